@@ -1,0 +1,30 @@
+import type { PermissionCode, Role } from '../../core/permissions';
+
+// Who is calling: filled by the guard for every signed-in request.
+export interface AuthContext {
+  accountId: number;
+  businessId: number;
+  defaultStoreId: number;
+  employeeId: number | null;
+  role: Role;
+  permissions: ReadonlySet<PermissionCode>;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthContext | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean;
+    /** The permission the route needs; absent means any signed-in account. */
+    permission?: PermissionCode;
+    /** Only these roles, whatever their permissions. */
+    roles?: readonly Role[];
+  }
+}
+
+export function hasPermission(auth: AuthContext, code: PermissionCode): boolean {
+  return auth.role === 'owner' || auth.permissions.has(code);
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Role } from '../../core/permissions';
+import type { DB } from '../db/database';
+import { forbidden, unauthorized } from '../http/errors';
+import { type AuthContext, hasPermission } from './context';
+import { effectivePermissions } from './roles';
+import { bearerToken, hashToken } from './tokens';
+
+/** Loads the account behind a token; null when the token is unknown, revoked or expired. */
+export async function authenticate(db: DB, token: string): Promise<AuthContext | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .select([
+      'sessions.id as session_id', 'sessions.expires_at', 'sessions.revoked_at',
+      'accounts.id as account_id', 'accounts.business_id', 'accounts.role', 'accounts.status', 'accounts.employee_id',
+    ])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.revoked_at || row.status !== 'active' || Date.parse(row.expires_at) <= Date.now()) return null;
+  const [overrides, store] = await Promise.all([
+    db.selectFrom('permission_overrides').select(['code', 'granted']).where('account_id', '=', row.account_id).execute(),
+    db.selectFrom('stores').select('id').where('business_id', '=', row.business_id).where('is_default', '=', 1).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    accountId: row.account_id,
+    businessId: row.business_id,
+    defaultStoreId: store.id,
+    employeeId: row.employee_id,
+    role: row.role as Role,
+    permissions: new Set(effectivePermissions(row.role, overrides)),
+    sessionId: row.session_id,
+  };
+}
+
+/**
+ * Every API route needs a valid token unless it is declared public, and the
+ * permission or role it declares, read from the database on each request so
+ * that a change of rights applies at once.
+ */
+export function registerGuard(app: FastifyInstance, db: DB): void {
+  app.decorateRequest('auth', null);
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    const config = request.routeOptions.config;
+    if (!request.url.startsWith('/api/') || config?.public || !request.routeOptions.url) return;
+    const token = bearerToken(request.headers.authorization);
+    const auth = token ? await authenticate(db, token) : null;
+    if (!auth) throw unauthorized();
+    if (config?.roles && !config.roles.includes(auth.role)) throw forbidden();
+    if (config?.permission && !hasPermission(auth, config.permission)) throw forbidden();
+    request.auth = auth;
+  });
+}
+
+/** The caller of a guarded route. */
+export function authOf(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw unauthorized();
+  return request.auth;
+}

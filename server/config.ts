@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  uploadsDir: string;
+  databaseFile: string;
+  distDir: string;
+  /** Secret mixed into SMS-code hashes; kept in DATA_DIR unless given. */
+  codeSecret: string;
+  tokenTtlMs: number;
+  /** How long after expiry a token may still be swapped by /auth/refresh. */
+  refreshGraceMs: number;
+  smsCodeTtlMs: number;
+  smsResendGapMs: number;
+  smsMaxAttempts: number;
+  smsMaxSendsPerHour: number;
+  idempotencyTtlMs: number;
+  logLevel: string;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function numberFrom(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`Setting ${key} must be a number, got "${raw}"`);
+  return value;
+}
+
+function loadOrCreateSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'code-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const dataDir = path.resolve(overrides.dataDir ?? env.DATA_DIR ?? './data');
+  mkdirSync(dataDir, { recursive: true });
+  const uploadsDir = path.join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  return {
+    port: numberFrom(env, 'PORT', 3000),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir,
+    uploadsDir,
+    databaseFile: path.join(dataDir, 'nalvo.sqlite'),
+    distDir: path.resolve(env.DIST_DIR ?? 'dist'),
+    codeSecret: env.CODE_SECRET || loadOrCreateSecret(dataDir),
+    tokenTtlMs: numberFrom(env, 'TOKEN_TTL_DAYS', 30) * DAY,
+    refreshGraceMs: numberFrom(env, 'REFRESH_GRACE_DAYS', 30) * DAY,
+    smsCodeTtlMs: numberFrom(env, 'SMS_CODE_TTL_MINUTES', 5) * 60_000,
+    smsResendGapMs: 60_000,
+    smsMaxAttempts: 5,
+    smsMaxSendsPerHour: numberFrom(env, 'SMS_MAX_SENDS_PER_HOUR', 5),
+    idempotencyTtlMs: 8 * DAY,
+    logLevel: env.LOG_LEVEL ?? 'info',
+    ...overrides,
+  };
+}

@@ -1,0 +1,271 @@
+import type { Generated } from 'kysely';
+
+// Row types of the database. Times are ISO 8601 texts in UTC; flags are 0/1.
+
+export interface BusinessesTable {
+  id: Generated<number>;
+  name: string;
+  business_type: string;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  city: string | null;
+  logo_url: string | null;
+  nif: string | null;
+  rccm: string | null;
+  shop_slug: string | null;
+  created_at: string;
+}
+
+export interface StoresTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  is_default: number;
+  created_at: string;
+}
+
+export interface AccountsTable {
+  id: Generated<number>;
+  business_id: number;
+  employee_id: number | null;
+  full_name: string | null;
+  role: string;
+  status: string; // active | inactive
+  phone: string | null;
+  email: string | null;
+  password_hash: string | null;
+  must_change_password: number;
+  last_login_at: string | null;
+  created_at: string;
+}
+
+export interface EmployeesTable {
+  id: Generated<number>;
+  business_id: number;
+  full_name: string;
+  role: string;
+  phone: string | null;
+  email: string | null;
+  salary: number | null;
+  hire_date: string | null;
+  status: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  account_id: number;
+  token_hash: string;
+  expires_at: string;
+  revoked_at: string | null;
+  created_at: string;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  consumed_at: string | null;
+  created_at: string;
+}
+
+export interface PermissionOverridesTable {
+  account_id: number;
+  code: string;
+  granted: number;
+}
+
+export interface IdempotencyKeysTable {
+  business_id: number;
+  key: string;
+  method: string;
+  path: string;
+  status_code: number | null; // null while the first request is still running
+  answer: string | null;
+  created_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  description: string | null;
+  created_at: string;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  sku: string;
+  barcode: string;
+  selling_price: number;
+  cost_price: number;
+  alert_stock_level: number | null;
+  description: string | null;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProductCategoriesTable {
+  product_id: number;
+  category_id: number;
+  position: number;
+}
+
+export interface ProductImagesTable {
+  id: Generated<number>;
+  product_id: number;
+  path: string;
+  position: number;
+  created_at: string;
+}
+
+export interface StockLevelsTable {
+  product_id: number;
+  store_id: number;
+  quantity: number;
+}
+
+export interface StockMovementsTable {
+  id: Generated<number>;
+  business_id: number;
+  product_id: number;
+  store_id: number;
+  quantity: number; // signed
+  reason: string; // opening | sale | sale_cancel | adjustment | inventory | return | purchase
+  source_type: string | null;
+  source_id: number | null;
+  account_id: number | null;
+  note: string | null;
+  created_at: string;
+}
+
+export interface CustomersTable {
+  id: Generated<number>;
+  business_id: number;
+  full_name: string;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  notes: string | null;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SalesTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  sale_number: string;
+  offline_number: string | null;
+  customer_id: number | null;
+  account_id: number;
+  employee_id: number | null;
+  cash_session_id: number | null;
+  subtotal: number;
+  discount: number;
+  tax: number;
+  tax_rate: number;
+  total: number;
+  amount_paid: number;
+  amount_remaining: number;
+  payment_method: string;
+  payment_status: string;
+  is_credit: number;
+  due_date: string | null;
+  sale_date: string;
+  received_at: string;
+  cancelled_at: string | null;
+  created_at: string;
+}
+
+export interface SaleItemsTable {
+  id: Generated<number>;
+  sale_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  cost_price: number;
+  discount: number;
+  subtotal: number;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  business_id: number;
+  side: string; // customer | supplier
+  target_type: string; // sale | manual_debt | purchase_order
+  target_id: number;
+  customer_id: number | null;
+  supplier_id: number | null;
+  amount: number;
+  method: string;
+  status: string; // applied | pending | rejected
+  reference: string | null;
+  notes: string | null;
+  payment_date: string;
+  recorded_by: number | null;
+  approved_by: number | null;
+  approved_at: string | null;
+  created_at: string;
+}
+
+export interface ManualDebtsTable {
+  id: Generated<number>;
+  business_id: number;
+  side: string; // customer | supplier
+  customer_id: number | null;
+  supplier_id: number | null;
+  description: string | null;
+  reference: string | null;
+  total_amount: number;
+  debt_date: string;
+  due_date: string | null;
+  status: string; // open | cancelled
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface DepositMovementsTable {
+  id: Generated<number>;
+  business_id: number;
+  customer_id: number;
+  kind: string; // credit | use | refund
+  amount: number; // always positive; kind gives the sign
+  method: string | null;
+  target_type: string | null;
+  target_id: number | null;
+  notes: string | null;
+  account_id: number | null;
+  created_at: string;
+}
+
+export interface Database {
+  businesses: BusinessesTable;
+  stores: StoresTable;
+  accounts: AccountsTable;
+  employees: EmployeesTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  permission_overrides: PermissionOverridesTable;
+  idempotency_keys: IdempotencyKeysTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  product_categories: ProductCategoriesTable;
+  product_images: ProductImagesTable;
+  stock_levels: StockLevelsTable;
+  stock_movements: StockMovementsTable;
+  customers: CustomersTable;
+  sales: SalesTable;
+  sale_items: SaleItemsTable;
+  payments: PaymentsTable;
+  manual_debts: ManualDebtsTable;
+  deposit_movements: DepositMovementsTable;
+}

@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../deps';
+import { authRoutes } from './auth';
+
+export type RouteModule = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
+
+// Every module below is mounted under /api/v1.
+export const ROUTE_MODULES: RouteModule[] = [authRoutes];

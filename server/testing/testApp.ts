@@ -1,0 +1,98 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../app';
+import { hashPassword } from '../auth/passwords';
+import { MemorySmsSender } from '../auth/sms';
+import { loadConfig } from '../config';
+import type { DB } from '../db/database';
+import { nowIso } from '../db/database';
+
+// A real app on a fresh SQLite database in a temporary folder.
+export interface TestApp {
+  app: FastifyInstance;
+  db: DB;
+  sms: MemorySmsSender;
+  /** inject with JSON body and the answer's body parsed. */
+  call(method: InjectOptions['method'], url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+export async function createTestApp(): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-test-'));
+  const config = loadConfig({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret' });
+  const sms = new MemorySmsSender();
+  const app = await buildApp({ config, sms });
+  const db = app.deps.db;
+  return {
+    app,
+    db,
+    sms,
+    async call(method, url, options = {}) {
+      const headers: Record<string, string> = { ...(options.headers ?? {}) };
+      if (options.token) headers.authorization = `Bearer ${options.token}`;
+      const response = await app.inject({ method, url: url.startsWith('/api/') ? url : `/api/v1${url}`, headers, payload: options.body as any });
+      let body: any = response.body;
+      try {
+        body = JSON.parse(response.body);
+      } catch {
+        /* not JSON */
+      }
+      return { status: response.statusCode, body, headers: response.headers };
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SignedIn {
+  token: string;
+  accountId: number;
+  businessId: number;
+  user: any;
+}
+
+let phoneCounter = 10_000_000;
+
+/** Registers a new business through the real SMS-code flow and returns its owner's session. */
+export async function registerOwner(t: TestApp, names: { full_name?: string; business_name?: string } = {}): Promise<SignedIn> {
+  phoneCounter += 1;
+  const phone = `+2237${String(phoneCounter).slice(-7)}`;
+  const sent = await t.call('POST', '/auth/phone/send-otp', { body: { phone } });
+  if (sent.status !== 200) throw new Error(`send-otp failed: ${JSON.stringify(sent.body)}`);
+  const otp = t.sms.lastCode(phone)!;
+  const verified = await t.call('POST', '/auth/phone/verify-otp', {
+    body: { phone, otp, full_name: names.full_name ?? 'Awa Traoré', business_name: names.business_name ?? 'Boutique Awa', business_type: 'retail' },
+  });
+  if (verified.status !== 200) throw new Error(`verify-otp failed: ${JSON.stringify(verified.body)}`);
+  const { token, user } = verified.body.data;
+  return { token, user, accountId: user.id, businessId: user.business_id };
+}
+
+/** Adds a staff account with e-mail and password to a business, then signs it in. */
+export async function addStaffAccount(
+  t: TestApp,
+  businessId: number,
+  role: string,
+  options: { grant?: string[]; revoke?: string[] } = {},
+): Promise<SignedIn> {
+  phoneCounter += 1;
+  const email = `staff${phoneCounter}@example.test`;
+  const password = 'motdepasse-1';
+  const account = await t.db
+    .insertInto('accounts')
+    .values({
+      business_id: businessId, employee_id: null, full_name: `Employé ${role}`, role, status: 'active', phone: null, email,
+      password_hash: await hashPassword(password), must_change_password: 0, last_login_at: null, created_at: nowIso(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const code of options.grant ?? []) await t.db.insertInto('permission_overrides').values({ account_id: account.id, code, granted: 1 }).execute();
+  for (const code of options.revoke ?? []) await t.db.insertInto('permission_overrides').values({ account_id: account.id, code, granted: 0 }).execute();
+  const login = await t.call('POST', '/auth/login', { body: { email, password } });
+  if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
+  return { token: login.body.data.token, user: login.body.data.user, accountId: account.id, businessId };
+}
