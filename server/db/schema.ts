@@ -145,6 +145,32 @@ export interface StockMovementsTable {
   created_at: string;
 }
 
+export interface InventorySessionsTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  reference: string;
+  status: string; // draft | validated | cancelled
+  notes: string | null;
+  created_by: number | null;
+  validated_by: number | null;
+  validated_at: string | null;
+  created_at: string;
+}
+
+export interface InventoryItemsTable {
+  id: Generated<number>;
+  session_id: number;
+  product_id: number;
+  product_name: string;
+  sku: string;
+  category_name: string;
+  expected_qty: number;
+  counted_qty: number | null;
+  counted_at: string | null;
+  counted_by: number | null;
+}
+
 export interface CustomersTable {
   id: Generated<number>;
   business_id: number;
@@ -262,6 +288,8 @@ export interface Database {
   product_images: ProductImagesTable;
   stock_levels: StockLevelsTable;
   stock_movements: StockMovementsTable;
+  inventory_sessions: InventorySessionsTable;
+  inventory_items: InventoryItemsTable;
   customers: CustomersTable;
   sales: SalesTable;
   sale_items: SaleItemsTable;

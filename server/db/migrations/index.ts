@@ -1,10 +1,12 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_foundation';
 import * as m002 from './002_commerce';
+import * as m004 from './004_catalogue';
 
 // Listed by hand so that migrations run the same under tsx, tests and a bundle.
 // A new migration is a new file here, named with the next number.
 export const migrations: Record<string, Migration> = {
   '001_foundation': m001,
   '002_commerce': m002,
+  '004_catalogue': m004,
 };
