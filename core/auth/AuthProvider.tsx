@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { apiClient, TOKEN_KEY } from '../apiClient';
+import { errorMessage } from '../errors';
+import { isOnline } from '../offlineStore';
+import type { ApiResponse } from '../types/api';
+import type { AuthSession, User } from '../types/auth';
+import { AuthContext, type AuthState } from './AuthContext';
+import { clearSession, isUsableSession, restoreSession, storeSession, storeUser } from './session';
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const refreshUser = useCallback(async () => {
+    try {
+      const { data: body } = await apiClient.get<ApiResponse<User>>('/auth/me');
+      if (body.success && body.data) {
+        await storeUser(body.data);
+        setUser(body.data);
+      }
+    } catch {
+      // Offline or refused: keep what the device knows.
+    }
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    void (async () => {
+      const session = await restoreSession();
+      if (!active) return;
+      setUser(session?.user ?? null);
+      setLoading(false);
+      if (session && isOnline()) void refreshUser();
+    })();
+    return () => {
+      active = false;
+    };
+  }, [refreshUser]);
+
+  const loginWithToken = useCallback(async (token: string, account: User) => {
+    await storeSession(token, account);
+    setUser(account);
+  }, []);
+
+  const login = useCallback(
+    async (email: string, password: string) => {
+      try {
+        const { data: body } = await apiClient.post<ApiResponse<AuthSession>>('/auth/login', { email, password });
+        if (body.success && body.data && isUsableSession(body.data.token, body.data.user)) {
+          await loginWithToken(body.data.token, body.data.user);
+          return { success: true, message: body.message ?? '' };
+        }
+        return { success: false, message: body.message ?? '' };
+      } catch (error) {
+        const message = errorMessage(error, '');
+        if (message) return { success: false, message };
+        throw error;
+      }
+    },
+    [loginWithToken],
+  );
+
+  const logout = useCallback(async () => {
+    // The token is revoked on the server when it can be reached; the device forgets it anyway.
+    const token = window.localStorage.getItem(TOKEN_KEY);
+    if (token) {
+      void apiClient.post('/auth/logout', {}, { headers: { Authorization: `Bearer ${token}` } }).catch(() => undefined);
+    }
+    await clearSession();
+    setUser(null);
+  }, []);
+
+  const state = useMemo<AuthState>(() => {
+    const role = user?.role ?? null;
+    const permissions = new Set<string>(Array.isArray(user?.permissions) ? user.permissions : []);
+    return {
+      user,
+      role,
+      loading,
+      isAuthenticated: user !== null,
+      login,
+      loginWithToken,
+      logout,
+      refreshUser,
+      hasRole: (wanted) => role !== null && (typeof wanted === 'string' ? wanted === role : wanted.includes(role)),
+      hasPermission: (code) => role === 'owner' || permissions.has(code),
+    };
+  }, [user, loading, login, loginWithToken, logout, refreshUser]);
+
+  return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
+}

@@ -1,0 +1,69 @@
+// The stored sign-in: local storage first, with copies in the device database.
+import { TOKEN_KEY, USER_KEY } from '../apiClient';
+import { defaultStore } from '../offlineStore';
+import type { User } from '../types/auth';
+
+export function isUsableSession(token: unknown, user: unknown): boolean {
+  return typeof token === 'string' && token.length > 0 && typeof user === 'object' && user !== null && 'id' in user;
+}
+
+export async function storeSession(token: string, user: User): Promise<void> {
+  window.localStorage.setItem(TOKEN_KEY, token);
+  window.localStorage.setItem(USER_KEY, JSON.stringify(user));
+  try {
+    await defaultStore.setItem(TOKEN_KEY, token);
+    await defaultStore.setItem(USER_KEY, user);
+  } catch (error) {
+    console.error('Erreur copie de session:', error);
+  }
+}
+
+export async function storeUser(user: User): Promise<void> {
+  window.localStorage.setItem(USER_KEY, JSON.stringify(user));
+  try {
+    await defaultStore.setItem(USER_KEY, user);
+  } catch (error) {
+    console.error('Erreur copie de session:', error);
+  }
+}
+
+export async function clearSession(): Promise<void> {
+  window.localStorage.removeItem(TOKEN_KEY);
+  window.localStorage.removeItem(USER_KEY);
+  try {
+    await defaultStore.removeItem(TOKEN_KEY);
+    await defaultStore.removeItem(USER_KEY);
+  } catch (error) {
+    console.error('Erreur suppression de session:', error);
+  }
+}
+
+function parseUser(raw: string | null): User | null {
+  if (!raw) return null;
+  try {
+    const user = JSON.parse(raw) as unknown;
+    return typeof user === 'object' && user !== null ? (user as User) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The session kept on this device, or null. A web view that lost its local storage finds the copies. */
+export async function restoreSession(): Promise<{ token: string; user: User } | null> {
+  const token = window.localStorage.getItem(TOKEN_KEY);
+  const user = parseUser(window.localStorage.getItem(USER_KEY));
+  if (isUsableSession(token, user)) return { token: token as string, user: user as User };
+  if (token || user) return null;
+  try {
+    const copyToken = await defaultStore.getItem<string>(TOKEN_KEY);
+    const copyUser = await defaultStore.getItem<User>(USER_KEY);
+    if (copyToken && copyUser && isUsableSession(copyToken, copyUser)) {
+      window.localStorage.setItem(TOKEN_KEY, copyToken);
+      window.localStorage.setItem(USER_KEY, JSON.stringify(copyUser));
+      return { token: copyToken, user: copyUser };
+    }
+  } catch (error) {
+    console.error('Erreur lecture de session:', error);
+  }
+  return null;
+}

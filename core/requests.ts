@@ -1,0 +1,28 @@
+// Requests several areas share. Each returns the answer's body as it came.
+import { apiClient } from './apiClient';
+import type { ApiResponse, PagedList } from './types/api';
+
+export async function fetchProducts<T = unknown>(page = 1, limit = 10000): Promise<ApiResponse<PagedList<T>>> {
+  return (await apiClient.get(`/products?page=${page}&limit=${limit}`)).data;
+}
+
+export async function createProduct<T = unknown>(form: FormData): Promise<ApiResponse<T>> {
+  return (await apiClient.post('/products', form)).data;
+}
+
+export async function fetchSales<T = unknown>(page = 1, limit = 50): Promise<ApiResponse<PagedList<T>>> {
+  return (await apiClient.get(`/sales?page=${page}&limit=${limit}`)).data;
+}
+
+export async function fetchCustomers<T = unknown>(): Promise<ApiResponse<T[]>> {
+  return (await apiClient.get('/customers')).data;
+}
+
+export async function createCustomer<T = unknown>(record: Record<string, unknown>): Promise<ApiResponse<T>> {
+  return (await apiClient.post('/customers', record)).data;
+}
+
+/** The employees as a bare list in `data` (every reader takes that shape). */
+export async function fetchEmployees<T = unknown>(): Promise<ApiResponse<T[]>> {
+  return (await apiClient.get('/employees')).data;
+}

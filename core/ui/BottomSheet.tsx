@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+
+interface BottomSheetProps {
+  title: ReactNode;
+  onClose: () => void;
+  children: ReactNode;
+  footer?: ReactNode;
+  closeLabel?: string;
+}
+
+/** A form or detail rising from the bottom over a dimmed backdrop; "×" or the backdrop closes it. */
+export function BottomSheet({ title, onClose, children, footer, closeLabel = '×' }: BottomSheetProps) {
+  return (
+    <div className="sheet-backdrop" onClick={onClose} data-testid="sheet-backdrop">
+      <div className="sheet" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
+        <div className="sheet-header">
+          <h2 className="sheet-title">{title}</h2>
+          <button type="button" className="sheet-close" aria-label="Fermer" onClick={onClose}>
+            {closeLabel}
+          </button>
+        </div>
+        <div className="sheet-body">{children}</div>
+        {footer ? <div className="sheet-footer">{footer}</div> : null}
+      </div>
+    </div>
+  );
+}

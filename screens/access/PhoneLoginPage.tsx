@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+
+export function PhoneLoginPage() {
+  return <PlaceholderScreen title="Connexion par téléphone" />;
+}
