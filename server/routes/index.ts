@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps';
 import { authRoutes } from './auth';
+import { depositsRoutes } from './deposits';
+import { salesRoutes } from './sales';
+import { customerRoutes } from './customers';
+import { debtRoutes } from './debts';
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
 // Every module below is mounted under /api/v1.
-export const ROUTE_MODULES: RouteModule[] = [authRoutes];
+export const ROUTE_MODULES: RouteModule[] = [authRoutes, customerRoutes, debtRoutes, salesRoutes, depositsRoutes];
