@@ -32,6 +32,9 @@ export function registerIdempotency(app: FastifyInstance, db: DB, ttlMs: number)
       .where('key', '=', key)
       .executeTakeFirst();
     if (existing) {
+      if (existing.method !== request.method || existing.path !== request.url) {
+        throw conflict("Cette clé Idempotency-Key a déjà servi pour une autre opération");
+      }
       if (existing.status_code === null) throw conflict('Cette opération est déjà en cours de traitement');
       return reply
         .code(existing.status_code)
@@ -53,10 +56,12 @@ export function registerIdempotency(app: FastifyInstance, db: DB, ttlMs: number)
     if (!key || !request.auth) return payload;
     request.idempotencyKey = null;
     const where = (q: any) => q.where('business_id', '=', request.auth!.businessId).where('key', '=', key);
-    if (reply.statusCode >= 500 || typeof payload !== 'string') {
+    // An empty answer (204) is kept as an empty text; a stream or a buffer is not kept.
+    const answer = payload === null || payload === undefined ? '' : typeof payload === 'string' ? payload : null;
+    if (reply.statusCode >= 500 || answer === null) {
       await where(db.deleteFrom('idempotency_keys')).execute();
     } else {
-      await where(db.updateTable('idempotency_keys').set({ status_code: reply.statusCode, answer: payload })).execute();
+      await where(db.updateTable('idempotency_keys').set({ status_code: reply.statusCode, answer })).execute();
     }
     return payload;
   });

@@ -48,14 +48,12 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
 
     const codeId = await checkCode(deps, phone, code);
     const existing = await db.selectFrom('accounts').select(['id', 'status']).where('phone', '=', phone).executeTakeFirst();
-    if (existing) {
-      if (existing.status !== 'active') throw forbidden('Ce compte est désactivé. Contactez le propriétaire du commerce.');
-      await consumeCode(db, codeId);
-      return ok(await openSession(db, existing.id, config.tokenTtlMs, 'Connexion réussie'));
-    }
-    if (!fullName || !businessName) throw notFound("Aucun compte n'est associé à ce numéro. Créez votre compte pour commencer.");
-    const accountId = await registerBusiness(db, { ownerName: fullName, businessName, businessType, phone });
-    await consumeCode(db, codeId);
+    if (existing && existing.status !== 'active') throw forbidden('Ce compte est désactivé. Contactez le propriétaire du commerce.');
+    if (!existing && (!fullName || !businessName)) throw notFound("Aucun compte n'est associé à ce numéro. Créez votre compte pour commencer.");
+    // The code is taken before the session opens, so two copies of one request open one session.
+    if (!(await consumeCode(db, codeId))) throw badRequest('Code expiré ou introuvable. Demandez un nouveau code.');
+    if (existing) return ok(await openSession(db, existing.id, config.tokenTtlMs, 'Connexion réussie'));
+    const accountId = await registerBusiness(db, { ownerName: fullName!, businessName: businessName!, businessType, phone });
     return ok(await openSession(db, accountId, config.tokenTtlMs, 'Compte créé avec succès'));
   });
 

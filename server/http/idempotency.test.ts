@@ -1,0 +1,218 @@
+import type { FastifyInstance } from 'fastify';
+import { gunzipSync } from 'node:zlib';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ROUTE_MODULES } from '../routes/index';
+import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
+import { ok } from './envelope';
+import { badRequest } from './errors';
+import { queuedAt } from './idempotency';
+
+// A few routes that exist only in this file: they count the work they do, so a
+// test can tell a replayed answer from a second run.
+const work = { orders: 0, refused: 0, flaky: 0, removed: 0, slow: 0 };
+let releaseSlow: () => void = () => undefined;
+
+beforeAll(() => {
+  ROUTE_MODULES.push(async (app: FastifyInstance) => {
+    app.post('/test/orders', { config: { permission: 'manage_products' } }, async (request) => {
+      work.orders += 1;
+      // Big enough for the answer to be compressed when the caller accepts it.
+      return ok({ run: work.orders, business_id: request.auth!.businessId, note: 'x'.repeat(4000) }, 'Commande enregistrée');
+    });
+    app.post('/test/refused', async () => {
+      work.refused += 1;
+      throw badRequest('La quantité doit être supérieure à 0');
+    });
+    app.post('/test/flaky', async () => {
+      work.flaky += 1;
+      if (work.flaky === 1) throw new Error('base indisponible');
+      return ok({ run: work.flaky });
+    });
+    app.delete('/test/orders/:id', async (_request, reply) => {
+      work.removed += 1;
+      return reply.code(204).send();
+    });
+    app.post('/test/slow', async () => {
+      work.slow += 1;
+      await new Promise<void>((resolve) => {
+        releaseSlow = resolve;
+      });
+      return ok({ run: work.slow });
+    });
+    app.get('/test/owner-only', { config: { roles: ['owner', 'admin'] } }, async () => ok({ seen: true }));
+  });
+});
+
+let t: TestApp;
+let owner: SignedIn;
+beforeEach(async () => {
+  for (const key of Object.keys(work) as (keyof typeof work)[]) work[key] = 0;
+  t = await createTestApp();
+  owner = await registerOwner(t);
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const withKey = (key: string) => ({ 'idempotency-key': key });
+
+describe('Idempotency-Key', () => {
+  it('gives a repeat the first answer without doing the work again', async () => {
+    const first = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_1_1'), body: { qty: 1 } });
+    const again = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_1_1'), body: { qty: 1 } });
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(again.headers['idempotent-replay']).toBe('true');
+    expect(work.orders).toBe(1);
+
+    const other = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_1_2') });
+    expect(other.body.data.run).toBe(2);
+    const none = await t.call('POST', '/test/orders', { token: owner.token });
+    expect(none.body.data.run).toBe(3);
+  });
+
+  it('keeps the answer when the first one went out compressed', async () => {
+    const first = await t.app.inject({
+      method: 'POST', url: '/api/v1/test/orders', payload: {},
+      headers: { authorization: `Bearer ${owner.token}`, 'accept-encoding': 'gzip', ...withKey('action_gz') },
+    });
+    expect(first.headers['content-encoding']).toBe('gzip');
+    const firstBody = JSON.parse(gunzipSync(first.rawPayload).toString('utf8'));
+    const again = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_gz') });
+    expect(again.body).toEqual(firstBody);
+    expect(work.orders).toBe(1);
+  });
+
+  it('replays a refusal and an empty answer as they were', async () => {
+    for (let i = 0; i < 2; i += 1) {
+      const res = await t.call('POST', '/test/refused', { token: owner.token, headers: withKey('action_bad') });
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual({ success: false, message: 'La quantité doit être supérieure à 0' });
+    }
+    expect(work.refused).toBe(1);
+
+    for (let i = 0; i < 2; i += 1) {
+      const res = await t.call('DELETE', '/test/orders/4', { token: owner.token, headers: withKey('action_del') });
+      expect(res.status).toBe(204);
+    }
+    expect(work.removed).toBe(1);
+  });
+
+  it('frees the key after a server failure so that the retry runs', async () => {
+    const failed = await t.call('POST', '/test/flaky', { token: owner.token, headers: withKey('action_flaky') });
+    expect(failed.status).toBe(500);
+    expect(failed.body).toEqual({ success: false, message: 'Erreur interne du serveur' });
+    const retried = await t.call('POST', '/test/flaky', { token: owner.token, headers: withKey('action_flaky') });
+    expect(retried.status).toBe(200);
+    expect(retried.body.data.run).toBe(2);
+    const replayed = await t.call('POST', '/test/flaky', { token: owner.token, headers: withKey('action_flaky') });
+    expect(replayed.body.data.run).toBe(2);
+  });
+
+  it('answers 409 to a copy sent while the first is still running', async () => {
+    const first = t.call('POST', '/test/slow', { token: owner.token, headers: withKey('action_slow') });
+    while (work.slow === 0) await new Promise((resolve) => setImmediate(resolve));
+    const copy = await t.call('POST', '/test/slow', { token: owner.token, headers: withKey('action_slow') });
+    expect(copy.status).toBe(409);
+    expect(copy.body).toEqual({ success: false, message: 'Cette opération est déjà en cours de traitement' });
+    releaseSlow();
+    expect((await first).status).toBe(200);
+    expect(work.slow).toBe(1);
+  });
+
+  it('keeps keys per business', async () => {
+    const other = await registerOwner(t, { business_name: 'Autre boutique' });
+    const mine = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_shared') });
+    const theirs = await t.call('POST', '/test/orders', { token: other.token, headers: withKey('action_shared') });
+    expect(mine.body.data.business_id).toBe(owner.businessId);
+    expect(theirs.body.data.business_id).toBe(other.businessId);
+    expect(work.orders).toBe(2);
+  });
+
+  it('shares keys between the accounts of one business', async () => {
+    const admin = await addStaffAccount(t, owner.businessId, 'admin');
+    await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_team') });
+    const again = await t.call('POST', '/test/orders', { token: admin.token, headers: withKey('action_team') });
+    expect(again.headers['idempotent-replay']).toBe('true');
+    expect(work.orders).toBe(1);
+  });
+
+  it('refuses a key that already served another operation', async () => {
+    await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_reused') });
+    const res = await t.call('POST', '/test/refused', { token: owner.token, headers: withKey('action_reused') });
+    expect(res.status).toBe(409);
+    expect(res.body.message).toBe('Cette clé Idempotency-Key a déjà servi pour une autre opération');
+    expect(work.refused).toBe(0);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['too long', 'k'.repeat(201)],
+  ])('refuses a key that is %s', async (_case, key) => {
+    const res = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey(key) });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ success: false, message: "L'en-tête Idempotency-Key n'est pas valide" });
+    expect(work.orders).toBe(0);
+  });
+
+  it('stores nothing for a request refused before its work', async () => {
+    const cashier = await addStaffAccount(t, owner.businessId, 'cashier');
+    expect((await t.call('POST', '/test/orders', { token: cashier.token, headers: withKey('action_denied') })).status).toBe(403);
+    const ok = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_denied') });
+    expect(ok.status).toBe(200);
+    expect(work.orders).toBe(1);
+  });
+});
+
+describe('permissions on routes', () => {
+  it.each([
+    ['an owner', 'owner', {}, 200],
+    ['an admin', 'admin', {}, 200],
+    ['a manager', 'manager', {}, 200],
+    ['a cashier', 'cashier', {}, 403],
+    ['a cashier granted the right', 'cashier', { grant: ['manage_products'] }, 200],
+    ['a manager whose right was taken away', 'manager', { revoke: ['manage_products'] }, 403],
+  ])('answers %s', async (_case, role, overrides, status) => {
+    const caller = role === 'owner' ? owner : await addStaffAccount(t, owner.businessId, role, overrides);
+    const res = await t.call('POST', '/test/orders', { token: caller.token });
+    expect(res.status).toBe(status);
+    if (status === 403) {
+      expect(res.body).toEqual({ success: false, message: "Vous n'avez pas la permission d'effectuer cette action" });
+      expect(work.orders).toBe(0);
+    }
+  });
+
+  it('applies a change of rights at once, without a new sign-in', async () => {
+    const cashier = await addStaffAccount(t, owner.businessId, 'cashier');
+    expect((await t.call('POST', '/test/orders', { token: cashier.token })).status).toBe(403);
+    await t.db.insertInto('permission_overrides').values({ account_id: cashier.accountId, code: 'manage_products', granted: 1 }).execute();
+    expect((await t.call('POST', '/test/orders', { token: cashier.token })).status).toBe(200);
+    const me = await t.call('GET', '/auth/me', { token: cashier.token });
+    expect(me.body.data.permissions).toContain('manage_products');
+  });
+
+  it('keeps a role-only route to its roles', async () => {
+    const admin = await addStaffAccount(t, owner.businessId, 'admin');
+    const manager = await addStaffAccount(t, owner.businessId, 'manager');
+    expect((await t.call('GET', '/test/owner-only', { token: owner.token })).status).toBe(200);
+    expect((await t.call('GET', '/test/owner-only', { token: admin.token })).status).toBe(200);
+    expect((await t.call('GET', '/test/owner-only', { token: manager.token })).status).toBe(403);
+    expect((await t.call('GET', '/test/owner-only')).status).toBe(401);
+  });
+});
+
+describe('queuedAt', () => {
+  const now = Date.parse('2026-06-15T12:00:00Z');
+  const request = (value?: string) => ({ headers: value === undefined ? {} : { 'x-queued-at': value } }) as never;
+  it.each([
+    ['milliseconds in the past', String(now - 3_600_000), new Date(now - 3_600_000)],
+    ['an ISO time in the past', '2026-06-10T08:30:00.000Z', new Date('2026-06-10T08:30:00.000Z')],
+    ['a time in the future', String(now + 60_000), null],
+    ['a time older than 30 days', String(now - 31 * 24 * 3_600_000), null],
+    ['a text that is no time', 'hier', null],
+    ['no header', undefined, null],
+  ])('reads %s', (_case, header, expected) => {
+    expect(queuedAt(request(header), now)).toEqual(expected);
+  });
+});
