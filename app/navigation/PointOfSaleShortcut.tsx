@@ -1,0 +1,19 @@
+import { useLocation, useNavigate } from 'react-router';
+import { isPathActive } from './navItems';
+
+export function PointOfSaleShortcut() {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  if (isPathActive('/quick-sale', pathname)) return null;
+  return (
+    <button
+      type="button"
+      className="pos-shortcut"
+      title="Ouvrir la Caisse (Kassaro)"
+      aria-label="Ouvrir la Caisse (Kassaro)"
+      onClick={() => void navigate('/quick-sale')}
+    >
+      🛒
+    </button>
+  );
+}

@@ -1,0 +1,79 @@
+import { useCallback, useEffect, useState } from 'react';
+import { apiClient } from '../../core/apiClient';
+import {
+  getPendingActions,
+  isOnline,
+  onNetworkChange,
+  removePendingAction,
+  syncPendingActions,
+  type PendingAction,
+} from '../../core/offlineStore';
+import { PendingActionsPanel } from './PendingActionsPanel';
+
+export function PendingActionsButton() {
+  const [online, setOnline] = useState(isOnline());
+  const [actions, setActions] = useState<PendingAction[]>([]);
+  const [syncing, setSyncing] = useState(false);
+  const [open, setOpen] = useState(false);
+
+  const reload = useCallback(async () => setActions(await getPendingActions()), []);
+
+  const synchronise = useCallback(async () => {
+    if (!isOnline()) {
+      window.alert('Aucune connexion Internet');
+      return;
+    }
+    setSyncing(true);
+    try {
+      const result = await syncPendingActions(apiClient);
+      await reload();
+      if (result.synced > 0) window.alert(`✓ ${result.synced} action(s) synchronisée(s)`);
+      if ('failed' in result && result.failed > 0) window.alert(`⚠️ ${result.failed} action(s) échouée(s)`);
+    } catch (error) {
+      console.error('Erreur sync:', error);
+      window.alert('Erreur lors de la synchronisation');
+    } finally {
+      setSyncing(false);
+    }
+  }, [reload]);
+
+  useEffect(() => {
+    void reload();
+    return onNetworkChange((connected) => {
+      setOnline(connected);
+      if (connected) void synchronise();
+    });
+  }, [reload, synchronise]);
+
+  async function remove(id: string) {
+    if (!window.confirm('Êtes-vous sûr de vouloir supprimer cette action ? Elle sera définitivement perdue.')) return;
+    await removePendingAction(id);
+    await reload();
+  }
+
+  const count = actions.length;
+  if (online && count === 0) return null;
+  return (
+    <>
+      <button
+        type="button"
+        className={`pending-button ${online ? 'pending-button-online' : 'pending-button-offline'}`}
+        aria-label="Actions en attente"
+        onClick={() => setOpen((value) => !value)}
+      >
+        {online ? '🟡' : '🔴'}
+        {count > 0 ? <span className="pending-badge">{count}</span> : null}
+      </button>
+      {open ? (
+        <PendingActionsPanel
+          online={online}
+          actions={actions}
+          syncing={syncing}
+          onClose={() => setOpen(false)}
+          onSync={() => void synchronise()}
+          onDelete={(id) => void remove(id)}
+        />
+      ) : null}
+    </>
+  );
+}
