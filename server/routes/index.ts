@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps';
 import { authRoutes } from './auth';
+import { categoryRoutes } from './categories';
+import { productRoutes } from './products';
+import { stockRoutes } from './stock';
 import { depositsRoutes } from './deposits';
 import { salesRoutes } from './sales';
 import { customerRoutes } from './customers';
@@ -9,4 +12,4 @@ import { debtRoutes } from './debts';
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
 // Every module below is mounted under /api/v1.
-export const ROUTE_MODULES: RouteModule[] = [authRoutes, customerRoutes, debtRoutes, salesRoutes, depositsRoutes];
+export const ROUTE_MODULES: RouteModule[] = [authRoutes, customerRoutes, debtRoutes, salesRoutes, depositsRoutes, categoryRoutes, productRoutes, stockRoutes];
