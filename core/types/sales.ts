@@ -49,6 +49,8 @@ export interface Sale {
   payment_status: SalePaymentStatus | string;
   amount_paid: Amount;
   amount_remaining: Amount;
+  /** Cash handed over for a cash sale (amount_paid never counts the change). */
+  amount_tendered?: Amount | null;
   is_credit?: boolean;
   due_date?: string | null;
   customer_id?: number | null;

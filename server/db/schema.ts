@@ -201,6 +201,8 @@ export interface SalesTable {
   total: number;
   amount_paid: number;
   amount_remaining: number;
+  /** Cash handed over by the customer (cash sales); null otherwise. */
+  amount_tendered: number | null;
   payment_method: string;
   payment_status: string;
   is_credit: number;

@@ -79,6 +79,8 @@ export interface SaleAmounts {
   /** What is recorded as paid: never more than the total. */
   amountPaid: number;
   amountRemaining: number;
+  /** Cash handed over, when the sale is paid in cash. */
+  amountTendered: number | null;
   paymentStatus: 'paid' | 'partial' | 'unpaid';
 }
 
@@ -107,7 +109,8 @@ export function checkSaleAmounts(input: SaleInput): SaleAmounts {
   const remaining = total - amountPaid;
   const amountRemaining = remaining > AMOUNT_TOLERANCE ? remaining : 0;
   const paymentStatus = amountRemaining === 0 ? 'paid' : amountPaid > 0 ? 'partial' : 'unpaid';
-  return { subtotal, lineSubtotals, amountPaid, amountRemaining, paymentStatus };
+  const amountTendered = input.paymentMethod === 'cash' && input.amountPaid !== null ? input.amountPaid : null;
+  return { subtotal, lineSubtotals, amountPaid, amountRemaining, amountTendered, paymentStatus };
 }
 
 export interface SaleTimes {
@@ -189,6 +192,7 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
       total: input.total,
       amount_paid: amounts.amountPaid,
       amount_remaining: amounts.amountRemaining,
+      amount_tendered: amounts.amountTendered,
       payment_method: input.paymentMethod,
       payment_status: amounts.paymentStatus,
       is_credit: input.isCredit ? 1 : 0,
@@ -258,6 +262,7 @@ function toSale(row: SaleRow): Sale {
     payment_status: row.payment_status,
     amount_paid: row.amount_paid,
     amount_remaining: row.amount_remaining,
+    amount_tendered: row.amount_tendered,
     is_credit: row.is_credit === 1,
     due_date: row.due_date,
     customer_id: row.customer_id,

@@ -32,6 +32,7 @@ describe('POST /sales', () => {
     });
     // 500 handed over for 318.6: the change is not money kept.
     expect(sale.amount_paid).toBe(318.6);
+    expect(sale.amount_tendered).toBe(500);
     expect(sale.sale_number).toMatch(/^SALE-\d{6}$/);
 
     const row = await t.db.selectFrom('sales').selectAll().where('id', '=', sale.id).executeTakeFirstOrThrow();

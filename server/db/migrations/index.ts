@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_foundation';
 import * as m002 from './002_commerce';
+import * as m003 from './003_sales';
 import * as m004 from './004_catalogue';
 
 // Listed by hand so that migrations run the same under tsx, tests and a bundle.
@@ -8,5 +9,6 @@ import * as m004 from './004_catalogue';
 export const migrations: Record<string, Migration> = {
   '001_foundation': m001,
   '002_commerce': m002,
+  '003_sales': m003,
   '004_catalogue': m004,
 };
