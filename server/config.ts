@@ -56,7 +56,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     tokenTtlMs: numberFrom(env, 'TOKEN_TTL_DAYS', 30) * DAY,
     refreshGraceMs: numberFrom(env, 'REFRESH_GRACE_DAYS', 30) * DAY,
     smsCodeTtlMs: numberFrom(env, 'SMS_CODE_TTL_MINUTES', 5) * 60_000,
-    smsResendGapMs: 60_000,
+    smsResendGapMs: numberFrom(env, 'SMS_RESEND_GAP_SECONDS', 60) * 1000,
     smsMaxAttempts: 5,
     smsMaxSendsPerHour: numberFrom(env, 'SMS_MAX_SENDS_PER_HOUR', 5),
     idempotencyTtlMs: 8 * DAY,
