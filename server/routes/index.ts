@@ -7,9 +7,11 @@ import { stockRoutes } from './stock';
 import { depositsRoutes } from './deposits';
 import { salesRoutes } from './sales';
 import { customerRoutes } from './customers';
+import { dashboardRoutes } from './dashboard';
 import { debtRoutes } from './debts';
+import { salesHistoryRoutes } from './salesHistory';
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
 // Every module below is mounted under /api/v1.
-export const ROUTE_MODULES: RouteModule[] = [authRoutes, customerRoutes, debtRoutes, salesRoutes, depositsRoutes, categoryRoutes, productRoutes, stockRoutes];
+export const ROUTE_MODULES: RouteModule[] = [authRoutes, customerRoutes, debtRoutes, dashboardRoutes, salesRoutes, salesHistoryRoutes, depositsRoutes, categoryRoutes, productRoutes, stockRoutes];

@@ -1,0 +1,108 @@
+import { sql } from 'kysely';
+import { DEFAULT_ALERT_STOCK_LEVEL } from '../../screens/home/lowStock';
+import type { DB } from '../db/database';
+
+// The figures of a period for the home screen and the daily summary. Cancelled
+// sales count nowhere; days are UTC days.
+
+export const STAT_PERIODS = ['today', 'yesterday', 'week', 'month', 'year', 'all'] as const;
+export type StatPeriod = (typeof STAT_PERIODS)[number];
+
+export interface DashboardStats {
+  period: StatPeriod;
+  from: string | null;
+  to: string | null;
+  sales: { total_sales: number; total_revenue: number; net_revenue: number; total_collected: number };
+  expenses: { total_expenses: number };
+  margin: { total_margin: number; margin_percent: number };
+  stock: { low_stock_count: number };
+}
+
+const DAY_MS = 86_400_000;
+
+/** [from, to) of a period, as ISO texts; null bounds for "all". */
+export function periodRange(period: StatPeriod, now: Date = new Date()): { from: string | null; to: string | null } {
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  const iso = (ms: number) => new Date(ms).toISOString();
+  switch (period) {
+    case 'today':
+      return { from: iso(today), to: iso(today + DAY_MS) };
+    case 'yesterday':
+      return { from: iso(today - DAY_MS), to: iso(today) };
+    case 'week':
+      return { from: iso(today - 6 * DAY_MS), to: iso(today + DAY_MS) };
+    case 'month':
+      return { from: iso(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)), to: iso(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 1)) };
+    case 'year':
+      return { from: iso(Date.UTC(now.getUTCFullYear(), 0, 1)), to: iso(Date.UTC(now.getUTCFullYear() + 1, 0, 1)) };
+    case 'all':
+      return { from: null, to: null };
+  }
+}
+
+/** Active products at or under their threshold (none set: the default one), stock summed over stores. */
+export async function lowStockCount(db: DB, businessId: number): Promise<number> {
+  const row = await db
+    .selectFrom('products')
+    .select(sql<number>`count(*)`.as('count'))
+    .where('products.business_id', '=', businessId)
+    .where('products.is_active', '=', 1)
+    .where(
+      sql<boolean>`coalesce((select sum(l.quantity) from stock_levels l where l.product_id = products.id), 0)
+        <= coalesce(products.alert_stock_level, ${DEFAULT_ALERT_STOCK_LEVEL})`,
+    )
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export async function dashboardStats(db: DB, businessId: number, period: StatPeriod, now: Date = new Date()): Promise<DashboardStats> {
+  const { from, to } = periodRange(period, now);
+  const inRange = (column: string) =>
+    from === null ? sql<boolean>`1 = 1` : sql<boolean>`${sql.ref(column)} >= ${from} and ${sql.ref(column)} < ${to}`;
+
+  const sales = await db
+    .selectFrom('sales')
+    .select([
+      sql<number>`count(*)`.as('count'),
+      sql<number>`coalesce(sum(sales.total), 0)`.as('revenue'),
+      sql<number>`coalesce(sum(sales.subtotal - sales.discount), 0)`.as('revenue_before_tax'),
+      sql<number>`coalesce(sum((select coalesce(sum(i.cost_price * i.quantity), 0) from sale_items i where i.sale_id = sales.id)), 0)`.as('cost'),
+      // Paid at the counter: what the sale holds as paid beyond the payments recorded against it.
+      sql<number>`coalesce(sum(sales.amount_paid - (select coalesce(sum(p.amount), 0) from payments p
+        where p.target_type = 'sale' and p.target_id = sales.id and p.status = 'applied')), 0)`.as('counter_paid'),
+    ])
+    .where('sales.business_id', '=', businessId)
+    .where('sales.payment_status', '<>', 'cancelled')
+    .where(inRange('sales.sale_date'))
+    .executeTakeFirstOrThrow();
+
+  // Money received in the period against sales and debts; a deposit used was cashed when it was paid in.
+  const payments = await db
+    .selectFrom('payments')
+    .select(sql<number>`coalesce(sum(payments.amount), 0)`.as('collected'))
+    .where('payments.business_id', '=', businessId)
+    .where('payments.side', '=', 'customer')
+    .where('payments.status', '=', 'applied')
+    .where('payments.method', '<>', 'deposit')
+    .where(inRange('payments.payment_date'))
+    .executeTakeFirstOrThrow();
+
+  const revenue = Number(sales.revenue);
+  const beforeTax = Number(sales.revenue_before_tax);
+  const margin = beforeTax - Number(sales.cost);
+  return {
+    period,
+    from,
+    to,
+    sales: {
+      total_sales: Number(sales.count),
+      total_revenue: revenue,
+      // Returns are taken off here once they are recorded.
+      net_revenue: revenue,
+      total_collected: Number(sales.counter_paid) + Number(payments.collected),
+    },
+    expenses: { total_expenses: 0 },
+    margin: { total_margin: margin, margin_percent: beforeTax > 0 ? (margin / beforeTax) * 100 : 0 },
+    stock: { low_stock_count: await lowStockCount(db, businessId) },
+  };
+}
