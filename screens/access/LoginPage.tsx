@@ -1,5 +1,292 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { useEffect, useState, type ChangeEvent, type FormEvent, type KeyboardEvent } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { apiClient } from '../../core/apiClient';
+import { useAuth } from '../../core/auth/useAuth';
+import { errorMessage } from '../../core/errors';
+import type { ApiResponse } from '../../core/types/api';
+import type { AuthSession } from '../../core/types/auth';
+import { sessionOf } from './accessApi';
+import './access.css';
+import './LoginPage.css';
+
+type Tab = 'email' | 'phone';
+
+const CODE_LENGTH = 6;
+const RESEND_DELAY_S = 60;
+const emptyBoxes = () => Array<string>(CODE_LENGTH).fill('');
 
 export function LoginPage() {
-  return <PlaceholderScreen title="Connexion" />;
+  const { login, loginWithToken } = useAuth();
+  const navigate = useNavigate();
+
+  const [tab, setTab] = useState<Tab>('email');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [phone, setPhone] = useState('');
+  const [boxes, setBoxes] = useState<string[]>(emptyBoxes);
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [countdown, setCountdown] = useState(0);
+
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const timer = window.setTimeout(() => setCountdown((value) => Math.max(0, value - 1)), 1000);
+    return () => window.clearTimeout(timer);
+  }, [countdown]);
+
+  function chooseTab(next: Tab) {
+    setTab(next);
+    setError('');
+    if (next === 'email') setCodeSent(false);
+  }
+
+  async function submitEmail(event: FormEvent) {
+    event.preventDefault();
+    setBusy(true);
+    setError('');
+    try {
+      const result = await login(email, password);
+      if (result.success) navigate('/');
+      else setError(result.message || 'Erreur de connexion');
+    } catch {
+      setError('Erreur serveur');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function submitPhone(event: FormEvent) {
+    event.preventDefault();
+    if (!phone || phone.length < 8) {
+      setError('Veuillez entrer un numéro valide');
+      return;
+    }
+    setBusy(true);
+    setError('');
+    try {
+      const { data: body } = await apiClient.post<ApiResponse<null>>('/auth/phone/send-otp', { phone });
+      if (body.success) {
+        setCodeSent(true);
+        setCountdown(RESEND_DELAY_S);
+        setBoxes(emptyBoxes());
+      } else {
+        setError(body.message || "Erreur lors de l'envoi du code");
+      }
+    } catch (failure) {
+      setError(errorMessage(failure, 'Erreur serveur'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function typeInBox(index: number, event: ChangeEvent<HTMLInputElement>) {
+    const raw = event.target.value;
+    const value = raw.length > 1 ? raw.slice(-1) : raw;
+    if (!/^\d*$/.test(value)) return;
+    setBoxes((current) => current.map((digit, i) => (i === index ? value : digit)));
+    if (value && index < CODE_LENGTH - 1) document.getElementById(`otp-${index + 1}`)?.focus();
+  }
+
+  function keyInBox(index: number, event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key === 'Backspace' && !boxes[index] && index > 0) document.getElementById(`otp-${index - 1}`)?.focus();
+  }
+
+  async function submitCode(event: FormEvent) {
+    event.preventDefault();
+    const code = boxes.join('');
+    if (code.length !== CODE_LENGTH) {
+      setError('Veuillez entrer le code complet');
+      return;
+    }
+    setBusy(true);
+    setError('');
+    try {
+      const { data: body } = await apiClient.post<ApiResponse<AuthSession>>('/auth/phone/verify-otp', { phone, otp: code });
+      if (body.success) {
+        const session = sessionOf(body);
+        if (session) {
+          await loginWithToken(session.token, session.user);
+          navigate('/');
+        } else {
+          setError('Code invalide');
+        }
+      } else {
+        setError(body.message || 'Code invalide');
+      }
+    } catch (failure) {
+      setError(errorMessage(failure, 'Code invalide ou expiré'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function resendLoginOtp() {
+    if (countdown > 0) return;
+    setBusy(true);
+    setError('');
+    try {
+      const { data: body } = await apiClient.post<ApiResponse<null>>('/auth/phone/send-otp', { phone, resend: true });
+      if (body.success) {
+        setCountdown(RESEND_DELAY_S);
+        setBoxes(emptyBoxes());
+      } else {
+        setError(body.message || 'Erreur lors du renvoi');
+      }
+    } catch (failure) {
+      setError(errorMessage(failure, 'Erreur serveur'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function changeNumber() {
+    setCodeSent(false);
+    setError('');
+  }
+
+  const errorBox = error ? (
+    <div className="access-error" role="alert">
+      ⚠️ {error}
+    </div>
+  ) : null;
+
+  return (
+    <div className="access-page">
+      <aside className="access-panel">
+        <h1>Bienvenue sur Nalvo</h1>
+        <p>La solution complète pour gérer votre commerce, vos employés et vos paiements en toute simplicité.</p>
+        <ul className="access-features">
+          <li>
+            <span aria-hidden="true">📊</span> Gestion des ventes en temps réel
+          </li>
+          <li>
+            <span aria-hidden="true">👥</span> Suivi des employés et paie
+          </li>
+          <li>
+            <span aria-hidden="true">🛒</span> Boutique en ligne intégrée
+          </li>
+        </ul>
+      </aside>
+
+      <main className="access-form-side">
+        <div className="access-card">
+          <img className="access-logo" src="./logo.png" alt="Nalvo" />
+          <h2>Connexion</h2>
+          <p className="access-subtitle">Accédez à votre espace marchand</p>
+
+          <div className="login-tabs" role="tablist">
+            <button type="button" role="tab" aria-selected={tab === 'email'} className={tab === 'email' ? 'login-tab active' : 'login-tab'} onClick={() => chooseTab('email')}>
+              📧 Email
+            </button>
+            <button type="button" role="tab" aria-selected={tab === 'phone'} className={tab === 'phone' ? 'login-tab active' : 'login-tab'} onClick={() => chooseTab('phone')}>
+              📱 Téléphone
+            </button>
+          </div>
+
+          {tab === 'email' ? (
+            <form onSubmit={submitEmail}>
+              <div className="access-field">
+                <label htmlFor="login-email">Adresse email</label>
+                <div className="access-input">
+                  <span className="access-input-icon" aria-hidden="true">📧</span>
+                  <input id="login-email" type="email" required placeholder="vous@exemple.com" value={email} onChange={(e) => setEmail(e.target.value)} autoComplete="email" />
+                </div>
+              </div>
+              <div className="access-field">
+                <label htmlFor="login-password">Mot de passe</label>
+                <div className="access-input">
+                  <span className="access-input-icon" aria-hidden="true">🔒</span>
+                  <input
+                    id="login-password"
+                    type={passwordShown ? 'text' : 'password'}
+                    required
+                    placeholder="••••••••"
+                    value={password}
+                    onChange={(e) => setPassword(e.target.value)}
+                    autoComplete="current-password"
+                  />
+                  <button
+                    type="button"
+                    className="access-eye"
+                    aria-label={passwordShown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+                    onClick={() => setPasswordShown((shown) => !shown)}
+                  >
+                    {passwordShown ? '🙈' : '👁️'}
+                  </button>
+                </div>
+              </div>
+              {errorBox}
+              <button type="submit" className="access-submit" disabled={busy}>
+                {busy ? (
+                  <>
+                    <span className="access-spinner" aria-hidden="true" /> Connexion en cours...
+                  </>
+                ) : (
+                  'Se connecter'
+                )}
+              </button>
+            </form>
+          ) : !codeSent ? (
+            <form onSubmit={submitPhone}>
+              <div className="access-field">
+                <label htmlFor="login-phone">Numéro de téléphone</label>
+                <div className="access-input">
+                  <span className="access-input-icon" aria-hidden="true">📱</span>
+                  <input id="login-phone" type="tel" required placeholder="+225 07 00 00 00 00" value={phone} onChange={(e) => setPhone(e.target.value)} autoComplete="tel" />
+                </div>
+              </div>
+              {errorBox}
+              <button type="submit" className="access-submit" disabled={busy}>
+                {busy ? 'Envoi...' : 'Recevoir le code'}
+              </button>
+            </form>
+          ) : (
+            <form onSubmit={submitCode}>
+              <p className="login-code-sent">
+                Code envoyé au <strong>{phone}</strong>
+              </p>
+              <div className="login-code-boxes">
+                {boxes.map((digit, index) => (
+                  <input
+                    key={index}
+                    id={`otp-${index}`}
+                    className="login-code-box"
+                    type="text"
+                    inputMode="numeric"
+                    autoComplete={index === 0 ? 'one-time-code' : 'off'}
+                    aria-label={`Chiffre ${index + 1} du code`}
+                    value={digit}
+                    onChange={(e) => typeInBox(index, e)}
+                    onKeyDown={(e) => keyInBox(index, e)}
+                  />
+                ))}
+              </div>
+              <div className="login-resend">
+                {countdown > 0 ? (
+                  <span>Renvoyer le code dans {countdown}s</span>
+                ) : (
+                  <button type="button" className="access-link-button" disabled={busy} onClick={resendLoginOtp}>
+                    Renvoyer le code
+                  </button>
+                )}
+              </div>
+              {errorBox}
+              <button type="submit" className="access-submit" disabled={busy}>
+                {busy ? 'Vérification...' : 'Vérifier le code'}
+              </button>
+              <button type="button" className="access-secondary" onClick={changeNumber}>
+                ← Changer de numéro
+              </button>
+            </form>
+          )}
+
+          <p className="access-footer">
+            Pas encore de compte ? <Link to="/register">Créer un compte gratuit</Link>
+          </p>
+        </div>
+      </main>
+    </div>
+  );
 }

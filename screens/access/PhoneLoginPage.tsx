@@ -1,5 +1,283 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { useAuth } from '../../core/auth/useAuth';
+import { errorMessage } from '../../core/errors';
+import { checkPhoneExists, sendPhoneOtp, sessionOf, verifyPhoneOtp } from './accessApi';
+import './access.css';
+import './PhoneLoginPage.css';
+
+type Phase = 'number' | 'code' | 'profile';
+
+const RESEND_DELAY_S = 60;
+const NAVIGATION_DELAY_MS = 1000;
+const onlyDigits = (value: string, max: number) => value.replace(/\D/g, '').slice(0, max);
+
+const PHASE_TITLES: Record<Phase, { title: string; line: string }> = {
+  number: { title: 'Connexion par SMS', line: 'Entrez votre numéro de téléphone' },
+  code: { title: 'Vérification', line: 'Entrez le code reçu par SMS' },
+  profile: { title: 'Inscription', line: 'Complétez votre profil' },
+};
 
 export function PhoneLoginPage() {
-  return <PlaceholderScreen title="Connexion par téléphone" />;
+  const { loginWithToken } = useAuth();
+  const navigate = useNavigate();
+
+  const [phase, setPhase] = useState<Phase>('number');
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [fullName, setFullName] = useState('');
+  const [shopName, setShopName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+  const [countdown, setCountdown] = useState(0);
+  const [knownNumber, setKnownNumber] = useState(false);
+  const navigationTimer = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const timer = window.setTimeout(() => setCountdown((value) => Math.max(0, value - 1)), 1000);
+    return () => window.clearTimeout(timer);
+  }, [countdown]);
+
+  useEffect(
+    () => () => {
+      if (navigationTimer.current !== null) window.clearTimeout(navigationTimer.current);
+    },
+    [],
+  );
+
+  async function submitPhoneNumber(event: FormEvent) {
+    event.preventDefault();
+    setError('');
+    setNotice('');
+    if (!/^\d{8}$/.test(phone)) {
+      setError('Numéro de téléphone invalide (8 chiffres requis)');
+      return;
+    }
+    setBusy(true);
+    try {
+      const check = await checkPhoneExists(phone);
+      if (!check.data) throw new Error('Réponse de vérification sans données');
+      setKnownNumber(Boolean(check.data.exists));
+      const body = await sendPhoneOtp(phone);
+      if (body.success) {
+        setNotice('Code envoyé avec succès ! Vérifiez vos SMS.');
+        setPhase('code');
+        setCountdown(RESEND_DELAY_S);
+      } else {
+        setError(body.message || "Erreur lors de l'envoi du code");
+      }
+    } catch (failure) {
+      console.error('Send OTP error:', failure);
+      setError(errorMessage(failure, 'Erreur de connexion'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function verifyPhoneLoginOtp(extra: Record<string, unknown>) {
+    setBusy(true);
+    try {
+      const body = await verifyPhoneOtp(phone, code, extra);
+      if (body.success) {
+        const session = sessionOf(body);
+        if (session) {
+          const message = body.data?.message;
+          if (message) setNotice(message);
+          await loginWithToken(session.token, session.user);
+          setBusy(false);
+          navigationTimer.current = window.setTimeout(() => navigate('/'), NAVIGATION_DELAY_MS);
+        } else {
+          setError('Code invalide');
+        }
+      } else {
+        setError(body.message || 'Code invalide');
+      }
+    } catch (failure) {
+      console.error('Verify OTP error:', failure);
+      setError(errorMessage(failure, 'Erreur lors de la vérification'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function submitCode(event: FormEvent) {
+    event.preventDefault();
+    setError('');
+    setNotice('');
+    if (!/^\d{6}$/.test(code)) {
+      setError('Code invalide (6 chiffres requis)');
+      return;
+    }
+    if (knownNumber) await verifyPhoneLoginOtp({});
+    else setPhase('profile');
+  }
+
+  async function submitProfile(event: FormEvent) {
+    event.preventDefault();
+    setError('');
+    if (!fullName.trim() || !shopName.trim()) {
+      setError('Veuillez remplir tous les champs');
+      return;
+    }
+    await verifyPhoneLoginOtp({ full_name: fullName, business_name: shopName });
+  }
+
+  async function resend() {
+    if (countdown > 0) return;
+    setError('');
+    setNotice('');
+    setBusy(true);
+    try {
+      const body = await sendPhoneOtp(phone, true);
+      if (body.success) {
+        setNotice('Code renvoyé avec succès !');
+        setCountdown(RESEND_DELAY_S);
+      } else {
+        setError(body.message || 'Erreur lors du renvoi du code');
+      }
+    } catch (failure) {
+      setError(errorMessage(failure, 'Erreur de connexion'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function changeNumber() {
+    setPhase('number');
+    setCode('');
+    setError('');
+    setNotice('');
+  }
+
+  const heading = PHASE_TITLES[phase];
+
+  return (
+    <div className="access-page phone-login-page">
+      <main className="access-form-side">
+        <div className="access-card">
+          <div className="phone-login-icon" aria-hidden="true">
+            📱
+          </div>
+          <h2>{heading.title}</h2>
+          <p className="access-subtitle">{heading.line}</p>
+
+          {error ? (
+            <div className="access-error" role="alert">
+              {error}
+            </div>
+          ) : null}
+          {notice ? (
+            <div className="access-notice" role="status">
+              {notice}
+            </div>
+          ) : null}
+
+          {phase === 'number' ? (
+            <form onSubmit={submitPhoneNumber} noValidate>
+              <div className="access-field">
+                <label htmlFor="phone-login-number">Numéro de téléphone</label>
+                <div className="access-input">
+                  <span className="phone-login-prefix" aria-hidden="true">
+                    +223
+                  </span>
+                  <input
+                    id="phone-login-number"
+                    className="phone-login-number"
+                    type="tel"
+                    inputMode="numeric"
+                    autoFocus
+                    placeholder="70 00 00 00"
+                    value={phone}
+                    onChange={(e) => {
+                      setPhone(onlyDigits(e.target.value, 8));
+                      setError('');
+                    }}
+                    autoComplete="tel-national"
+                  />
+                </div>
+                <p className="access-hint">Format : 8 chiffres (ex: 70123456)</p>
+              </div>
+              <button type="submit" className="access-submit" disabled={busy || phone.length !== 8}>
+                {busy ? 'Envoi...' : 'Recevoir le code'}
+              </button>
+            </form>
+          ) : null}
+
+          {phase === 'code' ? (
+            <form onSubmit={submitCode} noValidate>
+              <div className="access-field">
+                <label htmlFor="phone-login-code">Code de vérification</label>
+                <input
+                  id="phone-login-code"
+                  className="access-plain-input phone-login-code"
+                  type="text"
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  maxLength={6}
+                  autoFocus
+                  placeholder="000000"
+                  value={code}
+                  onChange={(e) => {
+                    setCode(onlyDigits(e.target.value, 6));
+                    setError('');
+                  }}
+                />
+                <p className="access-hint">Code envoyé au +223 {phone}</p>
+              </div>
+              <button type="submit" className="access-submit" disabled={busy || code.length !== 6}>
+                {busy ? 'Vérification...' : 'Vérifier le code'}
+              </button>
+              <div className="phone-login-resend">
+                {countdown > 0 ? (
+                  <span>Renvoyer le code dans {countdown}s</span>
+                ) : (
+                  <button type="button" className="access-link-button" disabled={busy} onClick={resend}>
+                    Renvoyer le code
+                  </button>
+                )}
+              </div>
+              <button type="button" className="access-secondary" onClick={changeNumber}>
+                ← Modifier le numéro
+              </button>
+            </form>
+          ) : null}
+
+          {phase === 'profile' ? (
+            <form onSubmit={submitProfile} noValidate>
+              <div className="access-field">
+                <label htmlFor="phone-login-name">Votre nom complet</label>
+                <input
+                  id="phone-login-name"
+                  className="access-plain-input"
+                  type="text"
+                  required
+                  autoFocus
+                  placeholder="Ex: Aminata Diallo"
+                  value={fullName}
+                  onChange={(e) => setFullName(e.target.value)}
+                  autoComplete="name"
+                />
+              </div>
+              <div className="access-field">
+                <label htmlFor="phone-login-shop">Nom de votre boutique</label>
+                <input id="phone-login-shop" className="access-plain-input" type="text" required placeholder="Ex: Ma Boutique" value={shopName} onChange={(e) => setShopName(e.target.value)} />
+              </div>
+              <button type="submit" className="access-submit" disabled={busy}>
+                {busy ? 'Inscription...' : 'Créer mon compte'}
+              </button>
+            </form>
+          ) : null}
+
+          <p className="access-footer">
+            Vous préférez l'email ?{' '}
+            <button type="button" className="access-link-button" onClick={() => navigate('/login')}>
+              Connexion email
+            </button>
+          </p>
+        </div>
+      </main>
+    </div>
+  );
 }
