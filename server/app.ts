@@ -53,7 +53,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await migrateToLatest(db);
   const deps: AppDeps = { db, config, sms: options.sms ?? new LogSmsSender() };
 
-  const app = Fastify({ logger: options.logger ? { level: config.logLevel } : false, bodyLimit: 2 * 1024 * 1024, trustProxy: true });
+  // Requests are not logged one by one: the log stays readable for the SMS codes and the errors.
+  const app = Fastify({
+    logger: options.logger ? { level: config.logLevel } : false,
+    disableRequestLogging: true,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: true,
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = frenchMessageFor(error);
