@@ -16,7 +16,7 @@ const type = (label: string, value: string) => fireEvent.change(screen.getByLabe
 const box = (i: number) => document.getElementById(`otp-${i}`) as HTMLInputElement;
 
 async function reachCodeStep(phone = '+223 70 12 34 56') {
-  fireEvent.click(screen.getByRole('tab', { name: '📱 Téléphone' }));
+  fireEvent.click(screen.getByRole('button', { name: '📱 Téléphone' }));
   type('Numéro de téléphone', phone);
   fireEvent.click(screen.getByRole('button', { name: 'Recevoir le code' }));
   await screen.findByText(phone);
@@ -70,7 +70,7 @@ describe('code sign-in', () => {
   it('refuses a number under 8 characters without sending it, and sends one of 8 with its blanks as typed', async () => {
     const backend = fakeBackend(() => codeSent);
     open();
-    fireEvent.click(screen.getByRole('tab', { name: '📱 Téléphone' }));
+    fireEvent.click(screen.getByRole('button', { name: '📱 Téléphone' }));
     type('Numéro de téléphone', '7012345');
     fireEvent.click(screen.getByRole('button', { name: 'Recevoir le code' }));
     expect(screen.getByRole('alert').textContent).toBe('⚠️ Veuillez entrer un numéro valide');
@@ -90,7 +90,7 @@ describe('code sign-in', () => {
   ] as [string, Reply, string][])('keeps the number step on %s', async (_case, reply, text) => {
     fakeBackend(() => reply);
     open();
-    fireEvent.click(screen.getByRole('tab', { name: '📱 Téléphone' }));
+    fireEvent.click(screen.getByRole('button', { name: '📱 Téléphone' }));
     type('Numéro de téléphone', '70123456');
     fireEvent.click(screen.getByRole('button', { name: 'Recevoir le code' }));
     expect((await screen.findByRole('alert')).textContent).toBe(`⚠️ ${text}`);
@@ -173,7 +173,7 @@ describe('code sign-in', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const backend = fakeBackend(() => codeSent);
     open();
-    fireEvent.click(screen.getByRole('tab', { name: '📱 Téléphone' }));
+    fireEvent.click(screen.getByRole('button', { name: '📱 Téléphone' }));
     type('Numéro de téléphone', '+223 70 12 34 56');
     fireEvent.click(screen.getByRole('button', { name: 'Recevoir le code' }));
     await settle();
@@ -200,8 +200,8 @@ describe('code sign-in', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Recevoir le code' }));
     await waitFor(() => expect(box(0)).not.toBeNull());
-    fireEvent.click(screen.getByRole('tab', { name: '📧 Email' }));
-    fireEvent.click(screen.getByRole('tab', { name: '📱 Téléphone' }));
+    fireEvent.click(screen.getByRole('button', { name: '📧 Email' }));
+    fireEvent.click(screen.getByRole('button', { name: '📱 Téléphone' }));
     screen.getByLabelText('Numéro de téléphone');
     expect(box(0)).toBeNull();
   });

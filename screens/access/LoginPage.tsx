@@ -176,11 +176,11 @@ export function LoginPage() {
           <h2>Connexion</h2>
           <p className="access-subtitle">Accédez à votre espace marchand</p>
 
-          <div className="login-tabs" role="tablist">
-            <button type="button" role="tab" aria-selected={tab === 'email'} className={tab === 'email' ? 'login-tab active' : 'login-tab'} onClick={() => chooseTab('email')}>
+          <div className="login-tabs">
+            <button type="button" aria-pressed={tab === 'email'} className={tab === 'email' ? 'login-tab active' : 'login-tab'} onClick={() => chooseTab('email')}>
               📧 Email
             </button>
-            <button type="button" role="tab" aria-selected={tab === 'phone'} className={tab === 'phone' ? 'login-tab active' : 'login-tab'} onClick={() => chooseTab('phone')}>
+            <button type="button" aria-pressed={tab === 'phone'} className={tab === 'phone' ? 'login-tab active' : 'login-tab'} onClick={() => chooseTab('phone')}>
               📱 Téléphone
             </button>
           </div>
