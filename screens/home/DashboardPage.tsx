@@ -1,5 +1,184 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { isNavItemAllowed } from '../../app/navigation/navItems';
+import { useAuth } from '../../core/auth/useAuth';
+import { cacheProducts, getCachedProducts, isOnline, readCache, writeCache } from '../../core/offlineStore';
+import { isNativePlatform } from '../../core/platform/index';
+import { checkNotificationPermission, requestNotificationPermission } from '../../core/platform/notifications';
+import { fetchProducts } from '../../core/requests';
+import type { Product } from '../../core/types/catalogue';
+import { DASHBOARD_STATS_CACHE_KEY, type DashboardStats, fetchDashboardStats } from './dashboardApi';
+import { DASHBOARD_KPIS, QUICK_ACTIONS, greetingForHour, longFrenchDate } from './dashboardTables';
+import { AnimatedNumber, KpiCard, LiveClock, LowStockPanel } from './DashboardWidgets';
+import { lowStockProducts } from './lowStock';
+import { NotificationCenter } from './notifications/NotificationCenter';
+import { scheduleNotifications } from './notifications/notificationScheduler';
+import './DashboardPage.css';
+
+/** On a phone: ask for the right to notify, then plan; in a browser only the in-app list fills. */
+async function setUpNotifications(): Promise<void> {
+  try {
+    if (isNativePlatform()) {
+      let permission = await checkNotificationPermission();
+      if (permission !== 'granted') permission = await requestNotificationPermission();
+      if (permission === 'granted') await scheduleNotifications();
+    } else {
+      void scheduleNotifications();
+    }
+  } catch (error) {
+    console.error("Erreur d'initialisation des notifications: ", error);
+  }
+}
 
 export function DashboardPage() {
-  return <PlaceholderScreen title="Accueil" />;
+  const { user, logout, hasPermission, hasRole } = useAuth();
+  const [stats, setStats] = useState<DashboardStats | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [lowStock, setLowStock] = useState<Product[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    const loadDashboard = async () => {
+      await setUpNotifications();
+      try {
+        if (isOnline()) {
+          const body = await fetchDashboardStats('today');
+          if (!alive) return;
+          if (body?.success) {
+            setStats(body.data ?? null);
+            await writeCache(DASHBOARD_STATS_CACHE_KEY, body.data ?? null);
+          } else {
+            setError(body?.message || 'Erreur chargement statistiques');
+          }
+          const products = await fetchProducts<Product>();
+          if (!alive) return;
+          if (products?.success) {
+            const list = products.data?.items ?? [];
+            await cacheProducts(list);
+            setLowStock(lowStockProducts(list));
+          }
+        } else {
+          const cached = await readCache<DashboardStats>(DASHBOARD_STATS_CACHE_KEY);
+          const products = await getCachedProducts<Product[]>();
+          if (!alive) return;
+          if (cached) setStats(cached);
+          else setError('Hors ligne : aucune donnée en cache');
+          if (Array.isArray(products)) setLowStock(lowStockProducts(products));
+        }
+      } catch (failure) {
+        console.error('Erreur chargement tableau de bord:', failure);
+        const cached = await readCache<DashboardStats>(DASHBOARD_STATS_CACHE_KEY);
+        if (!alive) return;
+        if (cached) {
+          setStats(cached);
+          setError('');
+        } else {
+          setError('Erreur serveur');
+        }
+      } finally {
+        if (alive) setLoading(false);
+      }
+    };
+    void loadDashboard();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const displayName = user?.full_name || user?.email || '';
+  const firstName = (user?.full_name || user?.email || '').trim().split(/\s+/)[0] ?? '';
+  const now = new Date();
+  const revenue = DASHBOARD_KPIS[1].value(stats);
+  const salesCount = DASHBOARD_KPIS[0].value(stats);
+  const actions = QUICK_ACTIONS.filter((action) => isNavItemAllowed(action, { hasRole, hasPermission }));
+
+  return (
+    <div className="dashboard-container home-dashboard">
+      <header className="dashboard-header">
+        <div className="dashboard-header-text">
+          <h1>Tableau de bord</h1>
+          {user ? (
+            <p className="dashboard-subtitle">
+              Bonjour, <strong>{displayName}</strong>
+            </p>
+          ) : null}
+        </div>
+        <div className="dashboard-header-actions">
+          <NotificationCenter />
+          <button type="button" className="btn btn-light" onClick={() => void logout()}>
+            Se déconnecter
+          </button>
+        </div>
+      </header>
+
+      <main className="dashboard-main">
+        <section className="revenue-band">
+          <div className="revenue-band-top">
+            <div>
+              <p className="revenue-date">{longFrenchDate(now)}</p>
+              <p className="revenue-greeting">
+                {greetingForHour(now.getHours())}, {firstName} 👋
+              </p>
+            </div>
+            <LiveClock />
+          </div>
+          {loading ? (
+            <div className="placeholder-bar" aria-label="Chargement" />
+          ) : (
+            <div className="revenue-figures">
+              <div>
+                <p className="revenue-label">💰 CHIFFRE D'AFFAIRES NET DU JOUR</p>
+                <p className="revenue-value">
+                  <AnimatedNumber value={revenue} duration={1000} /> <span className="revenue-unit">FCFA</span>
+                </p>
+              </div>
+              <div className="revenue-sales">
+                <p className="revenue-label">Ventes</p>
+                <p className="revenue-count">
+                  <AnimatedNumber value={salesCount} duration={800} />
+                </p>
+              </div>
+            </div>
+          )}
+        </section>
+
+        <section>
+          <h2 className="home-section-title">Indicateurs du jour</h2>
+          {loading ? (
+            <div className="kpi-grid">
+              {Array.from({ length: 6 }, (_, i) => (
+                <div key={i} className="kpi-card kpi-placeholder" />
+              ))}
+            </div>
+          ) : error ? (
+            <div className="error-box" role="alert">
+              ⚠️ {error}
+            </div>
+          ) : stats ? (
+            <div className="kpi-grid">
+              {DASHBOARD_KPIS.slice(1).map((kpi, index) => (
+                <KpiCard key={kpi.label} icon={kpi.icon} label={kpi.label} value={kpi.value(stats)} suffix={kpi.suffix} alert={kpi.alert} position={index} />
+              ))}
+            </div>
+          ) : null}
+        </section>
+
+        <LowStockPanel products={lowStock} />
+
+        <section>
+          <h2 className="home-section-title">Actions rapides</h2>
+          <div className="quick-actions">
+            {actions.map((action) => (
+              <Link key={action.path} to={action.path} className="quick-action">
+                <span className="quick-action-icon">{action.icon}</span>
+                <span className="quick-action-label">{action.label}</span>
+                <span className="quick-action-description">{action.description}</span>
+              </Link>
+            ))}
+          </div>
+        </section>
+      </main>
+    </div>
+  );
 }

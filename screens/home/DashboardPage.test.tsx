@@ -1,0 +1,131 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+vi.mock('./notifications/notificationScheduler', () => ({ scheduleNotifications: vi.fn(async () => []) }));
+
+import { apiClient } from '../../core/apiClient';
+import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
+import { cacheProducts, offlineData, setOnlineForTests, writeCache } from '../../core/offlineStore';
+import type { User } from '../../core/types/auth';
+import { DashboardPage } from './DashboardPage';
+import { greetingForHour, longFrenchDate } from './dashboardTables';
+
+function authWith(role: string, permissions: string[], user: Partial<User> = {}): AuthState {
+  return {
+    user: { id: 1, business_id: 1, full_name: 'Awa Traoré', email: 'awa@ex.ci', role, permissions, ...user } as unknown as User,
+    role: role as AuthState['role'],
+    isAuthenticated: true,
+    loading: false,
+    login: vi.fn(),
+    loginWithToken: vi.fn(),
+    logout: vi.fn(async () => undefined),
+    hasRole: (r) => (Array.isArray(r) ? r.includes(role) : r === role),
+    hasPermission: (code) => role === 'owner' || permissions.includes(code),
+    refreshUser: vi.fn(),
+  };
+}
+
+function show(auth: AuthState) {
+  return render(
+    <AuthContext.Provider value={auth}>
+      <MemoryRouter>
+        <DashboardPage />
+      </MemoryRouter>
+    </AuthContext.Provider>,
+  );
+}
+
+const products = [
+  { id: 1, name: 'Riz', total_stock: 0, alert_stock_level: 0 },
+  { id: 2, name: 'Huile', total_stock: 1, alert_stock_level: null },
+  { id: 3, name: 'Sucre', total_stock: 6, alert_stock_level: null },
+];
+
+let answers: Record<string, unknown>;
+beforeEach(async () => {
+  await offlineData.clear();
+  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  setOnlineForTests(true);
+  answers = {
+    '/dashboard/stats?period=today': { success: true, data: { sales: { total_sales: 4, total_revenue: 1000 }, stock: { low_stock_count: 3 } } },
+    '/products?page=1&limit=10000': { success: true, data: { items: products } },
+  };
+  vi.spyOn(apiClient, 'get').mockImplementation(async (url: string) => ({ data: answers[url] }) as never);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('home dashboard', () => {
+  test.each([
+    [11, 'Bonjour'],
+    [12, 'Bon après-midi'],
+    [17, 'Bon après-midi'],
+    [18, 'Bonsoir'],
+  ])('at %i h the greeting is %s', (hour, text) => {
+    expect(greetingForHour(hour)).toBe(text);
+  });
+
+  test('the long date has a capital on each word', () => {
+    expect(longFrenchDate(new Date(2026, 0, 5))).toBe('Lundi 5 Janvier 2026');
+  });
+
+  test('figures, alert card and the low-stock panel with the shared rule', async () => {
+    show(authWith('owner', []));
+    expect(await screen.findByText('ALERTE')).toBeTruthy();
+    expect(screen.getByText('2 produits sous le seuil')).toBeTruthy();
+    expect(screen.getByText('Riz')).toBeTruthy();
+    expect(screen.queryByText('Sucre')).toBeNull();
+    expect(screen.getByText('Stock : 1 — Seuil : 5')).toBeTruthy();
+    expect(screen.getByText('Bonjour,', { exact: false }).textContent).toContain('Awa Traoré');
+    expect(screen.getByText(/, Awa 👋/)).toBeTruthy();
+  });
+
+  test.each([
+    ['a cashier with create_sale only', 'cashier', ['create_sale'], ['Vente rapide']],
+    ['the owner', 'owner', [], ['Vente rapide', 'Historique ventes', 'Mes clients', 'Rapports', 'Dépenses', 'Ma Boutique']],
+    ['an admin with every permission but not the role', 'admin', ['view_sales', 'view_reports'], ['Historique ventes', 'Rapports']],
+  ])('quick actions for %s', async (_name, role, permissions, labels) => {
+    show(authWith(role, permissions));
+    await screen.findByText('ALERTE');
+    const shown = [...document.querySelectorAll('.quick-action-label')].map((node) => node.textContent);
+    expect(shown).toEqual(labels);
+  });
+
+  test('refused statistics show the message and zero figures', async () => {
+    answers['/dashboard/stats?period=today'] = { success: false, message: 'Accès refusé' };
+    show(authWith('owner', []));
+    expect(await screen.findByText('⚠️ Accès refusé')).toBeTruthy();
+  });
+
+  test('offline: cached figures, else the offline notice; low stock from the cached products', async () => {
+    setOnlineForTests(false);
+    await cacheProducts(products);
+    show(authWith('owner', []));
+    expect(await screen.findByText('⚠️ Hors ligne : aucune donnée en cache')).toBeTruthy();
+    expect(screen.getByText('2 produits sous le seuil')).toBeTruthy();
+    cleanup();
+    await writeCache('dashboard_stats', { stock: { low_stock_count: 0 } });
+    show(authWith('owner', []));
+    await waitFor(() => expect(document.querySelectorAll('.kpi-card:not(.kpi-placeholder)').length).toBe(6));
+    expect(screen.queryByText('ALERTE')).toBeNull();
+    expect(apiClient.get).not.toHaveBeenCalled();
+  });
+
+  test('a failed request falls back to the cached figures, else "Erreur serveur"', async () => {
+    vi.mocked(apiClient.get).mockRejectedValue(new Error('réseau'));
+    await writeCache('dashboard_stats', null);
+    show(authWith('owner', []));
+    expect(await screen.findByText('⚠️ Erreur serveur')).toBeTruthy();
+  });
+
+  test('"Se déconnecter" signs out', async () => {
+    const auth = authWith('owner', []);
+    show(auth);
+    await screen.findByText('ALERTE');
+    screen.getByText('Se déconnecter').click();
+    expect(auth.logout).toHaveBeenCalled();
+  });
+});
