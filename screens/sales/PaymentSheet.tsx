@@ -1,0 +1,231 @@
+import type { ReactNode } from 'react';
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { formatAmount } from '../../core/format';
+import type { PaymentMethodCode } from '../../core/types/sales';
+import { type DiscountType, type SaleTotals, readDecimal, todayUtc } from './saleMath';
+
+export const PAYMENT_METHODS: { code: PaymentMethodCode; label: string; icon: string }[] = [
+  { code: 'cash', label: 'Espèces', icon: '💵' },
+  { code: 'mobile_money', label: 'Mobile Money', icon: '📱' },
+  { code: 'card', label: 'Carte', icon: '💳' },
+  { code: 'bank_transfer', label: 'Virement', icon: '🏦' },
+];
+
+export const QUICK_CASH_AMOUNTS = [1000, 2000, 5000, 10000, 20000, 50000];
+
+export interface PaymentSheetProps {
+  subtotal: number;
+  discount: number;
+  totals: SaleTotals;
+  discountType: DiscountType;
+  discountValue: string;
+  method: PaymentMethodCode;
+  amountText: string;
+  isCredit: boolean;
+  dueDate: string;
+  hasCustomer: boolean;
+  customerListOpen: boolean;
+  depositBalance: number;
+  useDeposit: boolean;
+  depositAmountText: string;
+  submitting: boolean;
+  canSubmit: boolean;
+  error: string;
+  customerPicker: ReactNode;
+  onClose: () => void;
+  onDiscountType: (type: DiscountType) => void;
+  onDiscountValue: (text: string) => void;
+  onUseDeposit: (on: boolean) => void;
+  onDepositAmount: (text: string) => void;
+  onCredit: (on: boolean) => void;
+  onAmount: (text: string) => void;
+  onDueDate: (text: string) => void;
+  onMethod: (method: PaymentMethodCode) => void;
+  onSubmit: () => void;
+}
+
+export function PaymentSheet(p: PaymentSheetProps) {
+  const { totals, subtotal, discount } = p;
+  const total = totals.ttc;
+  const amount = readDecimal(p.amountText);
+  const showCash = p.method === 'cash' && !p.isCredit;
+  return (
+    <BottomSheet title="Paiement" onClose={p.onClose}>
+      <div className="payment-sheet">
+        <section className="payment-block">
+          <h3>🏷️ Remise (optionnel)</h3>
+          <div className="toggle-pair">
+            <button type="button" className={p.discountType === 'percent' ? 'active' : ''} onClick={() => p.onDiscountType('percent')}>
+              % Pourcentage
+            </button>
+            <button type="button" className={p.discountType === 'amount' ? 'active' : ''} onClick={() => p.onDiscountType('amount')}>
+              F Montant
+            </button>
+          </div>
+          <input
+            type="number"
+            className="input"
+            aria-label="Remise"
+            min={0}
+            max={p.discountType === 'percent' ? 100 : subtotal}
+            placeholder={p.discountType === 'percent' ? 'Ex: 10 pour 10%' : 'Ex: 500 FCFA'}
+            value={p.discountValue}
+            onChange={(e) => p.onDiscountValue(e.target.value)}
+          />
+          {discount > 0 ? <p className="payment-note success">✓ Remise appliquée : -{formatAmount(discount)} FCFA</p> : null}
+        </section>
+
+        <section className="payment-totals" data-testid="payment-totals">
+          <div className="payment-row">
+            <span>Sous-total</span>
+            <span>{formatAmount(subtotal)} FCFA</span>
+          </div>
+          {discount > 0 ? (
+            <div className="payment-row">
+              <span>Remise</span>
+              <span>-{formatAmount(discount)} FCFA</span>
+            </div>
+          ) : null}
+          {totals.enabled && totals.tax > 0 ? (
+            <>
+              <div className="payment-row">
+                <span>Montant HT</span>
+                <span>{formatAmount(totals.ht)} FCFA</span>
+              </div>
+              <div className="payment-row">
+                <span>TVA ({totals.rate}%)</span>
+                <span>+{formatAmount(totals.tax)} FCFA</span>
+              </div>
+            </>
+          ) : null}
+          <div className="payment-due">
+            <span>{totals.enabled ? 'Montant TTC à payer' : 'Montant à payer'}</span>
+            <strong data-testid="payment-total">{formatAmount(total)} FCFA</strong>
+          </div>
+        </section>
+
+        {p.hasCustomer && p.depositBalance > 0 ? (
+          <section className="payment-block deposit-block">
+            <div className="payment-row">
+              <span>💰 Dépôt disponible</span>
+              <strong>{formatAmount(p.depositBalance)} FCFA</strong>
+            </div>
+            <label className="check-row">
+              <input type="checkbox" checked={p.useDeposit} onChange={(e) => p.onUseDeposit(e.target.checked)} />
+              Utiliser
+            </label>
+            {p.useDeposit ? (
+              <>
+                <input
+                  type="number"
+                  className="input"
+                  aria-label="Montant du dépôt"
+                  min={1}
+                  max={Math.min(p.depositBalance, total)}
+                  value={p.depositAmountText}
+                  onChange={(e) => p.onDepositAmount(e.target.value)}
+                />
+                <p className="payment-note">Sera déduit du solde après validation de la vente</p>
+              </>
+            ) : null}
+          </section>
+        ) : null}
+
+        <label className="check-row payment-block">
+          <input type="checkbox" checked={p.isCredit} onChange={(e) => p.onCredit(e.target.checked)} />
+          💳 Vente à crédit
+        </label>
+
+        {p.isCredit ? (
+          <section className="payment-block credit-block">
+            <div className="form-field">
+              <label>Client *</label>
+              {p.customerPicker}
+              {!p.hasCustomer && !p.customerListOpen ? <p className="form-error">Un client est obligatoire pour une vente à crédit</p> : null}
+            </div>
+            <div className="form-field">
+              <label htmlFor="pay-now">Montant payé maintenant</label>
+              <input id="pay-now" type="number" placeholder="0" min={0} max={total} step={100} value={p.amountText} onChange={(e) => p.onAmount(e.target.value)} />
+              {Number.isFinite(amount) && amount > 0 ? (
+                <p className="payment-note">
+                  Restant: <span className="danger">{formatAmount(total - amount)} FCFA</span>
+                </p>
+              ) : (
+                <p className="payment-note">Total à crédit: {formatAmount(total)} FCFA</p>
+              )}
+            </div>
+            <div className="form-field">
+              <label htmlFor="due-date">Date d'échéance *</label>
+              <input id="due-date" type="date" min={todayUtc()} value={p.dueDate} onChange={(e) => p.onDueDate(e.target.value)} />
+            </div>
+          </section>
+        ) : null}
+
+        <section className="payment-block">
+          <h3>Méthode de paiement</h3>
+          <div className="method-grid">
+            {PAYMENT_METHODS.map((m) => (
+              <button key={m.code} type="button" className={`method-button${p.method === m.code ? ' active' : ''}`} onClick={() => p.onMethod(m.code)}>
+                <span>{m.icon}</span> {m.label}
+              </button>
+            ))}
+          </div>
+        </section>
+
+        {showCash ? (
+          <section className="payment-block">
+            <div className="form-field">
+              <label htmlFor="cash-given">Montant remis par le client</label>
+              <input id="cash-given" type="number" placeholder={formatAmount(total)} value={p.amountText} onChange={(e) => p.onAmount(e.target.value)} autoFocus />
+            </div>
+            <div className="quick-cash">
+              {QUICK_CASH_AMOUNTS.map((value) => (
+                <button
+                  key={value}
+                  type="button"
+                  onClick={() => {
+                    const current = readDecimal(p.amountText);
+                    p.onAmount(String((Number.isFinite(current) ? current : 0) + value));
+                  }}
+                >
+                  +{value}
+                </button>
+              ))}
+            </div>
+            {p.amountText.trim() !== '' && Number.isFinite(amount) && amount >= total ? (
+              <div className="payment-change">
+                <span>Monnaie à rendre</span>
+                <strong>{formatAmount(amount - total)} FCFA</strong>
+              </div>
+            ) : null}
+          </section>
+        ) : null}
+
+        {p.error ? <ErrorBox message={p.error} /> : null}
+
+        <button type="button" className="btn btn-success btn-block validate-sale" disabled={!p.canSubmit} onClick={p.onSubmit}>
+          {p.submitting ? 'Traitement...' : '✓ Valider la vente'}
+        </button>
+      </div>
+    </BottomSheet>
+  );
+}
+
+export function CustomerRequiredDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="dialog-backdrop" onClick={onClose}>
+      <div className="dialog-box" role="alertdialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
+        <div className="dialog-icon">⚠️</div>
+        <h2>Client obligatoire</h2>
+        <p>
+          Une vente à crédit nécessite obligatoirement de sélectionner un client. Veuillez choisir un client existant ou en créer un nouveau dans la
+          section Clients.
+        </p>
+        <button type="button" className="btn btn-primary btn-block" onClick={onClose}>
+          Compris
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { imageUrl } from '../../core/config';
+import type { Product } from '../../core/types/catalogue';
+import { LOW_STOCK_THRESHOLD } from './saleMath';
+
+const MIN_TILE_WIDTH = 110;
+const GAP = 8;
+const ROW_HEIGHT = 168;
+
+interface ProductTileProps {
+  product: Product;
+  /** Quantity of its cart line; 0 when not in the cart. */
+  quantity: number;
+  onAdd: (product: Product) => void;
+}
+
+export function ProductTile({ product, quantity, onAdd }: ProductTileProps) {
+  const picture = imageUrl(product.image_url);
+  const initial = (product.name ?? '').trim().charAt(0).toUpperCase() || '?';
+  // A null stock counts as 0; a record without the field is not flagged.
+  const low = product.total_stock !== undefined && (product.total_stock ?? 0) <= LOW_STOCK_THRESHOLD;
+  return (
+    <button type="button" className={`product-tile${quantity > 0 ? ' in-cart' : ''}`} onClick={() => onAdd(product)} data-testid="product-tile">
+      {quantity > 0 ? <span className="product-tile-badge">{quantity}</span> : null}
+      {picture ? (
+        <img className="product-tile-picture" src={picture} alt="" loading="lazy" />
+      ) : (
+        <span className="product-tile-picture product-tile-initial">{initial}</span>
+      )}
+      <span className="product-tile-name">{product.name}</span>
+      <span className={`product-tile-stock${low ? ' low' : ''}`}>St: {product.total_stock ?? 0}</span>
+      <span className="product-tile-price">{String(product.selling_price)}F</span>
+    </button>
+  );
+}
+
+interface ProductGridProps {
+  products: Product[];
+  quantities: ReadonlyMap<number, number>;
+  onAdd: (product: Product) => void;
+}
+
+/**
+ * Every match stays in the grid, reachable by scrolling; only the rows in view
+ * are drawn, so a catalogue of thousands stays quick to type over.
+ */
+export function ProductGrid({ products, quantities, onAdd }: ProductGridProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(360);
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const measure = () => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const columns = Math.max(1, Math.floor((width + GAP) / (MIN_TILE_WIDTH + GAP)));
+  const rowCount = Math.ceil(products.length / columns);
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 3,
+    initialRect: { width: 360, height: 600 },
+  });
+
+  useEffect(() => {
+    scrollRef.current?.scrollTo?.({ top: 0 });
+  }, [products]);
+
+  const rows = virtualizer.getVirtualItems();
+  const template = useMemo(() => `repeat(${columns}, minmax(0, 1fr))`, [columns]);
+
+  return (
+    <div className="product-grid-scroll" ref={scrollRef} data-testid="product-grid">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            className="product-grid-row"
+            style={{ transform: `translateY(${row.start}px)`, gridTemplateColumns: template, height: ROW_HEIGHT - GAP }}
+          >
+            {products.slice(row.index * columns, row.index * columns + columns).map((product, i) => (
+              <ProductTile
+                key={product.id ?? `new-${row.index}-${i}`}
+                product={product}
+                quantity={quantities.get(product.id) ?? 0}
+                onAdd={onAdd}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,223 @@
+import { type ReactNode, useState } from 'react';
+import { useAuth } from '../../core/auth/useAuth';
+import { base64Of, captureSection, dataUrlToFile } from '../../core/documents';
+import { formatAmount } from '../../core/format';
+import { isNativePlatform } from '../../core/platform/index';
+import { downloadUrl, writeCacheFile } from '../../core/platform/files';
+import { canShareFiles, canShareText, isShareCancel, nativeShare, webShare } from '../../core/platform/share';
+import type { Sale } from '../../core/types/sales';
+import {
+  RECEIPT_STATUS_LABELS,
+  buildTextReceipt,
+  formatDueDate,
+  formatSaleDateTime,
+  receiptPaymentLabel,
+  receiptPaymentShortLabel,
+  saleCustomerName,
+  shopIdentity,
+  toNumber,
+} from './receipt';
+import './ReceiptView.css';
+
+export const RECEIPT_PRINT_CSS = `
+@media print {
+  @page { size: 80mm auto; margin: 5mm; }
+  body * { visibility: hidden !important; }
+  #receipt, #receipt * { visibility: visible !important; }
+  #receipt { position: absolute; left: 0; top: 0; width: 100%; padding: 10px; margin: 0; page-break-inside: avoid; break-inside: avoid; }
+  #receipt > * { page-break-inside: avoid; break-inside: avoid; }
+  .no-print { display: none !important; }
+}
+`;
+
+interface ReceiptViewProps {
+  sale: Sale | null;
+  onClose: () => void;
+  onPrint: () => void;
+}
+
+const RECEIPT_ID = 'receipt';
+
+/** Saves the captured receipt as a file. */
+export function downloadReceiptImage(dataUrl: string, saleNumber: string): void {
+  downloadUrl(dataUrl, `recu-${saleNumber}.png`);
+  window.alert('Image du reçu téléchargée !');
+}
+
+export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
+  const { user } = useAuth();
+  const [busy, setBusy] = useState(false);
+  if (!sale) return null;
+
+  const shop = shopIdentity(user);
+  const number = sale.sale_number;
+  const subtotal = toNumber(sale.subtotal);
+  const discount = toNumber(sale.discount);
+  const tax = toNumber(sale.tax);
+  const total = toNumber(sale.total);
+  const remaining = sale.amount_remaining === undefined || sale.amount_remaining === null ? null : toNumber(sale.amount_remaining);
+  const tendered = toNumber(sale.amount_tendered ?? sale.amount_paid);
+  const customer = saleCustomerName(sale);
+  const statusLabel = sale.payment_status && sale.payment_status !== 'paid' ? RECEIPT_STATUS_LABELS[sale.payment_status] ?? null : null;
+
+  async function shareReceiptImage(): Promise<void> {
+    setBusy(true);
+    try {
+      const block = document.getElementById(RECEIPT_ID);
+      if (!block) return;
+      const fileName = `recu-${number}.png`;
+      const title = `Reçu ${number}`;
+      const text = `Reçu de ${shop.name} - ${number}`;
+      try {
+        const dataUrl = await captureSection(block, { background: '#ffffff', scale: 2, fullContent: true });
+        if (isNativePlatform()) {
+          const uri = await writeCacheFile(fileName, base64Of(dataUrl));
+          await nativeShare({ title, text, url: uri ?? undefined, dialogTitle: 'Partager le reçu' });
+          return;
+        }
+        const file = dataUrlToFile(dataUrl, fileName);
+        if (canShareFiles([file])) await webShare({ title, text, files: [file] });
+        else if (canShareText()) await webShare({ title, text: buildTextReceipt(sale!, shop) });
+        else downloadReceiptImage(dataUrl, number);
+      } catch (error) {
+        if (isShareCancel(error)) return;
+        console.error('Erreur partage:', error);
+        try {
+          downloadReceiptImage(await captureSection(block, { background: '#ffffff', scale: 2 }), number);
+        } catch {
+          window.alert('Erreur lors du partage');
+        }
+      }
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function print(): void {
+    window.print();
+    onPrint();
+  }
+
+  return (
+    <div className="receipt-backdrop" onClick={onClose} data-testid="receipt-backdrop">
+      <style>{RECEIPT_PRINT_CSS}</style>
+      <div className="receipt-box" role="dialog" aria-modal="true" aria-label="Ticket de caisse" onClick={(e) => e.stopPropagation()}>
+        <div className="receipt-toolbar no-print">
+          <h2>Ticket de caisse</h2>
+          <div className="receipt-toolbar-actions">
+            <button type="button" className="btn btn-light" onClick={() => void shareReceiptImage()} disabled={busy}>
+              {busy ? '⏳ ...' : '📤 Partager'}
+            </button>
+            <button type="button" className="btn btn-primary" onClick={print}>
+              🖨️ Imprimer
+            </button>
+            <button type="button" className="sheet-close" aria-label="Fermer" onClick={onClose}>
+              ×
+            </button>
+          </div>
+        </div>
+
+        <div id={RECEIPT_ID} className="receipt-paper">
+          <div className="receipt-identity">
+            {shop.logo ? (
+              <img
+                className="receipt-logo"
+                src={shop.logo}
+                alt=""
+                crossOrigin="anonymous"
+                onError={(e) => {
+                  e.currentTarget.style.display = 'none';
+                }}
+              />
+            ) : null}
+            <div className="receipt-shop-name">{shop.name}</div>
+            {shop.address ? <div>{shop.city ? `${shop.address}, ${shop.city}` : shop.address}</div> : null}
+            {shop.phone ? <div>Tél: {shop.phone}</div> : null}
+            {shop.nif || shop.rccm ? (
+              <div className="receipt-fiscal">
+                {shop.nif ? <div>NIF: {shop.nif}</div> : null}
+                {shop.rccm ? <div>RCCM: {shop.rccm}</div> : null}
+              </div>
+            ) : null}
+          </div>
+
+          <div className="receipt-rows">
+            <Row label="N° Vente:" value={<strong>{number}</strong>} />
+            <Row label="Date:" value={formatSaleDateTime(sale.created_at)} />
+            {customer ? <Row label="Client:" value={customer} /> : null}
+            <Row label="Paiement:" value={receiptPaymentLabel(sale.payment_method)} />
+            {statusLabel ? <Row className="receipt-status" label="Statut:" value={statusLabel} /> : null}
+          </div>
+
+          <div className="receipt-items">
+            {(sale.items ?? []).map((item, index) => (
+              <div key={index} className="receipt-item">
+                <strong>{item.product_name}</strong>
+                <div className="receipt-row">
+                  <span>
+                    {item.quantity} x {formatAmount(item.unit_price)} F
+                  </span>
+                  <strong>{formatAmount(item.subtotal)} F</strong>
+                </div>
+              </div>
+            ))}
+          </div>
+
+          <div className="receipt-rows">
+            <Row label="Sous-total:" value={`${formatAmount(subtotal)} F`} />
+            {discount > 0 ? <Row label="Remise:" value={`-${formatAmount(discount)} F`} /> : null}
+            {tax > 0 ? (
+              <>
+                <Row label="Montant HT:" value={`${formatAmount(subtotal - discount)} F`} />
+                <Row label={`TVA ${sale.tax_rate !== undefined && sale.tax_rate !== null && sale.tax_rate !== '' ? `(${sale.tax_rate}%)` : ''}:`} value={`+${formatAmount(tax)} F`} />
+              </>
+            ) : null}
+          </div>
+
+          <div className="receipt-total">
+            <Row label={tax > 0 ? 'TOTAL TTC:' : 'TOTAL:'} value={`${formatAmount(total)} FCFA`} />
+          </div>
+          {remaining !== null && remaining > 0 ? (
+            <div className="receipt-rows">
+              <Row label="Montant payé:" value={`${formatAmount(toNumber(sale.amount_paid))} F`} />
+              <Row className="receipt-remaining" label="RESTE À PAYER:" value={`${formatAmount(remaining)} FCFA`} />
+              {sale.due_date ? <div className="receipt-due">📅 Échéance: {formatDueDate(sale.due_date)}</div> : null}
+            </div>
+          ) : sale.payment_method === 'cash' && tendered !== 0 ? (
+            <div className="receipt-rows">
+              <Row label="Montant remis:" value={`${formatAmount(tendered)} F`} />
+              <Row label="Monnaie rendue:" value={`${formatAmount(tendered - total)} F`} />
+            </div>
+          ) : null}
+
+          {sale.payments && sale.payments.length > 0 ? (
+            <div className="receipt-payments">
+              <div className="receipt-payments-title">HISTORIQUE PAIEMENTS</div>
+              {sale.payments.map((payment, index) => (
+                <Row
+                  key={index}
+                  label={`${formatSaleDateTime(payment.payment_date || payment.created_at).slice(0, 10)} (${receiptPaymentShortLabel(payment.payment_method)})`}
+                  value={`${formatAmount(payment.amount)} F`}
+                />
+              ))}
+            </div>
+          ) : null}
+
+          <div className="receipt-footer">
+            <div>Merci pour votre achat !</div>
+            <div>À bientôt</div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Row({ label, value, className }: { label: string; value: ReactNode; className?: string }) {
+  return (
+    <div className={`receipt-row${className ? ` ${className}` : ''}`}>
+      <span>{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+}
