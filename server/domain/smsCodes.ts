@@ -24,7 +24,8 @@ export async function sendCode({ db, config, sms }: AppDeps, phone: string): Pro
       .execute();
     if (recent.length > 0) {
       const waitMs = Date.parse(recent[0].created_at) + config.smsResendGapMs - now;
-      if (waitMs > 0) throw tooManyRequests(`Veuillez patienter ${Math.ceil(waitMs / 1000)} secondes avant de demander un nouveau code`);
+      const seconds = Math.ceil(waitMs / 1000);
+      if (waitMs > 0) throw tooManyRequests(`Veuillez patienter ${seconds} seconde${seconds > 1 ? 's' : ''} avant de demander un nouveau code`);
     }
     if (recent.length >= config.smsMaxSendsPerHour) throw tooManyRequests('Trop de codes demandés pour ce numéro. Réessayez dans une heure.');
 

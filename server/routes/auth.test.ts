@@ -217,7 +217,7 @@ describe('sending codes', () => {
     const early = await sendOtp(`+223${digits}`, true);
     expect(early.status).toBe(429);
     expect(early.body.success).toBe(false);
-    expect(early.body.message).toMatch(/^Veuillez patienter \d+ secondes avant de demander un nouveau code$/);
+    expect(early.body.message).toMatch(/^Veuillez patienter \d+ secondes? avant de demander un nouveau code$/);
 
     await ageCodes(digits, 61_000);
     const later = await sendOtp(digits, true);
