@@ -1,0 +1,36 @@
+import type { StatusLabel } from '../../core/ui/StatusBadge';
+import type { Customer } from '../../core/types/customers';
+
+export const SALE_PAYMENT_STATUS_BADGES: Readonly<Record<string, StatusLabel>> = {
+  paid: { label: 'Payé', tone: 'success' },
+  partial: { label: 'Partiel', tone: 'warning' },
+  unpaid: { label: 'Impayé', tone: 'danger' },
+  cancelled: { label: 'Annulé', tone: 'neutral' },
+};
+
+/** The badge of a status; any other value shows itself in grey. */
+export function saleStatusBadge(status: string | null | undefined): StatusLabel {
+  if (status && Object.prototype.hasOwnProperty.call(SALE_PAYMENT_STATUS_BADGES, status)) return SALE_PAYMENT_STATUS_BADGES[status];
+  return { label: status ?? '', tone: 'neutral' };
+}
+
+export function customerName(customer: Pick<Customer, 'full_name' | 'name'> | null | undefined): string {
+  return customer?.full_name || customer?.name || '';
+}
+
+/** Decimal parse in which an absent or unreadable value counts as 0. */
+export function amountOf(value: unknown): number {
+  const parsed = parseFloat(String(value ?? ''));
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+export function matchesCustomerSearch(customer: Customer, search: string): boolean {
+  const needle = search.trim().toLowerCase();
+  if (!needle) return true;
+  return [customerName(customer), customer.phone ?? '', customer.email ?? ''].some((field) => field.toLowerCase().includes(needle));
+}
+
+/** File name of a shared situation sheet: every run of white space becomes one "-". */
+export function situationFileName(customer: Pick<Customer, 'full_name' | 'name'> | null): string {
+  return `situation-${(customerName(customer) || 'client').replace(/\s+/g, '-')}.png`;
+}
