@@ -113,7 +113,7 @@ describe('CustomersPage', () => {
     expect(post.mock.calls[0]).toEqual(['/customers', { full_name: 'Nouveau ', email: '', phone: '', address: '', notes: '', initial_debt: '5000' }]);
 
     await waitFor(() => expect(screen.queryByText('Ajouter un client')).toBeNull());
-    fireEvent.click(screen.getAllByTitle('Modifier')[0]);
+    fireEvent.click((await screen.findAllByTitle('Modifier'))[0]);
     expect(screen.queryByLabelText('Dette initiale (FCFA) - Optionnel')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Modifier' }));
     await waitFor(() => expect(put).toHaveBeenCalled());
