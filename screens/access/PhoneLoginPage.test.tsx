@@ -36,15 +36,22 @@ async function reachCodePhase(digits = '70123456') {
 }
 
 describe('number', () => {
-  it('keeps eight digits and enables the button only then', () => {
+  it('keeps the eight local digits and enables the button only then', () => {
     open();
     expect(button('Recevoir le code').disabled).toBe(true);
-    type('Numéro de téléphone', '+223 70-1');
-    expect(valueOf('Numéro de téléphone')).toBe('223701');
-    expect(button('Recevoir le code').disabled).toBe(true);
-    type('Numéro de téléphone', '70 12 34 56 7');
-    expect(valueOf('Numéro de téléphone')).toBe('70123456');
-    expect(button('Recevoir le code').disabled).toBe(false);
+    const cases: [string, string][] = [
+      ['70-12-3', '70123'],
+      ['70 12 34 56 7', '70123456'],
+      ['+223 70 12 34 56', '70123456'],
+      ['0022370123456', '70123456'],
+      ['22370123456', '70123456'],
+      ['2237012', '2237012'],
+    ];
+    for (const [typed, kept] of cases) {
+      type('Numéro de téléphone', typed);
+      expect(valueOf('Numéro de téléphone'), typed).toBe(kept);
+      expect(button('Recevoir le code').disabled, typed).toBe(kept.length !== 8);
+    }
   });
 
   it('checks the number, then sends the code to the eight digits alone', async () => {

@@ -12,6 +12,14 @@ const RESEND_DELAY_S = 60;
 const NAVIGATION_DELAY_MS = 1000;
 const onlyDigits = (value: string, max: number) => value.replace(/\D/g, '').slice(0, max);
 
+/** The eight local digits of a typed or pasted number; the +223 dial code, when given, is not part of them. */
+function localDigits(value: string): string {
+  let digits = value.replace(/\D/g, '');
+  if (digits.startsWith('00223')) digits = digits.slice(5);
+  else if (digits.startsWith('223') && (value.trim().startsWith('+') || digits.length === 11)) digits = digits.slice(3);
+  return digits.slice(0, 8);
+}
+
 const PHASE_TITLES: Record<Phase, { title: string; line: string }> = {
   number: { title: 'Connexion par SMS', line: 'Entrez votre numéro de téléphone' },
   code: { title: 'Vérification', line: 'Entrez le code reçu par SMS' },
@@ -191,7 +199,7 @@ export function PhoneLoginPage() {
                     placeholder="70 00 00 00"
                     value={phone}
                     onChange={(e) => {
-                      setPhone(onlyDigits(e.target.value, 8));
+                      setPhone(localDigits(e.target.value));
                       setError('');
                     }}
                     autoComplete="tel-national"
