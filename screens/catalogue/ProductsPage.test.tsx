@@ -1,0 +1,150 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AxiosError, AxiosHeaders } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offlineData, setOnlineForTests } from '../../core/offlineStore';
+import type { Product } from '../../core/types/catalogue';
+import * as api from './catalogueApi';
+import { ProductsPage } from './ProductsPage';
+import { withRole } from './testAuth';
+
+vi.mock('./catalogueApi', () => ({
+  fetchProducts: vi.fn(),
+  fetchCategories: vi.fn(),
+  createProduct: vi.fn(),
+  updateProduct: vi.fn(),
+  deleteProduct: vi.fn(),
+}));
+
+const mocked = vi.mocked(api);
+const products: Product[] = [
+  { id: 1, name: 'Eau', selling_price: 300, cost_price: 200, alert_stock_level: 5, category_ids: [3], category_id: 3, all_categories: 'Boissons', total_stock: 4, barcode: '200000000001' },
+  { id: 2, name: 'Savon', selling_price: '150', cost_price: 0, alert_stock_level: null, total_stock: null },
+];
+
+function refusal(status: number, message: string) {
+  const error = new AxiosError('Request failed', 'ERR_BAD_REQUEST');
+  error.response = { status, data: { success: false, message }, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } };
+  return error;
+}
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  setOnlineForTests(true);
+  await offlineData.clear();
+  mocked.fetchProducts.mockResolvedValue({ success: true, data: { items: products, total: 2, page: 1, limit: 10000 } });
+  mocked.fetchCategories.mockResolvedValue({ success: true, data: [{ id: 3, name: 'Boissons' }, { id: 7, name: 'Promo' }] });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('ProductsPage', () => {
+  it('shows rows with their chips, price as it came and stock 0 for a missing stock', async () => {
+    render(withRole('owner', <ProductsPage />));
+    expect(await screen.findByText('Eau')).toBeTruthy();
+    expect(screen.getByText('Sans catégorie')).toBeTruthy();
+    expect(screen.getByText('150 FCFA')).toBeTruthy();
+    expect(screen.getByText('Stock: 0')).toBeTruthy();
+    expect(screen.getByText('Stock: 4')).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText('Rechercher par nom ou code-barres...'), { target: { value: 'zzz' } });
+    expect(screen.getByText('Aucun produit correspondant aux filtres.')).toBeTruthy();
+  });
+
+  it('hides the add card and the edit and delete buttons from other roles, but not the barcode', async () => {
+    render(withRole('cashier', <ProductsPage />));
+    await screen.findByText('Eau');
+    expect(screen.queryByText('Ajouter un produit')).toBeNull();
+    expect(screen.queryAllByTitle('Modifier ce produit')).toHaveLength(0);
+    expect(screen.getAllByTitle('Télécharger le code-barres')).toHaveLength(2);
+  });
+
+  it('sends the add form with categories in order of choice and clears it after success', async () => {
+    mocked.createProduct.mockResolvedValue({ success: true });
+    render(withRole('owner', <ProductsPage />));
+    await screen.findByText('Eau');
+    fireEvent.change(screen.getByLabelText('Nom'), { target: { value: 'Jus' } });
+    fireEvent.change(screen.getByLabelText('Prix de vente'), { target: { value: '500' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Promo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Boissons' }));
+    expect(screen.getByRole('button', { name: '✓ Promo' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+    await waitFor(() => expect(mocked.createProduct).toHaveBeenCalledTimes(1));
+    const form = mocked.createProduct.mock.calls[0][0] as FormData;
+    expect(form.get('category_id')).toBe('7');
+    expect(form.get('category_ids')).toBe('[7,3]');
+    expect(form.get('initial_stock')).toBe('0');
+    await waitFor(() => expect((screen.getByLabelText('Nom') as HTMLInputElement).value).toBe(''));
+    expect(mocked.fetchProducts).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the typed form and shows the backend's refusal", async () => {
+    mocked.createProduct.mockRejectedValue(refusal(400, 'Seules les images PNG, JPEG ou WebP sont acceptées'));
+    render(withRole('owner', <ProductsPage />));
+    await screen.findByText('Eau');
+    fireEvent.change(screen.getByLabelText('Nom'), { target: { value: 'Jus' } });
+    fireEvent.change(screen.getByLabelText('Prix de vente'), { target: { value: '500' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+    expect(await screen.findByText('Seules les images PNG, JPEG ou WebP sont acceptées')).toBeTruthy();
+    expect((screen.getByLabelText('Nom') as HTMLInputElement).value).toBe('Jus');
+  });
+
+  it('refuses a sixth image with an alert and keeps the five', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    render(withRole('owner', <ProductsPage />));
+    await screen.findByText('Eau');
+    const input = document.getElementById('add-images') as HTMLInputElement;
+    const files = (n: number) => Array.from({ length: n }, (_, i) => new File([String(i)], `${i}.png`, { type: 'image/png' }));
+    fireEvent.change(input, { target: { files: files(3) } });
+    fireEvent.change(input, { target: { files: files(3) } });
+    expect(alert).toHaveBeenCalledWith('Maximum 5 images autorisées');
+    expect(screen.getAllByAltText(/^Prévisualisation /)).toHaveLength(3);
+    fireEvent.change(input, { target: { files: files(2) } });
+    expect(screen.getAllByAltText(/^Prévisualisation /)).toHaveLength(5);
+  });
+
+  it('edits without a stock field and without an image part when none was chosen', async () => {
+    mocked.updateProduct.mockResolvedValue({ success: true });
+    render(withRole('owner', <ProductsPage />));
+    await screen.findByText('Eau');
+    fireEvent.click(screen.getAllByTitle('Modifier ce produit')[0]);
+    const dialog = screen.getByRole('dialog', { name: 'Modifier le produit' });
+    expect(dialog.querySelector('input[id="edit-threshold"]')).toBeTruthy();
+    expect(dialog.textContent).not.toContain('Stock initial');
+    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(mocked.updateProduct).toHaveBeenCalled());
+    const [id, form] = mocked.updateProduct.mock.calls[0] as [number, FormData];
+    expect(id).toBe(1);
+    expect(form.get('image')).toBeNull();
+    expect(form.get('category_ids')).toBe('[3]');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('shows the message of a refused deletion and reloads', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    mocked.deleteProduct.mockRejectedValue(refusal(403, "Vous n'avez pas la permission d'effectuer cette action"));
+    render(withRole('owner', <ProductsPage />));
+    await screen.findByText('Eau');
+    fireEvent.click(screen.getAllByTitle('Supprimer ce produit')[0]);
+    expect(window.confirm).toHaveBeenCalledWith('Êtes-vous sûr de vouloir supprimer "Eau" ?');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith("Vous n'avez pas la permission d'effectuer cette action"));
+    await waitFor(() => expect(mocked.fetchProducts).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('Eau')).toBeTruthy();
+  });
+
+  it.each([
+    ['offline without a cache', false, null, 'Hors ligne : aucun produit en cache'],
+    ['offline with a cached empty list', false, [], 'Aucun produit pour le moment.'],
+  ])('%s', async (_label, online, cached, text) => {
+    if (cached) {
+      const { cacheProducts } = await import('../../core/offlineStore');
+      await cacheProducts(cached);
+    }
+    setOnlineForTests(online);
+    render(withRole('owner', <ProductsPage />));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(mocked.fetchProducts).not.toHaveBeenCalled();
+  });
+});
