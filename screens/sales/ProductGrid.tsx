@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { imageUrl } from '../../core/config';
 import type { Product } from '../../core/types/catalogue';
@@ -7,6 +7,8 @@ import { LOW_STOCK_THRESHOLD } from './saleMath';
 const MIN_TILE_WIDTH = 110;
 const GAP = 8;
 const ROW_HEIGHT = 168;
+/** The window assumed until the grid has been laid out (and where there is no layout). */
+const UNMEASURED = { width: 360, height: 600 };
 
 interface ProductTileProps {
   product: Product;
@@ -69,7 +71,9 @@ export function ProductGrid({ products, quantities, onAdd }: ProductGridProps) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 3,
-    initialRect: { width: 360, height: 600 },
+    initialRect: UNMEASURED,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width || UNMEASURED.width, height: UNMEASURED.height })),
   });
 
   useEffect(() => {

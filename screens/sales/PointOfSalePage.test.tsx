@@ -1,0 +1,300 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient, MULTIPART_OFFLINE_MESSAGE } from '../../core/apiClient';
+import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
+import { cacheProducts, getPendingActions, offlineData, pendingSync, setOnlineForTests } from '../../core/offlineStore';
+import type { User } from '../../core/types/auth';
+import { PointOfSalePage } from './PointOfSalePage';
+
+const NNBSP = '\u202f';
+
+interface Sent {
+  method: string;
+  url: string;
+  data: any;
+}
+
+type Route = (request: Sent) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
+
+let sent: Sent[];
+let route: Route;
+const originalAdapter = apiClient.defaults.adapter;
+
+const products = [
+  { id: 1, name: 'Riz', selling_price: 150, barcode: '111', sku: 'RIZ', total_stock: 12 },
+  { id: 2, name: 'Huile', selling_price: '1000', barcode: '222', sku: 'HUI', total_stock: 2 },
+];
+const customers = [{ id: 9, full_name: 'Fatou Sow', phone: '70123456' }];
+
+const defaultRoutes: Route = ({ method, url }) => {
+  if (method === 'get' && url.startsWith('/products')) return { body: { success: true, data: { items: products } } };
+  if (method === 'get' && url === '/customers') return { body: { success: true, data: customers } };
+  if (method === 'get' && url.startsWith('/deposits/customer/')) return { body: { success: true, data: { customer_id: 9, balance: 0 } } };
+  if (method === 'post' && url === '/sales') return { status: 201, body: { success: true, data: { id: 77, sale_number: 'SALE-000077' } } };
+  return { status: 404, body: { success: false, message: 'Ressource introuvable' } };
+};
+
+const auth: AuthState = {
+  user: { id: 1, business_id: 1, business_name: 'Boutique Awa', full_name: 'Awa', role: 'owner', permissions: [] } as unknown as User,
+  role: 'owner',
+  isAuthenticated: true,
+  loading: false,
+  login: vi.fn(),
+  loginWithToken: vi.fn(),
+  logout: vi.fn(),
+  hasRole: () => true,
+  hasPermission: () => true,
+  refreshUser: vi.fn(),
+};
+
+function show(state?: unknown) {
+  return render(
+    <AuthContext.Provider value={auth}>
+      <MemoryRouter initialEntries={[{ pathname: '/quick-sale', state }]}>
+        <PointOfSalePage />
+      </MemoryRouter>
+    </AuthContext.Provider>,
+  );
+}
+
+const tile = (name: string) => screen.getAllByTestId('product-tile').find((t) => t.textContent?.includes(name))!;
+const alerts = () => (window.alert as unknown as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0]);
+const salesSent = () => sent.filter((r) => r.method === 'post' && r.url === '/sales');
+
+async function openPayment(): Promise<void> {
+  fireEvent.click(screen.getByText('💳 Passer au paiement'));
+  await screen.findByText('Paiement');
+}
+
+beforeEach(async () => {
+  await offlineData.clear();
+  await pendingSync.clear();
+  window.localStorage.clear();
+  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  setOnlineForTests(true);
+  sent = [];
+  route = defaultRoutes;
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const request = {
+      method: (config.method ?? 'get').toLowerCase(),
+      url: config.url ?? '',
+      data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+    };
+    sent.push(request);
+    const reply = await route(request);
+    const response = { data: reply.body, status: reply.status ?? 200, statusText: '', headers: {}, config };
+    if (response.status >= 400) {
+      const { AxiosError } = await import('axios');
+      throw new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, response);
+    }
+    return response;
+  };
+  apiClient.defaults.adapter = adapter;
+  vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+  vi.spyOn(window, 'print').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  apiClient.defaults.adapter = originalAdapter;
+  vi.restoreAllMocks();
+});
+
+describe('quick sale', () => {
+  it('sells in cash with discount and tax, sends unrounded totals and shows the change on the receipt', async () => {
+    window.localStorage.setItem('tax_enabled', 'true');
+    window.localStorage.setItem('tax_rate', '18');
+    show();
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Riz'));
+    fireEvent.click(tile('Riz'));
+    expect(within(tile('Riz')).getByText('2')).toBeTruthy();
+    expect(screen.getByText('Panier (1)')).toBeTruthy();
+    await openPayment();
+
+    fireEvent.change(screen.getByLabelText('Remise'), { target: { value: '10' } });
+    expect(screen.getByText(`✓ Remise appliquée : -30 FCFA`)).toBeTruthy();
+    expect(screen.getByText('TVA (18%)')).toBeTruthy();
+    expect(screen.getByTestId('payment-total').textContent).toBe('319 FCFA');
+
+    const validate = screen.getByText('✓ Valider la vente') as HTMLButtonElement;
+    expect(validate.disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText('Montant remis par le client'), { target: { value: '500' } });
+    expect(screen.getByText('Monnaie à rendre').nextSibling?.textContent).toBe('181 FCFA');
+    fireEvent.click(validate);
+
+    const receipt = await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    const body = salesSent()[0].data;
+    expect(body).toMatchObject({ store_id: 1, payment_method: 'cash', amount_paid: 500, discount: 30, tax_rate: 18, is_credit: false, payment_status: 'paid' });
+    expect(body.total).toBeCloseTo(318.6, 10);
+    expect(body.tax).toBeCloseTo(48.6, 10);
+    expect(body).not.toHaveProperty('sale_number');
+    expect(receipt.textContent).toContain('SALE-000077');
+    expect(receipt.textContent).toContain('Montant remis:500 F');
+    expect(receipt.textContent).toContain('Monnaie rendue:181 F');
+    expect(receipt.textContent).toContain('TOTAL TTC:319 FCFA');
+    expect(receipt.textContent).not.toContain('RESTE À PAYER');
+    expect(screen.getByText('✓ Vente enregistrée avec succès !')).toBeTruthy();
+    expect(screen.queryByTestId('cart-line')).toBeNull();
+  });
+
+  it('sends one sale for two quick taps', async () => {
+    let release!: () => void;
+    route = async (request) => {
+      if (request.method === 'post') await new Promise<void>((resolve) => (release = resolve));
+      return defaultRoutes(request);
+    };
+    show();
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Huile'));
+    await openPayment();
+    fireEvent.click(screen.getByText('Carte'));
+    const validate = screen.getByText('✓ Valider la vente');
+    fireEvent.click(validate);
+    fireEvent.click(validate);
+    await waitFor(() => expect(screen.getByText('Traitement...')).toBeTruthy());
+    await act(async () => release());
+    await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    expect(salesSent()).toHaveLength(1);
+    expect(salesSent()[0].data.amount_paid).toBe(1000);
+  });
+
+  it('keeps the sheet open with the backend message when the sale is refused', async () => {
+    route = (request) =>
+      request.method === 'post' ? { status: 400, body: { success: false, message: 'Stock insuffisant pour « Huile » (disponible : 2)' } } : defaultRoutes(request);
+    show();
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Huile'));
+    await openPayment();
+    fireEvent.click(screen.getByText('Mobile Money'));
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+    const sheet = screen.getByRole('dialog');
+    await within(sheet).findByText(/Erreur serveur: Stock insuffisant/);
+    expect(screen.queryByRole('dialog', { name: 'Ticket de caisse' })).toBeNull();
+    expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
+  });
+
+  it('asks for a customer before a credit sale, then sells on credit to the chosen one', async () => {
+    show();
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Huile'));
+    await openPayment();
+    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
+    expect(screen.getByText('Un client est obligatoire pour une vente à crédit')).toBeTruthy();
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+    expect(await screen.findByText('Client obligatoire')).toBeTruthy();
+    fireEvent.click(screen.getByText('Compris'));
+    expect(salesSent()).toHaveLength(0);
+
+    const field = screen.getByPlaceholderText('Rechercher un client par nom ou téléphone...');
+    fireEvent.change(field, { target: { value: 'fat' } });
+    fireEvent.click(await screen.findByRole('option', { name: /Fatou Sow/ }));
+    expect(screen.getByTestId('customer-chip').textContent).toContain('Fatou Sow (70123456)');
+    fireEvent.change(screen.getByLabelText('Montant payé maintenant'), { target: { value: '400' } });
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+
+    const receipt = await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    const body = salesSent()[0].data;
+    expect(body).toMatchObject({ is_credit: true, customer_id: 9, amount_paid: 400, payment_status: 'partial', total: 1000 });
+    expect(body.due_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(receipt.textContent).toContain('⚠️ PARTIEL');
+    expect(receipt.textContent).toContain(`RESTE À PAYER:600 FCFA`);
+    expect(receipt.textContent).toContain('Client:Fatou Sow');
+  });
+
+  it("tells the cashier when the customer's deposit could not be used", async () => {
+    route = (request) => {
+      if (request.url.startsWith('/deposits/customer/')) return { body: { success: true, data: { customer_id: 9, balance: 300 } } };
+      if (request.url === '/deposits/apply-sale') return { status: 400, body: { success: false, message: 'Solde de dépôt insuffisant (disponible : 0 FCFA)' } };
+      return defaultRoutes(request);
+    };
+    show({ customer: customers[0] });
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Huile'));
+    await openPayment();
+    await screen.findByText('💰 Dépôt disponible');
+    fireEvent.click(screen.getByLabelText('Utiliser'));
+    expect((screen.getByLabelText('Montant du dépôt') as HTMLInputElement).value).toBe('300');
+    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+
+    await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    expect(sent.find((r) => r.url === '/deposits/apply-sale')?.data).toEqual({ customer_id: 9, sale_id: 77, amount: 300 });
+    expect(alerts()).toContain("⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : Solde de dépôt insuffisant (disponible : 0 FCFA)");
+    expect(salesSent()[0].data.customer_id).toBe(9);
+  });
+
+  it('sells offline under a provisional number, queues the sale and shows its receipt at once', async () => {
+    await cacheProducts(products);
+    setOnlineForTests(false);
+    show();
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Riz'));
+    await openPayment();
+    fireEvent.click(screen.getByText('+1000'));
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+
+    const receipt = await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    const [action] = await getPendingActions();
+    expect(action).toMatchObject({ type: 'HTTP_REQUEST', method: 'post', url: '/sales' });
+    const queued = action.data as { sale_number: string };
+    expect(queued.sale_number).toMatch(/^SALE-OFF-\d{4}$/);
+    expect(receipt.textContent).toContain(queued.sale_number);
+    expect(receipt.textContent).toContain(`Montant remis:1${NNBSP}000 F`);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('says so when offline without any cached product', async () => {
+    setOnlineForTests(false);
+    show();
+    expect(await screen.findByText(/Hors ligne : aucun produit en cache/)).toBeTruthy();
+    expect(screen.getByText('+ Créer "nouveau produit"')).toBeTruthy();
+  });
+});
+
+describe('quick product', () => {
+  async function fillProduct(): Promise<void> {
+    await screen.findAllByTestId('product-tile');
+    fireEvent.change(screen.getByLabelText('Rechercher un produit'), { target: { value: 'Savon' } });
+    fireEvent.click(screen.getByText('+ Créer "Savon"'));
+    expect((screen.getByLabelText('Nom du produit *') as HTMLInputElement).value).toBe('Savon');
+    fireEvent.change(screen.getByLabelText('Prix de vente * (FCFA)'), { target: { value: '250' } });
+    fireEvent.click(screen.getByText('✓ Créer et ajouter au panier'));
+  }
+
+  it('creates the product and puts it in the cart', async () => {
+    route = (request) =>
+      request.method === 'post' && request.url === '/products' ? { status: 201, body: { success: true, data: { id: 5, name: 'Savon', selling_price: 250 } } } : defaultRoutes(request);
+    show();
+    await fillProduct();
+    await screen.findByTestId('cart-line');
+    const form = sent.find((r) => r.url === '/products' && r.method === 'post')!.data as FormData;
+    expect(Object.fromEntries(form.entries())).toEqual({ name: 'Savon', selling_price: '250', cost_price: '0', initial_stock: '0' });
+    expect(screen.getByTestId('cart-line').textContent).toContain('Savon');
+    expect((screen.getByLabelText('Rechercher un produit') as HTMLInputElement).value).toBe('');
+  });
+
+  it.each([
+    ['offline', () => setOnlineForTests(false), `Erreur: ${MULTIPART_OFFLINE_MESSAGE}`],
+    ['on a refusal without data', () => undefined, 'Erreur: Un produit avec ce code existe déjà'],
+    ['on a success without the record', () => undefined, 'Erreur: Impossible de créer le produit'],
+  ])('keeps the form and explains %s', async (name, before, message) => {
+    await cacheProducts(products);
+    route = (request) => {
+      if (request.method === 'post' && request.url === '/products') {
+        return name === 'on a refusal without data'
+          ? { status: 409, body: { success: false, message: 'Un produit avec ce code existe déjà' } }
+          : { body: { success: true } };
+      }
+      return defaultRoutes(request);
+    };
+    before();
+    show();
+    await fillProduct();
+    await waitFor(() => expect(alerts()).toContain(message));
+    expect(screen.getByTestId('quick-product-form')).toBeTruthy();
+    expect(screen.queryByTestId('cart-line')).toBeNull();
+  });
+});
