@@ -28,8 +28,8 @@ export async function startServer(): Promise<TestServer> {
     throw new Error('Client not built: run `npx vite build` first (npm run test:e2e does it).');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-e2e-'));
-  // A one-second resend gap lets a test sign in again right after registering.
-  const config = loadConfig({ LOG_LEVEL: 'warn' }, { dataDir, distDir, host: '127.0.0.1', port: 0, smsResendGapMs: 1000 });
+  // No resend gap: a test signs in again right after registering.
+  const config = loadConfig({ LOG_LEVEL: 'warn' }, { dataDir, distDir, host: '127.0.0.1', port: 0, smsResendGapMs: 0 });
   const log: string[] = [];
   const app = await buildApp({ config, sms: new LogSmsSender((line) => log.push(line)) });
   await app.listen({ port: 0, host: '127.0.0.1' });
