@@ -69,6 +69,7 @@ describe('creating a product', () => {
   it.each([
     ['a text file disguised as a picture', [['images[]', { bytes: Buffer.from('<svg onload=alert(1)>'), filename: 'x.png', type: 'image/png' }]], 400, /PNG, JPEG ou WebP/],
     ['six pictures', Array.from({ length: 6 }, () => ['images[]', { bytes: PNG_BYTES, filename: 'a.png', type: 'image/png' }]), 400, /fichiers|images/],
+    ['a picture above 5 MB', [['images[]', { bytes: Buffer.concat([PNG_BYTES, Buffer.alloc(5 * 1024 * 1024)]), filename: 'big.png', type: 'image/png' }]], 413, /5 Mo/],
     ['category_ids that is not JSON', [['category_ids', '3,7']], 400, /liste JSON/],
     ['category_ids holding text', [['category_ids', '["3"]']], 400, /catégorie invalide/],
     ['category_ids as an object', [['category_ids', '{"a":1}']], 400, /liste JSON/],
