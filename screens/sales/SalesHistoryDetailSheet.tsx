@@ -1,0 +1,141 @@
+import { formatAmount } from '../../core/format';
+import type { Sale } from '../../core/types/sales';
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { SalesHistoryBadge } from './SalesHistoryList';
+import { formatSaleDateTime, isQueuedRow, methodLabel, type SaleHistoryRow } from './salesHistoryTables';
+
+type Target = 'paid' | 'unpaid' | 'partial';
+
+interface SalesHistoryDetailSheetProps {
+  row: SaleHistoryRow;
+  detail: Sale | null;
+  detailLoading: boolean;
+  onClose: () => void;
+  onShowReceipt: () => void;
+  onChangeStatus: (target: Target) => void;
+  onCancel: () => void;
+}
+
+const amount = (value: unknown) => parseFloat(String(value ?? '')) || 0;
+
+export function SalesHistoryDetailSheet({ row, detail, detailLoading, onClose, onShowReceipt, onChangeStatus, onCancel }: SalesHistoryDetailSheetProps) {
+  const queued = isQueuedRow(row);
+  const cancelled = row.payment_status === 'cancelled';
+  return (
+    <BottomSheet title="Détails de la vente" onClose={onClose}>
+      {detail ? (
+        <div className="sh-detail-actions">
+          <button type="button" className="btn btn-light" onClick={onShowReceipt}>
+            🖨️ Ticket
+          </button>
+        </div>
+      ) : null}
+      <dl className="sh-detail-facts">
+        <div>
+          <dt>N° de vente : </dt>
+          <dd>{row.sale_number}</dd>
+        </div>
+        <div>
+          <dt>Date : </dt>
+          <dd>{formatSaleDateTime(row.created_at)}</dd>
+        </div>
+        <div>
+          <dt>Paiement : </dt>
+          <dd>{methodLabel(row.payment_method)}</dd>
+        </div>
+        <div>
+          <dt>Statut : </dt>
+          <dd>
+            <SalesHistoryBadge status={row.payment_status} />
+          </dd>
+        </div>
+      </dl>
+
+      {cancelled ? (
+        <p className="sh-cancelled">Cette vente a été annulée</p>
+      ) : (
+        <div className="sh-status-actions">
+          <p>Modifier le statut :</p>
+          {queued ? (
+            <p className="sh-queued-note">Vente en attente d'envoi : son statut pourra changer une fois synchronisée.</p>
+          ) : (
+            <>
+              {row.payment_status !== 'paid' ? (
+                <button type="button" className="btn btn-success" onClick={() => onChangeStatus('paid')}>
+                  Marquer Payé
+                </button>
+              ) : null}
+              {row.payment_status !== 'unpaid' ? (
+                <button type="button" className="btn btn-light" onClick={() => onChangeStatus('unpaid')}>
+                  Marquer Impayé
+                </button>
+              ) : null}
+              {row.payment_status !== 'partial' ? (
+                <button type="button" className="btn btn-light" onClick={() => onChangeStatus('partial')}>
+                  Marquer Partiel
+                </button>
+              ) : null}
+            </>
+          )}
+          <button type="button" className="btn btn-danger" onClick={onCancel}>
+            Annuler la vente
+          </button>
+        </div>
+      )}
+
+      {detailLoading ? <p>Chargement des articles...</p> : null}
+      {detail ? (
+        <div className="sh-detail-items">
+          <h3>Articles</h3>
+          <ul>
+            {(detail.items ?? []).map((item, index) => (
+              <li key={item.id ?? index}>
+                <div className="sh-item-line">
+                  <span>{item.product_name}</span>
+                  <span>{formatAmount(item.subtotal)} F</span>
+                </div>
+                <small>
+                  {String(item.quantity)} × {formatAmount(item.unit_price)} F
+                </small>
+              </li>
+            ))}
+          </ul>
+          <div className="sh-total-line">
+            <span>Sous-total</span>
+            <span>{formatAmount(detail.subtotal)} F</span>
+          </div>
+          {amount(detail.discount) > 0 ? (
+            <div className="sh-total-line sh-red">
+              <span>Remise</span>
+              <span>-{formatAmount(detail.discount)} F</span>
+            </div>
+          ) : null}
+          {amount(detail.tax) > 0 ? (
+            <div className="sh-total-line">
+              <span>Taxes</span>
+              <span>+{formatAmount(detail.tax)} F</span>
+            </div>
+          ) : null}
+          <div className="sh-total-line sh-grand-total">
+            <span>Total</span>
+            <span>{formatAmount(detail.total)} FCFA</span>
+          </div>
+          {detail.payment_status !== 'paid' && amount(detail.amount_remaining) > 0 ? (
+            <div className="sh-credit">
+              <strong>💳 Vente à crédit</strong>
+              <div className="sh-total-line">
+                <span>Montant payé</span>
+                <span>{formatAmount(detail.amount_paid ?? 0)} F</span>
+              </div>
+              <div className="sh-total-line">
+                <span>Reste à payer</span>
+                <span>{formatAmount(detail.amount_remaining)} FCFA</span>
+              </div>
+              {detail.due_date ? <p>📅 Échéance: {new Date(detail.due_date).toLocaleDateString('fr-FR')}</p> : null}
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </BottomSheet>
+  );
+}

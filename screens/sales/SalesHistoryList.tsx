@@ -1,0 +1,35 @@
+import { formatAmount } from '../../core/format';
+import { historyBadge, methodLabel, formatSaleDateTime, type SaleHistoryRow } from './salesHistoryTables';
+
+export function SalesHistoryBadge({ status }: { status: string | null | undefined }) {
+  const badge = historyBadge(status);
+  return <span className={`status-badge tone-${badge.tone}`}>{badge.label}</span>;
+}
+
+export function SalesHistoryList({ rows, onOpen }: { rows: readonly SaleHistoryRow[]; onOpen: (row: SaleHistoryRow) => void }) {
+  return (
+    <ul className="sh-list">
+      {rows.map((row) => {
+        const remaining = parseFloat(String(row.amount_remaining ?? '')) || 0;
+        return (
+          <li key={row.id}>
+            <button type="button" className="sh-row" onClick={() => onOpen(row)}>
+              <span className="sh-row-left">
+                <strong>{row.sale_number}</strong>
+                <span className="sh-row-date">{formatSaleDateTime(row.created_at)}</span>
+                {row.customer_name ? <span>👤 {row.customer_name}</span> : null}
+              </span>
+              <span className="sh-row-right">
+                <SalesHistoryBadge status={row.payment_status} />
+                {row.is_offline ? <span className="sh-offline-tag">⏳ Non synchronisé</span> : null}
+                <span className="sh-row-method">{methodLabel(row.payment_method)}</span>
+                <strong>{formatAmount(row.total)} FCFA</strong>
+                {row.payment_status !== 'paid' && remaining > 0 ? <span className="sh-rest">Reste: {formatAmount(row.amount_remaining)} F</span> : null}
+              </span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

@@ -1,0 +1,145 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { apiClient } from '../../core/apiClient';
+import { getPendingActions, offlineData, pendingSync, queueAction, setOnlineForTests, writeCache } from '../../core/offlineStore';
+import { SalesHistoryPage } from './SalesHistoryPage';
+
+vi.mock('./ReceiptView', () => ({ ReceiptView: () => <div>reçu</div> }));
+
+const SALES = [
+  { id: 11, sale_number: 'SALE-000011', created_at: '2024-05-10T10:00:00Z', total: 200, payment_method: 'cash', payment_status: 'partial', amount_paid: 50, amount_remaining: 150, customer_id: 7, customer_name: 'Awa' },
+  { id: 12, sale_number: 'SALE-000012', created_at: '2024-05-09T10:00:00Z', total: 300, payment_method: 'card', payment_status: 'paid', amount_paid: 300, amount_remaining: 0, customer_id: null },
+];
+const DETAIL = { ...SALES[0], subtotal: 200, discount: 0, tax: 0, items: [{ product_name: 'Riz', quantity: 2, unit_price: 100, subtotal: 200 }] };
+
+function show() {
+  return render(
+    <MemoryRouter>
+      <SalesHistoryPage />
+    </MemoryRouter>,
+  );
+}
+
+beforeEach(async () => {
+  await offlineData.clear();
+  await pendingSync.clear();
+  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  setOnlineForTests(true);
+  vi.spyOn(apiClient, 'get').mockImplementation(async (url: string) => {
+    if (url === '/sales?page=1&limit=9999') return { data: { success: true, data: { items: SALES } } } as never;
+    if (url === '/customers') return { data: { success: true, data: [{ id: 7, full_name: 'Awa' }, { id: 8, full_name: 'Sans vente' }] } } as never;
+    if (url === '/sales/11') return { data: { success: true, data: DETAIL } } as never;
+    if (url === '/sales/12') return { data: { success: true, data: { ...SALES[1], items: [] } } } as never;
+    throw new Error(`unexpected ${url}`);
+  });
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
+  vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const names = () => [...document.querySelectorAll('.sh-row strong:first-child')].map((n) => n.textContent);
+
+describe('SalesHistoryPage', () => {
+  test('queued sales come first, tagged; only customers found on rows are offered', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { sale_number: 'SALE-OFF-1234', total: 500 } });
+    await queueAction({ type: 'HTTP_REQUEST', method: 'put', url: '/sales/12/cancel' });
+    show();
+    expect(await screen.findByText('Ventes (3)')).toBeTruthy();
+    expect(names()).toEqual(['SALE-OFF-1234', 'SALE-000011', 'SALE-000012']);
+    expect(screen.getAllByText('⏳ Non synchronisé')).toHaveLength(1);
+    await waitFor(() => expect([...document.querySelectorAll('select option')].map((o) => o.textContent)).toEqual(['Tous les clients', 'Awa']));
+    expect(screen.getByText('Reste: 150 F')).toBeTruthy();
+  });
+
+  test('a status chip alone hides the results line; an empty result quotes the empty search', async () => {
+    show();
+    await screen.findByText('Ventes (2)');
+    fireEvent.click(screen.getByText('🚫 Annulé'));
+    expect(screen.getByText('Ventes (0)')).toBeTruthy();
+    expect(screen.queryByText(/résultat\(s\)/)).toBeNull();
+    expect(screen.getByText('Aucun résultat pour ""')).toBeTruthy();
+    fireEvent.click(screen.getByText('Tous'));
+    fireEvent.change(screen.getByPlaceholderText('Rechercher par numéro, montant, client...'), { target: { value: 'card' } });
+    expect(screen.getByText('1 résultat(s)')).toBeTruthy();
+  });
+
+  test('marking paid applies the amounts the server answers', async () => {
+    const put = vi.spyOn(apiClient, 'put').mockResolvedValue({ data: { success: true, data: { amount_paid: 200, amount_remaining: 0 } } } as never);
+    show();
+    fireEvent.click(await screen.findByText('SALE-000011'));
+    expect(await screen.findByText('💳 Vente à crédit')).toBeTruthy();
+    fireEvent.click(screen.getByText('Marquer Payé'));
+    expect(window.confirm).toHaveBeenCalledWith('Changer le statut en "Payé" ?');
+    await waitFor(() => expect(put).toHaveBeenCalledWith('/sales/11/payment-status', { payment_status: 'paid' }));
+    await waitFor(() => expect(screen.queryByText('💳 Vente à crédit')).toBeNull());
+    expect(screen.queryByText('Reste: 150 F')).toBeNull();
+    expect(screen.queryByText('Marquer Payé')).toBeNull();
+  });
+
+  test('offline, a status change shows the offline message and keeps the amounts', async () => {
+    vi.spyOn(apiClient, 'put').mockResolvedValue({ data: { success: true, offline: true, message: 'Action sauvegardée hors-ligne' } } as never);
+    show();
+    fireEvent.click(await screen.findByText('SALE-000011'));
+    await screen.findByText('💳 Vente à crédit');
+    fireEvent.click(screen.getByText('Marquer Payé'));
+    await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Action sauvegardée hors-ligne'));
+    expect(screen.queryByText('Marquer Payé')).toBeNull();
+    expect(screen.getByText('Marquer Partiel')).toBeTruthy();
+  });
+
+  test('cancelling sets the sale cancelled with both amounts at 0; a refusal shows the message', async () => {
+    const put = vi.spyOn(apiClient, 'put').mockResolvedValueOnce({ data: { success: true } } as never);
+    show();
+    fireEvent.click(await screen.findByText('SALE-000011'));
+    fireEvent.click(screen.getByText('Annuler la vente'));
+    await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Vente annulée. Stock restauré.'));
+    expect(put).toHaveBeenCalledWith('/sales/11/cancel');
+    expect(screen.getByText('Cette vente a été annulée')).toBeTruthy();
+    expect(screen.queryByText('Reste: 150 F')).toBeNull();
+    fireEvent.click(screen.getByText('SALE-000012'));
+    put.mockRejectedValueOnce(Object.assign(new Error('409'), { response: { data: { message: 'Cette vente est déjà annulée' } } }));
+    fireEvent.click(screen.getByText('Annuler la vente'));
+    await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Erreur: Cette vente est déjà annulée'));
+  });
+
+  test('a queued sale offers no status change; cancelling it takes it out of the queue without any request', async () => {
+    const queued = await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { sale_number: 'SALE-OFF-9999', total: 150, items: [{ product_name: 'Sel', quantity: 3, unit_price: 50 }] } });
+    const put = vi.spyOn(apiClient, 'put');
+    show();
+    fireEvent.click(await screen.findByText('SALE-OFF-9999'));
+    expect(screen.queryByText('Marquer Impayé')).toBeNull();
+    expect(screen.getByText('Sel')).toBeTruthy();
+    vi.mocked(window.confirm).mockReturnValueOnce(false);
+    fireEvent.click(screen.getByText('Annuler la vente'));
+    await waitFor(() => expect(window.confirm).toHaveBeenCalled());
+    expect((await getPendingActions()).map((a) => a.id)).toEqual([queued!.id]);
+    fireEvent.click(screen.getByText('Annuler la vente'));
+    await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Vente hors ligne annulée : elle ne sera pas envoyée.'));
+    expect(await getPendingActions()).toEqual([]);
+    expect(put).not.toHaveBeenCalled();
+    expect(screen.queryByText('SALE-OFF-9999')).toBeNull();
+  });
+
+  test('offline: the cached sales, then the queued ones first', async () => {
+    await writeCache('cached_sales', [SALES[1]]);
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    setOnlineForTests(false);
+    show();
+    expect(await screen.findByText('Ventes (2)')).toBeTruthy();
+    expect(names()).toEqual(['Vente Hors Ligne', 'SALE-000012']);
+    expect(apiClient.get).not.toHaveBeenCalled();
+  });
+
+  test('a failed sales request shows the cached rows alone', async () => {
+    await writeCache('cached_sales', [SALES[0]]);
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    vi.mocked(apiClient.get).mockRejectedValue(new Error('Network Error'));
+    show();
+    expect(await screen.findByText('Ventes (1)')).toBeTruthy();
+    expect(names()).toEqual(['SALE-000011']);
+  });
+});
