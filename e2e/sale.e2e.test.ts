@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nowIso } from '../server/db/database';
+import { moveStock } from '../server/domain/stock';
+import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: TestBrowser;
+let businessId: number;
+let riz: number;
+
+const db = () => server.app.deps.db;
+
+async function seedProduct(name: string, price: number, stock: number, code: string): Promise<number> {
+  const now = nowIso();
+  const row = await db()
+    .insertInto('products')
+    .values({
+      business_id: businessId, name, sku: `SKU-${code}`, barcode: code, selling_price: price, cost_price: price / 2,
+      alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const store = await db().selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  await moveStock(db(), { businessId, productId: row.id, storeId: store.id, quantity: stock, reason: 'opening' });
+  return row.id;
+}
+
+async function stockOf(productId: number): Promise<number> {
+  const rows = await db().selectFrom('stock_levels').select('quantity').where('product_id', '=', productId).execute();
+  return rows.reduce((sum, r) => sum + Number(r.quantity), 0);
+}
+
+const salesOfBusiness = () => db().selectFrom('sales').selectAll().where('business_id', '=', businessId).orderBy('id').execute();
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await openBrowser(server);
+  const registration = await registerBusiness(browser.page, server, { businessName: 'Épicerie Awa' });
+  const account = await db().selectFrom('accounts').select('business_id').where('phone', '=', `+223${registration.phone}`).executeTakeFirstOrThrow();
+  businessId = account.business_id;
+  riz = await seedProduct('Riz parfumé', 150, 10, '3001');
+  await seedProduct('Huile 1 L', 1000, 4, '3002');
+  const now = nowIso();
+  await db()
+    .insertInto('customers')
+    .values({ business_id: businessId, full_name: 'Fatou Sow', phone: '70123456', email: null, address: null, notes: null, is_active: 1, created_at: now, updated_at: now })
+    .execute();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('counter sale', () => {
+  it('sells in cash with discount and tax, shows the receipt and lowers the stock', async () => {
+    const { page } = browser;
+    await page.evaluate(() => {
+      localStorage.setItem('tax_enabled', 'true');
+      localStorage.setItem('tax_rate', '18');
+    });
+    await page.goto('/quick-sale');
+    const tile = page.getByTestId('product-tile').filter({ hasText: 'Riz parfumé' });
+    await tile.click();
+    await tile.click();
+    await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+    await page.getByLabel('Remise').fill('10');
+    await page.getByLabel('Montant remis par le client').fill('500');
+    await page.getByRole('button', { name: '✓ Valider la vente' }).click();
+
+    const receipt = page.locator('#receipt');
+    await receipt.waitFor();
+    const text = (await receipt.textContent()) ?? '';
+    expect(text).toMatch(/SALE-\d{6}/);
+    for (const piece of ['Remise:-30 F', 'Montant HT:270 F', 'TVA (18%):+49 F', 'TOTAL TTC:319 FCFA', 'Montant remis:500 F', 'Monnaie rendue:181 F']) {
+      expect(text).toContain(piece);
+    }
+    expect(await stockOf(riz)).toBe(8);
+    const [sale] = await salesOfBusiness();
+    expect(sale).toMatchObject({ total: 318.6, amount_paid: 318.6, amount_tendered: 500, payment_status: 'paid' });
+    await page.getByRole('button', { name: 'Fermer' }).first().click();
+    await page.evaluate(() => localStorage.removeItem('tax_enabled'));
+  });
+
+  it('sells on credit to a chosen customer', async () => {
+    const { page } = browser;
+    await page.goto('/quick-sale');
+    await page.getByTestId('product-tile').filter({ hasText: 'Huile 1 L' }).click();
+    await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+    await page.getByLabel('💳 Vente à crédit').check();
+    await page.getByPlaceholder('Rechercher un client par nom ou téléphone...').fill('fatou');
+    await page.getByRole('option', { name: /Fatou Sow/ }).click();
+    await page.getByLabel('Montant payé maintenant').fill('400');
+    await page.getByRole('button', { name: '✓ Valider la vente' }).click();
+
+    const receipt = page.locator('#receipt');
+    await receipt.waitFor();
+    const text = (await receipt.textContent()) ?? '';
+    expect(text).toContain('Client:Fatou Sow');
+    expect(text).toContain('⚠️ PARTIEL');
+    expect(text).toContain('RESTE À PAYER:600 FCFA');
+    const sales = await salesOfBusiness();
+    expect(sales.at(-1)).toMatchObject({ is_credit: 1, amount_paid: 400, amount_remaining: 600, payment_status: 'partial' });
+    expect(sales.at(-1)?.due_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('sells offline under a provisional number that reaches the server once after reconnection', async () => {
+    const { page, context } = browser;
+    await page.goto('/quick-sale');
+    await page.getByTestId('product-tile').first().waitFor();
+    const before = (await salesOfBusiness()).length;
+
+    await context.setOffline(true);
+    await page.getByText('📡 Mode hors ligne — Les données en cache sont disponibles').waitFor();
+    await page.getByTestId('product-tile').filter({ hasText: 'Riz parfumé' }).click();
+    await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+    await page.getByRole('button', { name: '+1000', exact: true }).click();
+    await page.getByRole('button', { name: '✓ Valider la vente' }).click();
+
+    const receipt = page.locator('#receipt');
+    await receipt.waitFor();
+    const number = /SALE-OFF-\d{4}/.exec((await receipt.textContent()) ?? '')?.[0];
+    expect(number).toBeTruthy();
+    await page.getByRole('button', { name: 'Fermer' }).first().click();
+
+    // The queue count of the navigation is re-read every 10 s.
+    await page.getByTestId('sync-pill').getByText('1 en attente').waitFor({ timeout: 15_000 });
+    expect((await salesOfBusiness()).length).toBe(before);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await salesOfBusiness()).length, { timeout: 15_000 }).toBe(before + 1);
+    // Once the queue is empty, no other synchronisation can send it again.
+    await expect.poll(() => page.getByTestId('sync-pill').count(), { timeout: 15_000 }).toBe(0);
+    const sales = await salesOfBusiness();
+    expect(sales).toHaveLength(before + 1);
+    expect(sales.at(-1)).toMatchObject({ offline_number: number, total: 150, payment_status: 'paid' });
+    expect(sales.at(-1)?.sale_number).toMatch(/^SALE-\d{6}$/);
+    // Dated when it was made, not when it arrived.
+    expect(Date.parse(sales.at(-1)!.sale_date)).toBeLessThan(Date.parse(sales.at(-1)!.received_at) - 5000);
+  });
+});
