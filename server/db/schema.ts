@@ -235,7 +235,7 @@ export interface PaymentsTable {
   supplier_id: number | null;
   amount: number;
   method: string;
-  status: string; // applied | pending | rejected
+  status: string; // applied | pending | rejected | cancelled (voided by a sale cancel or status change)
   reference: string | null;
   notes: string | null;
   payment_date: string;
