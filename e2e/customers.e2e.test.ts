@@ -104,4 +104,22 @@ describe('customers, credit sale and history', () => {
     await page.goto('/customers');
     await page.getByText(/^Dette: 1\s500 FCFA$/).waitFor();
   });
+
+  it('shows the home figures, the quick actions and the day summary in the bell', async () => {
+    const { page } = browser;
+    await page.goto('/');
+    await page.getByText('Indicateurs du jour').waitFor();
+    await page.getByText('TAUX MARGE').waitFor();
+    for (const label of ['Vente rapide', 'Historique ventes', 'Mes clients', 'Ma Boutique']) {
+      await page.locator('.quick-action-label', { hasText: label }).waitFor();
+    }
+    await page.getByTitle('Notifications').click();
+    await page.getByText('📊 Résumé de la journée').waitFor();
+    // Opening the home screen again copies nothing twice.
+    await page.reload();
+    await page.getByText('Indicateurs du jour').waitFor();
+    await page.getByTitle('Notifications').click();
+    await page.getByText('📊 Résumé de la journée').waitFor();
+    expect(await page.getByText('📊 Résumé de la journée').count()).toBe(1);
+  });
 });
