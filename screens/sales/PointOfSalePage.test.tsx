@@ -254,6 +254,29 @@ describe('quick sale', () => {
   });
 });
 
+describe('code entry', () => {
+  it('adds the product whose barcode or SKU is typed, and keeps the window open for an unknown code', async () => {
+    show();
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(screen.getByLabelText('Scanner code-barre'));
+    const field = screen.getByPlaceholderText('Entrez le code-barre...');
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.submit(field.closest('form')!);
+    expect(alerts()).toEqual([]);
+
+    fireEvent.change(field, { target: { value: ' 999 ' } });
+    fireEvent.submit(field.closest('form')!);
+    expect(alerts()).toEqual(['❌ Aucun produit trouvé avec le code: 999']);
+    expect((screen.getByPlaceholderText('Entrez le code-barre...') as HTMLInputElement).value).toBe('');
+
+    fireEvent.change(field, { target: { value: 'HUI' } });
+    fireEvent.submit(field.closest('form')!);
+    expect(alerts().at(-1)).toBe('✓ Huile ajouté au panier');
+    expect(screen.queryByPlaceholderText('Entrez le code-barre...')).toBeNull();
+    expect(screen.getByTestId('cart-line').textContent).toContain('Huile');
+  });
+});
+
 describe('quick product', () => {
   async function fillProduct(): Promise<void> {
     await screen.findAllByTestId('product-tile');
