@@ -1,4 +1,6 @@
+import { Suspense } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
+import { LoadingSpinner } from '../core/ui/LoadingSpinner';
 import { AppShell } from './AppShell';
 import { ProtectedRoute } from './ProtectedRoute';
 import { ROUTE_TABLE } from './routes';
@@ -12,12 +14,17 @@ export function AppRoutes() {
           path={path}
           element={
             access === 'public' ? (
-              <Screen />
+              <Suspense fallback={<LoadingSpinner />}>
+                <Screen />
+              </Suspense>
             ) : (
-              // Keyed by path so that a screen is mounted fresh on each visit.
-              <ProtectedRoute>
+              // Keyed by path: the shell and its screen are mounted fresh on each visit,
+              // so the queue counts are read again.
+              <ProtectedRoute key={path}>
                 <AppShell>
-                  <Screen key={path} />
+                  <Suspense fallback={<LoadingSpinner />}>
+                    <Screen />
+                  </Suspense>
                 </AppShell>
               </ProtectedRoute>
             )

@@ -1,29 +1,31 @@
-import type { ComponentType } from 'react';
-import { LoginPage } from '../screens/access/LoginPage';
-import { PhoneLoginPage } from '../screens/access/PhoneLoginPage';
-import { RegisterPage } from '../screens/access/RegisterPage';
-import { EmployeeAccountsPage } from '../screens/admin/EmployeeAccountsPage';
-import { EmployeesPage } from '../screens/admin/EmployeesPage';
-import { SettingsPage } from '../screens/admin/SettingsPage';
-import { CategoriesPage } from '../screens/catalogue/CategoriesPage';
-import { ProductsPage } from '../screens/catalogue/ProductsPage';
-import { PurchaseOrdersPage } from '../screens/catalogue/PurchaseOrdersPage';
-import { StockPage } from '../screens/catalogue/StockPage';
-import { SuppliersPage } from '../screens/catalogue/SuppliersPage';
-import { DashboardPage } from '../screens/home/DashboardPage';
-import { CustomersPage } from '../screens/money/CustomersPage';
-import { ExpensesPage } from '../screens/money/ExpensesPage';
-import { PaymentsPage } from '../screens/money/PaymentsPage';
-import { ReportsPage } from '../screens/money/ReportsPage';
-import { CashRegisterPage } from '../screens/sales/CashRegisterPage';
-import { CreditSalesPage } from '../screens/sales/CreditSalesPage';
-import { PointOfSalePage } from '../screens/sales/PointOfSalePage';
-import { ReturnsPage } from '../screens/sales/ReturnsPage';
-import { SalesHistoryPage } from '../screens/sales/SalesHistoryPage';
-import { DeliveriesPage } from '../screens/shop/DeliveriesPage';
-import { OnlineOrdersPage } from '../screens/shop/OnlineOrdersPage';
-import { PublicShopPage } from '../screens/shop/PublicShopPage';
-import { ShopSettingsPage } from '../screens/shop/ShopSettingsPage';
+import { lazy, type ComponentType } from 'react';
+
+// Each screen is its own chunk, loaded when its path is first opened.
+const LoginPage = lazy(() => import('../screens/access/LoginPage').then((m) => ({ default: m.LoginPage })));
+const PhoneLoginPage = lazy(() => import('../screens/access/PhoneLoginPage').then((m) => ({ default: m.PhoneLoginPage })));
+const RegisterPage = lazy(() => import('../screens/access/RegisterPage').then((m) => ({ default: m.RegisterPage })));
+const EmployeeAccountsPage = lazy(() => import('../screens/admin/EmployeeAccountsPage').then((m) => ({ default: m.EmployeeAccountsPage })));
+const EmployeesPage = lazy(() => import('../screens/admin/EmployeesPage').then((m) => ({ default: m.EmployeesPage })));
+const SettingsPage = lazy(() => import('../screens/admin/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const CategoriesPage = lazy(() => import('../screens/catalogue/CategoriesPage').then((m) => ({ default: m.CategoriesPage })));
+const ProductsPage = lazy(() => import('../screens/catalogue/ProductsPage').then((m) => ({ default: m.ProductsPage })));
+const PurchaseOrdersPage = lazy(() => import('../screens/catalogue/PurchaseOrdersPage').then((m) => ({ default: m.PurchaseOrdersPage })));
+const StockPage = lazy(() => import('../screens/catalogue/StockPage').then((m) => ({ default: m.StockPage })));
+const SuppliersPage = lazy(() => import('../screens/catalogue/SuppliersPage').then((m) => ({ default: m.SuppliersPage })));
+const DashboardPage = lazy(() => import('../screens/home/DashboardPage').then((m) => ({ default: m.DashboardPage })));
+const CustomersPage = lazy(() => import('../screens/money/CustomersPage').then((m) => ({ default: m.CustomersPage })));
+const ExpensesPage = lazy(() => import('../screens/money/ExpensesPage').then((m) => ({ default: m.ExpensesPage })));
+const PaymentsPage = lazy(() => import('../screens/money/PaymentsPage').then((m) => ({ default: m.PaymentsPage })));
+const ReportsPage = lazy(() => import('../screens/money/ReportsPage').then((m) => ({ default: m.ReportsPage })));
+const CashRegisterPage = lazy(() => import('../screens/sales/CashRegisterPage').then((m) => ({ default: m.CashRegisterPage })));
+const CreditSalesPage = lazy(() => import('../screens/sales/CreditSalesPage').then((m) => ({ default: m.CreditSalesPage })));
+const PointOfSalePage = lazy(() => import('../screens/sales/PointOfSalePage').then((m) => ({ default: m.PointOfSalePage })));
+const ReturnsPage = lazy(() => import('../screens/sales/ReturnsPage').then((m) => ({ default: m.ReturnsPage })));
+const SalesHistoryPage = lazy(() => import('../screens/sales/SalesHistoryPage').then((m) => ({ default: m.SalesHistoryPage })));
+const DeliveriesPage = lazy(() => import('../screens/shop/DeliveriesPage').then((m) => ({ default: m.DeliveriesPage })));
+const OnlineOrdersPage = lazy(() => import('../screens/shop/OnlineOrdersPage').then((m) => ({ default: m.OnlineOrdersPage })));
+const PublicShopPage = lazy(() => import('../screens/shop/PublicShopPage').then((m) => ({ default: m.PublicShopPage })));
+const ShopSettingsPage = lazy(() => import('../screens/shop/ShopSettingsPage').then((m) => ({ default: m.ShopSettingsPage })));
 
 export type RouteAccess = 'public' | 'protected';
 
