@@ -90,7 +90,9 @@ export function day(fields: Fields, key: string, label: string): string | null {
   if (isBlank(value)) return null;
   if (typeof value !== 'string') throw badRequest(`${label} doit être une date`);
   const candidate = value.trim().slice(0, 10);
-  if (!DAY_TEXT.test(candidate) || Number.isNaN(Date.parse(`${candidate}T00:00:00Z`))) throw badRequest(`${label} doit être une date (AAAA-MM-JJ)`);
+  // Date.parse rolls 2027-02-30 over to March: the day must come back unchanged.
+  const parsed = DAY_TEXT.test(candidate) ? Date.parse(`${candidate}T00:00:00Z`) : NaN;
+  if (Number.isNaN(parsed) || new Date(parsed).toISOString().slice(0, 10) !== candidate) throw badRequest(`${label} doit être une date (AAAA-MM-JJ)`);
   return candidate;
 }
 

@@ -98,6 +98,8 @@ describe('POST /sales', () => {
     ['an unknown method', { payment_method: 'bitcoin' }, 'Le mode de paiement'],
     ['a total as letters', { total: 'abc' }, 'Le total doit être un nombre'],
     ['a credit sale without customer', { is_credit: true, amount_paid: 0, payment_status: 'unpaid' }, 'Un client est obligatoire'],
+    ['a due date that does not exist', { is_credit: true, amount_paid: 0, customer_id: 1, due_date: '2027-02-30' }, "La date d'échéance doit être une date"],
+    ['a due date out of the calendar', { is_credit: true, amount_paid: 0, customer_id: 1, due_date: '2027-13-01' }, "La date d'échéance doit être une date"],
   ])('refuses %s and records nothing', async (_case, overrides, message) => {
     const productId = await seedProduct(t, owner.businessId, { stock: 5 });
     const before = await countSales(owner.businessId);
