@@ -124,7 +124,8 @@ export function pathId(params: unknown, key = 'id'): number {
 /** Paging of list queries: page ≥ 1, limit between 1 and max. */
 export function paging(query: unknown, defaults: { limit: number; max: number }): { page: number; limit: number; offset: number } {
   const fields = asFields(query);
-  const page = number(fields, 'page', 'La page', { integer: true, min: 1 }) ?? 1;
+  // Bounded so that the offset stays a whole number the database accepts.
+  const page = number(fields, 'page', 'La page', { integer: true, min: 1, max: 1_000_000 }) ?? 1;
   const limit = Math.min(number(fields, 'limit', 'La limite', { integer: true, min: 1 }) ?? defaults.limit, defaults.max);
   return { page, limit, offset: (page - 1) * limit };
 }

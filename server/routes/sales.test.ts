@@ -235,7 +235,11 @@ describe('GET /sales', () => {
       expect((await t2.call('GET', `/sales/${id}`, { token: a.token })).status).toBe(200);
       expect((await t2.call('GET', `/sales/${id}`, { token: b.token })).status).toBe(404);
       expect((await t2.call('GET', '/sales/abc', { token: a.token })).status).toBe(400);
-      expect((await t2.call('GET', '/sales?limit=0', { token: a.token })).status).toBe(400);
+      for (const query of ['limit=0', 'page=0', 'page=1.5', 'page=100000000000000000000000']) {
+        const refused = await t2.call('GET', `/sales?${query}`, { token: a.token });
+        expect(refused.status, query).toBe(400);
+        expect(refused.body.message, query).toMatch(/^La (page|limite) doit/);
+      }
     } finally {
       await t2.close();
     }
