@@ -210,17 +210,21 @@ export async function startInventorySession(db: Kysely<Database>, actor: Actor, 
   const id = await db.transaction().execute(async (trx) => {
     const now = nowIso();
     const day = now.slice(0, 10).replace(/-/g, '');
-    const { n } = await trx
+    // Numbered after the newest session, not by counting: a deleted draft must not give its number to a second session.
+    const latest = await trx
       .selectFrom('inventory_sessions')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select('reference')
       .where('business_id', '=', actor.businessId)
-      .executeTakeFirstOrThrow();
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const n = Number(/(\d+)$/.exec(latest?.reference ?? '')?.[1] ?? 0);
     const session = await trx
       .insertInto('inventory_sessions')
       .values({
         business_id: actor.businessId,
         store_id: actor.storeId,
-        reference: `INV-${day}-${String(Number(n) + 1).padStart(3, '0')}`,
+        reference: `INV-${day}-${String(n + 1).padStart(3, '0')}`,
         status: 'draft',
         notes,
         created_by: actor.accountId,

@@ -121,6 +121,17 @@ describe('stock-taking', () => {
     expect(await levelOf(p.id)).toBe(2);
   });
 
+  it('never gives a deleted draft\'s number to a second session', async () => {
+    const solo = await registerOwner(t, { business_name: 'Épicerie Diallo' });
+    const first = await startSession(solo.token);
+    const second = await startSession(solo.token);
+    await t.call('DELETE', `/inventory/${first.session.id}`, { token: solo.token });
+    const third = await startSession(solo.token);
+    const references = (await t.call('GET', '/inventory', { token: solo.token })).body.data.map((s: any) => s.reference);
+    expect(references).toEqual([third.session.reference, second.session.reference]);
+    expect(new Set(references).size).toBe(2);
+  });
+
   it.each([
     ['a negative count', -1, 400],
     ['a fractional count', 2.5, 400],
