@@ -32,7 +32,7 @@ export async function stockRoutes(app: FastifyInstance, deps: AppDeps): Promise<
     const productId = id(body, 'product_id', 'Le produit', { required: true });
     const storeId = id(body, 'store_id', 'Le magasin');
     if (body.variant_id !== undefined && body.variant_id !== null) throw badRequest('Les variantes de produit ne sont pas prises en charge');
-    const quantity = number(body, 'quantity', 'La variation de stock', { required: true, integer: true });
+    const quantity = number(body, 'quantity', 'La variation de stock', { required: true, integer: true, min: -1_000_000_000, max: 1_000_000_000 });
     if (quantity === 0) throw badRequest('La variation de stock ne peut pas être nulle');
     const note = text(body, 'note', 'La note', { max: 500 });
     const result = await adjustStock(db, await actorOf(request, storeId), productId, quantity, note);
