@@ -18,8 +18,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a token. */
     public?: boolean;
-    /** The permission the route needs; absent means any signed-in account. */
-    permission?: PermissionCode;
+    /** The permission the route needs (a list: any one of them); absent means any signed-in account. */
+    permission?: PermissionCode | readonly PermissionCode[];
     /** Only these roles, whatever their permissions. */
     roles?: readonly Role[];
   }
@@ -27,4 +27,8 @@ declare module 'fastify' {
 
 export function hasPermission(auth: AuthContext, code: PermissionCode): boolean {
   return auth.role === 'owner' || auth.permissions.has(code);
+}
+
+export function hasAnyPermission(auth: AuthContext, codes: PermissionCode | readonly PermissionCode[]): boolean {
+  return (typeof codes === 'string' ? [codes] : codes).some((code) => hasPermission(auth, code));
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role } from '../../core/permissions';
 import type { DB } from '../db/database';
 import { forbidden, unauthorized } from '../http/errors';
-import { type AuthContext, hasPermission } from './context';
+import { type AuthContext, hasAnyPermission } from './context';
 import { effectivePermissions } from './roles';
 import { bearerToken, hashToken } from './tokens';
 
@@ -47,7 +47,7 @@ export function registerGuard(app: FastifyInstance, db: DB): void {
     const auth = token ? await authenticate(db, token) : null;
     if (!auth) throw unauthorized();
     if (config?.roles && !config.roles.includes(auth.role)) throw forbidden();
-    if (config?.permission && !hasPermission(auth, config.permission)) throw forbidden();
+    if (config?.permission && !hasAnyPermission(auth, config.permission)) throw forbidden();
     request.auth = auth;
   });
 }

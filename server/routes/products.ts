@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasPermission } from '../auth/context';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
 import {
@@ -15,7 +14,7 @@ import {
   updateProduct,
 } from '../domain/catalogue';
 import { ok, paged } from '../http/envelope';
-import { badRequest, forbidden } from '../http/errors';
+import { badRequest } from '../http/errors';
 import { type Fields, asFields, paging, pathId } from '../http/input';
 
 export interface UploadedForm {
@@ -45,27 +44,22 @@ export async function readForm(request: FastifyRequest): Promise<UploadedForm> {
   return { fields, files };
 }
 
+// The counter sale reads the catalogue too, so selling is enough to read it.
+const readProducts = { config: { permission: ['view_stock', 'create_sale'] as const } };
 const writeProducts = { config: { permission: 'manage_products' as const } };
 
 export async function productRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db, config } = deps;
 
-  // The counter sale reads the catalogue too, so selling is enough to read it.
-  const canRead = (request: FastifyRequest) => {
+  app.get('/products', readProducts, async (request) => {
     const auth = authOf(request);
-    if (!hasPermission(auth, 'view_stock') && !hasPermission(auth, 'create_sale')) throw forbidden();
-    return auth;
-  };
-
-  app.get('/products', async (request) => {
-    const auth = canRead(request);
     const { page, limit, offset } = paging(request.query, { limit: 50, max: 10000 });
     const { items, total } = await listProducts(db, { businessId: auth.businessId, defaultStoreId: auth.defaultStoreId, offset, limit });
     return paged(items, page, limit, total);
   });
 
-  app.get('/products/:id', async (request) => {
-    const auth = canRead(request);
+  app.get('/products/:id', readProducts, async (request) => {
+    const auth = authOf(request);
     return ok(await getProduct(db, auth.businessId, auth.defaultStoreId, pathId(request.params)));
   });
 
