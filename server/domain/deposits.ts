@@ -4,7 +4,7 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { badRequest } from '../http/errors';
-import { AMOUNT_TOLERANCE } from './sales';
+import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf, shownAmount as shown } from './sales';
 
 // A customer's deposit account is the sum of its movements: money paid in
 // (`credit`) less what was used on sales or debts and what was handed back.
@@ -18,8 +18,6 @@ export async function depositBalance(db: DB, businessId: number, customerId: num
     .executeTakeFirstOrThrow();
   return Number(row.balance) || 0;
 }
-
-const shown = (value: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(value);
 
 export interface AppliedDeposit {
   balance: number;
@@ -70,9 +68,8 @@ export async function applyDepositToSale(
       })
       .execute();
     const amountPaid = Number(sale.amount_paid) + amount;
-    const left = Number(sale.total) - amountPaid;
-    const amountRemaining = left > AMOUNT_TOLERANCE ? left : 0;
-    const paymentStatus = amountRemaining === 0 ? 'paid' : 'partial';
+    const amountRemaining = amountOwed(Number(sale.total), amountPaid);
+    const paymentStatus = paymentStatusOf(amountPaid, amountRemaining);
     await trx
       .updateTable('sales')
       .set({ amount_paid: amountPaid, amount_remaining: amountRemaining, payment_status: paymentStatus })

@@ -71,7 +71,20 @@ export function parseSaleInput(body: unknown): SaleInput {
 }
 
 const differs = (a: number, b: number) => Math.abs(a - b) > AMOUNT_TOLERANCE;
-const shown = (value: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(value);
+
+/** An amount as the refusal messages quote it. */
+export const shownAmount = (value: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(value);
+const shown = shownAmount;
+
+/** What a sale of `total` still owes once `paid` is in; a rest under the tolerance is nothing. */
+export function amountOwed(total: number, paid: number): number {
+  const left = total - paid;
+  return left > AMOUNT_TOLERANCE ? left : 0;
+}
+
+export function paymentStatusOf(paid: number, owed: number): 'paid' | 'partial' | 'unpaid' {
+  return owed === 0 ? 'paid' : paid > 0 ? 'partial' : 'unpaid';
+}
 
 export interface SaleAmounts {
   subtotal: number;
@@ -106,9 +119,8 @@ export function checkSaleAmounts(input: SaleInput): SaleAmounts {
   if (!input.isCredit && sent < total - AMOUNT_TOLERANCE) throw badRequest('Montant payé insuffisant');
   // Change handed back is not money kept: at most the total counts as paid.
   const amountPaid = input.isCredit ? Math.min(sent, total) : total;
-  const remaining = total - amountPaid;
-  const amountRemaining = remaining > AMOUNT_TOLERANCE ? remaining : 0;
-  const paymentStatus = amountRemaining === 0 ? 'paid' : amountPaid > 0 ? 'partial' : 'unpaid';
+  const amountRemaining = amountOwed(total, amountPaid);
+  const paymentStatus = paymentStatusOf(amountPaid, amountRemaining);
   const amountTendered = input.paymentMethod === 'cash' && input.amountPaid !== null ? input.amountPaid : null;
   return { subtotal, lineSubtotals, amountPaid, amountRemaining, amountTendered, paymentStatus };
 }

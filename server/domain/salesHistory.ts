@@ -3,7 +3,7 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { badRequest, conflict } from '../http/errors';
-import { AMOUNT_TOLERANCE } from './sales';
+import { AMOUNT_TOLERANCE, amountOwed } from './sales';
 import { moveStock } from './stock';
 
 // Changes made to a sale after the fact. Each keeps the sale's amounts, the
@@ -159,7 +159,7 @@ export async function changeSalePaymentStatus(db: DB, auth: AuthContext, saleId:
       paid = before;
     }
 
-    const remaining = total - paid > AMOUNT_TOLERANCE ? total - paid : 0;
+    const remaining = amountOwed(total, paid);
     await trx
       .updateTable('sales')
       .set({ payment_status: target, amount_paid: paid, amount_remaining: remaining })
