@@ -41,13 +41,7 @@ type Executor = Transaction<Database> | Kysely<Database>;
  */
 export async function moveStock(trx: Executor, move: StockMove): Promise<StockMoveResult> {
   if (!Number.isFinite(move.quantity)) throw new Error('moveStock: quantity must be a finite number');
-  const current = await trx
-    .selectFrom('stock_levels')
-    .select('quantity')
-    .where('product_id', '=', move.productId)
-    .where('store_id', '=', move.storeId)
-    .executeTakeFirst();
-  const before = current ? Number(current.quantity) : 0;
+  const before = await currentLevel(trx, move.productId, move.storeId);
   if (move.quantity === 0) return { before, after: before, movementId: null };
 
   await trx
@@ -75,13 +69,7 @@ export async function moveStock(trx: Executor, move: StockMove): Promise<StockMo
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const after = await trx
-    .selectFrom('stock_levels')
-    .select('quantity')
-    .where('product_id', '=', move.productId)
-    .where('store_id', '=', move.storeId)
-    .executeTakeFirstOrThrow();
-  return { before, after: Number(after.quantity), movementId: movement.id };
+  return { before, after: await currentLevel(trx, move.productId, move.storeId), movementId: movement.id };
 }
 
 /** Sets a level to a counted total through one movement of the difference. */
