@@ -48,6 +48,10 @@ export async function readForm(request: FastifyRequest): Promise<UploadedForm> {
 const readProducts = { config: { permission: ['view_stock', 'create_sale'] as const } };
 const writeProducts = { config: { permission: 'manage_products' as const } };
 
+// The add form sends images[], the edit form image; other file fields are ignored.
+const PICTURE_FIELDS = ['images[]', 'images', 'image'];
+const picturesOf = (form: UploadedForm) => form.files.filter((f) => PICTURE_FIELDS.includes(f.fieldname));
+
 export async function productRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db, config } = deps;
 
@@ -67,7 +71,7 @@ export async function productRoutes(app: FastifyInstance, deps: AppDeps): Promis
     const auth = authOf(request);
     const form = await readForm(request);
     const input = readProductInput(form.fields, 'create');
-    const pictures = form.files.filter((f) => f.fieldname === 'images[]' || f.fieldname === 'images' || f.fieldname === 'image');
+    const pictures = picturesOf(form);
     if (pictures.length > MAX_PRODUCT_IMAGES) throw badRequest(`${MAX_PRODUCT_IMAGES} images au plus par produit`);
     const paths = saveProductImages(config.uploadsDir, pictures.map((p) => p.bytes));
     let id: number;
@@ -86,7 +90,7 @@ export async function productRoutes(app: FastifyInstance, deps: AppDeps): Promis
     const form = await readForm(request);
     if (viaPost && String(form.fields._method ?? '').toUpperCase() !== 'PUT') throw badRequest('Méthode attendue : PUT');
     const input = readProductInput(form.fields, 'update');
-    const pictures = form.files.filter((f) => f.fieldname === 'image' || f.fieldname === 'images[]' || f.fieldname === 'images');
+    const pictures = picturesOf(form);
     if (pictures.length > 1) throw badRequest('Une seule image de remplacement à la fois');
     const [replacement] = saveProductImages(config.uploadsDir, pictures.map((p) => p.bytes));
     let unused: string[];
