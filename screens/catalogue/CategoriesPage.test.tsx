@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from './catalogueApi';
 import { CategoriesPage } from './CategoriesPage';
+import { httpRefusal } from '../../core/testing/httpRefusal';
 
 vi.mock('./catalogueApi', () => ({
   fetchCategories: vi.fn(),
@@ -12,12 +12,6 @@ vi.mock('./catalogueApi', () => ({
   initDefaultCategories: vi.fn(),
 }));
 const mocked = vi.mocked(api);
-
-function refusal(message: string) {
-  const error = new AxiosError('Request failed', 'ERR_BAD_REQUEST');
-  error.response = { status: 409, data: { success: false, message }, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } };
-  return error;
-}
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -39,7 +33,7 @@ describe('CategoriesPage', () => {
   });
 
   it("keeps the typed name and shows the backend's refusal", async () => {
-    mocked.createCategory.mockRejectedValue(refusal('Une catégorie porte déjà ce nom'));
+    mocked.createCategory.mockRejectedValue(httpRefusal('Une catégorie porte déjà ce nom', 409));
     render(<CategoriesPage />);
     await screen.findByText('Boissons');
     fireEvent.change(screen.getByPlaceholderText('Nom de la catégorie'), { target: { value: 'boissons' } });
@@ -67,7 +61,7 @@ describe('CategoriesPage', () => {
   ])('a %s deletion', async (_label, accept, calls, shown) => {
     vi.spyOn(window, 'confirm').mockReturnValue(accept);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    mocked.deleteCategory.mockRejectedValue(refusal("Vous n'avez pas la permission d'effectuer cette action"));
+    mocked.deleteCategory.mockRejectedValue(httpRefusal("Vous n'avez pas la permission d'effectuer cette action", 409));
     render(<CategoriesPage />);
     fireEvent.click(await screen.findByText('🗑️ Supprimer'));
     expect(window.confirm).toHaveBeenCalledWith('Supprimer la catégorie "Boissons" ?');

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineData, setOnlineForTests } from '../../core/offlineStore';
 import type { Product } from '../../core/types/catalogue';
 import * as api from './catalogueApi';
 import { ProductsPage } from './ProductsPage';
 import { withRole } from './testAuth';
+import { httpRefusal } from '../../core/testing/httpRefusal';
 
 vi.mock('./catalogueApi', () => ({
   fetchProducts: vi.fn(),
@@ -20,12 +20,6 @@ const products: Product[] = [
   { id: 1, name: 'Eau', selling_price: 300, cost_price: 200, alert_stock_level: 5, category_ids: [3], category_id: 3, all_categories: 'Boissons', total_stock: 4, barcode: '200000000001' },
   { id: 2, name: 'Savon', selling_price: '150', cost_price: 0, alert_stock_level: null, total_stock: null },
 ];
-
-function refusal(status: number, message: string) {
-  const error = new AxiosError('Request failed', 'ERR_BAD_REQUEST');
-  error.response = { status, data: { success: false, message }, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } };
-  return error;
-}
 
 beforeEach(async () => {
   vi.clearAllMocks();
@@ -79,7 +73,7 @@ describe('ProductsPage', () => {
   });
 
   it("keeps the typed form and shows the backend's refusal", async () => {
-    mocked.createProduct.mockRejectedValue(refusal(400, 'Seules les images PNG, JPEG ou WebP sont acceptées'));
+    mocked.createProduct.mockRejectedValue(httpRefusal('Seules les images PNG, JPEG ou WebP sont acceptées', 400));
     render(withRole('owner', <ProductsPage />));
     await screen.findByText('Eau');
     fireEvent.change(screen.getByLabelText('Nom'), { target: { value: 'Jus' } });
@@ -124,7 +118,7 @@ describe('ProductsPage', () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    mocked.deleteProduct.mockRejectedValue(refusal(403, "Vous n'avez pas la permission d'effectuer cette action"));
+    mocked.deleteProduct.mockRejectedValue(httpRefusal("Vous n'avez pas la permission d'effectuer cette action", 403));
     render(withRole('owner', <ProductsPage />));
     await screen.findByText('Eau');
     fireEvent.click(screen.getAllByTitle('Supprimer ce produit')[0]);

@@ -196,7 +196,7 @@ export function ProductsPage() {
         setError(body.message || 'Erreur lors de la modification');
       }
     } catch (failure) {
-      setError(errorMessage(failure, failure instanceof Error && failure.message ? failure.message : 'Erreur serveur'));
+      setError(errorMessage(failure, 'Erreur serveur'));
     } finally {
       setSaving(false);
     }

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineData, setOnlineForTests } from '../../core/offlineStore';
 import type { InventorySessionDetail, Product } from '../../core/types/catalogue';
 import * as api from './catalogueApi';
 import { StockPage } from './StockPage';
 import { withRole } from './testAuth';
+import { httpRefusal } from '../../core/testing/httpRefusal';
 
 vi.mock('./catalogueApi', () => ({
   fetchProducts: vi.fn(),
@@ -24,12 +24,6 @@ const products: Product[] = [
   { id: 2, name: 'Sucre', sku: '', selling_price: 1, cost_price: 1, alert_stock_level: null, stock_quantity: 10, total_stock: 10 },
   { id: 3, name: 'Riz', sku: 'PRD-3', selling_price: 1, cost_price: 1, alert_stock_level: 5, stock_quantity: 40, total_stock: 40 },
 ];
-
-function refusal(message: string) {
-  const error = new AxiosError('Request failed', 'ERR_BAD_REQUEST');
-  error.response = { status: 400, data: { success: false, message }, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } };
-  return error;
-}
 
 const session = { id: 9, reference: 'INV-20261228-001', created_at: '2026-12-28T10:00:00Z', status: 'draft' as const, items_counted: 1, total_items: 2 };
 const detailOf = (over: Partial<InventorySessionDetail['session']> = {}, counted: (number | null)[] = [9, null]): InventorySessionDetail => ({
@@ -98,7 +92,7 @@ describe('stock tab', () => {
 
   it.each([
     ['an answer with success false', () => mocked.adjustStock.mockResolvedValue({ success: false, message: 'Refusé par le serveur' }), 'Refusé par le serveur'],
-    ['an HTTP refusal', () => mocked.adjustStock.mockRejectedValue(refusal('Le stock ne peut pas devenir négatif (stock actuel : 10)')), 'Erreur lors de la mise à jour du stock : Le stock ne peut pas devenir négatif (stock actuel : 10)'],
+    ['an HTTP refusal', () => mocked.adjustStock.mockRejectedValue(httpRefusal('Le stock ne peut pas devenir négatif (stock actuel : 10)')), 'Erreur lors de la mise à jour du stock : Le stock ne peut pas devenir négatif (stock actuel : 10)'],
   ])('shows the message of %s and keeps the modal', async (_label, arrange, message) => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -155,7 +149,7 @@ describe('stock-taking', () => {
     fireEvent.click(screen.getByText('✅ Valider et appliquer au stock'));
     expect(screen.getByText('Validation...')).toBeTruthy();
     expect(confirm).not.toHaveBeenCalled();
-    await act(async () => fail(refusal('Cet inventaire est clôturé : il ne peut plus être modifié')));
+    await act(async () => fail(httpRefusal('Cet inventaire est clôturé : il ne peut plus être modifié')));
     expect(await screen.findByText('Cet inventaire est clôturé : il ne peut plus être modifié')).toBeTruthy();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('1 comptage(s) non enregistré(s) : corrigez-les avant de valider.'));
     expect(mocked.validateInventory).not.toHaveBeenCalled();
@@ -188,7 +182,7 @@ describe('stock-taking', () => {
   it("shows the message of a refused deletion", async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    mocked.deleteInventory.mockRejectedValue(refusal('Seul un inventaire brouillon peut être supprimé'));
+    mocked.deleteInventory.mockRejectedValue(httpRefusal('Seul un inventaire brouillon peut être supprimé'));
     render(withRole('owner', <StockPage />));
     fireEvent.click(screen.getByRole('tab', { name: '📋 Inventaire' }));
     fireEvent.click(await screen.findByLabelText('Supprimer INV-20261228-001'));

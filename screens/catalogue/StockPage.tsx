@@ -162,8 +162,7 @@ export function StockPage() {
       }
     } catch (error) {
       console.error('Erreur ajustement stock:', error);
-      const own = error instanceof Error && error.message ? error.message : 'Erreur réseau';
-      window.alert(`Erreur lors de la mise à jour du stock : ${errorMessage(error, own)}`);
+      window.alert(`Erreur lors de la mise à jour du stock : ${errorMessage(error, 'Erreur réseau')}`);
     } finally {
       adjustBusyRef.current = false;
       setAdjustBusy(false);

@@ -6,6 +6,7 @@ import { cacheCustomers, offlineData, setOnlineForTests } from '../../core/offli
 import type { Customer } from '../../core/types/customers';
 import { CustomersPage } from './CustomersPage';
 import { matchesCustomerSearch, situationFileName } from './customerTables';
+import { httpRefusal } from '../../core/testing/httpRefusal';
 
 const shared = vi.hoisted(() => ({ share: vi.fn(async () => 'downloaded'), print: vi.fn(async () => undefined) }));
 vi.mock('../../core/documents', () => ({ captureAndShare: shared.share, captureAndPrint: shared.print }));
@@ -147,9 +148,7 @@ describe('CustomersPage', () => {
   test('a refused delete shows the server message', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    vi.spyOn(apiClient, 'delete').mockRejectedValue(Object.assign(new Error('Request failed with status code 409'), {
-      response: { data: { success: false, message: 'Ce client ne peut pas être supprimé' } },
-    }));
+    vi.spyOn(apiClient, 'delete').mockRejectedValue(httpRefusal('Ce client ne peut pas être supprimé', 409));
     show();
     await screen.findByText('Clients (3)');
     fireEvent.click(screen.getAllByTitle('Supprimer')[1]);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { captureAndPrint, captureAndShare } from '../../core/documents';
+import { errorMessage } from '../../core/errors';
 import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offlineStore';
 import { createCustomer, fetchCustomers } from '../../core/requests';
 import type { Customer, CustomerRecord, CustomerSituation } from '../../core/types/customers';
@@ -16,14 +17,6 @@ import { customerName, matchesCustomerSearch, situationFileName } from './custom
 import './CustomersPage.css';
 
 const CAPTURE = { background: '#ffffff', scale: 2 };
-
-/** The failure answer's message, else the failure's own text, else the fallback. */
-function failureText(error: unknown, fallback: string): string {
-  const body = (error as { response?: { data?: { message?: unknown } } })?.response?.data;
-  if (body && typeof body.message === 'string' && body.message) return body.message;
-  if (error instanceof Error && error.message) return error.message;
-  return fallback;
-}
 
 export function CustomersPage() {
   const navigate = useNavigate();
@@ -97,9 +90,8 @@ export function CustomersPage() {
         setFormError(body?.message || 'Erreur');
       }
     } catch (error) {
-      const message = (error as { response?: { data?: { message?: unknown } } })?.response?.data?.message;
       // A refusal from the server says why; a lost request says it plainly.
-      setFormError(typeof message === 'string' && message ? message : 'Erreur serveur');
+      setFormError(errorMessage(error, 'Erreur serveur'));
     } finally {
       setSaving(false);
     }
@@ -112,7 +104,7 @@ export function CustomersPage() {
       if (body && body.success === false) window.alert(body.message || 'Erreur lors de la suppression');
       await loadCustomers();
     } catch (error) {
-      window.alert(failureText(error, 'Erreur lors de la suppression'));
+      window.alert(errorMessage(error, 'Erreur lors de la suppression'));
     }
   };
 

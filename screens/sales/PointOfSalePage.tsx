@@ -41,11 +41,7 @@ import './PointOfSalePage.css';
 
 const SUCCESS_BANNER_MS = 3000;
 
-function failureText(error: unknown): string {
-  const body = (error as { response?: { data?: { message?: unknown } } })?.response?.data;
-  if (body && typeof body.message === 'string' && body.message) return body.message;
-  return error instanceof Error ? error.message : String(error);
-}
+const NO_CONNECTION = 'connexion au serveur impossible';
 
 export function PointOfSalePage() {
   const location = useLocation();
@@ -272,7 +268,7 @@ export function PointOfSalePage() {
       resetAfterSale();
     } catch (e) {
       console.error('Erreur vente:', e);
-      setError(`Erreur serveur: ${failureText(e)}`);
+      setError(`Erreur serveur: ${errorMessage(e, NO_CONNECTION)}`);
     } finally {
       inFlight.current = false;
       setSubmitting(false);
@@ -293,7 +289,7 @@ export function PointOfSalePage() {
       window.alert(`⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : ${body?.message || 'refus du serveur'}`);
     } catch (e) {
       console.error('Deposit apply error:', e);
-      window.alert(`⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : ${errorMessage(e, failureText(e))}`);
+      window.alert(`⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : ${errorMessage(e, NO_CONNECTION)}`);
     }
     return null;
   }
@@ -323,7 +319,7 @@ export function PointOfSalePage() {
         window.alert(`Erreur: ${body?.message || 'Impossible de créer le client'}`);
       }
     } catch (e) {
-      window.alert(`Erreur: ${errorMessage(e, failureText(e))}`);
+      window.alert(`Erreur: ${errorMessage(e, NO_CONNECTION)}`);
     } finally {
       setCreatingCustomer(false);
     }
@@ -368,7 +364,7 @@ export function PointOfSalePage() {
         window.alert(`Erreur: ${body?.message || 'Impossible de créer le produit'}`);
       }
     } catch (e) {
-      window.alert(`Erreur: ${errorMessage(e, failureText(e))}`);
+      window.alert(`Erreur: ${errorMessage(e, NO_CONNECTION)}`);
     } finally {
       setCreatingProduct(false);
     }

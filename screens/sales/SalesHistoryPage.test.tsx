@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { apiClient } from '../../core/apiClient';
 import { getPendingActions, offlineData, pendingSync, queueAction, setOnlineForTests, writeCache } from '../../core/offlineStore';
 import { SalesHistoryPage } from './SalesHistoryPage';
+import { httpRefusal } from '../../core/testing/httpRefusal';
 
 vi.mock('./ReceiptView', () => ({ ReceiptView: () => <div>reçu</div> }));
 
@@ -101,7 +102,7 @@ describe('SalesHistoryPage', () => {
     expect(screen.getByText('Cette vente a été annulée')).toBeTruthy();
     expect(screen.queryByText('Reste: 150 F')).toBeNull();
     fireEvent.click(screen.getByText('SALE-000012'));
-    put.mockRejectedValueOnce(Object.assign(new Error('409'), { response: { data: { message: 'Cette vente est déjà annulée' } } }));
+    put.mockRejectedValueOnce(httpRefusal('Cette vente est déjà annulée', 409));
     fireEvent.click(screen.getByText('Annuler la vente'));
     await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Erreur: Cette vente est déjà annulée'));
   });

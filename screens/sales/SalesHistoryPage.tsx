@@ -22,12 +22,7 @@ export const SALES_CACHE_KEY = 'cached_sales';
 
 type Target = 'paid' | 'unpaid' | 'partial';
 
-/** "Erreur: " and the failure answer's message, else the failure's own text. */
-function failureAlert(error: unknown): string {
-  const body = (error as { response?: { data?: { message?: unknown } } })?.response?.data;
-  const text = body && typeof body.message === 'string' && body.message ? body.message : errorMessage(error, error instanceof Error ? error.message : String(error));
-  return `Erreur: ${text}`;
-}
+const failureAlert = (error: unknown) => `Erreur: ${errorMessage(error, 'connexion au serveur impossible')}`;
 
 export function SalesHistoryPage() {
   const [rows, setRows] = useState<SaleHistoryRow[]>([]);
