@@ -89,6 +89,26 @@ describe('POST /deposits/apply-sale', () => {
     const someoneElse = await creditSale(0);
     expect((await apply(owner.token, { customer_id: customerId, sale_id: someoneElse.saleId })).status).toBe(400);
     expect((await apply(other.token, { customer_id: customerId, sale_id: paid.body.data.id })).status).toBe(404);
+
+    // One half of the pair from each business: the foreign record is not found, whichever it is.
+    const theirCustomer = await seedCustomer(t, other.businessId);
+    await seedDeposit(t, other.businessId, theirCustomer, 1000);
+    const theirProduct = await seedProduct(t, other.businessId, { stock: 10 });
+    const theirSale = await t.call('POST', '/sales', {
+      token: other.token,
+      body: saleBody(theirProduct, { is_credit: true, customer_id: theirCustomer, amount_paid: 0 }),
+    });
+    const mine = await creditSale(0);
+    for (const [label, body, message] of [
+      ['my customer, their sale', { customer_id: customerId, sale_id: theirSale.body.data.id }, 'Vente introuvable'],
+      ['their customer, my sale', { customer_id: theirCustomer, sale_id: mine.saleId }, 'Client introuvable'],
+    ] as const) {
+      const res = await apply(owner.token, body);
+      expect(res.status, label).toBe(404);
+      expect(res.body.message, label).toBe(message);
+    }
     expect((await balanceOf(customerId)).body.data.balance).toBe(1000);
+    expect((await balanceOf(theirCustomer, other.token)).body.data.balance).toBe(1000);
+    expect((await t.call('GET', `/sales/${theirSale.body.data.id}`, { token: other.token })).body.data).toMatchObject({ amount_paid: 0, payments: [] });
   });
 });

@@ -157,13 +157,24 @@ describe('who may do what', () => {
     const mine = await createProduct(t, owner.token, { name: 'Secret maison' });
     const list = await t.call('GET', '/products?page=1&limit=10000', { token: other.token });
     expect(list.body.data.items.map((p: any) => p.id)).not.toContain(mine.id);
-    const tries = [
-      await t.call('GET', `/products/${mine.id}`, { token: other.token }),
-      await t.call('PUT', `/products/${mine.id}`, { token: other.token, body: { name: 'Volé' } }),
-      await t.call('DELETE', `/products/${mine.id}`, { token: other.token }),
+    const [theirs] = await createCategories(t, other.token, ['Leur rayon']);
+    const filesBefore = storedFiles().length;
+    const tries: [string, { status: number }][] = [
+      ['read', await t.call('GET', `/products/${mine.id}`, { token: other.token })],
+      ['JSON edit', await t.call('PUT', `/products/${mine.id}`, { token: other.token, body: { name: 'Volé' } })],
+      ['form edit', await sendForm(t, 'POST', `/products/${mine.id}`, other.token, [
+        ['name', 'Volé'], ['image', { bytes: PNG_BYTES, filename: 'x.png', type: 'image/png' }], ['_method', 'PUT'],
+      ])],
+      ['delete', await t.call('DELETE', `/products/${mine.id}`, { token: other.token })],
+      ['own product, their categories', await t.call('PUT', `/products/${mine.id}`, { token: owner.token, body: { name: 'Volé', category_ids: [theirs] } })],
+      ['own product, their category', await t.call('PUT', `/products/${mine.id}`, { token: owner.token, body: { name: 'Volé', category_id: theirs } })],
+      ['own form edit, their categories', await sendForm(t, 'POST', `/products/${mine.id}`, owner.token, [
+        ['name', 'Volé'], ['category_ids', JSON.stringify([theirs])], ['image', { bytes: PNG_BYTES, filename: 'x.png', type: 'image/png' }], ['_method', 'PUT'],
+      ])],
     ];
-    expect(tries.map((r) => r.status)).toEqual([404, 404, 404]);
-    expect((await t.call('GET', `/products/${mine.id}`, { token: owner.token })).body.data.name).toBe('Secret maison');
+    for (const [label, res] of tries) expect(res.status, label).toBe(404);
+    expect((await t.call('GET', `/products/${mine.id}`, { token: owner.token })).body.data).toMatchObject({ name: 'Secret maison', category_ids: [], images: [] });
+    expect(storedFiles().length).toBe(filesBefore);
   });
 });
 

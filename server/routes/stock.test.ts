@@ -52,7 +52,11 @@ describe('stock adjustment', () => {
     const cashier = await addStaffAccount(t, owner.businessId, 'cashier');
     expect((await t.call('POST', '/stock/adjust', { token: cashier.token, body: { product_id: p.id, quantity: 1 } })).status).toBe(403);
     expect((await t.call('POST', '/stock/adjust', { token: other.token, body: { product_id: p.id, quantity: 1 } })).status).toBe(404);
+    const theirStore = await t.db.selectFrom('stores').select('id').where('business_id', '=', other.businessId).executeTakeFirstOrThrow();
+    const intoTheirStore = await t.call('POST', '/stock/adjust', { token: owner.token, body: { product_id: p.id, quantity: 1, store_id: theirStore.id } });
+    expect(intoTheirStore.status).toBe(404);
     expect(await levelOf(p.id)).toBe(3);
+    expect(await movementsOf(p.id)).toHaveLength(1);
   });
 });
 
