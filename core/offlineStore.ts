@@ -13,6 +13,7 @@ export const CACHE_KEYS = {
   products: 'cached_products',
   categories: 'cached_categories',
   customers: 'cached_customers',
+  sales: 'cached_sales',
 } as const;
 
 export const PENDING_ACTION_TYPES = [

@@ -1,5 +1,6 @@
 // Requests several areas share. Each returns the answer's body as it came.
 import { apiClient } from './apiClient';
+import { CACHE_KEYS, type CacheLoad, loadWithCacheFallback } from './offlineStore';
 import type { ApiResponse, PagedList } from './types/api';
 
 export async function fetchProducts<T = unknown>(page = 1, limit = 10000): Promise<ApiResponse<PagedList<T>>> {
@@ -16,6 +17,11 @@ export async function fetchSales<T = unknown>(page = 1, limit = 50): Promise<Api
 
 export async function fetchCustomers<T = unknown>(): Promise<ApiResponse<T[]>> {
   return (await apiClient.get('/customers')).data;
+}
+
+/** The customers from the backend, else the copy kept on the device. */
+export function loadCustomerList<T = unknown>(): Promise<CacheLoad<T[]>> {
+  return loadWithCacheFallback<T[]>(CACHE_KEYS.customers, () => fetchCustomers<T>(), (body) => (Array.isArray(body.data) ? body.data : []));
 }
 
 export async function createCustomer<T = unknown>(record: Record<string, unknown>): Promise<ApiResponse<T>> {

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent 
 import { useAuth } from '../../core/auth/useAuth';
 import { IMAGE_BASE_URL } from '../../core/config';
 import { errorMessage } from '../../core/errors';
-import { CACHE_KEYS, cacheCategories, getCachedCategories, isOnline, loadWithCacheFallback } from '../../core/offlineStore';
+import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offlineStore';
 import type { Category, Product } from '../../core/types/catalogue';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
@@ -81,22 +81,8 @@ export function ProductsPage() {
   };
 
   const loadProductCategories = async () => {
-    try {
-      if (isOnline()) {
-        const body = await fetchCategories();
-        if (body.success) {
-          const list = Array.isArray(body.data) ? body.data : [];
-          setCategories(list);
-          await cacheCategories(list);
-        }
-      } else {
-        const cached = await getCachedCategories<Category[]>();
-        if (Array.isArray(cached)) setCategories(cached);
-      }
-    } catch {
-      const cached = await getCachedCategories<Category[]>().catch(() => null);
-      if (Array.isArray(cached)) setCategories(cached);
-    }
+    const result = await loadWithCacheFallback<Category[]>(CACHE_KEYS.categories, fetchCategories, (body) => (Array.isArray(body.data) ? body.data : []));
+    if ((result.source === 'network' || result.source === 'cache') && Array.isArray(result.data)) setCategories(result.data);
   };
 
   const reload = () => {

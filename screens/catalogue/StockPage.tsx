@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
-import { cacheProducts, getCachedProducts, isOnline } from '../../core/offlineStore';
+import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offlineStore';
 import type { InventorySession, InventorySessionDetail, Product } from '../../core/types/catalogue';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { PageHeader } from '../../core/ui/PageHeader';
@@ -79,27 +79,13 @@ export function StockPage() {
   const started = useRef(false);
 
   const loadStockProducts = async () => {
-    try {
-      if (isOnline()) {
-        const body = await fetchProducts<Product>();
-        if (body.success) {
-          const list = productsOf(body.data);
-          setProducts(list);
-          await cacheProducts(list);
-        }
-      } else {
-        setProducts(productsOf(await getCachedProducts()));
-      }
-    } catch (error) {
-      const cached = await getCachedProducts().catch(() => null);
-      if (cached !== null) setProducts(productsOf(cached));
-      else {
-        setProducts([]);
-        console.error('Erreur chargement produits:', error);
-      }
-    } finally {
-      setProductsLoading(false);
+    const result = await loadWithCacheFallback<Product[]>(CACHE_KEYS.products, () => fetchProducts<Product>(), (body) => productsOf(body.data));
+    if (result.source === 'network' || result.source === 'cache') setProducts(productsOf(result.data));
+    else if (result.source === 'none') {
+      setProducts([]);
+      if (result.error) console.error('Erreur chargement produits:', result.error);
     }
+    setProductsLoading(false);
   };
 
   const loadInventorySessions = async () => {

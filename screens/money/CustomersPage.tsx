@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { captureAndPrint, captureAndShare } from '../../core/documents';
 import { errorMessage } from '../../core/errors';
-import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offlineStore';
-import { createCustomer, fetchCustomers } from '../../core/requests';
+import { createCustomer, loadCustomerList } from '../../core/requests';
 import type { Customer, CustomerRecord, CustomerSituation } from '../../core/types/customers';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { ExportButton } from '../../core/ui/ExportButton';
@@ -38,9 +37,7 @@ export function CustomersPage() {
   const loadCustomers = useCallback(async () => {
     setLoading(true);
     try {
-      const result = await loadWithCacheFallback<Customer[]>(CACHE_KEYS.customers, () => fetchCustomers<Customer>(), (body) =>
-        Array.isArray(body.data) ? body.data : [],
-      );
+      const result = await loadCustomerList<Customer>();
       if (result.source === 'network' || result.source === 'cache') {
         setCustomers(Array.isArray(result.data) ? result.data : []);
         setNotice('');

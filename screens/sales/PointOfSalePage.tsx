@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { allowsNegativeStock, isWholesaleMode } from '../../core/deviceSettings';
 import { errorMessage } from '../../core/errors';
-import { cacheCustomers, cacheProducts, getCachedCustomers, getCachedProducts, isOnline } from '../../core/offlineStore';
-import { createCustomer, createProduct, fetchCustomers, fetchProducts } from '../../core/requests';
+import { CACHE_KEYS, isOnline, loadWithCacheFallback } from '../../core/offlineStore';
+import { createCustomer, createProduct, fetchProducts, loadCustomerList } from '../../core/requests';
 import type { Product } from '../../core/types/catalogue';
 import type { Customer } from '../../core/types/customers';
 import type { PaymentMethodCode, Sale } from '../../core/types/sales';
@@ -91,47 +91,17 @@ export function PointOfSalePage() {
   }, []);
 
   const loadPosProducts = useCallback(async () => {
-    try {
-      if (!isOnline()) {
-        const cached = await getCachedProducts<Product[]>();
-        if (cached) setProducts(cached);
-        else setError('Hors ligne : aucun produit en cache');
-        return;
-      }
-      try {
-        const body = await fetchProducts<Product>();
-        if (body?.success) {
-          const list = body.data?.items ?? [];
-          setProducts(list);
-          await cacheProducts(list).catch((e) => console.error('Erreur cache produits:', e));
-        }
-      } catch (e) {
-        console.error('Erreur chargement produits:', e);
-        const cached = await getCachedProducts<Product[]>();
-        if (cached) setProducts(cached);
-      }
-    } finally {
-      setLoading(false);
-    }
+    const result = await loadWithCacheFallback<Product[]>(CACHE_KEYS.products, () => fetchProducts<Product>(), (body) => body.data?.items ?? []);
+    if (result.source === 'network' || result.source === 'cache') setProducts(result.data);
+    else if (result.source === 'none' && result.offline) setError('Hors ligne : aucun produit en cache');
+    else if (result.source === 'none') console.error('Erreur chargement produits:', result.error);
+    setLoading(false);
   }, []);
 
   const loadPosCustomers = useCallback(async () => {
-    const fromCache = async () => {
-      const cached = await getCachedCustomers<Customer[]>();
-      if (cached) setCustomers(cached);
-    };
-    if (!isOnline()) return fromCache();
-    try {
-      const body = await fetchCustomers<Customer>();
-      if (body?.success) {
-        const list = Array.isArray(body.data) ? body.data : [];
-        setCustomers(list);
-        await cacheCustomers(list).catch((e) => console.error('Erreur cache clients:', e));
-      }
-    } catch (e) {
-      console.error('Erreur chargement clients:', e);
-      await fromCache();
-    }
+    const result = await loadCustomerList<Customer>();
+    if (result.source === 'network' || result.source === 'cache') setCustomers(result.data);
+    else if (result.source === 'none' && result.error) console.error('Erreur chargement clients:', result.error);
   }, []);
 
   useEffect(() => {

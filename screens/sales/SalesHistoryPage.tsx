@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../../core/errors';
-import { cacheCustomers, getCachedCustomers, getPendingActions, isOnline, readCache, removePendingAction, writeCache } from '../../core/offlineStore';
-import { fetchCustomers, fetchSales } from '../../core/requests';
+import { CACHE_KEYS, getPendingActions, loadWithCacheFallback, removePendingAction } from '../../core/offlineStore';
+import { fetchSales, loadCustomerList } from '../../core/requests';
 import type { Customer } from '../../core/types/customers';
 import type { Sale } from '../../core/types/sales';
 import { ExportButton } from '../../core/ui/ExportButton';
@@ -17,8 +17,6 @@ import {
   queuedSaleDetail,
 } from './salesHistoryTables';
 import './SalesHistoryPage.css';
-
-export const SALES_CACHE_KEY = 'cached_sales';
 
 type Target = 'paid' | 'unpaid' | 'partial';
 
@@ -37,44 +35,22 @@ export function SalesHistoryPage() {
   const awaited = useRef<SaleHistoryRow['id'] | null>(null);
 
   const loadSalesHistory = useCallback(async () => {
-    try {
-      let loaded: SaleHistoryRow[] = [];
-      if (isOnline()) {
-        const body = await fetchSales<SaleHistoryRow>(1, 9999);
-        if (body?.success) {
-          loaded = body.data?.items ?? [];
-          await writeCache(SALES_CACHE_KEY, loaded);
-        }
-      } else {
-        loaded = (await readCache<SaleHistoryRow[]>(SALES_CACHE_KEY)) ?? [];
-      }
-      const queued = offlineSaleRows(await getPendingActions());
-      setRows([...queued, ...loaded]);
-    } catch (error) {
-      const cached = await readCache<SaleHistoryRow[]>(SALES_CACHE_KEY);
-      if (cached) setRows(cached);
-      else console.error('Erreur chargement historique des ventes:', error);
-    } finally {
-      setLoading(false);
+    const result = await loadWithCacheFallback<SaleHistoryRow[]>(CACHE_KEYS.sales, () => fetchSales<SaleHistoryRow>(1, 9999), (body) => body.data?.items ?? []);
+    if (result.source === 'none' && !result.offline) {
+      console.error('Erreur chargement historique des ventes:', result.error);
+    } else if (result.source === 'cache' && !result.offline) {
+      // The request failed: the kept rows alone.
+      setRows(result.data);
+    } else {
+      const loaded = result.source === 'network' || result.source === 'cache' ? result.data : [];
+      setRows([...offlineSaleRows(await getPendingActions()), ...loaded]);
     }
+    setLoading(false);
   }, []);
 
   const loadSaleCustomers = useCallback(async () => {
-    const fromCache = async () => {
-      const cached = await getCachedCustomers<Customer[]>();
-      if (Array.isArray(cached)) setCustomers(cached);
-    };
-    if (!isOnline()) return fromCache();
-    try {
-      const body = await fetchCustomers<Customer>();
-      if (body?.success) {
-        const list = Array.isArray(body.data) ? body.data : [];
-        setCustomers(list);
-        await cacheCustomers(list);
-      }
-    } catch {
-      await fromCache();
-    }
+    const result = await loadCustomerList<Customer>();
+    if (result.source === 'network' || result.source === 'cache') setCustomers(result.data);
   }, []);
 
   useEffect(() => {
