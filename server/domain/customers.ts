@@ -6,6 +6,7 @@ import { findOwned } from '../db/scope';
 import { badRequest, conflict } from '../http/errors';
 import { type Fields, number, text } from '../http/input';
 import { listManualDebts, manualDebtPaid } from './debts';
+import { amountOwed } from './sales';
 
 // Customers with the figures the screens show; the figures are always computed,
 // never stored, so they cannot drift from the sales and debts behind them.
@@ -68,7 +69,7 @@ export async function listCustomers(db: DB, businessId: number, customerId?: num
     .execute();
   const manualOwed = new Map<number, number>();
   for (const debt of manual) {
-    const owed = Number(debt.total_amount) - Number(debt.paid);
+    const owed = amountOwed(Number(debt.total_amount), Number(debt.paid));
     if (debt.customer_id !== null && owed > 0) manualOwed.set(debt.customer_id, (manualOwed.get(debt.customer_id) ?? 0) + owed);
   }
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Debt, DebtStatus } from '../../core/types/customers';
 import type { DB } from '../db/database';
+import { amountOwed, paymentStatusOf } from './sales';
 
 // One view over what is owed: sales still owing (credit sales, or sales whose
 // status was set back to unpaid) and debts entered by hand. What a manual debt
@@ -15,10 +16,10 @@ export const manualDebtPaid = sql<number>`(
     and p.target_id = manual_debts.id and p.status = 'applied'
 )`;
 
+/** The same rule as a sale's own status, so a settled sale never shows as partly paid here. */
 export function debtStatus(total: number, paid: number, cancelled: boolean): DebtStatus {
   if (cancelled) return 'cancelled';
-  if (total - paid <= 0) return 'paid';
-  return paid > 0 ? 'partial' : 'unpaid';
+  return paymentStatusOf(paid, amountOwed(total, paid));
 }
 
 interface DebtFilter {
@@ -90,7 +91,7 @@ async function manualDebts(db: DB, businessId: number, side: DebtSide, filter: D
       due_date: row.due_date,
       total_amount: total,
       amount_paid: paid,
-      amount_remaining: total - paid,
+      amount_remaining: amountOwed(total, paid),
     };
   });
   return filter.openOnly ? debts.filter((debt) => Number(debt.amount_remaining) > 0) : debts;

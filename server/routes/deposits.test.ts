@@ -59,6 +59,18 @@ describe('POST /deposits/apply-sale', () => {
     expect(res.body.data.balance).toBeCloseTo(681.4, 6);
   });
 
+  it('shows a sale settled to the last float digit as paid in the debt list too', async () => {
+    // 270.2 + 48.4 adds up to 318.59999999999997, a hair under the total.
+    const customerId = await seedCustomer(t, owner.businessId);
+    await seedDeposit(t, owner.businessId, customerId, 100);
+    const productId = await seedProduct(t, owner.businessId, { stock: 10 });
+    const sale = await t.call('POST', '/sales', { token: owner.token, body: saleBody(productId, { is_credit: true, customer_id: customerId, amount_paid: 270.2 }) });
+    const res = await t.call('POST', '/deposits/apply-sale', { token: owner.token, body: { customer_id: customerId, sale_id: sale.body.data.id, amount: 48.4 } });
+    expect(res.body.data.sale).toMatchObject({ payment_status: 'paid', amount_remaining: 0 });
+    const debts = (await t.call('GET', '/debts/customer', { token: owner.token })).body.data;
+    expect(debts.find((d: any) => d.source === 'credit_sale' && d.id === sale.body.data.id)).toMatchObject({ status: 'paid', amount_remaining: 0 });
+  });
+
   it.each([
     ['above the balance', 200, { amount: 250 }, 'Solde de dépôt insuffisant'],
     ['above what the sale owes', 1000, { amount: 400 }, 'reste à payer'],
