@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 
 interface BottomSheetProps {
   title: ReactNode;
@@ -10,11 +10,14 @@ interface BottomSheetProps {
 
 /** A form or detail rising from the bottom over a dimmed backdrop; "×" or the backdrop closes it. */
 export function BottomSheet({ title, onClose, children, footer, closeLabel = '×' }: BottomSheetProps) {
+  const titleId = useId();
   return (
     <div className="sheet-backdrop" onClick={onClose} data-testid="sheet-backdrop">
-      <div className="sheet" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
+      <div className="sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(event) => event.stopPropagation()}>
         <div className="sheet-header">
-          <h2 className="sheet-title">{title}</h2>
+          <h2 className="sheet-title" id={titleId}>
+            {title}
+          </h2>
           <button type="button" className="sheet-close" aria-label="Fermer" onClick={onClose}>
             {closeLabel}
           </button>

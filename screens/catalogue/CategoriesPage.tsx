@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { errorMessage } from '../../core/errors';
 import type { Category } from '../../core/types/catalogue';
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { EmptyState } from '../../core/ui/EmptyState';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { createCategory, deleteCategory, fetchCategories, initDefaultCategories, updateCategory } from './catalogueApi';
@@ -129,12 +131,14 @@ export function CategoriesPage() {
           {loading ? (
             <LoadingSpinner />
           ) : categories.length === 0 ? (
-            <div className="empty-state">
-              <p className="empty-state-title">Aucune catégorie pour le moment.</p>
-              <button type="button" className="btn btn-primary" onClick={() => void createDefaults()} disabled={initialising}>
-                {initialising ? 'Création...' : '✨ Créer des catégories par défaut'}
-              </button>
-            </div>
+            <EmptyState
+              title="Aucune catégorie pour le moment."
+              action={
+                <button type="button" className="btn btn-primary" onClick={() => void createDefaults()} disabled={initialising}>
+                  {initialising ? 'Création...' : '✨ Créer des catégories par défaut'}
+                </button>
+              }
+            />
           ) : (
             <ul className="category-list">
               {categories.map((category) => (
@@ -161,27 +165,22 @@ export function CategoriesPage() {
       </main>
 
       {editing ? (
-        <div className="sheet-backdrop" onClick={closeEditor} data-testid="category-edit-backdrop">
-          <div className="sheet" role="dialog" aria-modal="true" aria-label="Modifier la catégorie" onClick={(e) => e.stopPropagation()}>
-            <div className="sheet-header">
-              <h2 className="sheet-title">Modifier la catégorie</h2>
+        <BottomSheet title="Modifier la catégorie" onClose={closeEditor}>
+          <form onSubmit={submitRename}>
+            <div className="form-field">
+              <label htmlFor="rename-category">Nom</label>
+              <input id="rename-category" required placeholder="Nom de la catégorie" value={renameText} onChange={(e) => setRenameText(e.target.value)} />
             </div>
-            <form className="sheet-body" onSubmit={submitRename}>
-              <div className="form-field">
-                <label htmlFor="rename-category">Nom</label>
-                <input id="rename-category" required placeholder="Nom de la catégorie" value={renameText} onChange={(e) => setRenameText(e.target.value)} />
-              </div>
-              <div className="sheet-actions">
-                <button type="button" className="btn btn-light" onClick={closeEditor}>
-                  Annuler
-                </button>
-                <button type="submit" className="btn btn-primary" disabled={saving}>
-                  {saving ? 'Enregistrement...' : 'Enregistrer'}
-                </button>
-              </div>
-            </form>
-          </div>
-        </div>
+            <div className="sheet-actions">
+              <button type="button" className="btn btn-light" onClick={closeEditor}>
+                Annuler
+              </button>
+              <button type="submit" className="btn btn-primary" disabled={saving}>
+                {saving ? 'Enregistrement...' : 'Enregistrer'}
+              </button>
+            </div>
+          </form>
+        </BottomSheet>
       ) : null}
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ChangeEvent, FormEvent } from 'react';
 import type { Category } from '../../core/types/catalogue';
+import { BottomSheet } from '../../core/ui/BottomSheet';
 import { CategoryChips } from './CategoryChips';
 import type { ProductFormFields } from './productRules';
 
@@ -26,58 +27,53 @@ export function ProductEditModal(props: ProductEditModalProps) {
     onSubmit();
   };
   return (
-    <div className="sheet-backdrop" onClick={onClose} data-testid="product-edit-backdrop">
-      <div className="sheet" role="dialog" aria-modal="true" aria-label="Modifier le produit" onClick={(event) => event.stopPropagation()}>
-        <div className="sheet-header">
-          <h2 className="sheet-title">Modifier le produit</h2>
+    <BottomSheet title="Modifier le produit" onClose={onClose}>
+      <form onSubmit={submit}>
+        <div className="form-field">
+          <label htmlFor="edit-name">Nom</label>
+          <input id="edit-name" required placeholder={NAME_PLACEHOLDER} value={fields.name} onChange={set('name')} />
         </div>
-        <form className="sheet-body" onSubmit={submit}>
-          <div className="form-field">
-            <label htmlFor="edit-name">Nom</label>
-            <input id="edit-name" required placeholder={NAME_PLACEHOLDER} value={fields.name} onChange={set('name')} />
-          </div>
-          <div className="form-field">
-            <label>Catégories</label>
-            <CategoryChips categories={categories} chosen={fields.categoryIds} onToggle={onToggleCategory} />
-          </div>
-          <div className="form-field">
-            <label htmlFor="edit-image">Image du produit (optionnel)</label>
-            <label className="file-picker">
-              📷 Changer l'image
-              <input
-                id="edit-image"
-                type="file"
-                accept="image/*"
-                hidden
-                onChange={(event) => onImage(event.target.files?.[0] ?? null)}
-              />
-            </label>
-            {preview ? <img className="image-preview" src={preview} alt="Prévisualisation" width={80} height={80} /> : null}
-          </div>
-          <div className="form-field">
-            <label htmlFor="edit-threshold">Seuil d’alerte stock (défaut&nbsp;: 5)</label>
-            <input id="edit-threshold" type="number" min={0} placeholder="Ex: 5" value={fields.threshold} onChange={set('threshold')} />
-            <small className="catalogue-muted">Une alerte sera déclenchée quand le stock descend en dessous de ce seuil</small>
-          </div>
-          <div className="form-field">
-            <label htmlFor="edit-cost">Prix d'achat</label>
-            <input id="edit-cost" type="number" min={0} step="any" placeholder="Ex: 500" value={fields.costPrice} onChange={set('costPrice')} />
-          </div>
-          <div className="form-field">
-            <label htmlFor="edit-price">Prix de vente</label>
-            <input id="edit-price" type="number" min={0} step="any" required placeholder="Ex: 700" value={fields.sellingPrice} onChange={set('sellingPrice')} />
-          </div>
-          <div className="sheet-actions">
-            <button type="button" className="btn btn-light" onClick={onClose}>
-              Annuler
-            </button>
-            <button type="submit" className="btn btn-primary" disabled={saving}>
-              {saving ? 'Enregistrement...' : 'Enregistrer'}
-            </button>
-          </div>
-          {error ? <p className="form-error">{error}</p> : null}
-        </form>
-      </div>
-    </div>
+        <div className="form-field">
+          <label>Catégories</label>
+          <CategoryChips categories={categories} chosen={fields.categoryIds} onToggle={onToggleCategory} />
+        </div>
+        <div className="form-field">
+          <label htmlFor="edit-image">Image du produit (optionnel)</label>
+          <label className="file-picker">
+            📷 Changer l'image
+            <input
+              id="edit-image"
+              type="file"
+              accept="image/*"
+              hidden
+              onChange={(event) => onImage(event.target.files?.[0] ?? null)}
+            />
+          </label>
+          {preview ? <img className="image-preview" src={preview} alt="Prévisualisation" width={80} height={80} /> : null}
+        </div>
+        <div className="form-field">
+          <label htmlFor="edit-threshold">Seuil d’alerte stock (défaut&nbsp;: 5)</label>
+          <input id="edit-threshold" type="number" min={0} placeholder="Ex: 5" value={fields.threshold} onChange={set('threshold')} />
+          <small className="catalogue-muted">Une alerte sera déclenchée quand le stock descend en dessous de ce seuil</small>
+        </div>
+        <div className="form-field">
+          <label htmlFor="edit-cost">Prix d'achat</label>
+          <input id="edit-cost" type="number" min={0} step="any" placeholder="Ex: 500" value={fields.costPrice} onChange={set('costPrice')} />
+        </div>
+        <div className="form-field">
+          <label htmlFor="edit-price">Prix de vente</label>
+          <input id="edit-price" type="number" min={0} step="any" required placeholder="Ex: 700" value={fields.sellingPrice} onChange={set('sellingPrice')} />
+        </div>
+        <div className="sheet-actions">
+          <button type="button" className="btn btn-light" onClick={onClose}>
+            Annuler
+          </button>
+          <button type="submit" className="btn btn-primary" disabled={saving}>
+            {saving ? 'Enregistrement...' : 'Enregistrer'}
+          </button>
+        </div>
+        {error ? <p className="form-error">{error}</p> : null}
+      </form>
+    </BottomSheet>
   );
 }

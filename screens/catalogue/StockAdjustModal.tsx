@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import type { Product } from '../../core/types/catalogue';
+import { BottomSheet } from '../../core/ui/BottomSheet';
 import { stockQuantity } from './stockRules';
 
 interface StockAdjustModalProps {
@@ -17,32 +18,25 @@ export function StockAdjustModal({ product, text, onText, busy, onSubmit, onClos
     onSubmit();
   };
   return (
-    <div className="sheet-backdrop" onClick={onClose} data-testid="stock-adjust-backdrop">
-      <div className="sheet" role="dialog" aria-modal="true" aria-label="Ajuster le stock" onClick={(event) => event.stopPropagation()}>
-        <div className="sheet-header">
-          <h2 className="sheet-title">{`Ajuster le stock : ${product.name}`}</h2>
+    <BottomSheet title={`Ajuster le stock : ${product.name}`} onClose={onClose}>
+      <p>
+        Stock actuel : <strong>{stockQuantity(product)}</strong>
+      </p>
+      <form onSubmit={submit}>
+        <div className="form-field">
+          <label htmlFor="adjust-total">Nouvelle quantité</label>
+          <input id="adjust-total" type="number" required min={0} placeholder="Ex: 50" value={text} onChange={(e) => onText(e.target.value)} />
+          <small className="catalogue-muted">Entrez la quantité totale en stock</small>
         </div>
-        <div className="sheet-body">
-          <p>
-            Stock actuel : <strong>{stockQuantity(product)}</strong>
-          </p>
-          <form onSubmit={submit}>
-            <div className="form-field">
-              <label htmlFor="adjust-total">Nouvelle quantité</label>
-              <input id="adjust-total" type="number" required min={0} placeholder="Ex: 50" value={text} onChange={(e) => onText(e.target.value)} />
-              <small className="catalogue-muted">Entrez la quantité totale en stock</small>
-            </div>
-            <div className="sheet-actions">
-              <button type="submit" className="btn btn-primary" disabled={busy}>
-                Confirmer
-              </button>
-              <button type="button" className="btn btn-light" onClick={onClose}>
-                Annuler
-              </button>
-            </div>
-          </form>
+        <div className="sheet-actions">
+          <button type="submit" className="btn btn-primary" disabled={busy}>
+            Confirmer
+          </button>
+          <button type="button" className="btn btn-light" onClick={onClose}>
+            Annuler
+          </button>
         </div>
-      </div>
-    </div>
+      </form>
+    </BottomSheet>
   );
 }

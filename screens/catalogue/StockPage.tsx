@@ -3,6 +3,7 @@ import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
 import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offlineStore';
 import type { InventorySession, InventorySessionDetail, Product } from '../../core/types/catalogue';
+import { EmptyState } from '../../core/ui/EmptyState';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { StatusBadge, type StatusLabel } from '../../core/ui/StatusBadge';
@@ -381,11 +382,11 @@ export function StockPage() {
       {sessionsLoading ? (
         <LoadingSpinner />
       ) : sessions.length === 0 ? (
-        <div className="empty-state">
-          <div className="empty-state-icon">📋</div>
-          <p className="empty-state-title">Aucun inventaire pour le moment.</p>
-          <p className="empty-state-hint">Démarrez votre premier inventaire pour comparer le stock réel avec le stock système.</p>
-        </div>
+        <EmptyState
+          icon="📋"
+          title="Aucun inventaire pour le moment."
+          hint="Démarrez votre premier inventaire pour comparer le stock réel avec le stock système."
+        />
       ) : (
         <div>
           {sessions.map((session) => {

@@ -7,6 +7,8 @@ import { isNativePlatform } from '../../core/platform/index';
 import { checkNotificationPermission, requestNotificationPermission } from '../../core/platform/notifications';
 import { fetchProducts } from '../../core/requests';
 import type { Product } from '../../core/types/catalogue';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { PageHeader } from '../../core/ui/PageHeader';
 import { DASHBOARD_STATS_CACHE_KEY, type DashboardStats, fetchDashboardStats } from './dashboardApi';
 import { DASHBOARD_KPIS, QUICK_ACTIONS, greetingForHour, longFrenchDate } from './dashboardTables';
 import { AnimatedNumber, KpiCard, LiveClock, LowStockPanel } from './DashboardWidgets';
@@ -87,7 +89,7 @@ export function DashboardPage() {
   }, []);
 
   const displayName = user?.full_name || user?.email || '';
-  const firstName = (user?.full_name || user?.email || '').trim().split(/\s+/)[0] ?? '';
+  const firstName = displayName.trim().split(/\s+/)[0] ?? '';
   const now = new Date();
   const revenue = DASHBOARD_KPIS[1].value(stats);
   const salesCount = DASHBOARD_KPIS[0].value(stats);
@@ -95,22 +97,24 @@ export function DashboardPage() {
 
   return (
     <div className="dashboard-container home-dashboard">
-      <header className="dashboard-header">
-        <div className="dashboard-header-text">
-          <h1>Tableau de bord</h1>
-          {user ? (
-            <p className="dashboard-subtitle">
+      <PageHeader
+        title="Tableau de bord"
+        subtitle={
+          user ? (
+            <>
               Bonjour, <strong>{displayName}</strong>
-            </p>
-          ) : null}
-        </div>
-        <div className="dashboard-header-actions">
-          <NotificationCenter />
-          <button type="button" className="btn btn-light" onClick={() => void logout()}>
-            Se déconnecter
-          </button>
-        </div>
-      </header>
+            </>
+          ) : null
+        }
+        actions={
+          <>
+            <NotificationCenter />
+            <button type="button" className="btn btn-light" onClick={() => void logout()}>
+              Se déconnecter
+            </button>
+          </>
+        }
+      />
 
       <main className="dashboard-main">
         <section className="revenue-band">
@@ -152,9 +156,7 @@ export function DashboardPage() {
               ))}
             </div>
           ) : error ? (
-            <div className="error-box" role="alert">
-              ⚠️ {error}
-            </div>
+            <ErrorBox message={error} />
           ) : stats ? (
             <div className="kpi-grid">
               {DASHBOARD_KPIS.slice(1).map((kpi, index) => (
