@@ -1,18 +1,15 @@
-import { useEffect, useState, type ChangeEvent, type FormEvent, type KeyboardEvent } from 'react';
+import { useState, type ChangeEvent, type FormEvent, type KeyboardEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { apiClient } from '../../core/apiClient';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
-import type { ApiResponse } from '../../core/types/api';
-import type { AuthSession } from '../../core/types/auth';
-import { sessionOf } from './accessApi';
+import { sendPhoneOtp, verificationOutcome, verifyPhoneOtp } from './accessApi';
+import { useResendCountdown } from './useResendCountdown';
 import './access.css';
 import './LoginPage.css';
 
 type Tab = 'email' | 'phone';
 
 const CODE_LENGTH = 6;
-const RESEND_DELAY_S = 60;
 const emptyBoxes = () => Array<string>(CODE_LENGTH).fill('');
 
 export function LoginPage() {
@@ -28,13 +25,7 @@ export function LoginPage() {
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const [countdown, setCountdown] = useState(0);
-
-  useEffect(() => {
-    if (countdown <= 0) return;
-    const timer = window.setTimeout(() => setCountdown((value) => Math.max(0, value - 1)), 1000);
-    return () => window.clearTimeout(timer);
-  }, [countdown]);
+  const { countdown, restart: restartCountdown } = useResendCountdown();
 
   function chooseTab(next: Tab) {
     setTab(next);
@@ -66,10 +57,10 @@ export function LoginPage() {
     setBusy(true);
     setError('');
     try {
-      const { data: body } = await apiClient.post<ApiResponse<null>>('/auth/phone/send-otp', { phone });
+      const body = await sendPhoneOtp(phone);
       if (body.success) {
         setCodeSent(true);
-        setCountdown(RESEND_DELAY_S);
+        restartCountdown();
         setBoxes(emptyBoxes());
       } else {
         setError(body.message || "Erreur lors de l'envoi du code");
@@ -103,17 +94,12 @@ export function LoginPage() {
     setBusy(true);
     setError('');
     try {
-      const { data: body } = await apiClient.post<ApiResponse<AuthSession>>('/auth/phone/verify-otp', { phone, otp: code });
-      if (body.success) {
-        const session = sessionOf(body);
-        if (session) {
-          await loginWithToken(session.token, session.user);
-          navigate('/');
-        } else {
-          setError('Code invalide');
-        }
+      const outcome = verificationOutcome(await verifyPhoneOtp(phone, code));
+      if ('error' in outcome) {
+        setError(outcome.error);
       } else {
-        setError(body.message || 'Code invalide');
+        await loginWithToken(outcome.session.token, outcome.session.user);
+        navigate('/');
       }
     } catch (failure) {
       setError(errorMessage(failure, 'Code invalide ou expiré'));
@@ -127,9 +113,9 @@ export function LoginPage() {
     setBusy(true);
     setError('');
     try {
-      const { data: body } = await apiClient.post<ApiResponse<null>>('/auth/phone/send-otp', { phone, resend: true });
+      const body = await sendPhoneOtp(phone, true);
       if (body.success) {
-        setCountdown(RESEND_DELAY_S);
+        restartCountdown();
         setBoxes(emptyBoxes());
       } else {
         setError(body.message || 'Erreur lors du renvoi');

@@ -2,13 +2,13 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
-import { checkPhoneExists, sendPhoneOtp, sessionOf, verifyPhoneOtp } from './accessApi';
+import { checkPhoneExists, sendPhoneOtp, verificationOutcome, verifyPhoneOtp } from './accessApi';
+import { useResendCountdown } from './useResendCountdown';
 import './access.css';
 import './PhoneLoginPage.css';
 
 type Phase = 'number' | 'code' | 'profile';
 
-const RESEND_DELAY_S = 60;
 const NAVIGATION_DELAY_MS = 1000;
 const onlyDigits = (value: string, max: number) => value.replace(/\D/g, '').slice(0, max);
 
@@ -38,15 +38,9 @@ export function PhoneLoginPage() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
-  const [countdown, setCountdown] = useState(0);
+  const { countdown, restart: restartCountdown } = useResendCountdown();
   const [knownNumber, setKnownNumber] = useState(false);
   const navigationTimer = useRef<number | null>(null);
-
-  useEffect(() => {
-    if (countdown <= 0) return;
-    const timer = window.setTimeout(() => setCountdown((value) => Math.max(0, value - 1)), 1000);
-    return () => window.clearTimeout(timer);
-  }, [countdown]);
 
   useEffect(
     () => () => {
@@ -68,11 +62,11 @@ export function PhoneLoginPage() {
       const check = await checkPhoneExists(phone);
       if (!check.data) throw new Error('Réponse de vérification sans données');
       setKnownNumber(Boolean(check.data.exists));
-      const body = await sendPhoneOtp(phone);
+      const body = await sendPhoneOtp(phone, false);
       if (body.success) {
         setNotice('Code envoyé avec succès ! Vérifiez vos SMS.');
         setPhase('code');
-        setCountdown(RESEND_DELAY_S);
+        restartCountdown();
       } else {
         setError(body.message || "Erreur lors de l'envoi du code");
       }
@@ -88,19 +82,15 @@ export function PhoneLoginPage() {
     setBusy(true);
     try {
       const body = await verifyPhoneOtp(phone, code, extra);
-      if (body.success) {
-        const session = sessionOf(body);
-        if (session) {
-          const message = body.data?.message;
-          if (message) setNotice(message);
-          await loginWithToken(session.token, session.user);
-          setBusy(false);
-          navigationTimer.current = window.setTimeout(() => navigate('/'), NAVIGATION_DELAY_MS);
-        } else {
-          setError('Code invalide');
-        }
+      const outcome = verificationOutcome(body);
+      if ('error' in outcome) {
+        setError(outcome.error);
       } else {
-        setError(body.message || 'Code invalide');
+        const message = body.data?.message;
+        if (message) setNotice(message);
+        await loginWithToken(outcome.session.token, outcome.session.user);
+        setBusy(false);
+        navigationTimer.current = window.setTimeout(() => navigate('/'), NAVIGATION_DELAY_MS);
       }
     } catch (failure) {
       console.error('Verify OTP error:', failure);
@@ -141,7 +131,7 @@ export function PhoneLoginPage() {
       const body = await sendPhoneOtp(phone, true);
       if (body.success) {
         setNotice('Code renvoyé avec succès !');
-        setCountdown(RESEND_DELAY_S);
+        restartCountdown();
       } else {
         setError(body.message || 'Erreur lors du renvoi du code');
       }

@@ -1,15 +1,15 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
-import { sendPhoneOtp, sessionOf, verifyPhoneOtp } from './accessApi';
+import { sendPhoneOtp, verificationOutcome, verifyPhoneOtp } from './accessApi';
 import { BUSINESS_TYPES, COUNTRY_DIAL_CODES, REGISTRATION_STEPS, type BusinessTypeId } from './registrationTables';
+import { useResendCountdown } from './useResendCountdown';
 import './access.css';
 import './RegisterPage.css';
 
 type Step = 1 | 2 | 3 | 4;
 
-const RESEND_DELAY_S = 60;
 const onlyDigits = (value: string, max: number) => value.replace(/\D/g, '').slice(0, max);
 
 export function RegisterPage() {
@@ -25,13 +25,7 @@ export function RegisterPage() {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const [countdown, setCountdown] = useState(0);
-
-  useEffect(() => {
-    if (countdown <= 0) return;
-    const timer = window.setTimeout(() => setCountdown((value) => Math.max(0, value - 1)), 1000);
-    return () => window.clearTimeout(timer);
-  }, [countdown]);
+  const { countdown, restart: restartCountdown } = useResendCountdown();
 
   const phone = dialCode + phoneDigits;
   const stepComplete: Record<Step, boolean> = {
@@ -48,9 +42,9 @@ export function RegisterPage() {
     else if (step === 3 && stepComplete[3]) {
       setBusy(true);
       try {
-        const body = await sendPhoneOtp(phone);
+        const body = await sendPhoneOtp(phone, false);
         if (body.success) {
-          setCountdown(RESEND_DELAY_S);
+          restartCountdown();
           setStep(4);
         } else {
           setError(body.message || "Erreur lors de l'envoi du code");
@@ -77,16 +71,12 @@ export function RegisterPage() {
     setError('');
     try {
       const body = await verifyPhoneOtp(phone, code, { full_name: fullName, business_name: businessName, business_type: businessType });
-      if (body.success) {
-        const session = sessionOf(body);
-        if (session) {
-          await loginWithToken(session.token, session.user);
-          navigate('/');
-        } else {
-          setError('Code invalide');
-        }
+      const outcome = verificationOutcome(body);
+      if ('error' in outcome) {
+        setError(outcome.error);
       } else {
-        setError(body.message || 'Code invalide');
+        await loginWithToken(outcome.session.token, outcome.session.user);
+        navigate('/');
       }
     } catch (failure) {
       console.error('Register error:', failure);
@@ -103,7 +93,7 @@ export function RegisterPage() {
     try {
       const body = await sendPhoneOtp(phone, true);
       if (body.success) {
-        setCountdown(RESEND_DELAY_S);
+        restartCountdown();
         setError('');
       } else {
         setError(body.message || 'Erreur lors du renvoi du code');

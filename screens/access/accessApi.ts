@@ -4,9 +4,12 @@ import { isUsableSession } from '../../core/auth/session';
 import type { ApiResponse } from '../../core/types/api';
 import type { AuthSession, User } from '../../core/types/auth';
 
-/** Asks for an SMS code; the phone text goes as given (the backend reads every form of a number). */
-export async function sendPhoneOtp(phone: string, resend = false): Promise<ApiResponse<null>> {
-  const { data } = await apiClient.post<ApiResponse<null>>('/auth/phone/send-otp', { phone, resend });
+/**
+ * Asks for an SMS code; the phone text goes as given (the backend reads every form of a number).
+ * The sign-in screen's first request carries no `resend` flag at all.
+ */
+export async function sendPhoneOtp(phone: string, resend?: boolean): Promise<ApiResponse<null>> {
+  const { data } = await apiClient.post<ApiResponse<null>>('/auth/phone/send-otp', resend === undefined ? { phone } : { phone, resend });
   return data;
 }
 
@@ -25,7 +28,14 @@ export async function checkPhoneExists(phone: string): Promise<ApiResponse<{ exi
  * The session a successful verification opens, or null when the answer lacks the
  * token or the user: such an answer must not sign anyone in.
  */
-export function sessionOf(body: ApiResponse<AuthSession> | undefined): { token: string; user: User } | null {
+/** What a verification answer leads to: the session to open, else the text to show. */
+export function verificationOutcome(body: ApiResponse<AuthSession>): { session: { token: string; user: User } } | { error: string } {
+  const session = sessionOf(body);
+  if (session) return { session };
+  return { error: (!body.success && body.message) || 'Code invalide' };
+}
+
+function sessionOf(body: ApiResponse<AuthSession> | undefined): { token: string; user: User } | null {
   const data = body?.data;
   if (!body?.success || !data || !isUsableSession(data.token, data.user)) return null;
   return { token: data.token, user: data.user };
