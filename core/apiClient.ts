@@ -7,12 +7,12 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { clearSession, TOKEN_KEY } from './auth/session';
 import { API_BASE_URL } from './config';
 import { OfflineWriteRefused } from './errors';
 import { defaultStore, isOnline, queueAction, setSyncClient } from './offlineStore';
 
-export const TOKEN_KEY = 'auth_token';
-export const USER_KEY = 'user_data';
+export { TOKEN_KEY, USER_KEY } from './auth/session';
 export const OFFLINE_MESSAGE = 'Action sauvegardée hors-ligne';
 export const MULTIPART_OFFLINE_MESSAGE =
   'Hors ligne : une action avec fichiers ou images ne peut pas être gardée pour plus tard. Réessayez une fois connecté.';
@@ -107,17 +107,6 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
     for (const entry of list) {
       if (token) entry.resolve(token);
       else entry.reject(error);
-    }
-  }
-
-  async function clearSession(): Promise<void> {
-    window.localStorage.removeItem(TOKEN_KEY);
-    window.localStorage.removeItem(USER_KEY);
-    try {
-      await defaultStore.removeItem(TOKEN_KEY);
-      await defaultStore.removeItem(USER_KEY);
-    } catch (error) {
-      console.error('Erreur suppression session locale:', error);
     }
   }
 

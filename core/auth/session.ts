@@ -1,7 +1,9 @@
 // The stored sign-in: local storage first, with copies in the device database.
-import { TOKEN_KEY, USER_KEY } from '../apiClient';
 import { defaultStore } from '../offlineStore';
 import type { User } from '../types/auth';
+
+export const TOKEN_KEY = 'auth_token';
+export const USER_KEY = 'user_data';
 
 export function isUsableSession(token: unknown, user: unknown): boolean {
   return typeof token === 'string' && token.length > 0 && typeof user === 'object' && user !== null && 'id' in user;
