@@ -2,7 +2,7 @@ import { useState, type ChangeEvent, type FormEvent, type KeyboardEvent } from '
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
-import { sendPhoneOtp, verificationOutcome, verifyPhoneOtp } from './accessApi';
+import { askForCode, verificationOutcome, verifyPhoneOtp } from './accessApi';
 import { useResendCountdown } from './useResendCountdown';
 import './access.css';
 import './LoginPage.css';
@@ -56,20 +56,15 @@ export function LoginPage() {
     }
     setBusy(true);
     setError('');
-    try {
-      const body = await sendPhoneOtp(phone);
-      if (body.success) {
-        setCodeSent(true);
-        restartCountdown();
-        setBoxes(emptyBoxes());
-      } else {
-        setError(body.message || "Erreur lors de l'envoi du code");
-      }
-    } catch (failure) {
-      setError(errorMessage(failure, 'Erreur serveur'));
-    } finally {
-      setBusy(false);
+    const refusal = await askForCode(phone, undefined, { refused: "Erreur lors de l'envoi du code", failed: 'Erreur serveur' });
+    if (refusal) {
+      setError(refusal);
+    } else {
+      setCodeSent(true);
+      restartCountdown();
+      setBoxes(emptyBoxes());
     }
+    setBusy(false);
   }
 
   function typeInBox(index: number, event: ChangeEvent<HTMLInputElement>) {
@@ -112,19 +107,14 @@ export function LoginPage() {
     if (countdown > 0) return;
     setBusy(true);
     setError('');
-    try {
-      const body = await sendPhoneOtp(phone, true);
-      if (body.success) {
-        restartCountdown();
-        setBoxes(emptyBoxes());
-      } else {
-        setError(body.message || 'Erreur lors du renvoi');
-      }
-    } catch (failure) {
-      setError(errorMessage(failure, 'Erreur serveur'));
-    } finally {
-      setBusy(false);
+    const refusal = await askForCode(phone, true, { refused: 'Erreur lors du renvoi', failed: 'Erreur serveur' });
+    if (refusal) {
+      setError(refusal);
+    } else {
+      restartCountdown();
+      setBoxes(emptyBoxes());
     }
+    setBusy(false);
   }
 
   function changeNumber() {

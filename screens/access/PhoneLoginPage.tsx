@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
-import { checkPhoneExists, sendPhoneOtp, verificationOutcome, verifyPhoneOtp } from './accessApi';
+import { askForCode, checkPhoneExists, sendPhoneOtp, verificationOutcome, verifyPhoneOtp } from './accessApi';
 import { useResendCountdown } from './useResendCountdown';
 import './access.css';
 import './PhoneLoginPage.css';
@@ -127,19 +127,14 @@ export function PhoneLoginPage() {
     setError('');
     setNotice('');
     setBusy(true);
-    try {
-      const body = await sendPhoneOtp(phone, true);
-      if (body.success) {
-        setNotice('Code renvoyé avec succès !');
-        restartCountdown();
-      } else {
-        setError(body.message || 'Erreur lors du renvoi du code');
-      }
-    } catch (failure) {
-      setError(errorMessage(failure, 'Erreur de connexion'));
-    } finally {
-      setBusy(false);
+    const refusal = await askForCode(phone, true, { refused: 'Erreur lors du renvoi du code', failed: 'Erreur de connexion' });
+    if (refusal) {
+      setError(refusal);
+    } else {
+      setNotice('Code renvoyé avec succès !');
+      restartCountdown();
     }
+    setBusy(false);
   }
 
   function changeNumber() {

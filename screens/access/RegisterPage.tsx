@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
-import { sendPhoneOtp, verificationOutcome, verifyPhoneOtp } from './accessApi';
+import { askForCode, verificationOutcome, verifyPhoneOtp } from './accessApi';
 import { BUSINESS_TYPES, COUNTRY_DIAL_CODES, REGISTRATION_STEPS, type BusinessTypeId } from './registrationTables';
 import { useResendCountdown } from './useResendCountdown';
 import './access.css';
@@ -41,20 +41,14 @@ export function RegisterPage() {
     else if (step === 2 && stepComplete[2]) setStep(3);
     else if (step === 3 && stepComplete[3]) {
       setBusy(true);
-      try {
-        const body = await sendPhoneOtp(phone, false);
-        if (body.success) {
-          restartCountdown();
-          setStep(4);
-        } else {
-          setError(body.message || "Erreur lors de l'envoi du code");
-        }
-      } catch (failure) {
-        console.error('Send OTP error:', failure);
-        setError(errorMessage(failure, 'Erreur de connexion'));
-      } finally {
-        setBusy(false);
+      const refusal = await askForCode(phone, false, { refused: "Erreur lors de l'envoi du code", failed: 'Erreur de connexion' });
+      if (refusal) {
+        setError(refusal);
+      } else {
+        restartCountdown();
+        setStep(4);
       }
+      setBusy(false);
     }
   }
 
@@ -90,19 +84,10 @@ export function RegisterPage() {
     if (countdown > 0) return;
     setBusy(true);
     setError('');
-    try {
-      const body = await sendPhoneOtp(phone, true);
-      if (body.success) {
-        restartCountdown();
-        setError('');
-      } else {
-        setError(body.message || 'Erreur lors du renvoi du code');
-      }
-    } catch (failure) {
-      setError(errorMessage(failure, 'Erreur de connexion'));
-    } finally {
-      setBusy(false);
-    }
+    const refusal = await askForCode(phone, true, { refused: 'Erreur lors du renvoi du code', failed: 'Erreur de connexion' });
+    if (refusal) setError(refusal);
+    else restartCountdown();
+    setBusy(false);
   }
 
   const header = REGISTRATION_STEPS[step - 1];

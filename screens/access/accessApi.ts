@@ -1,6 +1,7 @@
 // Requests of the sign-in, registration and phone sign-in screens.
 import { apiClient } from '../../core/apiClient';
 import { isUsableSession } from '../../core/auth/session';
+import { errorMessage } from '../../core/errors';
 import type { ApiResponse } from '../../core/types/api';
 import type { AuthSession, User } from '../../core/types/auth';
 
@@ -17,6 +18,17 @@ export async function sendPhoneOtp(phone: string, resend?: boolean): Promise<Api
 export async function verifyPhoneOtp(phone: string, code: string, extra: Record<string, unknown> = {}): Promise<ApiResponse<AuthSession>> {
   const { data } = await apiClient.post<ApiResponse<AuthSession>>('/auth/phone/verify-otp', { phone, otp: code, ...extra });
   return data;
+}
+
+/** Asks for a code and says why when none was sent: the backend's refusal, else the screen's own texts; null once sent. */
+export async function askForCode(phone: string, resend: boolean | undefined, texts: { refused: string; failed: string }): Promise<string | null> {
+  try {
+    const body = await sendPhoneOtp(phone, resend);
+    return body.success ? null : body.message || texts.refused;
+  } catch (failure) {
+    console.error('Send OTP error:', failure);
+    return errorMessage(failure, texts.failed);
+  }
 }
 
 export async function checkPhoneExists(phone: string): Promise<ApiResponse<{ exists: boolean }>> {
