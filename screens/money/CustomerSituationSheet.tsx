@@ -1,7 +1,8 @@
 import { forwardRef } from 'react';
 import { formatAmount, formatDay } from '../../core/format';
 import type { Customer, CustomerSituation } from '../../core/types/customers';
-import { customerName, saleStatusBadge } from './customerTables';
+import { StatusBadge } from '../../core/ui/StatusBadge';
+import { customerName, SALE_PAYMENT_STATUS_BADGES } from './customerTables';
 
 interface CustomerSituationSheetProps {
   customer: Customer;
@@ -79,21 +80,19 @@ export const CustomerSituationSheet = forwardRef<HTMLDivElement, CustomerSituati
         <section>
           <h4>🗓️ Dernières ventes</h4>
           <ul className="situation-rows">
-            {recent.map((sale) => {
-              const badge = saleStatusBadge(sale.payment_status);
-              return (
-                <li key={sale.id}>
-                  <div>
-                    <span>{sale.sale_number}</span>
-                    <span className="situation-date">{formatDay(sale.created_at)}</span>
-                  </div>
-                  <div className="situation-sale-right">
-                    <span>{formatAmount(sale.total)} FCFA</span>
-                    <span className={`status-badge tone-${badge.tone}`}>{badge.label}</span>
-                  </div>
-                </li>
-              );
-            })}
+            {recent.map((sale) => (
+              <li key={sale.id}>
+                <div>
+                  <span>{sale.sale_number}</span>
+                  <span className="situation-date">{formatDay(sale.created_at)}</span>
+                </div>
+                <div className="situation-sale-right">
+                  <span>{formatAmount(sale.total)} FCFA</span>
+                  {/* Any other status shows itself in grey. */}
+                  <StatusBadge code={sale.payment_status} table={SALE_PAYMENT_STATUS_BADGES} fallback={{ label: sale.payment_status ?? '', tone: 'neutral' }} />
+                </div>
+              </li>
+            ))}
           </ul>
         </section>
       ) : null}

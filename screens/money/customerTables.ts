@@ -8,12 +8,6 @@ export const SALE_PAYMENT_STATUS_BADGES: Readonly<Record<string, StatusLabel>> =
   cancelled: { label: 'Annulé', tone: 'neutral' },
 };
 
-/** The badge of a status; any other value shows itself in grey. */
-export function saleStatusBadge(status: string | null | undefined): StatusLabel {
-  if (status && Object.prototype.hasOwnProperty.call(SALE_PAYMENT_STATUS_BADGES, status)) return SALE_PAYMENT_STATUS_BADGES[status];
-  return { label: status ?? '', tone: 'neutral' };
-}
-
 export function customerName(customer: Pick<Customer, 'full_name' | 'name'> | null | undefined): string {
   return customer?.full_name || customer?.name || '';
 }
