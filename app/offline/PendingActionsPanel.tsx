@@ -1,4 +1,5 @@
 import { formatDateTime } from '../../core/format';
+import { BottomSheet } from '../../core/ui/BottomSheet';
 import type { PendingAction } from '../../core/offlineStore';
 import { describePendingAction } from './describePendingAction';
 
@@ -14,46 +15,38 @@ interface PendingActionsPanelProps {
 export function PendingActionsPanel({ online, actions, syncing, onClose, onSync, onDelete }: PendingActionsPanelProps) {
   const count = actions.length;
   return (
-    <div className="sheet-backdrop" onClick={onClose} data-testid="pending-backdrop">
-      <div className="sheet pending-panel" role="dialog" aria-label="Actions en attente" onClick={(e) => e.stopPropagation()}>
-        <div className="sheet-header">
-          <h2 className="sheet-title">{online ? '🟡 Mode hors ligne' : '🔴 Hors ligne'}</h2>
-          <button type="button" className="sheet-close" aria-label="Fermer" onClick={onClose}>
-            ✕
-          </button>
-        </div>
-        <div className={`pending-status ${online ? 'pending-status-online' : 'pending-status-offline'}`}>
-          <strong>{online ? '✓ Connexion disponible' : '✗ Aucune connexion'}</strong>
-          <span>{online ? 'Vous êtes connecté à Internet' : 'Vos actions seront synchronisées une fois connecté'}</span>
-        </div>
-        <p className="pending-count-line">
-          📋 Actions en attente{' '}
-          <span className={count > 0 ? 'pending-count danger' : 'pending-count success'}>
-            {count} {count > 1 ? 'actions' : 'action'}
-          </span>
-        </p>
-        {count > 0 ? (
-          <ul className="pending-list">
-            {actions.map((action) => (
-              <li key={action.id} className="pending-card">
-                <div className="pending-card-head">
-                  <span>{describePendingAction(action)}</span>
-                  <button type="button" title="Supprimer l'action" aria-label="Supprimer l'action" onClick={() => onDelete(action.id)}>
-                    🗑️
-                  </button>
-                </div>
-                <small>{formatDateTime(action.timestamp)}</small>
-                {action.error ? <div className="pending-error">Erreur : {action.error}</div> : null}
-              </li>
-            ))}
-          </ul>
-        ) : null}
-        {online && count > 0 ? (
-          <button type="button" className="btn btn-primary btn-block" disabled={syncing} onClick={onSync}>
-            {syncing ? '⏳ Synchronisation en cours...' : '🔄 Synchroniser maintenant'}
-          </button>
-        ) : null}
+    <BottomSheet title={online ? '🟡 Mode hors ligne' : '🔴 Hors ligne'} onClose={onClose} closeLabel="✕" className="pending-panel">
+      <div className={`pending-status ${online ? 'pending-status-online' : 'pending-status-offline'}`}>
+        <strong>{online ? '✓ Connexion disponible' : '✗ Aucune connexion'}</strong>
+        <span>{online ? 'Vous êtes connecté à Internet' : 'Vos actions seront synchronisées une fois connecté'}</span>
       </div>
-    </div>
+      <p className="pending-count-line">
+        📋 Actions en attente{' '}
+        <span className={count > 0 ? 'pending-count danger' : 'pending-count success'}>
+          {count} {count > 1 ? 'actions' : 'action'}
+        </span>
+      </p>
+      {count > 0 ? (
+        <ul className="pending-list">
+          {actions.map((action) => (
+            <li key={action.id} className="pending-card">
+              <div className="pending-card-head">
+                <span>{describePendingAction(action)}</span>
+                <button type="button" title="Supprimer l'action" aria-label="Supprimer l'action" onClick={() => onDelete(action.id)}>
+                  🗑️
+                </button>
+              </div>
+              <small>{formatDateTime(action.timestamp)}</small>
+              {action.error ? <div className="pending-error">Erreur : {action.error}</div> : null}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      {online && count > 0 ? (
+        <button type="button" className="btn btn-primary btn-block" disabled={syncing} onClick={onSync}>
+          {syncing ? '⏳ Synchronisation en cours...' : '🔄 Synchroniser maintenant'}
+        </button>
+      ) : null}
+    </BottomSheet>
   );
 }
