@@ -24,7 +24,7 @@ export function loadCustomerList<T = unknown>(): Promise<CacheLoad<T[]>> {
   return loadWithCacheFallback<T[]>(CACHE_KEYS.customers, () => fetchCustomers<T>(), (body) => (Array.isArray(body.data) ? body.data : []));
 }
 
-export async function createCustomer<T = unknown>(record: Record<string, unknown>): Promise<ApiResponse<T>> {
+export async function createCustomer<T = unknown>(record: object): Promise<ApiResponse<T>> {
   return (await apiClient.post('/customers', record)).data;
 }
 

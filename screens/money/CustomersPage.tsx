@@ -79,7 +79,7 @@ export function CustomersPage() {
     const record: CustomerRecord = { full_name: fields.full_name, email: fields.email, phone: fields.phone, address: fields.address, notes: fields.notes };
     if (!edited && fields.initial_debt !== '') record.initial_debt = fields.initial_debt;
     try {
-      const body = edited ? await updateCustomer(edited.id, record) : await createCustomer(record as unknown as Record<string, unknown>);
+      const body = edited ? await updateCustomer(edited.id, record) : await createCustomer(record);
       if (body?.success) {
         setFormOpen(false);
         await loadCustomers();
