@@ -2,7 +2,7 @@ import type { ChangeEvent, FormEvent } from 'react';
 import type { Category } from '../../core/types/catalogue';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { CategoryChips } from './CategoryChips';
-import type { ProductFormFields } from './productRules';
+import { NAME_PLACEHOLDER, type ProductFormFields } from './productRules';
 
 interface ProductEditModalProps {
   fields: ProductFormFields;
@@ -16,8 +16,6 @@ interface ProductEditModalProps {
   onSubmit: () => void;
   onClose: () => void;
 }
-
-const NAME_PLACEHOLDER = 'Ex: Coca-Cola 33cl';
 
 export function ProductEditModal(props: ProductEditModalProps) {
   const { fields, onChange, categories, onToggleCategory, preview, onImage, saving, error, onSubmit, onClose } = props;

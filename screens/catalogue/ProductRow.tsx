@@ -1,4 +1,4 @@
-import { IMAGE_BASE_URL } from '../../core/config';
+import { imageUrl } from '../../core/config';
 import type { Product } from '../../core/types/catalogue';
 import { productCategoryNames, productInitial } from './productRules';
 
@@ -12,11 +12,12 @@ interface ProductRowProps {
 
 export function ProductRow({ product, canManage, onBarcode, onEdit, onDelete }: ProductRowProps) {
   const names = productCategoryNames(product);
+  const picture = imageUrl(product.image_url);
   return (
     <li className="product-row">
       <div className="product-row-main">
-        {product.image_url ? (
-          <img className="product-thumb" src={`${IMAGE_BASE_URL}/${product.image_url}`} alt={product.name} width={32} height={32} />
+        {picture ? (
+          <img className="product-thumb" src={picture} alt={product.name} width={32} height={32} />
         ) : (
           <span className="product-thumb product-thumb-letter">{productInitial(product.name)}</span>
         )}

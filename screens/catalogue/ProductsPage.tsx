@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useAuth } from '../../core/auth/useAuth';
-import { IMAGE_BASE_URL } from '../../core/config';
+import { imageUrl } from '../../core/config';
 import { errorMessage } from '../../core/errors';
 import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offlineStore';
 import type { Category, Product } from '../../core/types/catalogue';
@@ -14,6 +14,7 @@ import { ProductEditModal } from './ProductEditModal';
 import { ProductRow } from './ProductRow';
 import {
   DEFAULT_THRESHOLD_TEXT,
+  NAME_PLACEHOLDER,
   PRODUCT_IMAGE_LIMIT,
   buildCreateForm,
   buildEditForm,
@@ -23,8 +24,6 @@ import {
   type ProductFormFields,
 } from './productRules';
 import './catalogue.css';
-
-const NAME_PLACEHOLDER = 'Ex: Coca-Cola 33cl';
 
 const emptyAddForm = { name: '', costPrice: '', sellingPrice: '', initialStock: '', threshold: DEFAULT_THRESHOLD_TEXT };
 const emptyEditFields: ProductFormFields = { name: '', costPrice: '', sellingPrice: '', threshold: DEFAULT_THRESHOLD_TEXT, categoryIds: [] };
@@ -150,7 +149,7 @@ export function ProductsPage() {
     setEditing(product);
     setEditFields(editFieldsOf(product));
     setEditImage(null);
-    setEditPreview(product.image_url ? `${IMAGE_BASE_URL}/${product.image_url}` : null);
+    setEditPreview(imageUrl(product.image_url));
   };
 
   const closeProductEditor = () => {

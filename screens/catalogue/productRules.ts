@@ -4,6 +4,7 @@ import type { Product } from '../../core/types/catalogue';
 
 export const PRODUCT_IMAGE_LIMIT = 5;
 export const DEFAULT_THRESHOLD_TEXT = '5';
+export const NAME_PLACEHOLDER = 'Ex: Coca-Cola 33cl';
 
 /** The leading decimal number of a text (as a price field gives it), 0 when it has none. */
 export function leadingDecimal(text: string): number {
