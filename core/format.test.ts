@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatDay, formatQuantity } from './format';
+import { formatAmount, formatDay, formatQuantity, toNumber } from './format';
 
 const NNBSP = '\u202f';
 
@@ -18,6 +18,21 @@ describe('formatAmount', () => {
     [-0.2, '0'],
   ])('%j gives %j', (value, expected) => {
     expect(formatAmount(value)).toBe(expected);
+  });
+});
+
+describe('toNumber', () => {
+  it.each([
+    ['1500.5', 1500.5],
+    ['12,5', 12],
+    [' 7 F', 7],
+    [null, 0],
+    ['', 0],
+    ['abc', 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [Number.NaN, 0],
+  ])('%j reads as %j', (value, expected) => {
+    expect(toNumber(value)).toBe(expected);
   });
 });
 

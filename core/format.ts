@@ -3,6 +3,12 @@
 const amountFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 const quantityFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
 
+/** A number or numeric text as a number; 0 when absent or unreadable. */
+export function toNumber(value: unknown): number {
+  const number = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  return Number.isFinite(number) ? number : 0;
+}
+
 /** Halves away from zero, as a cashier rounds (Math.round sends -0.5 to 0). */
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -10,9 +16,7 @@ function roundHalfAway(value: number): number {
 
 /** Whole number in French grouping (narrow no-break spaces); "0" for anything unreadable. */
 export function formatAmount(value: unknown): string {
-  const number = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
-  if (value === null || value === undefined || !Number.isFinite(number)) return '0';
-  const rounded = roundHalfAway(number);
+  const rounded = roundHalfAway(toNumber(value));
   return amountFormat.format(rounded === 0 ? 0 : rounded);
 }
 

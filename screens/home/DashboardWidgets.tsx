@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
-import { formatQuantity } from '../../core/format';
+import { formatQuantity, toNumber } from '../../core/format';
 import type { Product } from '../../core/types/catalogue';
 import { easedValue } from './dashboardTables';
 import { stockOf, thresholdOf } from './lowStock';
 
 /** Counts from 0 up to the target with a cubic ease-out. */
 export function AnimatedNumber({ value, duration = 900, suffix = '' }: { value: unknown; duration?: number; suffix?: string }) {
-  const parsed = parseFloat(String(value ?? ''));
-  const target = Number.isFinite(parsed) ? parsed : 0;
+  const target = toNumber(value);
   const [shown, setShown] = useState(0);
   useEffect(() => {
     let frame = 0;
@@ -59,7 +58,7 @@ interface KpiCardProps {
 }
 
 export function KpiCard({ icon, label, value, suffix, alert, position }: KpiCardProps) {
-  const alerting = alert && (parseFloat(String(value ?? '')) || 0) > 0;
+  const alerting = alert && toNumber(value) > 0;
   return (
     <div className={`kpi-card${alerting ? ' kpi-alert' : ''}`} style={{ animationDelay: `${position * 0.06}s` }}>
       {alerting ? <span className="kpi-badge">ALERTE</span> : null}

@@ -1,6 +1,6 @@
-import { formatAmount } from '../../core/format';
+import { formatAmount, toNumber } from '../../core/format';
 import type { Customer } from '../../core/types/customers';
-import { amountOf, customerName } from './customerTables';
+import { customerName } from './customerTables';
 
 interface CustomerListProps {
   customers: readonly Customer[];
@@ -33,7 +33,7 @@ export function CustomerList({ customers, onQuickSale, onSituation, onEdit, onDe
               {customer.total_sales} vente(s) · {formatAmount(customer.total_spent ?? 0)} FCFA
             </p>
           ) : null}
-          {amountOf(customer.total_debt) > 0 ? <span className="customer-debt-chip">Dette: {formatAmount(customer.total_debt)} FCFA</span> : null}
+          {toNumber(customer.total_debt) > 0 ? <span className="customer-debt-chip">Dette: {formatAmount(customer.total_debt)} FCFA</span> : null}
         </li>
       ))}
     </ul>

@@ -12,12 +12,6 @@ export function customerName(customer: Pick<Customer, 'full_name' | 'name'> | nu
   return customer?.full_name || customer?.name || '';
 }
 
-/** Decimal parse in which an absent or unreadable value counts as 0. */
-export function amountOf(value: unknown): number {
-  const parsed = parseFloat(String(value ?? ''));
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
 export function matchesCustomerSearch(customer: Customer, search: string): boolean {
   const needle = search.trim().toLowerCase();
   if (!needle) return true;

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { useAuth } from '../../core/auth/useAuth';
 import { base64Of, captureSection, dataUrlToFile } from '../../core/documents';
-import { formatAmount } from '../../core/format';
+import { formatAmount, toNumber } from '../../core/format';
 import { isNativePlatform } from '../../core/platform/index';
 import { downloadUrl, writeCacheFile } from '../../core/platform/files';
 import { canShareFiles, canShareText, isShareCancel, nativeShare, webShare } from '../../core/platform/share';
@@ -15,7 +15,6 @@ import {
   receiptPaymentShortLabel,
   saleCustomerName,
   shopIdentity,
-  toNumber,
 } from './receipt';
 import './ReceiptView.css';
 

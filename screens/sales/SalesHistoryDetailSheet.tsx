@@ -1,4 +1,4 @@
-import { formatAmount } from '../../core/format';
+import { formatAmount, toNumber } from '../../core/format';
 import type { Sale } from '../../core/types/sales';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { SalesHistoryBadge } from './SalesHistoryList';
@@ -15,8 +15,6 @@ interface SalesHistoryDetailSheetProps {
   onChangeStatus: (target: Target) => void;
   onCancel: () => void;
 }
-
-const amount = (value: unknown) => parseFloat(String(value ?? '')) || 0;
 
 export function SalesHistoryDetailSheet({ row, detail, detailLoading, onClose, onShowReceipt, onChangeStatus, onCancel }: SalesHistoryDetailSheetProps) {
   const queued = isQueuedRow(row);
@@ -104,13 +102,13 @@ export function SalesHistoryDetailSheet({ row, detail, detailLoading, onClose, o
             <span>Sous-total</span>
             <span>{formatAmount(detail.subtotal)} F</span>
           </div>
-          {amount(detail.discount) > 0 ? (
+          {toNumber(detail.discount) > 0 ? (
             <div className="sh-total-line sh-red">
               <span>Remise</span>
               <span>-{formatAmount(detail.discount)} F</span>
             </div>
           ) : null}
-          {amount(detail.tax) > 0 ? (
+          {toNumber(detail.tax) > 0 ? (
             <div className="sh-total-line">
               <span>Taxes</span>
               <span>+{formatAmount(detail.tax)} F</span>
@@ -120,7 +118,7 @@ export function SalesHistoryDetailSheet({ row, detail, detailLoading, onClose, o
             <span>Total</span>
             <span>{formatAmount(detail.total)} FCFA</span>
           </div>
-          {detail.payment_status !== 'paid' && amount(detail.amount_remaining) > 0 ? (
+          {detail.payment_status !== 'paid' && toNumber(detail.amount_remaining) > 0 ? (
             <div className="sh-credit">
               <strong>💳 Vente à crédit</strong>
               <div className="sh-total-line">

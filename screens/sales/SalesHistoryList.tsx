@@ -1,4 +1,4 @@
-import { formatAmount } from '../../core/format';
+import { formatAmount, toNumber } from '../../core/format';
 import { historyBadge, methodLabel, formatSaleDateTime, type SaleHistoryRow } from './salesHistoryTables';
 
 export function SalesHistoryBadge({ status }: { status: string | null | undefined }) {
@@ -10,7 +10,7 @@ export function SalesHistoryList({ rows, onOpen }: { rows: readonly SaleHistoryR
   return (
     <ul className="sh-list">
       {rows.map((row) => {
-        const remaining = parseFloat(String(row.amount_remaining ?? '')) || 0;
+        const remaining = toNumber(row.amount_remaining);
         return (
           <li key={row.id}>
             <button type="button" className="sh-row" onClick={() => onOpen(row)}>

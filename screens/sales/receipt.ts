@@ -2,7 +2,7 @@
 // form used when a picture cannot be shared.
 import { logoUrl } from '../../core/config';
 import { businessNif, businessRccm } from '../../core/deviceSettings';
-import { formatAmount } from '../../core/format';
+import { formatAmount, toNumber } from '../../core/format';
 import type { User } from '../../core/types/auth';
 import type { Sale } from '../../core/types/sales';
 
@@ -69,11 +69,6 @@ export function formatDueDate(value: string | null | undefined): string {
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? value : date.toLocaleDateString('fr-FR');
 }
-
-export const toNumber = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
-  return Number.isFinite(n) ? n : 0;
-};
 
 export const saleCustomerName = (sale: Sale): string => sale.customer_name || sale.customer?.full_name || '';
 

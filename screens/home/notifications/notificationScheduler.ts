@@ -1,7 +1,7 @@
 // Plans the phone's local notifications from the backend's debts, stock and day
 // figures, and copies each one once into the in-app list.
 import { apiClient } from '../../../core/apiClient';
-import { formatQuantity } from '../../../core/format';
+import { formatQuantity, toNumber } from '../../../core/format';
 import { isOnline } from '../../../core/offlineStore';
 import {
   cancelLocalNotifications, pendingLocalNotifications, scheduleLocalNotifications, type PendingLocalNotification,
@@ -35,7 +35,7 @@ export interface ScheduledNotification {
 
 type Draft = Omit<ScheduledNotification, 'id'>;
 
-const amountText = (value: unknown) => `${formatQuantity(parseFloat(String(value ?? '')) || 0)} FCFA`;
+const amountText = (value: unknown) => `${formatQuantity(toNumber(value))} FCFA`;
 
 function at9(moment: number): Date {
   const date = new Date(moment);
@@ -101,7 +101,7 @@ export function planStockAlert(products: readonly (StockFigures & { name?: strin
 
 export function planDailySummary(sales: { total_sales?: unknown; total_revenue?: unknown } | undefined, now: Date): Draft {
   const count = parseInt(String(sales?.total_sales ?? 0), 10) || 0;
-  const revenue = parseFloat(String(sales?.total_revenue ?? 0)) || 0;
+  const revenue = toNumber(sales?.total_revenue);
   const evening = new Date(now);
   evening.setHours(20, 0, 0, 0);
   const at = evening.getTime() > now.getTime() ? evening : new Date(now.getTime() + SOON_MS);
