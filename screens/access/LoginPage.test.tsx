@@ -1,23 +1,16 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, renderScreen, resetDevice, sampleUser, settle, type Reply } from './accessTestKit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeBackend, renderScreen, sampleUser, setUpAccessTests, settle, typeInto, type Reply } from './accessTestKit';
 import { LoginPage } from './LoginPage';
 
-beforeEach(async () => {
-  await resetDevice();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+setUpAccessTests();
 
 const open = () => renderScreen(<LoginPage />, '/login');
-const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const box = (i: number) => document.getElementById(`otp-${i}`) as HTMLInputElement;
 
 async function reachCodeStep(phone = '+223 70 12 34 56') {
   fireEvent.click(screen.getByRole('button', { name: '📱 Téléphone' }));
-  type('Numéro de téléphone', phone);
+  typeInto('Numéro de téléphone', phone);
   fireEvent.click(screen.getByRole('button', { name: 'Recevoir le code' }));
   await screen.findByText(phone);
 }
@@ -32,8 +25,8 @@ describe('e-mail sign-in', () => {
   it('signs in and opens the home page', async () => {
     const backend = fakeBackend(() => ({ body: { success: true, data: { token: 'jeton-1', user: sampleUser } } }));
     open();
-    type('Adresse email', 'awa@example.com');
-    type('Mot de passe', 'secret');
+    typeInto('Adresse email', 'awa@example.com');
+    typeInto('Mot de passe', 'secret');
     fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
     await screen.findByText("Page d'accueil");
     expect(backend.of('/auth/login')[0].body).toEqual({ email: 'awa@example.com', password: 'secret' });
@@ -48,8 +41,8 @@ describe('e-mail sign-in', () => {
   ] as [string, Reply, string][])('shows %s', async (_case, reply, text) => {
     fakeBackend(() => reply);
     open();
-    type('Adresse email', 'awa@example.com');
-    type('Mot de passe', 'secret');
+    typeInto('Adresse email', 'awa@example.com');
+    typeInto('Mot de passe', 'secret');
     fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
     expect((await screen.findByRole('alert')).textContent).toBe(`⚠️ ${text}`);
     expect(window.localStorage.getItem('auth_token')).toBeNull();
@@ -71,12 +64,12 @@ describe('code sign-in', () => {
     const backend = fakeBackend(() => codeSent);
     open();
     fireEvent.click(screen.getByRole('button', { name: '📱 Téléphone' }));
-    type('Numéro de téléphone', '7012345');
+    typeInto('Numéro de téléphone', '7012345');
     fireEvent.click(screen.getByRole('button', { name: 'Recevoir le code' }));
     expect(screen.getByRole('alert').textContent).toBe('⚠️ Veuillez entrer un numéro valide');
     expect(backend.sent).toHaveLength(0);
 
-    type('Numéro de téléphone', '70 12 34');
+    typeInto('Numéro de téléphone', '70 12 34');
     fireEvent.click(screen.getByRole('button', { name: 'Recevoir le code' }));
     await screen.findByText('70 12 34');
     expect(backend.sent).toEqual([{ method: 'POST', url: '/auth/phone/send-otp', body: { phone: '70 12 34' } }]);
@@ -91,7 +84,7 @@ describe('code sign-in', () => {
     fakeBackend(() => reply);
     open();
     fireEvent.click(screen.getByRole('button', { name: '📱 Téléphone' }));
-    type('Numéro de téléphone', '70123456');
+    typeInto('Numéro de téléphone', '70123456');
     fireEvent.click(screen.getByRole('button', { name: 'Recevoir le code' }));
     expect((await screen.findByRole('alert')).textContent).toBe(`⚠️ ${text}`);
     screen.getByLabelText('Numéro de téléphone');
@@ -174,7 +167,7 @@ describe('code sign-in', () => {
     const backend = fakeBackend(() => codeSent);
     open();
     fireEvent.click(screen.getByRole('button', { name: '📱 Téléphone' }));
-    type('Numéro de téléphone', '+223 70 12 34 56');
+    typeInto('Numéro de téléphone', '+223 70 12 34 56');
     fireEvent.click(screen.getByRole('button', { name: 'Recevoir le code' }));
     await settle();
     typeCode('123');

@@ -1,22 +1,11 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, renderScreen, resetDevice, sampleUser, settle, type Reply, type SentRequest } from './accessTestKit';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { button, fakeBackend, renderScreen, sampleUser, setUpAccessTests, settle, typeInto, valueOf, type Reply, type SentRequest } from './accessTestKit';
 import { PhoneLoginPage } from './PhoneLoginPage';
 
-beforeEach(async () => {
-  await resetDevice();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+setUpAccessTests();
 
 const open = () => renderScreen(<PhoneLoginPage />, '/phone-login');
-const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
-const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
-const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 
 const signedIn = (message?: string): Reply => ({ body: { success: true, data: { token: 'jeton-tel', user: sampleUser, ...(message ? { message } : {}) } } });
 
@@ -30,7 +19,7 @@ function backendWith(known: boolean, verify: Reply = signedIn('Connexion réussi
 }
 
 async function reachCodePhase(digits = '70123456') {
-  type('Numéro de téléphone', digits);
+  typeInto('Numéro de téléphone', digits);
   fireEvent.click(button('Recevoir le code'));
   await screen.findByText('Code envoyé avec succès ! Vérifiez vos SMS.');
 }
@@ -48,7 +37,7 @@ describe('number', () => {
       ['2237012', '2237012'],
     ];
     for (const [typed, kept] of cases) {
-      type('Numéro de téléphone', typed);
+      typeInto('Numéro de téléphone', typed);
       expect(valueOf('Numéro de téléphone'), typed).toBe(kept);
       expect(button('Recevoir le code').disabled, typed).toBe(kept.length !== 8);
     }
@@ -72,7 +61,7 @@ describe('number', () => {
   ] as [string, Reply, string][])('stays on the number after %s', async (_case, reply, text) => {
     fakeBackend((request) => (request.url.startsWith('/auth/phone/check') ? { body: { success: true, data: { exists: true } } } : reply));
     open();
-    type('Numéro de téléphone', '70123456');
+    typeInto('Numéro de téléphone', '70123456');
     fireEvent.click(button('Recevoir le code'));
     expect((await screen.findByRole('alert')).textContent).toBe(text);
     expect(screen.getByLabelText('Numéro de téléphone')).toBeTruthy();
@@ -81,7 +70,7 @@ describe('number', () => {
   it('sends no code when the check answers without data', async () => {
     const backend = fakeBackend(() => ({ body: { success: false } }));
     open();
-    type('Numéro de téléphone', '70123456');
+    typeInto('Numéro de téléphone', '70123456');
     fireEvent.click(button('Recevoir le code'));
     expect((await screen.findByRole('alert')).textContent).toBe('Erreur de connexion');
     expect(backend.of('/auth/phone/send-otp')).toHaveLength(0);
@@ -93,10 +82,10 @@ describe('known number', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const backend = backendWith(true);
     open();
-    type('Numéro de téléphone', '70123456');
+    typeInto('Numéro de téléphone', '70123456');
     fireEvent.click(button('Recevoir le code'));
     await settle();
-    type('Code de vérification', '12 34 56 7');
+    typeInto('Code de vérification', '12 34 56 7');
     expect(valueOf('Code de vérification')).toBe('123456');
     fireEvent.click(button('Vérifier le code'));
     await settle();
@@ -123,7 +112,7 @@ describe('known number', () => {
     backendWith(true, reply);
     open();
     await reachCodePhase();
-    type('Code de vérification', '123456');
+    typeInto('Code de vérification', '123456');
     fireEvent.click(button('Vérifier le code'));
     expect((await screen.findByRole('alert')).textContent).toBe(text);
     expect(screen.queryByRole('status')).toBeNull();
@@ -134,7 +123,7 @@ describe('known number', () => {
     backendWith(true);
     open();
     await reachCodePhase();
-    type('Code de vérification', '123');
+    typeInto('Code de vérification', '123');
     fireEvent.click(button('← Modifier le numéro'));
     expect(valueOf('Numéro de téléphone')).toBe('70123456');
     fireEvent.click(button('Recevoir le code'));
@@ -148,18 +137,18 @@ describe('new number', () => {
     const backend = backendWith(false, signedIn());
     open();
     await reachCodePhase();
-    type('Code de vérification', '654321');
+    typeInto('Code de vérification', '654321');
     fireEvent.click(button('Vérifier le code'));
     expect(screen.getByRole('heading', { name: 'Inscription' })).toBeTruthy();
     expect(backend.of('/auth/phone/verify-otp')).toHaveLength(0);
 
-    type('Votre nom complet', '  ');
-    type('Nom de votre boutique', 'Ma Boutique');
+    typeInto('Votre nom complet', '  ');
+    typeInto('Nom de votre boutique', 'Ma Boutique');
     fireEvent.click(button('Créer mon compte'));
     expect(screen.getByRole('alert').textContent).toBe('Veuillez remplir tous les champs');
     expect(backend.of('/auth/phone/verify-otp')).toHaveLength(0);
 
-    type('Votre nom complet', ' Ibrahim Coulibaly ');
+    typeInto('Votre nom complet', ' Ibrahim Coulibaly ');
     fireEvent.click(button('Créer mon compte'));
     await screen.findByText("Page d'accueil", undefined, { timeout: 3000 });
     expect(backend.of('/auth/phone/verify-otp')[0].body).toEqual({ phone: '70123456', otp: '654321', full_name: ' Ibrahim Coulibaly ', business_name: 'Ma Boutique' });
@@ -171,7 +160,7 @@ describe('resend', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const backend = backendWith(true);
     open();
-    type('Numéro de téléphone', '70123456');
+    typeInto('Numéro de téléphone', '70123456');
     fireEvent.click(button('Recevoir le code'));
     await settle();
     expect(screen.getByText('Renvoyer le code dans 60s')).toBeTruthy();

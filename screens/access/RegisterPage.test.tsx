@@ -1,32 +1,21 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeBackend, renderScreen, resetDevice, sampleUser, settle, type Reply } from './accessTestKit';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { button, fakeBackend, renderScreen, sampleUser, setUpAccessTests, settle, typeInto, valueOf, type Reply } from './accessTestKit';
 import { RegisterPage } from './RegisterPage';
 
-beforeEach(async () => {
-  await resetDevice();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+setUpAccessTests();
 
 const open = () => renderScreen(<RegisterPage />, '/register');
-const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
-const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
-const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 const heading = () => screen.getByRole('heading', { level: 3 }).textContent;
 
 const codeSent: Reply = { body: { success: true, data: null, message: 'Code envoyé' } };
 const created: Reply = { body: { success: true, data: { token: 'jeton-owner', user: sampleUser, message: 'Compte créé avec succès' } } };
 
 function fillFirstSteps(name = 'Awa Traoré', business = 'Boutique Awa', digits = '70123456') {
-  type('Nom complet', name);
+  typeInto('Nom complet', name);
   fireEvent.click(button('Continuer →'));
-  type('Nom de votre commerce', business);
-  type('Numéro de téléphone', digits);
+  typeInto('Nom de votre commerce', business);
+  typeInto('Numéro de téléphone', digits);
   fireEvent.click(button('Continuer →'));
 }
 
@@ -42,9 +31,9 @@ describe('steps', () => {
     open();
     expect(heading()).toBe('Votre identité');
     expect(button('Continuer →').disabled).toBe(true);
-    type('Nom complet', '   ');
+    typeInto('Nom complet', '   ');
     expect(button('Continuer →').disabled).toBe(true);
-    type('Nom complet', ' Awa ');
+    typeInto('Nom complet', ' Awa ');
     fireEvent.click(button('Continuer →'));
 
     expect(heading()).toBe('Votre commerce');
@@ -54,19 +43,19 @@ describe('steps', () => {
       ['Boutique Awa', '7012345', false],
     ];
     for (const [business, digits, disabled] of cases) {
-      type('Nom de votre commerce', business);
-      type('Numéro de téléphone', digits);
+      typeInto('Nom de votre commerce', business);
+      typeInto('Numéro de téléphone', digits);
       expect(button('Continuer →').disabled, `${business}/${digits}`).toBe(disabled);
     }
   });
 
   it('keeps only digits in the phone field, at most 12', () => {
     open();
-    type('Nom complet', 'Awa');
+    typeInto('Nom complet', 'Awa');
     fireEvent.click(button('Continuer →'));
-    type('Numéro de téléphone', '+223 70 12 34 56');
+    typeInto('Numéro de téléphone', '+223 70 12 34 56');
     expect(valueOf('Numéro de téléphone')).toBe('22370123456');
-    type('Numéro de téléphone', '70-12-34-56-78-90-12');
+    typeInto('Numéro de téléphone', '70-12-34-56-78-90-12');
     expect(valueOf('Numéro de téléphone')).toBe('701234567890');
   });
 
@@ -89,7 +78,7 @@ describe('steps', () => {
 
   it('never moves on with the Enter key', () => {
     open();
-    type('Nom complet', 'Awa');
+    typeInto('Nom complet', 'Awa');
     fireEvent.submit(screen.getByLabelText('Nom complet').closest('form')!);
     expect(heading()).toBe('Votre identité');
   });
@@ -99,24 +88,24 @@ describe('code and account creation', () => {
   it('sends the dial code with the digits, then creates the account with the three answers', async () => {
     const backend = fakeBackend(({ url }) => (url.endsWith('verify-otp') ? created : codeSent));
     open();
-    type('Nom complet', ' Awa Traoré ');
+    typeInto('Nom complet', ' Awa Traoré ');
     fireEvent.click(button('Continuer →'));
-    type('Nom de votre commerce', 'Boutique Awa ');
+    typeInto('Nom de votre commerce', 'Boutique Awa ');
     fireEvent.change(screen.getByLabelText('Indicatif du pays'), { target: { value: '+225' } });
-    type('Numéro de téléphone', '0700000000');
+    typeInto('Numéro de téléphone', '0700000000');
     fireEvent.click(button('Continuer →'));
     fireEvent.click(screen.getByRole('button', { name: /Alimentation/ }));
     fireEvent.click(button('Recevoir le code →'));
     await screen.findByText('+225 0700000000');
     expect(backend.sent[0].body).toEqual({ phone: '+2250700000000', resend: false });
 
-    type('Code de vérification (6 chiffres)', '12a34 5');
+    typeInto('Code de vérification (6 chiffres)', '12a34 5');
     expect(valueOf('Code de vérification (6 chiffres)')).toBe('12345');
     fireEvent.submit(screen.getByLabelText('Code de vérification (6 chiffres)').closest('form')!);
     expect(backend.of('/auth/phone/verify-otp')).toHaveLength(0);
     expect(button('✨ Créer mon compte').disabled).toBe(true);
 
-    type('Code de vérification (6 chiffres)', '123456');
+    typeInto('Code de vérification (6 chiffres)', '123456');
     fireEvent.click(button('✨ Créer mon compte'));
     await screen.findByText("Page d'accueil");
     expect(backend.of('/auth/phone/verify-otp')[0].body).toEqual({
@@ -148,7 +137,7 @@ describe('code and account creation', () => {
     fakeBackend(({ url }) => (url.endsWith('verify-otp') ? reply : codeSent));
     open();
     await reachCodeStep();
-    type('Code de vérification (6 chiffres)', '123456');
+    typeInto('Code de vérification (6 chiffres)', '123456');
     fireEvent.click(button('✨ Créer mon compte'));
     expect((await screen.findByRole('alert')).textContent).toBe(`⚠️ ${text}`);
     expect(window.localStorage.getItem('auth_token')).toBeNull();
@@ -164,7 +153,7 @@ describe('code and account creation', () => {
     fireEvent.click(button('Recevoir le code →'));
     await settle();
     expect(screen.getByText('60s')).toBeTruthy();
-    type('Code de vérification (6 chiffres)', '12');
+    typeInto('Code de vérification (6 chiffres)', '12');
     for (let s = 0; s < 60; s += 1) act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByText(/Renvoyer dans/)).toBeNull();
 

@@ -1,8 +1,9 @@
 // Test support for the access screens: a fake backend behind the real apiClient,
 // and a screen rendered inside the real AuthProvider with a router around it.
-import { act, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AxiosError, type AxiosAdapter } from 'axios';
 import type { ReactElement } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { apiClient } from '../../core/apiClient';
 import { AuthProvider } from '../../core/auth/AuthProvider';
@@ -69,3 +70,20 @@ export async function settle(): Promise<void> {
     for (let i = 0; i < 30; i += 1) await Promise.resolve();
   });
 }
+
+/** Each test starts signed out with real timers; console errors of the screens stay quiet. */
+export function setUpAccessTests(): void {
+  beforeEach(async () => {
+    await resetDevice();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
+export const typeInto = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+export const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+export const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
