@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { apiClient } from '../../core/apiClient';
@@ -191,6 +191,25 @@ describe('CustomersPage', () => {
       fileName: 'situation-Aminata-Diallo.png', title: 'Situation Aminata Diallo', text: 'Fiche situation de Aminata Diallo',
       dialogTitle: 'Partager la fiche', background: '#ffffff', scale: 2,
     });
+  });
+
+  test("a situation answer that comes after the sheet moved to another customer is dropped", async () => {
+    let answerFirst: (value: unknown) => void = () => undefined;
+    const get = vi.mocked(apiClient.get);
+    const normal = get.getMockImplementation()!;
+    get.mockImplementation(async (url: string, ...rest) =>
+      url === '/customers/1/situation' ? ((await new Promise<unknown>((resolve) => (answerFirst = resolve))) as never) : normal(url, ...rest),
+    );
+    show();
+    await screen.findByText('Clients (3)');
+    fireEvent.click(screen.getAllByTitle('Situation')[0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    fireEvent.click(screen.getAllByTitle('Situation')[1]);
+    expect(await screen.findByText('Aucune opération pour ce client.')).toBeTruthy();
+    const late = await normal('/customers/1/situation');
+    await act(async () => answerFirst(late));
+    expect(screen.queryByText('Restant: 300 FCFA')).toBeNull();
+    expect(screen.getByText('Aucune opération pour ce client.')).toBeTruthy();
   });
 
   test('a customer with no sales and no debts shows "Aucune opération pour ce client."', async () => {

@@ -33,6 +33,8 @@ export function CustomersPage() {
   const [situationLoading, setSituationLoading] = useState(false);
   const [sharing, setSharing] = useState(false);
   const sheetRef = useRef<HTMLDivElement>(null);
+  // The customer whose situation is awaited: an answer for one left meanwhile is dropped.
+  const awaitedSituation = useRef<Customer['id'] | null>(null);
 
   const loadCustomers = useCallback(async () => {
     setLoading(true);
@@ -106,22 +108,25 @@ export function CustomersPage() {
   };
 
   const openCustomerSituation = async (customer: Customer) => {
+    awaitedSituation.current = customer.id;
     setSituationCustomer(customer);
     setSituation(null);
     setSituationLoading(true);
     try {
       const body = await fetchCustomerSituation(customer.id);
-      if (body?.success) setSituation(body.data ?? {});
+      if (body?.success && awaitedSituation.current === customer.id) setSituation(body.data ?? {});
     } catch (error) {
       console.error('Erreur situation client:', error);
     } finally {
-      setSituationLoading(false);
+      if (awaitedSituation.current === customer.id) setSituationLoading(false);
     }
   };
 
   const closeSituation = () => {
+    awaitedSituation.current = null;
     setSituationCustomer(null);
     setSituation(null);
+    setSituationLoading(false);
   };
 
   const printCustomerSituation = () => void captureAndPrint(sheetRef.current, CAPTURE);
