@@ -1,16 +1,11 @@
 // What the products screen decides on its own: filtering, the form bodies it
 // sends and the barcode file name.
+import { toNumber } from '../../core/format';
 import type { Product } from '../../core/types/catalogue';
 
 export const PRODUCT_IMAGE_LIMIT = 5;
 export const DEFAULT_THRESHOLD_TEXT = '5';
 export const NAME_PLACEHOLDER = 'Ex: Coca-Cola 33cl';
-
-/** The leading decimal number of a text (as a price field gives it), 0 when it has none. */
-export function leadingDecimal(text: string): number {
-  const value = parseFloat(text);
-  return Number.isFinite(value) ? value : 0;
-}
 
 /** The leading whole number of a text, `whenEmpty` for an empty text, 0 without leading digits. */
 export function leadingWhole(text: string, whenEmpty: number, whenUnreadable = 0): number {
@@ -59,8 +54,8 @@ export interface ProductFormFields {
 export function buildCreateForm(fields: ProductFormFields & { initialStock: string }, images: File[]): FormData {
   const form = new FormData();
   form.append('name', fields.name);
-  form.append('selling_price', String(leadingDecimal(fields.sellingPrice)));
-  form.append('cost_price', String(leadingDecimal(fields.costPrice)));
+  form.append('selling_price', String(toNumber(fields.sellingPrice)));
+  form.append('cost_price', String(toNumber(fields.costPrice)));
   form.append('initial_stock', String(leadingWhole(fields.initialStock, 0)));
   form.append('alert_stock_level', String(leadingWhole(fields.threshold, 5, 5)));
   if (fields.categoryIds.length > 0) form.append('category_id', String(fields.categoryIds[0]));
@@ -73,8 +68,8 @@ export function buildCreateForm(fields: ProductFormFields & { initialStock: stri
 export function buildEditForm(fields: ProductFormFields, image: File | null): FormData {
   const form = new FormData();
   form.append('name', fields.name);
-  form.append('selling_price', String(leadingDecimal(fields.sellingPrice)));
-  form.append('cost_price', String(leadingDecimal(fields.costPrice)));
+  form.append('selling_price', String(toNumber(fields.sellingPrice)));
+  form.append('cost_price', String(toNumber(fields.costPrice)));
   form.append('alert_stock_level', String(leadingWhole(fields.threshold, 5, 5)));
   form.append('category_id', fields.categoryIds.length > 0 ? String(fields.categoryIds[0]) : '');
   form.append('category_ids', JSON.stringify(fields.categoryIds));

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { allowsNegativeStock, isWholesaleMode } from '../../core/deviceSettings';
 import { errorMessage } from '../../core/errors';
+import { toNumber } from '../../core/format';
 import { CACHE_KEYS, isOnline, loadWithCacheFallback } from '../../core/offlineStore';
 import { createCustomer, createProduct, fetchProducts, loadCustomerList } from '../../core/requests';
 import type { Product } from '../../core/types/catalogue';
@@ -310,13 +311,9 @@ export function PointOfSalePage() {
     if (!name || !newProduct.sellingPrice) return;
     setCreatingProduct(true);
     try {
-      const number = (text: string, parse: (t: string) => number) => {
-        const value = parse(text);
-        return Number.isFinite(value) ? value : 0;
-      };
-      const sellingPrice = number(newProduct.sellingPrice, parseFloat);
-      const costPrice = number(newProduct.costPrice, parseFloat);
-      const stock = number(newProduct.stock, (t) => parseInt(t, 10));
+      const sellingPrice = toNumber(newProduct.sellingPrice);
+      const costPrice = toNumber(newProduct.costPrice);
+      const stock = parseInt(newProduct.stock, 10) || 0;
       const form = new FormData();
       form.append('name', name);
       form.append('selling_price', String(sellingPrice));
