@@ -7,10 +7,10 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { clearSession, TOKEN_KEY } from './auth/session';
+import { clearSession, storeToken, TOKEN_KEY } from './auth/session';
 import { API_BASE_URL } from './config';
 import { OfflineWriteRefused } from './errors';
-import { defaultStore, isOnline, queueAction, setSyncClient } from './offlineStore';
+import { isOnline, queueAction, setSyncClient } from './offlineStore';
 
 export { TOKEN_KEY, USER_KEY } from './auth/session';
 export const OFFLINE_MESSAGE = 'Action sauvegardée hors-ligne';
@@ -154,12 +154,7 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
         signedOut();
         throw failed;
       }
-      window.localStorage.setItem(TOKEN_KEY, token);
-      try {
-        await defaultStore.setItem(TOKEN_KEY, token);
-      } catch (storeError) {
-        console.error('Erreur copie du jeton:', storeError);
-      }
+      await storeToken(token);
       // The request that started the refresh goes again first, then the waiting ones in order.
       const retried = resend(config, token);
       release(token);

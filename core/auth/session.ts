@@ -20,6 +20,16 @@ export async function storeSession(token: string, user: User): Promise<void> {
   }
 }
 
+/** A renewed token, with its copy in the device database. */
+export async function storeToken(token: string): Promise<void> {
+  window.localStorage.setItem(TOKEN_KEY, token);
+  try {
+    await defaultStore.setItem(TOKEN_KEY, token);
+  } catch (error) {
+    console.error('Erreur copie du jeton:', error);
+  }
+}
+
 export async function storeUser(user: User): Promise<void> {
   window.localStorage.setItem(USER_KEY, JSON.stringify(user));
   try {
