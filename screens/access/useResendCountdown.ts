@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export const RESEND_DELAY_S = 60;
+const RESEND_DELAY_S = 60;
 
 /** Seconds left before a new SMS code may be asked for; `restart` sets it back to the full delay. */
 export function useResendCountdown(): { countdown: number; restart: () => void } {
