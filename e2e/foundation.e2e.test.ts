@@ -40,6 +40,8 @@ describe('access and shell', () => {
     await page.waitForURL((url) => url.pathname === '/');
 
     await page.getByRole('button', { name: /Se déconnecter/ }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    // A fresh start right after signing out finds no session.
     await page.goto('/');
     await page.waitForURL((url) => url.pathname === '/login');
 

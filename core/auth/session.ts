@@ -60,22 +60,13 @@ function parseUser(raw: string | null): User | null {
   }
 }
 
-/** The session kept on this device, or null. A web view that lost its local storage finds the copies. */
+/**
+ * The session kept on this device. Only local storage is read: the database copies are
+ * removed asynchronously at sign-out, and reading them could bring back a session the
+ * user has just closed.
+ */
 export async function restoreSession(): Promise<{ token: string; user: User } | null> {
   const token = window.localStorage.getItem(TOKEN_KEY);
   const user = parseUser(window.localStorage.getItem(USER_KEY));
-  if (isUsableSession(token, user)) return { token: token as string, user: user as User };
-  if (token || user) return null;
-  try {
-    const copyToken = await defaultStore.getItem<string>(TOKEN_KEY);
-    const copyUser = await defaultStore.getItem<User>(USER_KEY);
-    if (copyToken && copyUser && isUsableSession(copyToken, copyUser)) {
-      window.localStorage.setItem(TOKEN_KEY, copyToken);
-      window.localStorage.setItem(USER_KEY, JSON.stringify(copyUser));
-      return { token: copyToken, user: copyUser };
-    }
-  } catch (error) {
-    console.error('Erreur lecture de session:', error);
-  }
-  return null;
+  return isUsableSession(token, user) ? { token: token as string, user: user as User } : null;
 }
