@@ -6,6 +6,7 @@ import { askForCode, verificationOutcome, verifyPhoneOtp } from './accessApi';
 import { useResendCountdown } from './useResendCountdown';
 import './access.css';
 import './LoginPage.css';
+import { ResendLine } from './ResendLine';
 
 type Tab = 'email' | 'phone';
 
@@ -239,15 +240,7 @@ export function LoginPage() {
                   />
                 ))}
               </div>
-              <div className="login-resend">
-                {countdown > 0 ? (
-                  <span>Renvoyer le code dans {countdown}s</span>
-                ) : (
-                  <button type="button" className="access-link-button" disabled={busy} onClick={resendLoginOtp}>
-                    Renvoyer le code
-                  </button>
-                )}
-              </div>
+              <ResendLine className="login-resend" countdown={countdown} busy={busy} onResend={resendLoginOtp} />
               {errorBox}
               <button type="submit" className="access-submit" disabled={busy}>
                 {busy ? 'Vérification...' : 'Vérifier le code'}

@@ -6,6 +6,7 @@ import { askForCode, checkPhoneExists, sendPhoneOtp, verificationOutcome, verify
 import { useResendCountdown } from './useResendCountdown';
 import './access.css';
 import './PhoneLoginPage.css';
+import { ResendLine } from './ResendLine';
 
 type Phase = 'number' | 'code' | 'profile';
 
@@ -222,15 +223,7 @@ export function PhoneLoginPage() {
               <button type="submit" className="access-submit" disabled={busy || code.length !== 6}>
                 {busy ? 'Vérification...' : 'Vérifier le code'}
               </button>
-              <div className="phone-login-resend">
-                {countdown > 0 ? (
-                  <span>Renvoyer le code dans {countdown}s</span>
-                ) : (
-                  <button type="button" className="access-link-button" disabled={busy} onClick={resend}>
-                    Renvoyer le code
-                  </button>
-                )}
-              </div>
+              <ResendLine className="phone-login-resend" countdown={countdown} busy={busy} onResend={resend} />
               <button type="button" className="access-secondary" onClick={changeNumber}>
                 ← Modifier le numéro
               </button>
