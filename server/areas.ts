@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../deps';
-import { authRoutes } from './auth';
-import { categoryRoutes } from './categories';
-import { productRoutes } from './products';
-import { stockRoutes } from './stock';
-import { depositsRoutes } from './deposits';
-import { salesRoutes } from './sales';
-import { customerRoutes } from './customers';
-import { dashboardRoutes } from './dashboard';
-import { debtRoutes } from './debts';
-import { salesHistoryRoutes } from './salesHistory';
+import { accessRoutes } from './access/routes';
+import { catalogueRoutes } from './catalogue/routes';
+import { customersRoutes } from './customers/routes';
+import type { AppDeps } from './deps';
+import { homeRoutes } from './home/routes';
+import { salesRoutes } from './sales/routes';
 
-export type RouteModule = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
+export type AreaRoutes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
-// Every module below is mounted under /api/v1.
-export const ROUTE_MODULES: RouteModule[] = [authRoutes, customerRoutes, debtRoutes, dashboardRoutes, salesRoutes, salesHistoryRoutes, depositsRoutes, categoryRoutes, productRoutes, stockRoutes];
+// Each area is one plugin, mounted in this order inside the /api/v1 context.
+export const AREAS: AreaRoutes[] = [accessRoutes, customersRoutes, homeRoutes, salesRoutes, catalogueRoutes];

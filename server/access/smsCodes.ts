@@ -2,7 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { AppDeps } from '../deps';
-import { badRequest, tooManyRequests } from '../http/errors';
+import { badRequest, tooManyRequests } from '../errors';
 
 function hashCode(secret: string, phone: string, code: string): string {
   return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex');

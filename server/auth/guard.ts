@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role } from '../../core/permissions';
 import type { DB } from '../db/database';
-import { forbidden, unauthorized } from '../http/errors';
+import { forbidden, unauthorized } from '../errors';
 import { type AuthContext, hasAnyPermission } from './context';
 import { effectivePermissions } from './roles';
 import { bearerToken, hashToken } from './tokens';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CATEGORIES } from '../domain/catalogue';
 import { createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
+import { DEFAULT_CATEGORIES } from './categories';
 import { createCategories, createProduct } from './catalogue.fixtures';
 
 let t: TestApp;

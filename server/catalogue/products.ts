@@ -1,141 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { sql } from 'kysely';
-import type { Category, Product } from '../../core/types/catalogue';
+import type { Product } from '../../core/types/catalogue';
 import { type DB, nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
-import { badRequest, conflict, notFound } from '../http/errors';
-import { type Fields, number, text } from '../http/input';
+import { notFound } from '../errors';
+import { saveImages } from '../uploads';
 import { moveStock } from './stock';
 
-// Categories, products with their ordered categories and images, and the rules
-// shared by the product routes and whoever else creates products.
+// Products with their ordered categories and images, and the rules shared by
+// the product routes and whoever else creates products.
 
 export const MAX_PRODUCT_IMAGES = 5;
 export const MAX_CATEGORIES_PER_PRODUCT = 50;
 export const DEFAULT_ALERT_STOCK_LEVEL = 5;
-
-export const DEFAULT_CATEGORIES = ['Alimentation', 'Boissons', 'Hygiène & Beauté', 'Entretien', 'Électronique', 'Vêtements', 'Divers'];
-
-// ---------------------------------------------------------------- categories
-
-export async function listCategories(db: DB, businessId: number): Promise<Category[]> {
-  const rows = await db
-    .selectFrom('categories')
-    .select((eb) => [
-      'categories.id',
-      'categories.name',
-      'categories.description',
-      'categories.created_at',
-      eb
-        .selectFrom('product_categories')
-        .innerJoin('products', 'products.id', 'product_categories.product_id')
-        .whereRef('product_categories.category_id', '=', 'categories.id')
-        .where('products.is_active', '=', 1)
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .as('product_count'),
-    ])
-    .where('categories.business_id', '=', businessId)
-    .orderBy(sql`lower(categories.name)`)
-    .orderBy('categories.id')
-    .execute();
-  return rows.map((r) => ({ ...r, product_count: Number(r.product_count ?? 0) }));
-}
-
-async function assertCategoryNameFree(db: DB, businessId: number, name: string, exceptId?: number): Promise<void> {
-  let query = db
-    .selectFrom('categories')
-    .select('id')
-    .where('business_id', '=', businessId)
-    .where(sql`lower(name)`, '=', name.toLowerCase());
-  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
-  if (await query.executeTakeFirst()) throw conflict('Une catégorie porte déjà ce nom');
-}
-
-export function categoryName(fields: Fields): string {
-  return text(fields, 'name', 'Le nom de la catégorie', { required: true, max: 100 });
-}
-
-export async function createCategory(db: DB, businessId: number, name: string, description: string | null): Promise<Category> {
-  await assertCategoryNameFree(db, businessId, name);
-  const row = await db
-    .insertInto('categories')
-    .values({ business_id: businessId, name, description, created_at: nowIso() })
-    .returning(['id', 'name', 'description', 'created_at'])
-    .executeTakeFirstOrThrow();
-  return { ...row, product_count: 0 };
-}
-
-export async function renameCategory(db: DB, businessId: number, id: number, name: string, description: string | null | undefined): Promise<void> {
-  await findOwned(db, 'categories', businessId, id, 'Catégorie introuvable');
-  await assertCategoryNameFree(db, businessId, name, id);
-  await db
-    .updateTable('categories')
-    .set(description === undefined ? { name } : { name, description })
-    .where('id', '=', id)
-    .where('business_id', '=', businessId)
-    .execute();
-}
-
-/** Removes a category and its links; its products simply lose it (their next category becomes the first). */
-export async function deleteCategory(db: DB, businessId: number, id: number): Promise<void> {
-  await findOwned(db, 'categories', businessId, id, 'Catégorie introuvable');
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('product_categories').where('category_id', '=', id).execute();
-    await trx.deleteFrom('categories').where('id', '=', id).where('business_id', '=', businessId).execute();
-  });
-}
-
-/** Creates the default set only while the business has no category; returns how many were made. */
-export async function createDefaultCategories(db: DB, businessId: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const existing = await trx.selectFrom('categories').select('id').where('business_id', '=', businessId).limit(1).executeTakeFirst();
-    if (existing) return 0;
-    const now = nowIso();
-    await trx
-      .insertInto('categories')
-      .values(DEFAULT_CATEGORIES.map((name) => ({ business_id: businessId, name, description: null, created_at: now })))
-      .execute();
-    return DEFAULT_CATEGORIES.length;
-  });
-}
-
-// ---------------------------------------------------------------- product input
-
-/**
- * The category list of a product body: `category_ids` as a JSON list of ids
- * (text from a form, or a list from JSON), else `category_id` alone.
- * undefined when the body names no category field (the links stay as they are).
- */
-export function readCategoryIds(fields: Fields): number[] | undefined {
-  const raw = fields.category_ids;
-  if (Array.isArray(raw) || (typeof raw === 'string' && raw.trim() !== '')) {
-    let value: unknown = raw;
-    if (typeof raw === 'string') {
-      try {
-        value = JSON.parse(raw);
-      } catch {
-        throw badRequest('Les catégories doivent être une liste JSON d’identifiants');
-      }
-    }
-    if (!Array.isArray(value)) throw badRequest('Les catégories doivent être une liste JSON d’identifiants');
-    if (value.length > MAX_CATEGORIES_PER_PRODUCT) throw badRequest(`Trop de catégories (${MAX_CATEGORIES_PER_PRODUCT} au plus)`);
-    const ids: number[] = [];
-    for (const entry of value) {
-      if (typeof entry !== 'number' || !Number.isSafeInteger(entry) || entry < 1) throw badRequest('Identifiant de catégorie invalide');
-      if (!ids.includes(entry)) ids.push(entry);
-    }
-    return ids;
-  }
-  if (raw !== undefined && raw !== null && raw !== '') throw badRequest('Les catégories doivent être une liste JSON d’identifiants');
-  if ('category_id' in fields) {
-    const single = number(fields, 'category_id', 'La catégorie', { integer: true, min: 1 });
-    return single === null ? [] : [single];
-  }
-  // An empty text or null clears the categories; no field at all keeps them.
-  return raw === undefined ? undefined : [];
-}
 
 async function assertOwnCategories(db: DB, businessId: number, ids: number[]): Promise<void> {
   if (ids.length === 0) return;
@@ -153,76 +30,12 @@ export interface ProductInput {
   category_ids?: number[];
 }
 
-/** Reads a product body. On creation the name and the sale price are required; an edit reads only what it is given. */
-export function readProductInput(fields: Fields, mode: 'create' | 'update'): ProductInput {
-  const input: ProductInput = {};
-  const creating = mode === 'create';
-  if (creating || 'name' in fields) input.name = text(fields, 'name', 'Le nom du produit', { required: true, max: 200 });
-  if (creating || 'selling_price' in fields) {
-    input.selling_price = number(fields, 'selling_price', 'Le prix de vente', { required: true, min: 0 });
-  }
-  if (creating || 'cost_price' in fields) input.cost_price = number(fields, 'cost_price', "Le prix d'achat", { min: 0 }) ?? 0;
-  if (creating || 'alert_stock_level' in fields) {
-    const level = number(fields, 'alert_stock_level', "Le seuil d'alerte", { integer: true, min: 0, max: 1_000_000_000 });
-    input.alert_stock_level = level ?? (creating ? DEFAULT_ALERT_STOCK_LEVEL : null);
-  }
-  if ('description' in fields) input.description = text(fields, 'description', 'La description', { max: 2000 });
-  if (creating) input.initial_stock = number(fields, 'initial_stock', 'Le stock initial', { integer: true, min: 0, max: 1_000_000_000 }) ?? 0;
-  const categoryIds = readCategoryIds(fields);
-  if (categoryIds !== undefined) input.category_ids = categoryIds;
-  return input;
-}
-
-// ---------------------------------------------------------------- images
-
-const IMAGE_TYPES: { ext: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'webp', test: (b) => b.length > 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP' },
-];
-
-/** The file extension of a PNG, JPEG or WebP picture, judged by its bytes alone; null for anything else. */
-export function imageExtension(bytes: Buffer): string | null {
-  return IMAGE_TYPES.find((t) => t.test(bytes))?.ext ?? null;
-}
-
-export function assertImage(bytes: Buffer): string {
-  const ext = imageExtension(bytes);
-  if (!ext) throw badRequest('Seules les images PNG, JPEG ou WebP sont acceptées');
-  return ext;
-}
-
 const PRODUCT_IMAGE_FOLDER = 'products';
 
 /** Writes pictures under names the server makes; returns their paths relative to the uploads folder. */
 export function saveProductImages(uploadsDir: string, pictures: Buffer[]): string[] {
-  if (pictures.length === 0) return [];
-  const folder = path.join(uploadsDir, PRODUCT_IMAGE_FOLDER);
-  mkdirSync(folder, { recursive: true });
-  const saved: string[] = [];
-  try {
-    for (const bytes of pictures) {
-      const name = `${randomBytes(16).toString('hex')}.${assertImage(bytes)}`;
-      writeFileSync(path.join(folder, name), bytes, { flag: 'wx' });
-      saved.push(`${PRODUCT_IMAGE_FOLDER}/${name}`);
-    }
-  } catch (error) {
-    removeImages(uploadsDir, saved);
-    throw error;
-  }
-  return saved;
+  return saveImages(uploadsDir, PRODUCT_IMAGE_FOLDER, pictures);
 }
-
-export function removeImages(uploadsDir: string, relativePaths: string[]): void {
-  const root = path.resolve(uploadsDir);
-  for (const relative of relativePaths) {
-    const file = path.resolve(root, relative);
-    if (!file.startsWith(root + path.sep)) continue;
-    rmSync(file, { force: true });
-  }
-}
-
-// ---------------------------------------------------------------- products
 
 function barcodeFor(id: number): string {
   // Digits only: safe for CODE128 and for any scanner keyboard layout.

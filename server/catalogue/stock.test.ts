@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveStock } from '../domain/stock';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
+import { moveStock } from './stock';
 import { createProduct } from './catalogue.fixtures';
 
 let t: TestApp;

@@ -2,7 +2,7 @@ import { type ExpressionBuilder, type Kysely, type Transaction, sql } from 'kyse
 import type { InventoryItem, InventorySession, InventorySessionDetail, InventoryStatus } from '../../core/types/catalogue';
 import { nowIso } from '../db/database';
 import type { Database } from '../db/schema';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { badRequest, conflict, notFound } from '../errors';
 
 // The one way a stock level changes: the level and its movement are written
 // together, inside the caller's transaction, so they can never drift apart.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
-import { saleBody, seedCustomer, seedDeposit, seedProduct } from './sales.fixtures';
+import { saleBody, seedCustomer, seedDeposit, seedProduct } from '../sales/sales.fixtures';
 
 let t: TestApp;
 let owner: SignedIn;

@@ -3,8 +3,8 @@ import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
-import { badRequest } from '../http/errors';
-import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf, shownAmount as shown } from './sales';
+import { badRequest } from '../errors';
+import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf, shownAmount as shown } from '../sales/service';
 
 // A customer's deposit account is the sum of its movements: money paid in
 // (`credit`) less what was used on sales or debts and what was handed back.
@@ -19,6 +19,18 @@ export async function depositBalance(db: DB, businessId: number, customerId: num
   return Number(row.balance) || 0;
 }
 
+/** A customer's balance, after checking the customer is one of the business. */
+export async function customerDepositBalance(db: DB, businessId: number, customerId: number): Promise<{ customer_id: number; balance: number }> {
+  await findOwned(db, 'customers', businessId, customerId, 'Client introuvable');
+  return { customer_id: customerId, balance: await depositBalance(db, businessId, customerId) };
+}
+
+export interface AppliedDepositInput {
+  customerId: number;
+  saleId: number;
+  amount: number;
+}
+
 export interface AppliedDeposit {
   balance: number;
   sale: { id: number; amount_paid: number; amount_remaining: number; payment_status: string };
@@ -31,7 +43,7 @@ export interface AppliedDeposit {
 export async function applyDepositToSale(
   db: DB,
   auth: AuthContext,
-  input: { customerId: number; saleId: number; amount: number },
+  input: AppliedDepositInput,
 ): Promise<AppliedDeposit> {
   return db.transaction().execute(async (trx) => {
     const businessId = auth.businessId;

@@ -3,16 +3,14 @@ import type { Customer, CustomerSituation } from '../../core/types/customers';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
-import { badRequest, conflict } from '../http/errors';
-import { type Fields, number, text } from '../http/input';
+import { conflict } from '../errors';
+import { amountOwed } from '../sales/service';
 import { listManualDebts, manualDebtPaid } from './debts';
-import { amountOwed } from './sales';
 
 // Customers with the figures the screens show; the figures are always computed,
 // never stored, so they cannot drift from the sales and debts behind them.
 
 const RECENT_SALES = 10;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface CustomerInput {
   full_name?: string;
@@ -20,27 +18,6 @@ export interface CustomerInput {
   email?: string | null;
   address?: string | null;
   notes?: string | null;
-}
-
-/** Reads the editable fields; on create the name is required, on edit an absent field stays as it is. */
-export function readCustomerInput(body: Fields, creating: boolean): CustomerInput {
-  const input: CustomerInput = {};
-  if (creating || body.full_name !== undefined) {
-    input.full_name = text(body, 'full_name', 'Le nom du client', { required: true, max: 120 });
-  }
-  if (creating || body.phone !== undefined) input.phone = text(body, 'phone', 'Le téléphone', { max: 40 });
-  if (creating || body.email !== undefined) {
-    const email = text(body, 'email', "L'email", { max: 200 });
-    if (email && !EMAIL.test(email)) throw badRequest("L'adresse email n'est pas valide");
-    input.email = email;
-  }
-  if (creating || body.address !== undefined) input.address = text(body, 'address', "L'adresse", { max: 300 });
-  if (creating || body.notes !== undefined) input.notes = text(body, 'notes', 'Les notes', { max: 2000 });
-  return input;
-}
-
-export function readInitialDebt(body: Fields): number {
-  return number(body, 'initial_debt', 'La dette initiale', { min: 0, max: 1e12 }) ?? 0;
 }
 
 /** The list with computed figures; `customerId` narrows it to one. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { addStaffAccount, createTestApp, registerOwner, type TestApp } from '../testing/testApp';
-import { saleBody, seedCustomer, seedProduct } from './sales.fixtures';
+import { saleBody, seedCustomer, seedProduct } from '../sales/sales.fixtures';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
-import { dashboardStats, STAT_PERIODS } from '../domain/dashboard';
 import { ok } from '../http/envelope';
-import { asFields, oneOf } from '../http/input';
+import { readStatPeriod } from './input';
+import { dashboardStats } from './service';
 
-export async function dashboardRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function homeRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db } = deps;
   const canView = { config: { permission: 'view_sales' as const } };
 
-  const stats = async (query: unknown, businessId: number) => {
-    const period = oneOf(asFields(query), 'period', 'La période', STAT_PERIODS, 'today');
-    return ok(await dashboardStats(db, businessId, period));
-  };
+  const stats = async (query: unknown, businessId: number) => ok(await dashboardStats(db, businessId, readStatPeriod(query)));
 
   // The home screen's figures and the daily summary read the same answer.
   app.get('/dashboard/stats', canView, async (request) => stats(request.query, authOf(request).businessId));

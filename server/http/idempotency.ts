@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/database';
-import { badRequest, conflict } from './errors';
+import { badRequest, conflict } from '../errors';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,10 +1,10 @@
 import type { AuthContext } from '../auth/context';
+import { moveStock } from '../catalogue/stock';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
-import { badRequest, conflict } from '../http/errors';
-import { AMOUNT_TOLERANCE, amountOwed } from './sales';
-import { moveStock } from './stock';
+import { badRequest, conflict } from '../errors';
+import { AMOUNT_TOLERANCE, amountOwed } from './service';
 
 // Changes made to a sale after the fact. Each keeps the sale's amounts, the
 // payments against it, the customer's deposit and the stock in step, in one

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
-import { createSale, getSale, listSales, parseSaleInput, saleTimes } from '../domain/sales';
 import { ok, paged } from '../http/envelope';
 import { queuedAt } from '../http/idempotency';
-import { asFields, pathId, paging, text } from '../http/input';
+import { pathId, paging } from '../http/input';
+import { cancelSale, changeSalePaymentStatus } from './history';
+import { parseSaleInput, readSalesSearch, readTargetStatus } from './input';
+import { createSale, getSale, listSales, saleTimes } from './service';
 
 export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db } = deps;
@@ -21,7 +23,7 @@ export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<
   app.get('/sales', { config: { permission: 'view_sales' } }, async (request) => {
     const auth = authOf(request);
     const { page, limit, offset } = paging(request.query, { limit: 50, max: 10_000 });
-    const search = text(asFields(request.query), 'search', 'La recherche', { max: 100 });
+    const search = readSalesSearch(request.query);
     const { items, total } = await listSales(db, auth.businessId, { search, limit, offset });
     return paged(items, page, limit, total);
   });
@@ -29,5 +31,18 @@ export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<
   app.get('/sales/:id', { config: { permission: 'view_sales' } }, async (request) => {
     const auth = authOf(request);
     return ok(await getSale(db, auth.businessId, pathId(request.params)));
+  });
+
+  // What the sales history changes on a past sale.
+  app.put('/sales/:id/payment-status', { config: { permission: 'manage_credits' } }, async (request) => {
+    const auth = authOf(request);
+    const saleId = pathId(request.params);
+    const target = readTargetStatus(request.body);
+    return ok(await changeSalePaymentStatus(db, auth, saleId, target), 'Statut mis à jour');
+  });
+
+  app.put('/sales/:id/cancel', { config: { permission: 'delete_sale' } }, async (request) => {
+    const auth = authOf(request);
+    return ok(await cancelSale(db, auth, pathId(request.params)), 'Vente annulée. Stock restauré.');
   });
 }

@@ -1,6 +1,6 @@
-import type { TestApp } from '../testing/testApp';
+import { moveStock } from '../catalogue/stock';
 import { nowIso } from '../db/database';
-import { moveStock } from '../domain/stock';
+import type { TestApp } from '../testing/testApp';
 
 // Products, customers and deposits written straight to the database, so the
 // sale tests do not depend on the catalogue and customer routes.
