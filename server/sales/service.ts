@@ -1,12 +1,13 @@
 import { type Selectable, sql } from 'kysely';
 import type { PaymentMethodCode, Sale, SaleItem, SalePayment } from '../../core/types/sales';
-import type { AuthContext } from '../auth/context';
+import { type AuthContext, hasPermission } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { SalesTable } from '../db/schema';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
-import { badRequest, notFound } from '../errors';
+import { badRequest, forbidden, notFound } from '../errors';
+import { cashSessionForSale } from './cashRegister';
 
 // Amounts travel unrounded as floats; two sums that differ by less than this agree.
 export const AMOUNT_TOLERANCE = 0.01;
@@ -123,6 +124,9 @@ function isUniqueViolation(error: unknown): boolean {
  * credit, the receivable and what was paid at once, in one transaction.
  */
 export async function createSale(db: DB, auth: AuthContext, input: SaleInput, times: SaleTimes): Promise<number> {
+  if (!hasPermission(auth, 'apply_discount') && (input.discount > 0 || input.items.some((line) => line.discount > 0))) {
+    throw forbidden("Vous n'avez pas le droit d'accorder une remise : retirez la remise ou demandez au propriétaire");
+  }
   const amounts = checkSaleAmounts(input);
   if (input.isCredit && input.customerId === null) throw badRequest('Un client est obligatoire pour une vente à crédit');
 
@@ -162,7 +166,7 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
       customer_id: input.customerId,
       account_id: auth.accountId,
       employee_id: auth.employeeId,
-      cash_session_id: null,
+      cash_session_id: await cashSessionForSale(trx, businessId, auth.employeeId, storeId, times.saleDate),
       subtotal: amounts.subtotal,
       discount: input.discount,
       tax: input.tax,
