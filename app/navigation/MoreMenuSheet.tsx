@@ -1,7 +1,8 @@
 import { useNavigate } from 'react-router';
+import { isNavItemAllowed } from '../../core/areas';
 import { useAuth } from '../../core/auth/useAuth';
 import { BottomSheet } from '../../core/ui/BottomSheet';
-import { isNavItemAllowed, isPathActive, MORE_MENU_ITEMS } from './navItems';
+import { isPathActive, MORE_MENU_ITEMS } from './navItems';
 
 interface MoreMenuSheetProps {
   currentPath: string;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
-import { isNavItemAllowed } from '../../app/navigation/navItems';
+import { isNavItemAllowed, useQuickActions } from '../../core/areas';
 import { useAuth } from '../../core/auth/useAuth';
-import { cacheProducts, getCachedProducts, isOnline, readCache, writeCache } from '../../core/offlineStore';
+import { cacheProducts, getCachedProducts, isOnline, readCache, writeCache } from '../../core/offline/index';
 import { isNativePlatform } from '../../core/platform/index';
 import { checkNotificationPermission, requestNotificationPermission } from '../../core/platform/notifications';
 import { fetchProducts } from '../../core/requests';
@@ -10,7 +10,7 @@ import type { Product } from '../../core/types/catalogue';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { DASHBOARD_STATS_CACHE_KEY, type DashboardStats, fetchDashboardStats } from './dashboardApi';
-import { DASHBOARD_KPIS, QUICK_ACTIONS, greetingForHour, longFrenchDate } from './dashboardTables';
+import { DASHBOARD_KPIS, greetingForHour, longFrenchDate } from './dashboardTables';
 import { AnimatedNumber, KpiCard, LiveClock, LowStockPanel } from './DashboardWidgets';
 import { lowStockProducts } from './lowStock';
 import { NotificationCenter } from './notifications/NotificationCenter';
@@ -93,7 +93,7 @@ export function DashboardPage() {
   const now = new Date();
   const revenue = DASHBOARD_KPIS[1].value(stats);
   const salesCount = DASHBOARD_KPIS[0].value(stats);
-  const actions = QUICK_ACTIONS.filter((action) => isNavItemAllowed(action, { hasRole, hasPermission }));
+  const actions = useQuickActions().filter((action) => isNavItemAllowed(action, { hasRole, hasPermission }));
 
   return (
     <div className="dashboard-container home-dashboard">
