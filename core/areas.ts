@@ -2,8 +2,8 @@
 // the bottom bar, the "Plus" menu, the home quick actions and the pending-action labels are
 // all derived from these declarations (app/areas.ts lists the areas).
 import { createContext, useContext, type ComponentType } from 'react';
+import type { Gate } from './gate';
 import { queuedRequest, type PendingAction } from './offline/index';
-import type { PermissionCode, Role } from './permissions';
 
 export type AreaName =
   | 'access'
@@ -17,9 +17,6 @@ export type AreaName =
   | 'settings'
   | 'shop';
 
-/** Who is shown an entry. Absent: everyone. Routes themselves check nothing; the server decides. */
-export type Gate = { permission: PermissionCode } | { role: Role };
-
 export interface ScreenDeclaration {
   path: string;
   /** Other paths showing the same screen. */
@@ -31,6 +28,7 @@ export interface ScreenDeclaration {
   load: () => Promise<ComponentType>;
   /** Public screens need no sign-in and show without the shell. */
   access: 'public' | 'protected';
+  /** Who is shown its entries (absent: everyone); the route itself checks nothing. */
   gate?: Gate;
   /** Where it appears; positions order each place across all areas. */
   bottomBar?: { position: number; label?: string };
@@ -58,31 +56,18 @@ export interface AreaDeclaration {
 
 // ---- entries of the menus -------------------------------------------------------
 
-export interface NavItem {
+export interface NavItem extends Gate {
   path: string;
   label: string;
   icon: string;
-  permission?: PermissionCode | null;
-  role?: Role;
 }
 
 export interface QuickAction extends NavItem {
   description: string;
 }
 
-interface GateCheck {
-  hasRole(role: string): boolean;
-  hasPermission(code: string): boolean;
-}
-
-export function isNavItemAllowed(item: Pick<NavItem, 'permission' | 'role'>, auth: GateCheck): boolean {
-  if (item.role) return auth.hasRole(item.role);
-  return !item.permission || auth.hasPermission(item.permission);
-}
-
-function gateOf(screen: ScreenDeclaration): Pick<NavItem, 'permission' | 'role'> {
-  if (!screen.gate) return { permission: null };
-  return 'role' in screen.gate ? { role: screen.gate.role } : { permission: screen.gate.permission };
+function gateOf(screen: ScreenDeclaration): Gate {
+  return screen.gate?.role ? { role: screen.gate.role } : { permission: screen.gate?.permission ?? null };
 }
 
 type Place = 'bottomBar' | 'moreMenu' | 'homeAction';

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { apiClient } from '../../core/apiClient';
-import { isNavItemAllowed } from '../../core/areas';
 import { useAuth } from '../../core/auth/useAuth';
 import { isOnline, onNetworkChange, syncPendingActions } from '../../core/offline/index';
 import { MoreMenuSheet } from './MoreMenuSheet';
-import { BOTTOM_NAV_ITEMS, isPathActive } from './navItems';
+import { BOTTOM_NAV_ITEMS, isNavItemAllowed, isPathActive } from './navItems';
 import { PointOfSaleShortcut } from './PointOfSaleShortcut';
 import { SyncPill } from './SyncPill';
 import { usePendingCount } from './usePendingCount';

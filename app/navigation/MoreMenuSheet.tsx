@@ -1,8 +1,7 @@
 import { useNavigate } from 'react-router';
-import { isNavItemAllowed } from '../../core/areas';
 import { useAuth } from '../../core/auth/useAuth';
 import { BottomSheet } from '../../core/ui/BottomSheet';
-import { isPathActive, MORE_MENU_ITEMS } from './navItems';
+import { isNavItemAllowed, isPathActive, MORE_MENU_ITEMS } from './navItems';
 
 interface MoreMenuSheetProps {
   currentPath: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isNavItemAllowed, type NavItem } from '../../core/areas';
-import { BOTTOM_NAV_ITEMS, isPathActive, MORE_MENU_ITEMS, QUICK_ACTIONS } from './navItems';
+import type { NavItem } from '../../core/areas';
+import { BOTTOM_NAV_ITEMS, isNavItemAllowed, isPathActive, MORE_MENU_ITEMS, QUICK_ACTIONS } from './navItems';
 
 function gate(role: string, permissions: string[]) {
   return {

@@ -1,4 +1,5 @@
 import { bottomBarItems, moreMenuItems, quickActionsOf, type NavItem, type QuickAction } from '../../core/areas';
+import { passesGate, type GateHolder } from '../../core/gate';
 import { paths } from '../../core/paths';
 import { AREAS } from '../areas';
 
@@ -10,6 +11,10 @@ export const MORE_MENU_ITEMS: readonly NavItem[] = moreMenuItems(AREAS);
 export const QUICK_ACTIONS: readonly QuickAction[] = quickActionsOf(AREAS);
 
 export const PENDING_COUNT_POLL_MS = 10000;
+
+export function isNavItemAllowed(item: NavItem, auth: GateHolder): boolean {
+  return passesGate(item, auth);
+}
 
 /** "/" only on itself; any other entry also on the paths that begin with it. */
 export function isPathActive(itemPath: string, currentPath: string): boolean {

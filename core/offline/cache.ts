@@ -1,5 +1,5 @@
 // Copies of the lists each account last loaded on this device, for reading offline.
-import type { ApiResponse } from '../types/api';
+import type { ApiResponse } from '../../common/api';
 import { currentAccountKey, offlineData } from './database';
 import { isOnline } from './network';
 

@@ -1,6 +1,6 @@
 // Sending the queued writes once the network is back, by hand or automatically.
 import type { AxiosRequestConfig } from 'axios';
-import type { ApiResponse } from '../types/api';
+import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER, type ApiResponse } from '../../common/api';
 import { currentAccountKey } from './database';
 import { isOnline, onReconnect } from './network';
 import { dropFromQueue, getPendingActions, moveFailedToEnd, readQueue, type PendingAction } from './queue';
@@ -37,7 +37,7 @@ export function queuedRequest(action: StoredAction): (AxiosRequestConfig & { met
 }
 
 function replayHeaders(action: PendingAction): Record<string, string> {
-  return { 'Idempotency-Key': action.id, 'X-Queued-At': new Date(action.timestamp).toISOString() };
+  return { [IDEMPOTENCY_HEADER]: action.id, [QUEUED_AT_HEADER]: new Date(action.timestamp).toISOString() };
 }
 
 /** A queued sale already received (its answer lost on the way) is not posted again. */

@@ -4,7 +4,7 @@ import { imageUrl } from '../../core/config';
 import { errorMessage } from '../../core/errors';
 import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offline/index';
 import { paths } from '../../core/paths';
-import type { Category, Product } from '../../core/types/catalogue';
+import type { Category, Product } from '../../common/catalogue';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { PageHeader } from '../../core/ui/PageHeader';

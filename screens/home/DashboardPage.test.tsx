@@ -8,7 +8,7 @@ import { apiClient } from '../../core/apiClient';
 import { QuickActionsContext, type QuickAction } from '../../core/areas';
 import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
 import { cacheProducts, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
-import type { User } from '../../core/types/auth';
+import type { User } from '../../common/auth';
 import { DashboardPage } from './DashboardPage';
 import { greetingForHour, longFrenchDate } from './dashboardTables';
 

@@ -1,4 +1,4 @@
-import type { DashboardStats } from './dashboardApi';
+import type { DashboardStats } from '../../common/home';
 
 type Value = number | string | null | undefined;
 
