@@ -1,4 +1,4 @@
-import type { PermissionCode } from '../core/permissions';
+import type { PermissionCode } from './permissions';
 
 // Staff records, their sign-in accounts and the rules both programs apply to them.
 

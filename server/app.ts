@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { API_PREFIX } from '../common/api';
 import { AREAS } from './areas';
 import { registerGuard } from './auth/guard';
 import { LogSmsSender, type SmsSender } from './auth/sms';
@@ -14,7 +15,6 @@ import { failure } from './http/envelope';
 import { failureOf } from './http/failures';
 import { registerIdempotency } from './http/idempotency';
 
-export const API_PREFIX = '/api/v1';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 export interface BuildOptions {

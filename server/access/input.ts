@@ -1,4 +1,4 @@
-import { BUSINESS_TYPE_IDS } from '../../screens/access/registrationTables';
+import { BUSINESS_TYPE_IDS } from '../../common/registration';
 import { normalizePhone } from '../auth/phone';
 import { badRequest } from '../errors';
 import { type Fields, asFields, oneOf, text } from '../http/input';

@@ -1,4 +1,4 @@
-import type { AuthSession } from '../../core/types/auth';
+import type { AuthSession } from '../../common/auth';
 import { verifyPassword } from '../auth/passwords';
 import { accountCanAct } from '../auth/standing';
 import { hashToken } from '../auth/tokens';

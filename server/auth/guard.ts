@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Role } from '../../core/permissions';
+import type { Role } from '../../common/permissions';
 import type { DB } from '../db/database';
 import { forbidden, unauthorized } from '../errors';
 import { type AuthContext, hasAnyPermission } from './context';
-import { effectivePermissions } from './roles';
+import { effectivePermissions } from '../../common/permissions';
 import { canAct } from './standing';
 import { bearerToken, hashToken } from './tokens';
 

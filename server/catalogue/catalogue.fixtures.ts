@@ -1,3 +1,4 @@
+import { API_PREFIX } from '../../common/api';
 import type { TestApp } from '../testing/testApp';
 
 // Multipart bodies as the products screen sends them, and tiny real pictures.
@@ -19,7 +20,7 @@ export async function sendForm(t: TestApp, method: 'POST' | 'PUT', url: string, 
   const request = new Request('http://localhost/', { method: 'POST', body: form });
   const response = await t.app.inject({
     method,
-    url: `/api/v1${url}`,
+    url: `${API_PREFIX}${url}`,
     headers: { authorization: `Bearer ${token}`, 'content-type': request.headers.get('content-type')! },
     payload: Buffer.from(await request.arrayBuffer()),
   });

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Category } from '../../core/types/catalogue';
+import type { Category } from '../../common/catalogue';
 import { type DB, nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { conflict } from '../errors';

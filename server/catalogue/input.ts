@@ -1,6 +1,7 @@
+import { DEFAULT_ALERT_STOCK_LEVEL } from '../../common/stock';
 import { badRequest } from '../errors';
 import { type Fields, id, number, text } from '../http/input';
-import { DEFAULT_ALERT_STOCK_LEVEL, MAX_CATEGORIES_PER_PRODUCT, type ProductInput } from './products';
+import { MAX_CATEGORIES_PER_PRODUCT, type ProductInput } from './products';
 
 // Readers of the category and product bodies.
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Product } from '../../core/types/catalogue';
+import type { Product } from '../../common/catalogue';
+import { DEFAULT_ALERT_STOCK_LEVEL } from '../../common/stock';
 import { type DB, nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { notFound } from '../errors';
@@ -12,7 +13,6 @@ import { moveStock } from './stock';
 
 export const MAX_PRODUCT_IMAGES = 5;
 export const MAX_CATEGORIES_PER_PRODUCT = 50;
-export const DEFAULT_ALERT_STOCK_LEVEL = 5;
 
 async function assertOwnCategories(db: DB, businessId: number, ids: number[]): Promise<void> {
   if (ids.length === 0) return;

@@ -1,10 +1,12 @@
 import { sql } from 'kysely';
+import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
+import type { CustomerDepositBalance } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { badRequest } from '../errors';
-import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf, shownAmount as shown } from '../sales/service';
+import { shownAmount as shown } from '../sales/service';
 
 // A customer's deposit account is the sum of its movements: money paid in
 // (`credit`) less what was used on sales or debts and what was handed back.
@@ -20,7 +22,7 @@ export async function depositBalance(db: DB, businessId: number, customerId: num
 }
 
 /** A customer's balance, after checking the customer is one of the business. */
-export async function customerDepositBalance(db: DB, businessId: number, customerId: number): Promise<{ customer_id: number; balance: number }> {
+export async function customerDepositBalance(db: DB, businessId: number, customerId: number): Promise<CustomerDepositBalance> {
   await findOwned(db, 'customers', businessId, customerId, 'Client introuvable');
   return { customer_id: customerId, balance: await depositBalance(db, businessId, customerId) };
 }

@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
-import type { Customer, CustomerSituation } from '../../core/types/customers';
+import type { Customer, CustomerSituation } from '../../common/customers';
+import { amountOwed } from '../../common/money';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { conflict } from '../errors';
-import { amountOwed } from '../sales/service';
 import { listManualDebts, manualDebtPaid } from './debts';
 
 // Customers with the figures the screens show; the figures are always computed,

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { type CashRegisterStats, type CashSession, type CashTransactionType, type Store, expectedCash } from '../../common/cashRegister';
+import { type CashRegisterStats, type CashSession, type CashTransactionType, type Store, expectedCash } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';

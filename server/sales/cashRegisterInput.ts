@@ -1,4 +1,4 @@
-import { CASH_TRANSACTION_CODES } from '../../common/cashRegister';
+import { CASH_TRANSACTION_CODES } from '../../common/sales';
 import { asFields, id, number, oneOf, text } from '../http/input';
 import type { CashMovementInput, ClosingInput, OpeningInput } from './cashRegister';
 

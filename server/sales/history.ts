@@ -1,10 +1,10 @@
+import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus } from '../../common/money';
 import type { AuthContext } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { badRequest, conflict } from '../errors';
-import { AMOUNT_TOLERANCE, amountOwed } from './service';
 
 // Changes made to a sale after the fact. Each keeps the sale's amounts, the
 // payments against it, the customer's deposit and the stock in step, in one
@@ -13,7 +13,7 @@ import { AMOUNT_TOLERANCE, amountOwed } from './service';
 /** Payments written by a status change carry this reference, so a later change can take them back. */
 export const STATUS_CHANGE_REFERENCE = 'payment-status';
 
-export type TargetStatus = 'paid' | 'unpaid' | 'partial';
+export type TargetStatus = PaymentStatus;
 export const TARGET_STATUSES: readonly TargetStatus[] = ['paid', 'unpaid', 'partial'];
 
 type Trx = DB;

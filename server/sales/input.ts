@@ -1,4 +1,4 @@
-import { PAYMENT_METHOD_CODES } from '../../core/types/sales';
+import { PAYMENT_METHOD_CODES } from '../../common/sales';
 import { badRequest } from '../errors';
 import { asFields, day, flag, id, list, number, oneOf, text } from '../http/input';
 import { TARGET_STATUSES, type TargetStatus } from './history';

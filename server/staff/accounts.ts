@@ -1,10 +1,9 @@
 import type { Selectable } from 'kysely';
 import { type AccountPermissions, accountRoleOf, employeeRoleOf, passwordProblem, type UserAccount } from '../../common/staff';
-import { PERMISSION_CODES, type PermissionCode } from '../../core/permissions';
+import { PERMISSION_CODES, type PermissionCode, ROLE_DEFAULT_PERMISSIONS, effectivePermissions } from '../../common/permissions';
 import type { AuthContext } from '../auth/context';
 import { hasPermission } from '../auth/context';
 import { hashPassword } from '../auth/passwords';
-import { ROLE_DEFAULT_PERMISSIONS, effectivePermissions } from '../auth/roles';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { AccountsTable } from '../db/schema';

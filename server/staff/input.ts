@@ -1,5 +1,5 @@
 import { CREATABLE_ACCOUNT_ROLES, type CreatableAccountRole, EMPLOYEE_ROLE_IDS } from '../../common/staff';
-import { isPermissionCode, type PermissionCode } from '../../core/permissions';
+import { isPermissionCode, type PermissionCode } from '../../common/permissions';
 import { badRequest } from '../errors';
 import { type Fields, asFields, email, flag, id, list, oneOf, text } from '../http/input';
 

@@ -1,4 +1,4 @@
-import type { PermissionCode } from '../../core/permissions';
+import type { PermissionCode } from '../../common/permissions';
 
 // What the permissions sheet says about each code.
 export const PERMISSION_TEXTS: Record<PermissionCode, { name: string; description: string }> = {

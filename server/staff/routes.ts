@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PermissionCode } from '../../core/permissions';
+import type { PermissionCode } from '../../common/permissions';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
 import { ok, paged } from '../http/envelope';

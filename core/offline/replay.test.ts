@@ -1,0 +1,183 @@
+import type { AxiosRequestConfig } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offlineData, pendingSync } from './database';
+import { resetOfflineStateForTests, startNetworkMonitor } from './index';
+import { getPendingActions, queueAction, type PendingAction } from './queue';
+import { startAutoSync, syncPendingActions, type ReplayClient } from './replay';
+
+function signInAs(id: number) {
+  window.localStorage.setItem('user_data', JSON.stringify({ id, business_id: 1 }));
+}
+
+/** A replay client whose answer per request is chosen by the test. */
+function replayClient(answer: (config: AxiosRequestConfig) => unknown | Promise<unknown>) {
+  const calls: AxiosRequestConfig[] = [];
+  const client: ReplayClient = {
+    async request<T>(config: AxiosRequestConfig) {
+      calls.push(config);
+      return { data: (await answer(config)) as T };
+    },
+  };
+  return { client, calls };
+}
+
+function httpRefusal(body: unknown) {
+  return Object.assign(new Error('Request failed with status code 400'), { response: { status: 400, data: body } });
+}
+
+beforeEach(async () => {
+  window.localStorage.clear();
+  await pendingSync.clear();
+  await offlineData.clear();
+  resetOfflineStateForTests(true);
+  signInAs(1);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+
+describe('synchronisation', () => {
+  it('of an empty queue returns synced 0 and writes nothing', async () => {
+    const setItem = vi.spyOn(pendingSync, 'setItem');
+    const { client, calls } = replayClient(() => ({ success: true }));
+    expect(await syncPendingActions(client)).toEqual({ success: true, synced: 0 });
+    expect(calls).toHaveLength(0);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('sends each action with its id as idempotency key and its queue time', async () => {
+    const action = await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { total: 100 } });
+    const { client, calls } = replayClient(() => ({ success: true }));
+    await syncPendingActions(client);
+    expect(calls[0]).toMatchObject({ method: 'post', url: '/sales', data: { total: 100 } });
+    expect(calls[0].headers).toEqual({
+      'Idempotency-Key': action!.id,
+      'X-Queued-At': new Date(action!.timestamp).toISOString(),
+    });
+  });
+
+  it('keeps a refused action with the answer as its error; the others leave the queue', async () => {
+    for (const url of ['/sales', '/customers', '/expenses']) await queueAction({ type: 'HTTP_REQUEST', method: 'post', url, data: {} });
+    const refusal = { success: false, message: 'Stock insuffisant' };
+    const { client } = replayClient((config) => {
+      if (config.url === '/customers') throw httpRefusal(refusal);
+      return { success: true };
+    });
+    expect(await syncPendingActions(client)).toEqual({ success: true, synced: 2, failed: 1, remaining: 1 });
+    const queue = await getPendingActions();
+    expect(queue.map((a) => a.url)).toEqual(['/customers']);
+    expect(queue[0].error).toBe(JSON.stringify(refusal));
+  });
+
+  it('never holds a replayed action only in memory: each stays stored until its answer', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { n: 1 } });
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { n: 2 } });
+    const storedDuringReplay: string[][] = [];
+    const { client } = replayClient(async () => {
+      storedDuringReplay.push(((await pendingSync.getItem<PendingAction[]>('actions')) ?? []).map((a) => JSON.stringify(a.data)));
+      return { success: true };
+    });
+    await syncPendingActions(client);
+    // A reload during the first replay would still find both; during the second, the second.
+    expect(storedDuringReplay).toEqual([['{"n":1}', '{"n":2}'], ['{"n":2}']]);
+    expect(await getPendingActions()).toEqual([]);
+  });
+
+  it('puts an action queued during a run ahead of the run’s failures', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    const { client } = replayClient(async () => {
+      await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/expenses', data: {} });
+      throw new Error('Network Error');
+    });
+    await syncPendingActions(client);
+    const queue = await getPendingActions();
+    expect(queue.map((a) => a.url)).toEqual(['/expenses', '/sales']);
+    expect(queue[1].error).toBe('Network Error');
+  });
+
+  it('skips a second run started while one is going', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    const { client } = replayClient(() => ({ success: true }));
+    const [first, second] = await Promise.all([syncPendingActions(client), syncPendingActions(client)]);
+    expect(first).toMatchObject({ synced: 1 });
+    expect(second).toEqual({ success: true, synced: 0, skipped: true });
+  });
+
+  it('replays only the signed-in account’s actions; the others wait for their account', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { by: 1 } });
+    signInAs(2);
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { by: 2 } });
+    const { client, calls } = replayClient(() => ({ success: true }));
+    await syncPendingActions(client);
+    expect(calls.map((c) => c.data)).toEqual([{ by: 2 }]);
+    signInAs(1);
+    expect((await getPendingActions()).map((a) => a.data)).toEqual([{ by: 1 }]);
+  });
+
+  it('counts a queued sale already listed by the backend as sent, without posting it', async () => {
+    await pendingSync.setItem('actions', [
+      { id: 'action_1_0.5', timestamp: 1, type: 'CREATE_SALE', account: '1:1', payload: { sale_number: 'OFF-12', total: 10 } },
+    ]);
+    const { client, calls } = replayClient(() => ({ success: true, data: { items: [{ sale_number: 'OFF-12' }] } }));
+    expect(await syncPendingActions(client)).toMatchObject({ synced: 1, failed: 0 });
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(['get /sales?search=OFF-12']);
+    expect(await getPendingActions()).toEqual([]);
+  });
+
+  it('drops an action of unknown type without counting it', async () => {
+    await pendingSync.setItem('actions', [{ id: 'x', timestamp: 1, type: 'SOMETHING_ELSE', account: '1:1' }]);
+    const { client, calls } = replayClient(() => ({ success: true }));
+    expect(await syncPendingActions(client)).toMatchObject({ synced: 0, failed: 0 });
+    expect(calls).toHaveLength(0);
+    expect(await getPendingActions()).toEqual([]);
+  });
+});
+
+describe('automatic synchronisation beside the network monitor (browser fallback)', () => {
+  it('two online events 500 ms apart start one synchronisation, 2000 ms after the second', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    const { client, calls } = replayClient(() => ({ success: true }));
+    await startNetworkMonitor();
+    startAutoSync(client);
+    // Only the debounce timer is faked: the device database keeps its own scheduling.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(500);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(50);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toHaveLength(1);
+  });
+
+  it('replays nothing on reconnection until it is started (loading the API client starts nothing)', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    const { client, calls } = replayClient(() => ({ success: true }));
+    await import('../apiClient');
+    await startNetworkMonitor();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(2100);
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const untouched = await getPendingActions();
+    expect(untouched.map((action) => [action.url, action.error])).toEqual([['/sales', undefined]]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    startAutoSync(client);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(2100);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+  });
+});
