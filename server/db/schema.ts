@@ -303,7 +303,7 @@ export interface CashTransactionsTable {
   id: Generated<number>;
   business_id: number;
   session_id: number;
-  transaction_type: string; // cash_in | cash_out
+  transaction_type: string; // cash_in | cash_out | refund (cash handed back to a customer)
   amount: number; // always positive; the type gives the sign
   description: string | null;
   account_id: number | null;

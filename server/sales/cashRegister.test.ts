@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowIso } from '../db/database';
 import { addEmployee, addStaffMember, type StaffMember } from '../staff/staff.fixtures';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
+import { recordCashRefund } from './cashRegister';
 import { defaultStoreOf, saleBody, seedProduct } from './sales.fixtures';
 
 let t: TestApp;
@@ -121,6 +122,22 @@ describe('a session from opening to close', () => {
 
     const listed = (await t.call('GET', '/cash-register/sessions', { token: cashier.token })).body.data.items.find((s: any) => s.id === sessionId);
     expect(listed).toMatchObject({ status: 'closed', difference: -354, expected_amount: 13354 });
+  });
+
+  it('takes a cash refund out of the open session apart from the movements typed on the screen', async () => {
+    const opened = await open(cashier.token, { employee_id: cashier.employeeId, store_id: storeId, opening_amount: 1000 });
+    const refund = { businessId: owner.businessId, employeeId: cashier.employeeId, storeId, accountId: cashier.accountId, amount: 300, description: 'RET-000001' };
+    const sessionId = await t.db.transaction().execute((trx) => recordCashRefund(trx, { ...refund, at: nowIso() }));
+    expect(sessionId).toBe(opened.body.data.id);
+    const shown = (await active(cashier.token, cashier.employeeId, storeId)).body.data;
+    expect(shown).toMatchObject({ total_cash_out: 0, cash_refunds: 300, expected_amount: 700 });
+    expect((await close(cashier.token, sessionId!, { closing_amount: 700 })).body.data.difference).toBe(0);
+
+    // With no session open the refund comes from no counted drawer.
+    const none = await t.db.transaction().execute((trx) => recordCashRefund(trx, { ...refund, at: nowIso() }));
+    expect(none).toBeNull();
+    const rows = await t.db.selectFrom('cash_transactions').select('session_id').where('transaction_type', '=', 'refund').execute();
+    expect(rows).toEqual([{ session_id: sessionId }]);
   });
 
   it('does not put into a session a queued sale made before its opening', async () => {

@@ -10,6 +10,9 @@ import { findEmployee } from '../staff/employees';
 // The cash drawer by sessions: one open session per employee and store, the
 // money put in and taken out, and the sales the employee makes meanwhile.
 
+/** What moves money in the drawer: the movements typed on the screen, and refunds paid in cash. */
+type DrawerMovement = CashTransactionType | 'refund';
+
 const ALREADY_OPEN = 'Une session est déjà ouverte pour cet employé dans ce magasin';
 const SESSION_NOT_FOUND = 'Session de caisse introuvable';
 
@@ -33,7 +36,7 @@ export async function listStores(
 
 /** Sessions with their figures, each summed in SQL. */
 function sessionsWithFigures(db: DB, businessId: number) {
-  const moved = (type: CashTransactionType) =>
+  const moved = (type: DrawerMovement) =>
     sql<number>`(select coalesce(sum(t.amount), 0) from cash_transactions t where t.session_id = cash_sessions.id and t.transaction_type = ${type})`;
   // Cancelled sales neither count nor brought money in.
   const sales = (what: string) =>
@@ -48,6 +51,7 @@ function sessionsWithFigures(db: DB, businessId: number) {
       'employees.full_name as employee_name', 'stores.name as store_name',
       moved('cash_in').as('total_cash_in'),
       moved('cash_out').as('total_cash_out'),
+      moved('refund').as('cash_refunds'),
       sales('count(*)').as('sales_count'),
       sales('coalesce(sum(s.total), 0)').as('total_sales'),
       sales("coalesce(sum(case when s.payment_method = 'cash' then s.amount_paid else 0 end), 0)").as('cash_sales'),
@@ -62,7 +66,7 @@ function toSession(row: SessionRow): CashSession {
     total_cash_in: Number(row.total_cash_in),
     total_cash_out: Number(row.total_cash_out),
     cash_sales: Number(row.cash_sales),
-    cash_refunds: 0,
+    cash_refunds: Number(row.cash_refunds),
   };
   return {
     id: row.id,
@@ -137,6 +141,35 @@ export async function cashSessionForSale(trx: DB, businessId: number, employeeId
     .where('opened_at', '<=', saleDate)
     .executeTakeFirst();
   return row?.id ?? null;
+}
+
+export interface CashRefund {
+  businessId: number;
+  employeeId: number | null;
+  storeId: number;
+  accountId: number;
+  amount: number;
+  /** Names what was refunded, e.g. the return's number. */
+  description: string;
+  at: string;
+}
+
+/**
+ * Money handed back in cash leaves the drawer of the employee's open session
+ * in that store, in the caller's transaction. Answers that session, or null
+ * when none is open (the refund then comes from no counted drawer).
+ */
+export async function recordCashRefund(trx: DB, refund: CashRefund): Promise<number | null> {
+  const sessionId = await cashSessionForSale(trx, refund.businessId, refund.employeeId, refund.storeId, refund.at);
+  if (sessionId === null) return null;
+  await trx
+    .insertInto('cash_transactions')
+    .values({
+      business_id: refund.businessId, session_id: sessionId, transaction_type: 'refund', amount: refund.amount,
+      description: refund.description, account_id: refund.accountId, created_at: refund.at,
+    })
+    .execute();
+  return sessionId;
 }
 
 function isUniqueViolation(error: unknown): boolean {
