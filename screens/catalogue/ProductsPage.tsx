@@ -15,6 +15,7 @@ import { ProductRow } from './ProductRow';
 import {
   DEFAULT_THRESHOLD_TEXT,
   NAME_PLACEHOLDER,
+  PRODUCT_EXPORT_COLUMNS,
   PRODUCT_IMAGE_LIMIT,
   buildCreateForm,
   buildEditForm,
@@ -208,7 +209,7 @@ export function ProductsPage() {
         subtitle="Liste des produits de votre boutique"
         actions={
           <>
-            <ExportButton type="products" title="Exporter" />
+            <ExportButton title="Exporter" fileName="products" load={() => fetchProducts(1, 10000)} columns={PRODUCT_EXPORT_COLUMNS} />
             <button type="button" className="btn btn-light" onClick={() => window.location.assign('/categories')}>
               🏷️ Gestion catégories
             </button>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { captureAndPrint, captureAndShare } from '../../core/documents';
 import { errorMessage } from '../../core/errors';
-import { createCustomer, loadCustomerList } from '../../core/requests';
+import { createCustomer, fetchCustomers, loadCustomerList } from '../../core/requests';
 import type { Customer, CustomerRecord, CustomerSituation } from '../../core/types/customers';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { ExportButton } from '../../core/ui/ExportButton';
@@ -151,7 +151,7 @@ export function CustomersPage() {
 
   return (
     <div className="dashboard-container customers-page">
-      <PageHeader title="👥 Clients" subtitle="Gérer vos clients" onBack="home" actions={<ExportButton type="customers" title="Exporter" />} />
+      <PageHeader title="👥 Clients" subtitle="Gérer vos clients" onBack="home" actions={<ExportButton title="Exporter" fileName="customers" load={fetchCustomers} />} />
       <main className="dashboard-main">
         <section className="dashboard-card">
           <div className="customers-card-head">

@@ -149,7 +149,7 @@ export function SalesHistoryPage() {
 
   return (
     <div className="dashboard-container sales-history-page">
-      <PageHeader title="📊 Historique des ventes" subtitle="Vos ventes passées" onBack="home" actions={<ExportButton type="sales" title="Exporter ventes" />} />
+      <PageHeader title="📊 Historique des ventes" subtitle="Vos ventes passées" onBack="home" actions={<ExportButton title="Exporter ventes" fileName="sales" load={() => fetchSales(1, 10000)} />} />
       <main className="dashboard-main">
         <SalesHistoryFilters filters={filters} customers={options} resultCount={filtered.length} onChange={setFilters} />
         <section className="dashboard-card">

@@ -1,0 +1,137 @@
+// The one way client tests show a screen: signed in as a role with its permissions (or
+// through the real sign-in state), the real apiClient over a fake transport, inside a router.
+import { act, render } from '@testing-library/react';
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { ReactElement, ReactNode } from 'react';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { apiClient } from '../apiClient';
+import { AuthContext, type AuthState } from '../auth/AuthContext';
+import { AuthProvider } from '../auth/AuthProvider';
+import { USER_KEY } from '../auth/session';
+import type { Role } from '../permissions';
+import type { User } from '../types/auth';
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  /** The JSON body as an object; undefined for none or a multipart form. */
+  body: Record<string, unknown> | undefined;
+  /** The body as sent (a FormData for uploads). */
+  data: unknown;
+}
+
+/** An answer of the fake backend: a body with its status, or a lost connection. */
+export type Reply = { status?: number; body: unknown } | 'network-error';
+export type Handler = Reply | ((request: SentRequest) => Reply | Promise<Reply>);
+/** Answers by "METHOD /path?query" (or "/path?query" for a GET), or one function for all. */
+export type Backend = Record<string, Handler> | ((request: SentRequest) => Reply | Promise<Reply>);
+
+export const ok = (data?: unknown, extra: Record<string, unknown> = {}): Reply => ({ body: { success: true, data, ...extra } });
+export const refused = (message: string, status = 400): Reply => ({ status, body: { success: false, message } });
+
+function bodyOf(data: unknown): Record<string, unknown> | undefined {
+  if (typeof data !== 'string' || !data) return undefined;
+  try {
+    return JSON.parse(data) as Record<string, unknown>;
+  } catch {
+    return undefined;
+  }
+}
+
+function answer(backend: Backend, request: SentRequest): Reply | Promise<Reply> {
+  if (typeof backend === 'function') return backend(request);
+  const handler = backend[`${request.method} ${request.url}`] ?? (request.method === 'GET' ? backend[request.url] : undefined);
+  if (handler === undefined) throw new Error(`unexpected ${request.method} ${request.url}`);
+  return typeof handler === 'function' ? handler(request) : handler;
+}
+
+export interface FakeBackend {
+  sent: SentRequest[];
+  /** The requests whose path starts with `url` (any method unless given). */
+  of: (url: string, method?: string) => SentRequest[];
+}
+
+/** Puts a fake transport under the real apiClient, so its interceptors (token, offline queue) still run. */
+export function fakeBackend(backend: Backend): FakeBackend {
+  const sent: SentRequest[] = [];
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const request: SentRequest = { method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', body: bodyOf(config.data), data: config.data };
+    sent.push(request);
+    const reply = await answer(backend, request);
+    if (reply === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+    const status = reply.status ?? 200;
+    const response = { data: reply.body, status, statusText: '', headers: {}, config };
+    if (status >= 400) throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, null, response);
+    return response;
+  };
+  apiClient.defaults.adapter = adapter;
+  return { sent, of: (url, method) => sent.filter((r) => r.url.startsWith(url) && (!method || r.method === method.toUpperCase())) };
+}
+
+/** A signed-in state where the owner holds every permission and others hold the listed ones. */
+export function signedInAs(role: Role, permissions: readonly string[] = [], user: Partial<User> = {}): AuthState {
+  const account = { id: 1, business_id: 1, full_name: 'Awa Traoré', email: 'awa@ex.ci', role, permissions, ...user } as unknown as User;
+  return {
+    user: account,
+    role,
+    isAuthenticated: true,
+    loading: false,
+    login: async () => ({ success: true, message: '' }),
+    loginWithToken: async () => undefined,
+    logout: async () => undefined,
+    hasRole: (wanted) => (Array.isArray(wanted) ? wanted.includes(role) : wanted === role),
+    hasPermission: (code) => role === 'owner' || permissions.includes(code),
+    refreshUser: async () => undefined,
+  };
+}
+
+export interface RenderScreenOptions {
+  /** Signed in with this role (default "owner"); 'signed-out' uses the real sign-in state instead. */
+  role?: Role | 'signed-out';
+  permissions?: readonly string[];
+  user?: Partial<User>;
+  /** Replaces the sign-in state (e.g. one whose logout a test watches). */
+  auth?: AuthState;
+  backend?: Backend;
+  /** The address the screen is shown at (default "/"). */
+  route?: string;
+  /** Other addresses, each shown as its element, to see where the screen leads. */
+  places?: Record<string, ReactNode>;
+}
+
+/** Shows `ui` at `route`; returns the render result and the fake backend's record. */
+export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}) {
+  const { role = 'owner', permissions = [], user = {}, auth, backend, route = '/', places = {} } = options;
+  const transport = backend ? fakeBackend(backend) : undefined;
+  const path = route.split('?')[0];
+  const tree = (
+    <MemoryRouter initialEntries={[route]}>
+      <Routes>
+        <Route path={path} element={ui} />
+        {Object.entries(places)
+          .filter(([place]) => place !== path)
+          .map(([place, element]) => (
+            <Route key={place} path={place} element={element} />
+          ))}
+      </Routes>
+    </MemoryRouter>
+  );
+  let shown: ReactElement;
+  if (role === 'signed-out' && !auth) {
+    shown = <AuthProvider>{tree}</AuthProvider>;
+  } else {
+    const state = auth ?? signedInAs(role as Role, permissions, user);
+    // The device's lists are kept per account: the cache reads who is signed in here.
+    window.localStorage.setItem(USER_KEY, JSON.stringify({ id: state.user?.id ?? 1, business_id: state.user?.business_id ?? 1 }));
+    shown = <AuthContext.Provider value={state}>{tree}</AuthContext.Provider>;
+  }
+  const result = render(shown);
+  return { ...result, backend: transport };
+}
+
+/** Lets pending answers arrive (also while the timers are fake). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+}

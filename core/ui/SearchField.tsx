@@ -1,0 +1,12 @@
+interface SearchFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  className?: string;
+  label?: string;
+}
+
+/** The search box over a list; the list filters as one types. */
+export function SearchField({ value, onChange, placeholder, className = 'input', label }: SearchFieldProps) {
+  return <input className={className} type="search" aria-label={label} placeholder={placeholder} value={value} onChange={(event) => onChange(event.target.value)} />;
+}

@@ -1,0 +1,58 @@
+import { useCallback, useRef, useState } from 'react';
+import { errorMessage } from './errors';
+import type { ApiResponse } from './types/api';
+
+export type ActionOutcome<T> =
+  | { ok: true; value: T }
+  /** Refused or failed: `message` is the French text shown. */
+  | { ok: false; message: string; ignored?: false }
+  /** A second tap while the first is still running: nothing was sent. */
+  | { ok: false; message: ''; ignored: true };
+
+export interface ActionOptions {
+  /** Text when the backend gives no reason ("Erreur serveur", "Erreur lors de la suppression"...). */
+  fallback?: string;
+  /** 'alert' shows a failure with the browser's alert; 'state' (default) keeps it in `error`. */
+  report?: 'state' | 'alert';
+}
+
+function isRefusedBody(value: unknown): value is ApiResponse & { success: false } {
+  return typeof value === 'object' && value !== null && (value as ApiResponse).success === false;
+}
+
+/**
+ * One write at a time: a busy flag, a guard that ignores a second tap while the first runs,
+ * and the French failure text. An answer `{ success: false, message }` is a failure too.
+ */
+export function useAction(defaults: ActionOptions = {}) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const running = useRef(false);
+  const defaultsRef = useRef(defaults);
+  defaultsRef.current = defaults;
+
+  const run = useCallback(async <T,>(task: () => Promise<T>, options: ActionOptions = {}): Promise<ActionOutcome<T>> => {
+    if (running.current) return { ok: false, message: '', ignored: true };
+    const { fallback = 'Erreur serveur', report = 'state' } = { ...defaultsRef.current, ...options };
+    running.current = true;
+    setBusy(true);
+    setError('');
+    let outcome: ActionOutcome<T>;
+    try {
+      const value = await task();
+      outcome = isRefusedBody(value) ? { ok: false, message: value.message || fallback } : { ok: true, value };
+    } catch (failure) {
+      outcome = { ok: false, message: errorMessage(failure, fallback) };
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+    if (!outcome.ok) {
+      if (report === 'alert') window.alert(outcome.message);
+      else setError(outcome.message);
+    }
+    return outcome;
+  }, []);
+
+  return { busy, error, setError, run };
+}
