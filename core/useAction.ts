@@ -3,7 +3,7 @@ import { errorMessage } from './errors';
 import type { ApiResponse } from './types/api';
 
 export type ActionOutcome<T> =
-  | { ok: true; value: T }
+  | { ok: true; value: T; ignored?: false }
   /** Refused or failed: `message` is the French text shown. */
   | { ok: false; message: string; ignored?: false }
   /** A second tap while the first is still running: nothing was sent. */
@@ -12,6 +12,8 @@ export type ActionOutcome<T> =
 export interface ActionOptions {
   /** Text when the backend gives no reason ("Erreur serveur", "Erreur lors de la suppression"...). */
   fallback?: string;
+  /** Text for a refused answer that gives no reason (default: `fallback`). */
+  refusal?: string;
   /** 'alert' shows a failure with the browser's alert; 'state' (default) keeps it in `error`. */
   report?: 'state' | 'alert';
 }
@@ -33,14 +35,14 @@ export function useAction(defaults: ActionOptions = {}) {
 
   const run = useCallback(async <T,>(task: () => Promise<T>, options: ActionOptions = {}): Promise<ActionOutcome<T>> => {
     if (running.current) return { ok: false, message: '', ignored: true };
-    const { fallback = 'Erreur serveur', report = 'state' } = { ...defaultsRef.current, ...options };
+    const { fallback = 'Erreur serveur', refusal = fallback, report = 'state' } = { ...defaultsRef.current, ...options };
     running.current = true;
     setBusy(true);
     setError('');
     let outcome: ActionOutcome<T>;
     try {
       const value = await task();
-      outcome = isRefusedBody(value) ? { ok: false, message: value.message || fallback } : { ok: true, value };
+      outcome = isRefusedBody(value) ? { ok: false, message: value.message || refusal } : { ok: true, value };
     } catch (failure) {
       outcome = { ok: false, message: errorMessage(failure, fallback) };
     } finally {
