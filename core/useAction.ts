@@ -14,6 +14,8 @@ export interface ActionOptions {
   fallback?: string;
   /** Text for a refused answer that gives no reason (default: `fallback`). */
   refusal?: string;
+  /** Put before the text of a request that failed (not of a refused answer), e.g. "Erreur: ". */
+  failurePrefix?: string;
   /** 'alert' shows a failure with the browser's alert; 'state' (default) keeps it in `error`. */
   report?: 'state' | 'alert';
 }
@@ -35,7 +37,7 @@ export function useAction(defaults: ActionOptions = {}) {
 
   const run = useCallback(async <T,>(task: () => Promise<T>, options: ActionOptions = {}): Promise<ActionOutcome<T>> => {
     if (running.current) return { ok: false, message: '', ignored: true };
-    const { fallback = 'Erreur serveur', refusal = fallback, report = 'state' } = { ...defaultsRef.current, ...options };
+    const { fallback = 'Erreur serveur', refusal = fallback, failurePrefix = '', report = 'state' } = { ...defaultsRef.current, ...options };
     running.current = true;
     setBusy(true);
     setError('');
@@ -44,7 +46,7 @@ export function useAction(defaults: ActionOptions = {}) {
       const value = await task();
       outcome = isRefusedBody(value) ? { ok: false, message: value.message || refusal } : { ok: true, value };
     } catch (failure) {
-      outcome = { ok: false, message: errorMessage(failure, fallback) };
+      outcome = { ok: false, message: `${failurePrefix}${errorMessage(failure, fallback)}` };
     } finally {
       running.current = false;
       setBusy(false);

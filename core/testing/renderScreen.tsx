@@ -23,7 +23,7 @@ export interface SentRequest {
 /** An answer of the fake backend: a body with its status, or a lost connection. */
 export type Reply = { status?: number; body: unknown } | 'network-error';
 export type Handler = Reply | ((request: SentRequest) => Reply | Promise<Reply>);
-/** Answers by "METHOD /path?query" (or "/path?query" for a GET), or one function for all. */
+/** Answers by "METHOD /path?query" (or "/path?query" for a GET), or one function for all; others get no answer (network error). */
 export type Backend = Record<string, Handler> | ((request: SentRequest) => Reply | Promise<Reply>);
 
 export const ok = (data?: unknown, extra: Record<string, unknown> = {}): Reply => ({ body: { success: true, data, ...extra } });
@@ -41,7 +41,8 @@ function bodyOf(data: unknown): Record<string, unknown> | undefined {
 function answer(backend: Backend, request: SentRequest): Reply | Promise<Reply> {
   if (typeof backend === 'function') return backend(request);
   const handler = backend[`${request.method} ${request.url}`] ?? (request.method === 'GET' ? backend[request.url] : undefined);
-  if (handler === undefined) throw new Error(`unexpected ${request.method} ${request.url}`);
+  // A request the test did not plan is a lost connection: writes queued by the test stay queued.
+  if (handler === undefined) return 'network-error';
   return typeof handler === 'function' ? handler(request) : handler;
 }
 
@@ -85,6 +86,14 @@ export function signedInAs(role: Role, permissions: readonly string[] = [], user
   };
 }
 
+/**
+ * The account the device's lists and queue belong to (they are kept per account). renderScreen
+ * sets it; a test that queues or caches before rendering sets it first.
+ */
+export function rememberAccount(user: { id?: unknown; business_id?: unknown } = {}): void {
+  window.localStorage.setItem(USER_KEY, JSON.stringify({ id: user.id ?? 1, business_id: user.business_id ?? 1 }));
+}
+
 export interface RenderScreenOptions {
   /** Signed in with this role (default "owner"); 'signed-out' uses the real sign-in state instead. */
   role?: Role | 'signed-out';
@@ -121,8 +130,7 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     shown = <AuthProvider>{tree}</AuthProvider>;
   } else {
     const state = auth ?? signedInAs(role as Role, permissions, user);
-    // The device's lists are kept per account: the cache reads who is signed in here.
-    window.localStorage.setItem(USER_KEY, JSON.stringify({ id: state.user?.id ?? 1, business_id: state.user?.business_id ?? 1 }));
+    rememberAccount(state.user ?? {});
     shown = <AuthContext.Provider value={state}>{tree}</AuthContext.Provider>;
   }
   const result = render(shown);

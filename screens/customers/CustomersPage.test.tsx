@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cacheCustomers, offlineData, setOnlineForTests } from '../../core/offlineStore';
-import { type Backend, type Reply, ok, refused, renderScreen } from '../../core/testing/renderScreen';
+import { type Backend, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import type { Customer } from '../../core/types/customers';
 import { CustomersPage } from './CustomersPage';
 import { matchesCustomerSearch, situationFileName } from './customerTables';
@@ -44,6 +44,7 @@ function show(extra: Backend = {}) {
 
 beforeEach(async () => {
   await offlineData.clear();
+  rememberAccount();
   setOnlineForTests(true);
 });
 afterEach(() => {
