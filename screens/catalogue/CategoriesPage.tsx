@@ -7,6 +7,7 @@ import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { createCategory, deleteCategory, fetchCategories, initDefaultCategories, updateCategory } from './catalogueApi';
 import './catalogue.css';
+import { SheetActions } from '../../core/ui/SheetActions';
 
 export function CategoriesPage() {
   const [categories, setCategories] = useState<Category[]>([]);
@@ -171,14 +172,7 @@ export function CategoriesPage() {
               <label htmlFor="rename-category">Nom</label>
               <input id="rename-category" required placeholder="Nom de la catégorie" value={renameText} onChange={(e) => setRenameText(e.target.value)} />
             </div>
-            <div className="sheet-actions">
-              <button type="button" className="btn btn-light" onClick={closeEditor}>
-                Annuler
-              </button>
-              <button type="submit" className="btn btn-primary" disabled={saving}>
-                {saving ? 'Enregistrement...' : 'Enregistrer'}
-              </button>
-            </div>
+            <SheetActions onCancel={closeEditor} busy={saving} />
           </form>
         </BottomSheet>
       ) : null}
