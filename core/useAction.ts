@@ -14,6 +14,8 @@ export interface ActionOptions {
   fallback?: string;
   /** Text for a refused answer that gives no reason (default: `fallback`). */
   refusal?: string;
+  /** Put before every failure text, e.g. "Erreur: ". */
+  prefix?: string;
   /** Put before the text of a request that failed (not of a refused answer), e.g. "Erreur: ". */
   failurePrefix?: string;
   /** 'alert' shows a failure with the browser's alert; 'state' (default) keeps it in `error`. */
@@ -37,7 +39,7 @@ export function useAction(defaults: ActionOptions = {}) {
 
   const run = useCallback(async <T,>(task: () => Promise<T>, options: ActionOptions = {}): Promise<ActionOutcome<T>> => {
     if (running.current) return { ok: false, message: '', ignored: true };
-    const { fallback = 'Erreur serveur', refusal = fallback, failurePrefix = '', report = 'state' } = { ...defaultsRef.current, ...options };
+    const { fallback = 'Erreur serveur', refusal = fallback, prefix = '', failurePrefix = '', report = 'state' } = { ...defaultsRef.current, ...options };
     running.current = true;
     setBusy(true);
     setError('');
@@ -52,6 +54,7 @@ export function useAction(defaults: ActionOptions = {}) {
       setBusy(false);
     }
     if (!outcome.ok) {
+      if (prefix) outcome = { ok: false, message: `${prefix}${outcome.message}` };
       if (report === 'alert') window.alert(outcome.message);
       else setError(outcome.message);
     }

@@ -14,8 +14,8 @@ import type { User } from '../types/auth';
 export interface SentRequest {
   method: string;
   url: string;
-  /** The JSON body as an object; undefined for none or a multipart form. */
-  body: Record<string, unknown> | undefined;
+  /** The JSON body read back (loosely typed, for assertions); undefined for none or a multipart form. */
+  body: any;
   /** The body as sent (a FormData for uploads). */
   data: unknown;
 }
@@ -29,10 +29,10 @@ export type Backend = Record<string, Handler> | ((request: SentRequest) => Reply
 export const ok = (data?: unknown, extra: Record<string, unknown> = {}): Reply => ({ body: { success: true, data, ...extra } });
 export const refused = (message: string, status = 400): Reply => ({ status, body: { success: false, message } });
 
-function bodyOf(data: unknown): Record<string, unknown> | undefined {
+function bodyOf(data: unknown): unknown {
   if (typeof data !== 'string' || !data) return undefined;
   try {
-    return JSON.parse(data) as Record<string, unknown>;
+    return JSON.parse(data) as unknown;
   } catch {
     return undefined;
   }
@@ -102,8 +102,8 @@ export interface RenderScreenOptions {
   /** Replaces the sign-in state (e.g. one whose logout a test watches). */
   auth?: AuthState;
   backend?: Backend;
-  /** The address the screen is shown at (default "/"). */
-  route?: string;
+  /** The address the screen is shown at (default "/"), with the navigation state if any. */
+  route?: string | { pathname: string; state?: unknown };
   /** Other addresses, each shown as its element, to see where the screen leads. */
   places?: Record<string, ReactNode>;
 }
@@ -112,7 +112,7 @@ export interface RenderScreenOptions {
 export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}) {
   const { role = 'owner', permissions = [], user = {}, auth, backend, route = '/', places = {} } = options;
   const transport = backend ? fakeBackend(backend) : undefined;
-  const path = route.split('?')[0];
+  const path = (typeof route === 'string' ? route : route.pathname).split('?')[0];
   const tree = (
     <MemoryRouter initialEntries={[route]}>
       <Routes>
