@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { errorMessage } from './errors';
-import type { ApiResponse } from './types/api';
+import type { ApiResponse } from '../common/api';
 
 export type ActionOutcome<T> =
   | { ok: true; value: T; ignored?: false }

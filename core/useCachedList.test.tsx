@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CACHE_KEYS, offlineData, readCache, setOnlineForTests, writeCache } from './offlineStore';
-import type { ApiResponse } from './types/api';
+import { CACHE_KEYS, offlineData, readCache, setOnlineForTests, writeCache } from './offline/index';
+import type { ApiResponse } from '../common/api';
 import { useCachedList } from './useCachedList';
 
 type Row = { id: number };

@@ -1,7 +1,7 @@
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from './errors';
-import { type CacheLoad, loadWithCacheFallback } from './offlineStore';
-import type { ApiResponse } from './types/api';
+import { type CacheLoad, loadWithCacheFallback } from './offline/index';
+import type { ApiResponse } from '../common/api';
 
 export interface CachedListOptions<T> {
   /** One of CACHE_KEYS: the copy kept on the device for this account. */

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { ApiResponse } from './types/api';
+import type { ApiResponse } from '../common/api';
 import { useDetailSheet } from './useDetailSheet';
 
 afterEach(() => vi.restoreAllMocks());

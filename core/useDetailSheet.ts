@@ -1,5 +1,5 @@
 import { type Dispatch, type SetStateAction, useCallback, useRef, useState } from 'react';
-import type { ApiResponse } from './types/api';
+import type { ApiResponse } from '../common/api';
 
 /**
  * Tickets for answers: only the answer to the latest request counts. A sheet opened on one

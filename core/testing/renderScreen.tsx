@@ -8,8 +8,8 @@ import { apiClient } from '../apiClient';
 import { AuthContext, type AuthState } from '../auth/AuthContext';
 import { AuthProvider } from '../auth/AuthProvider';
 import { USER_KEY } from '../auth/session';
-import type { Role } from '../permissions';
-import type { User } from '../types/auth';
+import { holds, type Role } from '../../common/permissions';
+import type { User } from '../../common/auth';
 
 export interface SentRequest {
   method: string;
@@ -81,7 +81,7 @@ export function signedInAs(role: Role, permissions: readonly string[] = [], user
     loginWithToken: async () => undefined,
     logout: async () => undefined,
     hasRole: (wanted) => (Array.isArray(wanted) ? wanted.includes(role) : wanted === role),
-    hasPermission: (code) => role === 'owner' || permissions.includes(code),
+    hasPermission: (code) => holds(role, permissions, code),
     refreshUser: async () => undefined,
   };
 }

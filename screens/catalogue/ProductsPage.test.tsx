@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { offlineData, setOnlineForTests } from '../../core/offlineStore';
+import { offlineData, setOnlineForTests } from '../../core/offline/index';
 import { type Backend, type FakeBackend, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
-import type { Role } from '../../core/permissions';
-import type { Product } from '../../core/types/catalogue';
+import type { Role } from '../../common/permissions';
+import type { Product } from '../../common/catalogue';
 import { ProductsPage } from './ProductsPage';
 
 const products: Product[] = [
@@ -129,7 +129,7 @@ describe('ProductsPage', () => {
     ['offline with a cached empty list', false, [], 'Aucun produit pour le moment.'],
   ])('%s', async (_label, online, cached, text) => {
     if (cached) {
-      const { cacheProducts } = await import('../../core/offlineStore');
+      const { cacheProducts } = await import('../../core/offline/index');
       await cacheProducts(cached);
     }
     setOnlineForTests(online);

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useAuth } from '../../core/auth/useAuth';
 import { imageUrl } from '../../core/config';
-import { CACHE_KEYS } from '../../core/offlineStore';
+import { CACHE_KEYS } from '../../core/offline/index';
+import { paths } from '../../core/paths';
 import { PRODUCT_LIST } from '../../core/requests';
-import type { Category, Product } from '../../core/types/catalogue';
+import type { Category, Product } from '../../common/catalogue';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { ExportButton } from '../../core/ui/ExportButton';
@@ -156,7 +157,7 @@ export function ProductsPage() {
       actions={
         <>
           <ExportButton title="Exporter" fileName="products" load={() => fetchProducts(1, 10000)} columns={PRODUCT_EXPORT_COLUMNS} />
-          <button type="button" className="btn btn-light" onClick={() => window.location.assign('/categories')}>
+          <button type="button" className="btn btn-light" onClick={() => window.location.assign(paths.categories)}>
             🏷️ Gestion catégories
           </button>
         </>

@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import type { Customer } from '../../core/types/customers';
+import type { Customer } from '../../common/customers';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { FormField } from '../../core/ui/FormField';
 import { customerName } from './customerTables';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { cacheCustomers, offlineData, setOnlineForTests } from '../../core/offlineStore';
+import { cacheCustomers, offlineData, setOnlineForTests } from '../../core/offline/index';
 import { type Backend, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
-import type { Customer } from '../../core/types/customers';
+import type { Customer } from '../../common/customers';
 import { CustomersPage } from './CustomersPage';
 import { matchesCustomerSearch, situationFileName } from './customerTables';
 

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { captureAndPrint, captureAndShare } from '../../core/documents';
-import { CACHE_KEYS } from '../../core/offlineStore';
+import { CACHE_KEYS } from '../../core/offline/index';
+import { paths } from '../../core/paths';
 import { createCustomer, fetchCustomers } from '../../core/requests';
-import type { Customer, CustomerRecord, CustomerSituation } from '../../core/types/customers';
+import type { Customer, CustomerRecord, CustomerSituation } from '../../common/customers';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { useDetailSheet } from '../../core/useDetailSheet';
@@ -150,7 +151,7 @@ export function CustomersPage() {
           <>
             <CustomerList
               customers={shown}
-              onQuickSale={(customer) => navigate('/quick-sale', { state: { customer } })}
+              onQuickSale={(customer) => navigate(paths.quickSale, { state: { customer } })}
               onSituation={(customer) => void situation.open(customer, () => fetchCustomerSituation(customer.id))}
               onEdit={openCustomerForm}
               onDelete={(customer) => void deleteCustomer(customer)}

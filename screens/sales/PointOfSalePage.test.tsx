@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MULTIPART_OFFLINE_MESSAGE } from '../../core/apiClient';
-import { cacheProducts, getPendingActions, offlineData, pendingSync, setOnlineForTests } from '../../core/offlineStore';
+import { cacheProducts, getPendingActions, offlineData, pendingSync, setOnlineForTests } from '../../core/offline/index';
 import { type Reply, type SentRequest, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { PointOfSalePage } from './PointOfSalePage';
 

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { getPendingActions, offlineData, pendingSync, queueAction, setOnlineForTests, writeCache } from '../../core/offlineStore';
+import { getPendingActions, offlineData, pendingSync, queueAction, setOnlineForTests, writeCache } from '../../core/offline/index';
 import { type Backend, type FakeBackend, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { SalesHistoryPage } from './SalesHistoryPage';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { CACHE_KEYS, getPendingActions, removePendingAction } from '../../core/offlineStore';
+import { CACHE_KEYS, getPendingActions, removePendingAction } from '../../core/offline/index';
 import { CUSTOMER_LIST, fetchSales } from '../../core/requests';
-import type { Customer } from '../../core/types/customers';
-import type { Sale } from '../../core/types/sales';
+import type { Customer } from '../../common/customers';
+import type { Sale } from '../../common/sales';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { useDetailSheet } from '../../core/useDetailSheet';

@@ -1,7 +1,8 @@
 // The payment being prepared at the counter: discount, method, amount handed over, credit
 // and its due date, the customer's deposit. One reducer, so each choice resets what it must.
-import type { PaymentMethodCode } from '../../core/types/sales';
-import { type DiscountType, defaultDueDate } from './saleMath';
+import type { PaymentMethodCode } from '../../common/sales';
+import type { DiscountType } from '../../common/money';
+import { defaultDueDate } from './saleMath';
 
 export interface PaymentDraft {
   sheetOpen: boolean;

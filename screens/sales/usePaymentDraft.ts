@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import type { Customer } from '../../core/types/customers';
+import type { Customer } from '../../common/customers';
 import { EMPTY_PAYMENT_DRAFT, paymentDraftReducer } from './paymentDraft';
 import { fetchCustomerDepositBalance } from './salesApi';
 

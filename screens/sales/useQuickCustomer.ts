@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { createCustomer } from '../../core/requests';
-import type { Customer } from '../../core/types/customers';
+import type { Customer } from '../../common/customers';
 import { useAction } from '../../core/useAction';
 import { EMPTY_NEW_CUSTOMER, type NewCustomerFields } from './SaleCustomerPicker';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { toNumber } from '../../core/format';
 import { createProduct } from '../../core/requests';
-import type { Product } from '../../core/types/catalogue';
+import type { Product } from '../../common/catalogue';
 import { useAction } from '../../core/useAction';
 import { EMPTY_NEW_PRODUCT, type NewProductFields } from './QuickProductForm';
 
