@@ -24,7 +24,7 @@ describe('useAction', () => {
     });
     expect(task).toHaveBeenCalledTimes(1);
     expect(result.current.busy).toBe(true);
-    expect(await second).toEqual({ ok: false, message: '', ignored: true });
+    expect(await second).toEqual({ ok: false, message: '', refused: false, ignored: true });
     await act(async () => {
       answer.resolve({ success: true });
       await first;
@@ -35,17 +35,17 @@ describe('useAction', () => {
   });
 
   test.each([
-    ['a refused answer with its reason', () => Promise.resolve({ success: false, message: 'Stock insuffisant' }), 'Stock insuffisant'],
-    ['a refused answer without reason', () => Promise.resolve({ success: false }), 'Erreur lors de la suppression'],
-    ['a refusal carried by the error', () => Promise.reject(httpRefusal('Nom déjà pris', 409)), 'Nom déjà pris'],
-    ['a lost request', () => Promise.reject(new Error('Network Error')), 'Erreur lors de la suppression'],
-  ])('%s is a failure in French', async (_case, task, message) => {
+    ['a refused answer with its reason', () => Promise.resolve({ success: false, message: 'Stock insuffisant' }), 'Stock insuffisant', true],
+    ['a refused answer without reason', () => Promise.resolve({ success: false }), 'Erreur lors de la suppression', true],
+    ['a refusal carried by the error', () => Promise.reject(httpRefusal('Nom déjà pris', 409)), 'Nom déjà pris', false],
+    ['a lost request', () => Promise.reject(new Error('Network Error')), 'Erreur lors de la suppression', false],
+  ])('%s is a failure in French', async (_case, task, message, refused) => {
     const { result } = renderHook(() => useAction({ fallback: 'Erreur lors de la suppression' }));
     let outcome: unknown;
     await act(async () => {
       outcome = await result.current.run(task);
     });
-    expect(outcome).toEqual({ ok: false, message });
+    expect(outcome).toEqual({ ok: false, message, refused });
     expect(result.current.error).toBe(message);
     expect(result.current.busy).toBe(false);
   });

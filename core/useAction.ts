@@ -4,10 +4,10 @@ import type { ApiResponse } from '../common/api';
 
 export type ActionOutcome<T> =
   | { ok: true; value: T; ignored?: false }
-  /** Refused or failed: `message` is the French text shown. */
-  | { ok: false; message: string; ignored?: false }
+  /** Refused (`refused`: the backend answered `success: false`) or failed: `message` is the French text shown. */
+  | { ok: false; message: string; refused: boolean; ignored?: false }
   /** A second tap while the first is still running: nothing was sent. */
-  | { ok: false; message: ''; ignored: true };
+  | { ok: false; message: ''; refused: false; ignored: true };
 
 export interface ActionOptions {
   /** Text when the backend gives no reason ("Erreur serveur", "Erreur lors de la suppression"...). */
@@ -38,7 +38,7 @@ export function useAction(defaults: ActionOptions = {}) {
   defaultsRef.current = defaults;
 
   const run = useCallback(async <T,>(task: () => Promise<T>, options: ActionOptions = {}): Promise<ActionOutcome<T>> => {
-    if (running.current) return { ok: false, message: '', ignored: true };
+    if (running.current) return { ok: false, message: '', refused: false, ignored: true };
     const { fallback = 'Erreur serveur', refusal = fallback, prefix = '', failurePrefix = '', report = 'state' } = { ...defaultsRef.current, ...options };
     running.current = true;
     setBusy(true);
@@ -46,15 +46,15 @@ export function useAction(defaults: ActionOptions = {}) {
     let outcome: ActionOutcome<T>;
     try {
       const value = await task();
-      outcome = isRefusedBody(value) ? { ok: false, message: value.message || refusal } : { ok: true, value };
+      outcome = isRefusedBody(value) ? { ok: false, message: value.message || refusal, refused: true } : { ok: true, value };
     } catch (failure) {
-      outcome = { ok: false, message: `${failurePrefix}${errorMessage(failure, fallback)}` };
+      outcome = { ok: false, message: `${failurePrefix}${errorMessage(failure, fallback)}`, refused: false };
     } finally {
       running.current = false;
       setBusy(false);
     }
     if (!outcome.ok) {
-      if (prefix) outcome = { ok: false, message: `${prefix}${outcome.message}` };
+      if (prefix) outcome = { ...outcome, message: `${prefix}${outcome.message}` };
       if (report === 'alert') window.alert(outcome.message);
       else setError(outcome.message);
     }
