@@ -14,10 +14,8 @@ import type { User } from '../../common/auth';
 export interface SentRequest {
   method: string;
   url: string;
-  /** The JSON body read back (loosely typed, for assertions); undefined for none or a multipart form. */
+  /** The JSON body read back (loosely typed, for assertions), the FormData of an upload, or undefined. */
   body: any;
-  /** The body as sent (a FormData for uploads). */
-  data: unknown;
 }
 
 /** An answer of the fake backend: a body with its status, or a lost connection. */
@@ -30,6 +28,7 @@ export const ok = (data?: unknown, extra: Record<string, unknown> = {}): Reply =
 export const refused = (message: string, status = 400): Reply => ({ status, body: { success: false, message } });
 
 function bodyOf(data: unknown): unknown {
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
   if (typeof data !== 'string' || !data) return undefined;
   try {
     return JSON.parse(data) as unknown;
@@ -56,7 +55,7 @@ export interface FakeBackend {
 export function fakeBackend(backend: Backend): FakeBackend {
   const sent: SentRequest[] = [];
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const request: SentRequest = { method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', body: bodyOf(config.data), data: config.data };
+    const request: SentRequest = { method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', body: bodyOf(config.data) };
     sent.push(request);
     const reply = await answer(backend, request);
     if (reply === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config);

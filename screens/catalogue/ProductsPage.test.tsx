@@ -63,7 +63,7 @@ describe('ProductsPage', () => {
     expect(screen.getByRole('button', { name: '✓ Promo' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
     await waitFor(() => expect(backend.of('/products', 'POST')).toHaveLength(1));
-    const form = backend.of('/products', 'POST')[0].data as FormData;
+    const form = backend.of('/products', 'POST')[0].body as FormData;
     expect(form.get('category_id')).toBe('7');
     expect(form.get('category_ids')).toBe('[7,3]');
     expect(form.get('initial_stock')).toBe('0');
@@ -104,7 +104,7 @@ describe('ProductsPage', () => {
     expect(dialog.textContent).not.toContain('Stock initial');
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(backend.of('/products/1', 'POST')).toHaveLength(1));
-    const form = backend.of('/products/1', 'POST')[0].data as FormData;
+    const form = backend.of('/products/1', 'POST')[0].body as FormData;
     expect(form.get('_method')).toBe('PUT');
     expect(form.get('image')).toBeNull();
     expect(form.get('category_ids')).toBe('[3]');

@@ -253,7 +253,7 @@ describe('quick product', () => {
     show();
     await fillProduct();
     await screen.findByTestId('cart-line');
-    const form = sent.find((r) => r.url === '/products' && r.method === 'POST')!.data as FormData;
+    const form = sent.find((r) => r.url === '/products' && r.method === 'POST')!.body as FormData;
     expect(Object.fromEntries(form.entries())).toEqual({ name: 'Savon', selling_price: '250', cost_price: '0', initial_stock: '0' });
     expect(screen.getByTestId('cart-line').textContent).toContain('Savon');
     expect((screen.getByLabelText('Rechercher un produit') as HTMLInputElement).value).toBe('');
