@@ -5,6 +5,7 @@ import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from '
 import type { ReactElement, ReactNode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { apiClient } from '../apiClient';
+import { type QuickAction, QuickActionsContext } from '../areas';
 import { AuthContext, type AuthState } from '../auth/AuthContext';
 import { AuthProvider } from '../auth/AuthProvider';
 import { USER_KEY } from '../auth/session';
@@ -105,14 +106,16 @@ export interface RenderScreenOptions {
   route?: string | { pathname: string; state?: unknown };
   /** Other addresses, each shown as its element, to see where the screen leads. */
   places?: Record<string, ReactNode>;
+  /** The home quick actions the shell would provide. */
+  quickActions?: QuickAction[];
 }
 
 /** Shows `ui` at `route`; returns the render result and the fake backend's record. */
 export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}) {
-  const { role = 'owner', permissions = [], user = {}, auth, backend, route = '/', places = {} } = options;
+  const { role = 'owner', permissions = [], user = {}, auth, backend, route = '/', places = {}, quickActions } = options;
   const transport = backend ? fakeBackend(backend) : undefined;
   const path = (typeof route === 'string' ? route : route.pathname).split('?')[0];
-  const tree = (
+  const routed = (
     <MemoryRouter initialEntries={[route]}>
       <Routes>
         <Route path={path} element={ui} />
@@ -124,6 +127,7 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
       </Routes>
     </MemoryRouter>
   );
+  const tree = quickActions ? <QuickActionsContext.Provider value={quickActions}>{routed}</QuickActionsContext.Provider> : routed;
   let shown: ReactElement;
   if (role === 'signed-out' && !auth) {
     shown = <AuthProvider>{tree}</AuthProvider>;
