@@ -52,10 +52,10 @@ export function ProductsPage() {
     select: (body) => (Array.isArray(body.data) ? body.data : []),
     label: 'catégories',
   }).items;
-  // Creating and editing share one flag and one message; the list's own failure shows until then.
-  const write = useAction({ fallback: 'Erreur serveur' });
+  const creation = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur lors de la création du produit' });
+  const edition = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur lors de la modification' });
   const removal = useAction({ fallback: 'Erreur lors de la suppression', report: 'alert' });
-  const error = write.error || list.notice || list.error;
+  const error = creation.error || edition.error || list.notice || list.error;
 
   const [addForm, setAddForm] = useState(emptyAddForm);
   const [addCategoryIds, setAddCategoryIds] = useState<number[]>([]);
@@ -98,9 +98,7 @@ export function ProductsPage() {
   const submitAddProductForm = async (event: FormEvent) => {
     event.preventDefault();
     if (!addForm.name || !addForm.sellingPrice) return;
-    const outcome = await write.run(() => createProduct(buildCreateForm({ ...addForm, categoryIds: addCategoryIds }, images)), {
-      refusal: 'Erreur lors de la création du produit',
-    });
+    const outcome = await creation.run(() => createProduct(buildCreateForm({ ...addForm, categoryIds: addCategoryIds }, images)));
     if (outcome.ok) {
       setAddForm(emptyAddForm);
       setAddCategoryIds([]);
@@ -134,7 +132,7 @@ export function ProductsPage() {
 
   const submitEditProductForm = async () => {
     if (!editing || !editFields.name || !editFields.sellingPrice) return;
-    const outcome = await write.run(() => updateProduct(editing.id, buildEditForm(editFields, editImage)), { refusal: 'Erreur lors de la modification' });
+    const outcome = await edition.run(() => updateProduct(editing.id, buildEditForm(editFields, editImage)));
     if (outcome.ok) {
       closeProductEditor();
       void list.reload();
@@ -171,7 +169,7 @@ export function ProductsPage() {
             onToggleCategory={(id) => setEditFields((f) => ({ ...f, categoryIds: toggleId(f.categoryIds, id) }))}
             preview={editPreview}
             onImage={changeEditImage}
-            saving={write.busy}
+            saving={edition.busy}
             error={error}
             onSubmit={() => void submitEditProductForm()}
             onClose={closeProductEditor}
@@ -235,8 +233,8 @@ export function ProductsPage() {
                 <input id="add-threshold" type="number" min={0} placeholder="Ex: 5" value={addForm.threshold} onChange={(e) => setAddForm({ ...addForm, threshold: e.target.value })} />
               </div>
             </div>
-            <button type="submit" className="btn btn-primary btn-block" disabled={write.busy}>
-              {write.busy ? 'Ajout...' : 'Ajouter'}
+            <button type="submit" className="btn btn-primary btn-block" disabled={creation.busy}>
+              {creation.busy ? 'Ajout...' : 'Ajouter'}
             </button>
           </form>
           {error ? <p className="form-error">{error}</p> : null}
