@@ -41,14 +41,15 @@ export function useCountSaveQueue(options: {
 
   const type = useCallback((itemId: number, text: string) => setLocalCounts({ ...countsRef.current, [itemId]: text }), [setLocalCounts]);
 
-  const setFailure = (itemId: number, message: string | null) =>
-    setFailures((current) => {
-      const next = { ...current };
-      if (message) next[itemId] = message;
-      else delete next[itemId];
-      failuresRef.current = next;
-      return next;
-    });
+  // The ref is written at once, not inside a state updater: React may run an updater only at
+  // the next render, after a validation waiting on the saves has already read the failures.
+  const setFailure = (itemId: number, message: string | null) => {
+    const next = { ...failuresRef.current };
+    if (message) next[itemId] = message;
+    else delete next[itemId];
+    failuresRef.current = next;
+    setFailures(next);
+  };
 
   const markSaving = (itemId: number, on: boolean) =>
     setSavingIds((current) => {
