@@ -51,3 +51,11 @@ export async function createCustomer<T = unknown>(record: object): Promise<ApiRe
 export async function fetchEmployees<T = unknown>(): Promise<ApiResponse<T[]>> {
   return (await apiClient.get('/employees')).data;
 }
+
+/** Where the staff list is read and kept on the device: the employees screen and the cash register share it. */
+export const EMPLOYEE_LIST = {
+  cacheKey: CACHE_KEYS.employees,
+  request: () => fetchEmployees(),
+  select: (body: ApiResponse<any>) => (Array.isArray(body.data) ? body.data : []),
+  label: 'employés',
+};
