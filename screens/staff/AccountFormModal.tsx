@@ -24,7 +24,7 @@ export function AccountFormModal({ mode, fullName, form, busy, onChange, onGener
   };
   return (
     <BottomSheet
-      className="staff-modal"
+      className="sheet-centred"
       title={creating ? `Créer un compte pour ${fullName}` : `Changer le mot de passe de ${fullName}`}
       onClose={onClose}
     >

@@ -32,10 +32,10 @@ export function EmployeeListItem({ employee, onEdit, onDelete }: EmployeeListIte
           ) : null}
         </div>
         <div className="staff-card-actions">
-          <button type="button" aria-label="Modifier" onClick={onEdit}>
+          <button type="button" title="Modifier" onClick={onEdit}>
             ✏️
           </button>
-          <button type="button" aria-label="Supprimer" onClick={onDelete}>
+          <button type="button" title="Supprimer" onClick={onDelete}>
             🗑️
           </button>
         </div>

@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { useState } from 'react';
 import { type Employee, type EmployeeBody, employeeName } from '../../common/staff';
 import { EMPLOYEE_LIST } from '../../core/requests';
@@ -9,6 +10,16 @@ import { EMPTY_EMPLOYEE_FORM, EmployeeFormSheet, type EmployeeFormFields, employ
 import { EmployeeListItem } from './EmployeeListItem';
 import { createEmployee, deleteEmployeeRequest, updateEmployee } from './staffApi';
 import './staff.css';
+
+/** A refusal is an answer too: only a request lost on the way fails. */
+async function answerOf<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    if (isAxiosError(error) && error.response?.data) return error.response.data as T;
+    throw error;
+  }
+}
 
 export function EmployeesPage() {
   const list = useCachedList<Employee>(EMPLOYEE_LIST);
@@ -37,9 +48,9 @@ export function EmployeesPage() {
 
   const deleteEmployee = async (employee: Employee) => {
     if (!window.confirm(`Supprimer l'employé "${employeeName(employee)}" ?`)) return;
-    const outcome = await removal.run(() => deleteEmployeeRequest(employee.id));
+    const outcome = await removal.run(() => answerOf(() => deleteEmployeeRequest(employee.id)));
     if (outcome.ignored) return;
-    // A refusal still reloads (the record may be gone already); a lost request only goes to the console.
+    // Whatever the answer, the list is read again; a lost request only goes to the console.
     if (outcome.ok || outcome.refused) await list.reload();
     else console.error('Erreur suppression employé:', outcome.message);
   };
