@@ -17,7 +17,8 @@ export async function fetchCashRegisterStats(): Promise<ApiResponse<CashRegister
 }
 
 export async function fetchActiveCashSession(employeeId: string, storeId: string): Promise<ApiResponse<CashSession | null>> {
-  return (await apiClient.get('/cash-register/active', { params: { employee_id: employeeId, store_id: storeId } })).data;
+  const query = `employee_id=${encodeURIComponent(employeeId)}&store_id=${encodeURIComponent(storeId)}`;
+  return (await apiClient.get(`/cash-register/active?${query}`)).data;
 }
 
 export async function openCashSession(body: OpenCashSessionBody): Promise<ApiResponse<CashSession>> {
