@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CACHE_KEYS, offlineData, readCache, setOnlineForTests, writeCache } from './offline/index';
 import type { ApiResponse } from '../common/api';
+import { rememberAccount } from './testing/renderScreen';
 import { useCachedList } from './useCachedList';
 
 type Row = { id: number };
@@ -9,7 +10,7 @@ const select = (body: ApiResponse<any>) => body.data as Row[];
 
 beforeEach(async () => {
   await offlineData.clear();
-  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  rememberAccount();
   setOnlineForTests(true);
 });
 afterEach(() => {

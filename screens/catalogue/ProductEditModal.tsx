@@ -1,9 +1,9 @@
 import type { ChangeEvent, FormEvent } from 'react';
 import type { Category } from '../../common/catalogue';
 import { BottomSheet } from '../../core/ui/BottomSheet';
+import { SheetActions } from '../../core/ui/SheetActions';
 import { CategoryChips } from './CategoryChips';
 import { NAME_PLACEHOLDER, type ProductFormFields } from './productRules';
-import { SheetActions } from '../../core/ui/SheetActions';
 
 interface ProductEditModalProps {
   fields: ProductFormFields;

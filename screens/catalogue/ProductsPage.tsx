@@ -10,6 +10,7 @@ import { useCachedList } from '../../core/useCachedList';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { Screen } from '../../core/ui/Screen';
+import { SearchField } from '../../core/ui/SearchField';
 import { downloadProductBarcode } from './barcodePicture';
 import { createProduct, deleteProduct, fetchCategories, fetchProducts, updateProduct } from './catalogueApi';
 import { CategoryChips } from './CategoryChips';
@@ -154,7 +155,7 @@ export function ProductsPage() {
       subtitle="Liste des produits de votre boutique"
       actions={
         <>
-          <ExportButton title="Exporter" fileName="products" load={() => fetchProducts(1, 10000)} columns={PRODUCT_EXPORT_COLUMNS} />
+          <ExportButton title="Exporter" fileName="products" load={() => fetchProducts()} columns={PRODUCT_EXPORT_COLUMNS} />
           <button type="button" className="btn btn-light" onClick={() => window.location.assign(paths.categories)}>
             🏷️ Gestion catégories
           </button>
@@ -244,13 +245,7 @@ export function ProductsPage() {
       <section className="dashboard-card">
         <h2 className="card-title">Liste des produits</h2>
         <div className="list-filters">
-          <input
-            className="input"
-            type="search"
-            placeholder="Rechercher par nom ou code-barres..."
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
+          <SearchField placeholder="Rechercher par nom ou code-barres..." value={search} onChange={setSearch} />
           <select className="input" aria-label="Catégorie" value={categoryChoice} onChange={(e) => setCategoryChoice(e.target.value)}>
             <option value="">Toutes catégories</option>
             {categories.map((category) => (

@@ -1,8 +1,8 @@
 import type { FormEvent } from 'react';
 import type { Product } from '../../common/catalogue';
 import { BottomSheet } from '../../core/ui/BottomSheet';
-import { stockQuantity } from './stockRules';
 import { SheetActions } from '../../core/ui/SheetActions';
+import { stockQuantity } from './stockRules';
 
 interface StockAdjustModalProps {
   product: Product;

@@ -1,8 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
 import { allowsNegativeStock, isWholesaleMode } from '../../core/deviceSettings';
-import { errorMessage } from '../../core/errors';
-import { isOnline } from '../../core/offline/index';
 import { CUSTOMER_LIST, PRODUCT_LIST } from '../../core/requests';
 import type { Product } from '../../common/catalogue';
 import type { Customer } from '../../common/customers';
@@ -16,56 +14,30 @@ import { Screen } from '../../core/ui/Screen';
 import { SearchField } from '../../core/ui/SearchField';
 import { BarcodeScanModal } from './BarcodeScanModal';
 import { CartCard, CheckoutBar } from './CartCard';
-import { customerName } from './customerSearch';
 import { CustomerRequiredDialog, PaymentSheet } from './PaymentSheet';
 import { ProductGrid } from './ProductGrid';
 import { filterProducts, findProductByCode } from './productSearch';
 import { QuickProductForm } from './QuickProductForm';
 import { ReceiptView } from './ReceiptView';
+import { NO_CONNECTION, recordSale } from './recordSale';
 import { SaleCustomerPicker } from './SaleCustomerPicker';
 import {
   type CartLine,
   addProductToCart,
-  buildReceiptRecord,
-  buildSaleRequest,
   cartSubtotal,
   cashIsShort,
   changeQuantity,
   computeCartDiscount,
   computeSaleTotals,
-  offlineSaleNumber,
-  paymentOutcome,
   readDecimal,
   setLinePrice,
 } from './saleMath';
-import { applyDepositToSale, postSale } from './salesApi';
 import { usePaymentDraft } from './usePaymentDraft';
 import { useQuickCustomer } from './useQuickCustomer';
 import { useQuickProduct } from './useQuickProduct';
 import './PointOfSalePage.css';
 
 const SUCCESS_BANNER_MS = 3000;
-
-const NO_CONNECTION = 'connexion au serveur impossible';
-
-/**
- * Uses the deposit on the sale just recorded. The sale stands either way, but the
- * cashier was promised the deduction, so a refusal is told at once.
- */
-async function applyDeposit(customerId: number, saleId: number, amount: number): Promise<Partial<Sale> | null> {
-  try {
-    const body = await applyDepositToSale({ customer_id: customerId, sale_id: saleId, amount });
-    if (body?.success) {
-      const sale = (body.data as { sale?: Partial<Sale> } | undefined)?.sale;
-      return sale ? { amount_paid: sale.amount_paid, amount_remaining: sale.amount_remaining, payment_status: sale.payment_status } : null;
-    }
-    window.alert(`⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : ${body?.message || 'refus du serveur'}`);
-  } catch (e) {
-    console.error('Deposit apply error:', e);
-    window.alert(`⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : ${errorMessage(e, NO_CONNECTION)}`);
-  }
-  return null;
-}
 
 export function PointOfSalePage() {
   const location = useLocation();
@@ -122,29 +94,20 @@ export function PointOfSalePage() {
     if (draft.isCredit && !chosenCustomer) return setCustomerRequired(true);
     if (draft.isCredit && !draft.dueDate) return sale.setError("Veuillez définir une date d'échéance");
     // The deposit is applied inside the same action, so a second tap cannot record a second sale meanwhile.
-    const outcome = await sale.run(async () => {
-      const paid = paymentOutcome(choice, total);
-      const provisional = offlineSaleNumber();
-      const request = buildSaleRequest(
-        { cart, choice, discount, totals, customerId: chosenCustomer?.id ?? null, dueDate: draft.dueDate, allowNegativeStock: allowNegative },
-        paid,
-        isOnline() ? null : provisional,
-      );
-      const body = await postSale(request);
-      if (!body?.success) {
-        console.error('Vente refusée:', body);
-        return { success: false as const, message: body?.message };
-      }
-      const data: Partial<Sale> | undefined = body.offline ? { sale_number: request.sale_number ?? provisional } : body.data;
-      const record = buildReceiptRecord(request, paid, data?.sale_number, chosenCustomer ? customerName(chosenCustomer) || null : null);
-      const depositAmount = readDecimal(draft.depositAmountText);
-      if (draft.useDeposit && chosenCustomer && Number.isFinite(depositAmount) && depositAmount > 0 && data?.id) {
-        const applied = await applyDeposit(chosenCustomer.id, data.id, depositAmount);
-        if (applied) Object.assign(record, applied);
-      }
-      return record;
-    });
+    const outcome = await sale.run(() =>
+      recordSale({
+        cart,
+        choice,
+        discount,
+        totals,
+        customer: chosenCustomer,
+        dueDate: draft.dueDate,
+        allowNegativeStock: allowNegative,
+        deposit: draft.useDeposit ? readDecimal(draft.depositAmountText) : 0,
+      }),
+    );
     if (!outcome.ok) return;
+    // A refusal is never `ok`: what came back is the receipt.
     setReceipt(outcome.value as Sale);
     setReceiptOpen(true);
     successBanner.show();

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { Customer } from '../../common/customers';
-import { customerName, matchCustomers, similarCustomers } from './customerSearch';
 import { SheetActions } from '../../core/ui/SheetActions';
+import { customerName, matchCustomers, similarCustomers } from './customerSearch';
 
 export interface NewCustomerFields {
   name: string;

@@ -3,8 +3,7 @@ import { createCustomer } from '../../core/requests';
 import type { Customer } from '../../common/customers';
 import { useAction } from '../../core/useAction';
 import { EMPTY_NEW_CUSTOMER, type NewCustomerFields } from './SaleCustomerPicker';
-
-const NO_CONNECTION = 'connexion au serveur impossible';
+import { NO_CONNECTION } from './recordSale';
 
 /** Choosing the sale's customer in the payment sheet, and creating one on the spot. */
 export function useQuickCustomer(onCreated: (customer: Customer) => void) {

@@ -4,8 +4,7 @@ import { createProduct } from '../../core/requests';
 import type { Product } from '../../common/catalogue';
 import { useAction } from '../../core/useAction';
 import { EMPTY_NEW_PRODUCT, type NewProductFields } from './QuickProductForm';
-
-const NO_CONNECTION = 'connexion au serveur impossible';
+import { NO_CONNECTION } from './recordSale';
 
 /** Creating a product from the counter when the search finds none; it goes straight into the cart. */
 export function useQuickProduct(onCreated: (product: Product) => void) {
