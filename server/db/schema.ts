@@ -328,6 +328,12 @@ export interface ExpensesTable {
   created_at: string;
 }
 
+export interface NumberSequencesTable {
+  business_id: number;
+  kind: string;
+  last_value: number;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   stores: StoresTable;
@@ -354,4 +360,5 @@ export interface Database {
   expenses: ExpensesTable;
   cash_sessions: CashSessionsTable;
   cash_transactions: CashTransactionsTable;
+  number_sequences: NumberSequencesTable;
 }

@@ -4,6 +4,7 @@ import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned, scopedSelect } from '../db/scope';
+import { nextNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
 import { findEmployee } from '../staff/employees';
 
@@ -178,9 +179,11 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 async function nextSessionNumber(trx: DB, businessId: number): Promise<string> {
-  const row = await scopedSelect(trx, 'cash_sessions', businessId).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-  for (let n = Number(row.count) + 1; ; n += 1) {
-    const candidate = `CS-${String(n).padStart(6, '0')}`;
+  const countSoFar = async () =>
+    Number((await scopedSelect(trx, 'cash_sessions', businessId).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count);
+  // A number already held (a session kept from before the counter) is passed over.
+  for (;;) {
+    const candidate = `CS-${String(await nextNumber(trx, businessId, 'cash_session', countSoFar)).padStart(6, '0')}`;
     const taken = await scopedSelect(trx, 'cash_sessions', businessId).select('id').where('session_number', '=', candidate).executeTakeFirst();
     if (!taken) return candidate;
   }
