@@ -48,7 +48,8 @@ describe('EmployeesPage', () => {
     await waitFor(() => expect(backend.of('/employees', 'POST')).toHaveLength(1));
     expect(backend.of('/employees', 'POST')[0].body).toEqual({ full_name: 'Moussa ', email: '', phone: '', role: 'admin', is_active: false });
     await waitFor(() => expect(screen.queryByText('Ajouter un employé')).toBeNull());
-    expect(backend.of('/employees', 'GET')).toHaveLength(2);
+    await waitFor(() => expect(backend.of('/employees', 'GET')).toHaveLength(2));
+    await screen.findByText('Ancien Nom');
 
     fireEvent.click(cardOf('Ancien Nom').querySelector('[title="Modifier"]')!);
     expect(screen.getByLabelText('Nom complet *')).toHaveProperty('value', 'Ancien Nom');
