@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Expense } from '../../common/finance';
 import { DEFAULT_EXPENSE_FILTERS, type ExpenseFilters, expenseDayKey, filterExpenses, fullDayLabel, shortDayLabel, withMode } from './expenseRules';
 
@@ -43,13 +43,12 @@ describe('date filters', () => {
 });
 
 describe('a picked day is that day in every time zone', () => {
-  const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
 
   test.each(['America/New_York', 'Africa/Abidjan', 'Asia/Tokyo'])('%s', (timeZone) => {
-    process.env.TZ = timeZone;
+    vi.stubEnv('TZ', timeZone);
     const now = new Date(2026, 2, 18, 10, 0);
     expect(expenseDayKey('2026-03-18')).toBe('2026-03-18');
     const list = [expense({ expense_date: '2026-03-18' }), expense({ expense_date: '2026-03-17' })];

@@ -42,8 +42,9 @@ describe('report figures', () => {
 });
 
 test('labels: unknown methods and statuses show their raw code; days in French, read in UTC', () => {
-  expect(paymentMethodLabel('card')).toBe('card');
-  expect(paymentMethodLabel('bank_card')).toBe('💳 Carte');
+  expect(paymentMethodLabel('card')).toBe('💳 Carte');
+  expect(paymentMethodLabel('credit')).toBe('🔖 Crédit');
+  expect(paymentMethodLabel('cheque')).toBe('cheque');
   expect(paymentStatusStyle('refunded')).toEqual({ label: 'refunded', background: '#f3f4f6', color: '#374151' });
   expect(paymentStatusStyle('partial').label).toBe('Partiel');
   expect(dailySalesLabel('2025-12-15')).toBe('lun. 15/12');

@@ -1,6 +1,7 @@
 // Figures the reports screen works out from the report it is given.
 import { toNumber } from '../../core/format';
-import type { Amount, ReportPeriod, SalesReport } from '../../common/finance';
+import type { ReportPeriod, SalesReport } from '../../common/finance';
+import type { Amount } from '../../common/sales';
 
 /** A bar's filled width in percent of the section's largest value (0 when that is 0). */
 export function barPercent(value: unknown, max: number): number {

@@ -1,5 +1,6 @@
 // Fixed tables of the reports screen. Period codes and their long labels are shared (common/finance).
 import type { ReportPeriod } from '../../common/finance';
+import { PAYMENT_METHODS } from '../../common/sales';
 
 /** The period buttons' short labels, in button order. */
 export const PERIOD_BUTTONS: { period: ReportPeriod; label: string }[] = [
@@ -9,14 +10,12 @@ export const PERIOD_BUTTONS: { period: ReportPeriod; label: string }[] = [
   { period: 'year', label: 'Année' },
 ];
 
-/** A method without a row shows its raw code. */
+/** The methods sales are paid by, the report's own rows for credit and mixed payments; any other code shows as it is. */
 export const PAYMENT_METHOD_LABELS: Record<string, string> = {
-  cash: '💵 Espèces',
-  mobile_money: '📱 Mobile Money',
+  ...Object.fromEntries(PAYMENT_METHODS.map((m) => [m.code, `${m.icon} ${m.label}`])),
   bank_card: '💳 Carte',
   credit: '🔖 Crédit',
   mixed: '🔀 Mixte',
-  bank_transfer: '🏦 Virement',
 };
 
 export interface StatusStyle {

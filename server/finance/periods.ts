@@ -1,5 +1,5 @@
 import type { ReportPeriod } from '../../common/finance';
-import { periodRange } from '../domain/dashboard';
+import { periodRange } from '../../common/periods';
 
 // Expenses are dated by a calendar day (YYYY-MM-DD) and sales by an instant;
 // both are placed on UTC days, the same periods as the home screen's figures.

@@ -43,7 +43,7 @@ describe('sales report', () => {
         { payment_method: 'cash', total_revenue: 1800, sales_count: 1 },
         { payment_method: 'mobile_money', total_revenue: 1500, sales_count: 1 },
         { payment_method: 'credit', total_revenue: 1000, sales_count: 1 },
-        { payment_method: 'bank_card', total_revenue: 500, sales_count: 1 },
+        { payment_method: 'card', total_revenue: 500, sales_count: 1 },
       ],
       byStatus: [
         { payment_status: 'paid', sales_count: 3, total_revenue: 3800 },

@@ -39,9 +39,8 @@ function itemsSoldIn(db: DB, businessId: number, range: Instants) {
   return soldIn(db, businessId, range).innerJoin('sale_items', 'sale_items.sale_id', 'sales.id');
 }
 
-// Credit sales show as such whatever was paid at once; the card code is the one
-// the report's labels know.
-const reportedMethod = sql<string>`case when sales.is_credit = 1 then 'credit' when sales.payment_method = 'card' then 'bank_card' else sales.payment_method end`;
+// Credit sales show as such, whatever was paid at once.
+const reportedMethod = sql<string>`case when sales.is_credit = 1 then 'credit' else sales.payment_method end`;
 
 const revenue = sql<number>`coalesce(sum(sales.total), 0)`;
 // A line's part of its sale's total, so that the sale's discount and tax are
