@@ -1,8 +1,8 @@
 // The expense history's filters and the chart labels. An expense date is the
 // calendar day the user picked (YYYY-MM-DD): it is compared as that day, never
 // as an instant, so it falls on the same day whatever the device's time zone.
-import type { Expense } from '../../common/finance';
-import type { ExpenseDateFilter, ExpenseFilterMode } from './expenseTables';
+import { type Expense, type ExpenseCategoryId, type ExpensePaymentMethod, type ExpenseRequest, SALARY_CATEGORY } from '../../common/finance';
+import type { ExpenseDateFilter, ExpenseFilterMode, ExpenseLinkTarget } from './expenseTables';
 
 const BARE_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -94,3 +94,61 @@ export function fullDayLabel(day: string): string {
 
 /** Today's day on the device's calendar: the default day of a new expense. */
 export const todayKey = (now: Date = new Date()) => localDateKey(now);
+
+// ---- the form ---------------------------------------------------------------------
+
+export interface ExpenseFormFields {
+  category: ExpenseCategoryId;
+  description: string;
+  /** As typed. */
+  amount: string;
+  expense_date: string;
+  payment_method: ExpensePaymentMethod;
+  notes: string;
+  /** The chosen option's text; empty for none. */
+  customer_id: string;
+  supplier_id: string;
+  employee_id: string;
+  link: ExpenseLinkTarget;
+}
+
+/** A fresh form: nothing of an earlier opening, dated today on the device's calendar. */
+export function newExpenseForm(now: Date = new Date()): ExpenseFormFields {
+  return {
+    category: 'purchase', description: '', amount: '', expense_date: todayKey(now), payment_method: 'cash', notes: '',
+    customer_id: '', supplier_id: '', employee_id: '', link: 'none',
+  };
+}
+
+/** Choosing whom to link clears the others already chosen. */
+export function withLink(fields: ExpenseFormFields, link: ExpenseLinkTarget): ExpenseFormFields {
+  return {
+    ...fields,
+    link,
+    customer_id: link === 'customer' ? fields.customer_id : '',
+    supplier_id: link === 'supplier' ? fields.supplier_id : '',
+    employee_id: link === 'employee' ? fields.employee_id : '',
+  };
+}
+
+/** Which select the form shows: a salary is always paid to an employee. */
+export function linkShown(fields: ExpenseFormFields): ExpenseLinkTarget {
+  return fields.category === SALARY_CATEGORY ? 'employee' : fields.link;
+}
+
+/** The body sent: only the party of the chosen link (an employee for a salary). */
+export function expenseRequestOf(fields: ExpenseFormFields): ExpenseRequest {
+  const shown = linkShown(fields);
+  const chosen = (target: ExpenseLinkTarget, value: string) => (shown === target && value !== '' ? value : null);
+  return {
+    category: fields.category,
+    description: fields.description,
+    amount: parseFloat(fields.amount),
+    expense_date: fields.expense_date,
+    payment_method: fields.payment_method,
+    notes: fields.notes,
+    customer_id: chosen('customer', fields.customer_id),
+    supplier_id: chosen('supplier', fields.supplier_id),
+    employee_id: chosen('employee', fields.employee_id),
+  };
+}

@@ -25,3 +25,13 @@ export const EXPENSE_LINK_TARGETS = [
   { id: 'employee', label: '👨💼 Employé' },
 ] as const;
 export type ExpenseLinkTarget = (typeof EXPENSE_LINK_TARGETS)[number]['id'];
+
+/** A customer, supplier or employee offered by the form and the history's selects. */
+export interface ExpenseParty {
+  id: number | string;
+  full_name?: string | null;
+  name?: string | null;
+}
+
+/** Customers and employees have a full name, suppliers a name. */
+export const partyName = (party: ExpenseParty): string => party.full_name || party.name || '';

@@ -2,6 +2,7 @@
 import { toNumber } from '../../core/format';
 import type { ReportPeriod, SalesReport } from '../../common/finance';
 import type { Amount } from '../../common/sales';
+import { paymentMethodLabel, paymentStatusStyle } from './reportTables';
 
 /** A bar's filled width in percent of the section's largest value (0 when that is 0). */
 export function barPercent(value: unknown, max: number): number {
@@ -50,3 +51,41 @@ export function dailySalesLabel(day: string): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${weekday.format(date)} ${pad(date.getUTCDate())}/${pad(date.getUTCMonth() + 1)}`;
 }
+
+export interface ReportExportRow {
+  section: string;
+  name: string;
+  amount: unknown;
+  count: unknown;
+}
+
+/** The report's figures as lines of a spreadsheet: the section, what is counted, its amount and count. */
+export function reportExportRows(report: SalesReport): ReportExportRow[] {
+  const sales = report.sales ?? ({} as SalesReport['sales']);
+  const returns = report.returnsStats ?? ({} as SalesReport['returnsStats']);
+  const rows: ReportExportRow[] = [
+    { section: 'Résumé', name: 'CA net (après retours)', amount: sales.net_revenue ?? sales.total_revenue ?? 0, count: sales.total_sales ?? 0 },
+    { section: 'Résumé', name: 'Dépenses', amount: report.expenses ?? 0, count: '' },
+    { section: 'Résumé', name: 'Bénéfice net', amount: report.profit ?? 0, count: '' },
+    { section: 'Résumé', name: 'Panier moyen', amount: sales.avg_sale ?? 0, count: '' },
+    { section: 'Résumé', name: 'Retours', amount: returns.total_refunded ?? 0, count: returns.total_returns ?? 0 },
+  ];
+  const add = <T>(section: string, list: readonly T[] | undefined, line: (row: T) => Omit<ReportExportRow, 'section'>) => {
+    for (const row of list ?? []) rows.push({ section, ...line(row) });
+  };
+  add('Ventes par employé', report.byEmployee, (r) => ({ name: r.employee_name, amount: r.total_revenue, count: r.sales_count }));
+  add('Modes de paiement', report.byPaymentMethod, (r) => ({ name: paymentMethodLabel(r.payment_method), amount: r.total_revenue, count: r.sales_count }));
+  add('Statut des ventes', report.byStatus, (r) => ({ name: paymentStatusStyle(r.payment_status).label, amount: r.total_revenue, count: r.sales_count }));
+  add('Motifs de retour', report.returnMotifs, (r) => ({ name: r.reason, amount: r.total_amount, count: r.cnt }));
+  add('Top produits', report.topProducts, (r) => ({ name: r.product_name, amount: r.total_revenue, count: r.total_quantity }));
+  add('Ventes par catégorie', report.byCategory, (r) => ({ name: r.category_name, amount: r.total_revenue, count: r.sales_count }));
+  add('7 derniers jours', report.dailySales, (r) => ({ name: r.sale_date, amount: r.total_revenue, count: r.sales_count }));
+  return rows;
+}
+
+export const REPORT_EXPORT_COLUMNS = [
+  { label: 'Rubrique', value: (row: Record<string, unknown>) => row.section },
+  { label: 'Libellé', value: (row: Record<string, unknown>) => row.name },
+  { label: 'Montant', value: (row: Record<string, unknown>) => row.amount },
+  { label: 'Nombre', value: (row: Record<string, unknown>) => row.count },
+];
