@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { seedCustomer } from '../routes/sales.fixtures';
+import { seedCustomer } from '../sales/sales.fixtures';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 import { FIXTURE_NOW, type FinanceFixture, seedFinanceFixture } from './finance.fixtures';
 

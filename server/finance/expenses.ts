@@ -4,7 +4,7 @@ import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, notFound } from '../errors';
 import type { ExpenseInput } from './input';
 import { type DayRange, dayKey, periodDays, recentDays } from './periods';
 

@@ -1,5 +1,5 @@
 import { nowIso } from '../db/database';
-import { seedCustomer, seedProduct } from '../routes/sales.fixtures';
+import { seedCustomer, seedProduct } from '../sales/sales.fixtures';
 import { addStaffAccount, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 
 // One shop's month, seen on Wednesday 18 March 2026 at 10:00 UTC: sales over

@@ -9,7 +9,7 @@ import {
   REPORT_PERIODS,
   type ReportPeriod,
 } from '../../common/finance';
-import { badRequest } from '../http/errors';
+import { badRequest } from '../errors';
 import { asFields, day, id, number, oneOf, text } from '../http/input';
 
 export interface ExpenseInput {
