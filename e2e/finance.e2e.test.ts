@@ -9,7 +9,7 @@ let productId: number;
 
 const db = () => server.app.deps.db;
 /** Amounts as the screens print them: narrow no-break spaces between thousands. */
-const francs = (text: string) => text.replace(/ /g, '\u202f');
+const francs = (text: string) => text.replace(/(\d) (?=\d)/g, '$1\u202f');
 
 beforeAll(async () => {
   server = await startServer();
@@ -58,15 +58,16 @@ describe('expenses and reports', () => {
     expect(await bars.count()).toBe(0);
 
     await page.getByRole('button', { name: /Ajouter une dépense/ }).click();
+    const sheet = page.getByRole('dialog');
     const today = await page.evaluate(() => {
       const d = new Date();
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
-    expect(await page.getByLabel('Date', { exact: true }).inputValue()).toBe(today);
-    await page.getByRole('button', { name: '🏠 Loyer' }).click();
-    await page.getByLabel('Description *').fill('Loyer du magasin');
-    await page.getByLabel('Montant (FCFA) *').fill('15000');
-    await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    expect(await sheet.getByLabel('Date', { exact: true }).inputValue()).toBe(today);
+    await sheet.getByRole('button', { name: '🏠 Loyer' }).click();
+    await sheet.getByLabel('Description *').fill('Loyer du magasin');
+    await sheet.getByLabel('Montant (FCFA) *').fill('15000');
+    await sheet.getByRole('button', { name: 'Ajouter', exact: true }).click();
 
     await page.getByText('Historique (1)').waitFor();
     await expect.poll(() => tile("Aujourd'hui").textContent()).toBe(francs('15 000 F'));

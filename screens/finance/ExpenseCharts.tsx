@@ -28,7 +28,7 @@ export function ExpenseCharts({ stats }: { stats: ExpenseStats }) {
             {(width) => (
               <BarChart width={width} height={CHART_HEIGHT} data={daily} margin={{ top: 8, right: 8, bottom: 0, left: 0 }}>
                 <XAxis dataKey="date" tickFormatter={shortDayLabel} tick={{ fontSize: 11 }} interval={0} />
-                <YAxis width={40} tick={{ fontSize: 10 }} />
+                <YAxis width={40} tick={{ fontSize: 10 }} tickFormatter={(value) => formatAmount(value)} />
                 <Tooltip labelFormatter={(label) => `Date: ${fullDayLabel(String(label))}`} formatter={(value) => [inFrancs(value), 'Total']} />
                 <Bar dataKey="total" fill={BAR_COLOR} radius={[4, 4, 0, 0]} isAnimationActive={false} />
               </BarChart>

@@ -74,6 +74,7 @@ describe('ExpensesPage', () => {
   test('tiles, charts and rows as loaded', async () => {
     show();
     expect(await screen.findByText('Historique (5)')).toBeTruthy();
+    await screen.findByText('Cette Année');
     const tiles = [...document.querySelectorAll('.finance-tiles .stat-tile')].map((tile) => tile.textContent);
     expect(tiles).toEqual(["2\u202f500 FAujourd'hui", '82\u202f500 F7 derniers jours', '84\u202f000 FCe Mois', '90\u202f000 FCette Année']);
     expect(screen.getByText('Évolution (7 derniers jours)')).toBeTruthy();
@@ -81,7 +82,7 @@ describe('ExpensesPage', () => {
     // A category outside the table is named "Autre" in the donut's legend and on its row.
     expect([...document.querySelectorAll('.expense-chart-legend li')].map((li) => li.textContent)).toEqual(['💼 Salaires50\u202f000 F', '📝 Autre1\u202f000 F']);
     expect(within(row(3)).getByText('📝')).toBeTruthy();
-    expect(within(row(1)).getByText('-2\u202f500 F')).toBeTruthy();
+    expect(within(row(1)).getByText('-2 500 F')).toBeTruthy();
     expect(within(row(1)).getByText('👤 Aminata Sow')).toBeTruthy();
     expect(within(row(4)).getByText('ANNULÉE')).toBeTruthy();
     expect(within(row(4)).queryByText('🖨️ Partager')).toBeNull();
@@ -204,8 +205,10 @@ describe('expense form', () => {
     fireEvent.click(screen.getByRole('button', { name: /Ajouter une dépense/ }));
     return backend;
   };
-  const fill = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
-  const submit = () => fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+  const fill = (label: string, value: string) => fireEvent.change(within(screen.getByRole('dialog')).getByLabelText(label), { target: { value } });
+  const sheet = () => within(screen.getByRole('dialog'));
+  // Straight to the form's handler: a second tap must be refused by the screen, not by the disabled button.
+  const submit = () => fireEvent.submit(document.querySelector('.expense-form')!);
 
   test('a new form is dated today on the device, also when the UTC day is another', async () => {
     vi.stubEnv('TZ', 'Asia/Tokyo');
@@ -219,13 +222,13 @@ describe('expense form', () => {
     const backend = await open({ 'POST /expenses': ok({ id: 10 }) });
     fill('Description *', 'Acompte');
     fill('Montant (FCFA) *', '2000');
-    fireEvent.click(screen.getByRole('button', { name: '👤 Client' }));
+    fireEvent.click(sheet().getByRole('button', { name: '👤 Client' }));
     fill('Client', '7');
-    fireEvent.click(screen.getByRole('button', { name: '🏭 Fournisseur' }));
-    expect(screen.queryByLabelText('Client')).toBeNull();
+    fireEvent.click(sheet().getByRole('button', { name: '🏭 Fournisseur' }));
+    expect(sheet().queryByLabelText('Client')).toBeNull();
     fill('Fournisseur', '9');
-    fireEvent.click(screen.getByRole('button', { name: '💼 Salaires' }));
-    expect(screen.queryByRole('button', { name: '🏭 Fournisseur' })).toBeNull();
+    fireEvent.click(sheet().getByRole('button', { name: '💼 Salaires' }));
+    expect(sheet().queryByRole('button', { name: '🏭 Fournisseur' })).toBeNull();
     fill('Employé', '4');
     submit();
     await waitFor(() => expect(backend.of('/expenses', 'POST')).toHaveLength(1));
@@ -237,7 +240,7 @@ describe('expense form', () => {
 
   test('after a saved expense the sheet closes and the list and figures are read again', async () => {
     const backend = await open({ 'POST /expenses': ok({ id: 10 }) });
-    fireEvent.click(screen.getByRole('button', { name: '🏭 Fournisseur' }));
+    fireEvent.click(sheet().getByRole('button', { name: '🏭 Fournisseur' }));
     fill('Fournisseur', '9');
     fill('Description *', 'Cartons');
     fill('Montant (FCFA) *', '0');

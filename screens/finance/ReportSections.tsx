@@ -46,7 +46,7 @@ export function RankedRow({ name, amount, detail, percent, rank }: RankedRowProp
 }
 
 const ROW_HEIGHT = 34;
-const DAY_LABEL_WIDTH = 78;
+const DAY_LABEL_WIDTH = 92;
 const VALUE_LABEL_ROOM = 104;
 
 /** The last seven days, one bar each in the order received, with the day's amount and count. */

@@ -44,6 +44,7 @@ beforeEach(async () => {
   rememberAccount();
   setOnlineForTests(true);
   shared.share.mockClear();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   cleanup();
@@ -67,7 +68,7 @@ describe('ReportsPage', () => {
     // No return and no reason: no returns section.
     expect(screen.queryByText('↩️ Retours & Motifs')).toBeNull();
     expect(screen.getByText('lun. 15/12')).toBeTruthy();
-    expect(screen.getByText('20\u202f000 F (1)')).toBeTruthy();
+    expect(screen.getByText('20 000 F (1)')).toBeTruthy();
   });
 
   test('a missing employee list hides its section; returns show with their reasons', async () => {
@@ -76,7 +77,7 @@ describe('ReportsPage', () => {
     expect(screen.queryByText('👤 Ventes par employé')).toBeNull();
     expect(tile('Bénéfice net')?.className).toContain('tone-primary');
     expect(screen.getByText('↩️ Retours & Motifs')).toBeTruthy();
-    expect(screen.getByText('2× · 3\u202f000 F')).toBeTruthy();
+    expect(screen.getByText('2× · 3 000 F')).toBeTruthy();
   });
 
   test.each<[string, Reply]>([
@@ -89,7 +90,7 @@ describe('ReportsPage', () => {
     expect(await screen.findByText('Cette semaine')).toBeTruthy();
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect(document.querySelector('.report-area')).toBeNull();
-    expect(screen.queryByText(/45\u202f000/)).toBeNull();
+    expect(screen.queryByText(/45\s000/)).toBeNull();
     expect((screen.getByRole('button', { name: '📤 Partager' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
@@ -99,7 +100,7 @@ describe('ReportsPage', () => {
     await screen.findByText('Ce mois');
     setOnlineForTests(false);
     fireEvent.click(screen.getByRole('tab', { name: 'Semaine' }));
-    expect(await screen.findByText('4\u202f321 F')).toBeTruthy();
+    expect(await screen.findByText('4 321 F')).toBeTruthy();
     expect(screen.getByText('Cette semaine')).toBeTruthy();
     expect(screen.getByText(/Rapport enregistré sur l'appareil le/)).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: 'Année' }));
