@@ -2,22 +2,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ApiResponse } from '../../common/api';
 import { type Expense, type ExpenseStatus, isCancelledExpense } from '../../common/finance';
-import { apiClient } from '../../core/apiClient';
 import { captureAndShare } from '../../core/documents';
 import { fetchCustomers, fetchEmployees } from '../../core/requests';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { DEFAULT_EXPENSE_FILTERS, type ExpenseFilters } from './expenseRules';
 import type { ExpenseParty } from './expenseTables';
-import { EXPENSE_STATS_CACHE_KEY, EXPENSES_CACHE_KEY, fetchExpenseStats, fetchExpenses, updateExpense } from './financeApi';
+import { EXPENSE_STATS_CACHE_KEY, EXPENSES_CACHE_KEY, fetchExpenseStats, fetchExpenses, fetchSuppliers, updateExpense } from './financeApi';
 import { useCachedRecord } from './useCachedRecord';
 
 /** The whole history comes in one request; filters run on the device. */
 const WHOLE_HISTORY = 9999;
 
-async function fetchSuppliers(): Promise<ApiResponse<ExpenseParty[]>> {
-  return (await apiClient.get('/suppliers')).data;
-}
+// Read once at mount, for the form's and the history's selects.
+const loadCustomers = () => fetchCustomers<ExpenseParty>();
+const loadSuppliers = () => fetchSuppliers<ExpenseParty>();
+const loadEmployees = () => fetchEmployees<ExpenseParty>();
 
 /** A list for the selects, read once; without it (offline, refused) the selects offer only their first line. */
 function useParties(request: () => Promise<ApiResponse<ExpenseParty[]>>): ExpenseParty[] {
@@ -48,9 +48,9 @@ export function useExpenses() {
     label: 'dépenses',
   });
   const stats = useCachedRecord({ cacheKey: EXPENSE_STATS_CACHE_KEY, request: fetchExpenseStats, label: 'statistiques des dépenses' });
-  const customers = useParties(fetchCustomers as () => Promise<ApiResponse<ExpenseParty[]>>);
-  const suppliers = useParties(fetchSuppliers);
-  const employees = useParties(fetchEmployees as () => Promise<ApiResponse<ExpenseParty[]>>);
+  const customers = useParties(loadCustomers);
+  const suppliers = useParties(loadSuppliers);
+  const employees = useParties(loadEmployees);
   const [filters, setFilters] = useState<ExpenseFilters>(DEFAULT_EXPENSE_FILTERS);
   const statusChange = useAction({ fallback: 'Erreur lors de la mise à jour de la dépense', report: 'alert' });
 
