@@ -1,6 +1,7 @@
 import { forwardRef } from 'react';
 import { type Expense, findExpenseCategory } from '../../common/finance';
-import { formatAmount, formatDay } from '../../core/format';
+import { formatAmount } from '../../core/format';
+import { formatDateUtc } from './expenseRules';
 
 /** The receipt picture of one expense; it is laid out off screen and captured. */
 export const ExpenseReceipt = forwardRef<HTMLDivElement, { expense: Expense }>(function ExpenseReceipt({ expense }, ref) {
@@ -16,7 +17,7 @@ export const ExpenseReceipt = forwardRef<HTMLDivElement, { expense: Expense }>(f
         <strong>N° Dépense:</strong> #{expense.id}
       </p>
       <p>
-        <strong>Date:</strong> {formatDay(expense.expense_date)}
+        <strong>Date:</strong> {formatDateUtc(expense.expense_date)}
       </p>
       <p>
         <strong>Catégorie:</strong> {findExpenseCategory(expense.category).label}

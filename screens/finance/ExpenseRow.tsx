@@ -1,5 +1,6 @@
 import { type Expense, findExpenseCategory, isCancelledExpense } from '../../common/finance';
-import { formatAmount, formatDay } from '../../core/format';
+import { formatAmount } from '../../core/format';
+import { formatDateUtc } from './expenseRules';
 
 interface ExpenseRowProps {
   expense: Expense;
@@ -31,7 +32,7 @@ export function ExpenseRow({ expense, sharing, shareLocked, onShare, onToggleSta
             {cancelled ? <span className="expense-cancelled-badge">ANNULÉE</span> : null}
           </div>
           <p className="expense-row-description">{expense.description}</p>
-          <small>{formatDay(expense.expense_date)}</small>
+          <small>{formatDateUtc(expense.expense_date)}</small>
         </div>
         <strong className="expense-row-amount">-{formatAmount(expense.amount)} F</strong>
       </div>

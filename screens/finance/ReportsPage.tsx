@@ -162,7 +162,7 @@ function ReportArea({ report }: { report: SalesReport }) {
 }
 
 export function ReportsPage() {
-  const { period, setPeriod, report, areaRef, sharing, printReport, shareReport } = useSalesReport();
+  const { period, setPeriod, report, loadReport, areaRef, sharing, printReport, shareReport } = useSalesReport();
   const data = report.data;
 
   if (report.loading) return <LoadingSpinner />;
@@ -206,7 +206,7 @@ export function ReportsPage() {
           </div>
         </>
       ) : (
-        <ErrorBox message={`Le rapport n'a pas pu être chargé : ${report.error}`} onRetry={() => void report.reload()} />
+        <ErrorBox message={`Le rapport n'a pas pu être chargé : ${report.error}`} onRetry={() => void loadReport()} />
       )}
     </Screen>
   );

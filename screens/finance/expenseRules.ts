@@ -2,9 +2,13 @@
 // calendar day the user picked (YYYY-MM-DD): it is compared as that day, never
 // as an instant, so it falls on the same day whatever the device's time zone.
 import { type Expense, type ExpenseCategoryId, type ExpensePaymentMethod, type ExpenseRequest, SALARY_CATEGORY } from '../../common/finance';
+import { formatDay } from '../../core/format';
 import type { ExpenseDateFilter, ExpenseFilterMode, ExpenseLinkTarget } from './expenseTables';
 
 const BARE_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** DD/MM/YYYY of a date's UTC parts: a picked day shows as it was stored. */
+export const formatDateUtc = formatDay;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -88,10 +88,13 @@ export function useExpenses() {
     }
   }, []);
 
+  const loadExpenses = list.reload;
+  const loadExpenseStats = stats.reload;
+  /** After a new expense: the history shows its spinner, then the list and the figures are read again. */
   const reloadAll = async () => {
-    await list.reload();
-    await stats.reload();
+    await loadExpenses();
+    await loadExpenseStats();
   };
 
-  return { list, stats, customers, suppliers, employees, filters, setFilters, toggleExpenseStatus, receipt, receiptRef, shareExpenseReceipt, reloadAll };
+  return { list, stats, customers, suppliers, employees, filters, setFilters, toggleExpenseStatus, receipt, receiptRef, shareExpenseReceipt, loadExpenses, loadExpenseStats, reloadAll };
 }

@@ -34,5 +34,7 @@ export function useSalesReport() {
     );
   };
 
-  return { period, setPeriod, report, areaRef, sharing, printReport, shareReport };
+  const loadReport = report.reload;
+
+  return { period, setPeriod, report, loadReport, areaRef, sharing, printReport, shareReport };
 }
