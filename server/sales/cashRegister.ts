@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { type CashRegisterStats, type CashSession, type CashTransactionType, type Store, expectedCash } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
-import { nowIso } from '../db/database';
+import { isUniqueViolation, nowIso } from '../db/database';
 import { findOwned, scopedSelect } from '../db/scope';
 import { nextNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
@@ -171,11 +171,6 @@ export async function recordCashRefund(trx: DB, refund: CashRefund): Promise<num
     })
     .execute();
   return sessionId;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e?.message ?? '');
 }
 
 async function nextSessionNumber(trx: DB, businessId: number): Promise<string> {

@@ -1,11 +1,11 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import { type AccountPermissions, accountRoleOf, employeeRoleOf, passwordProblem, type UserAccount } from '../../common/staff';
 import { PERMISSION_CODES, type PermissionCode, ROLE_DEFAULT_PERMISSIONS, effectivePermissions } from '../../common/permissions';
 import type { AuthContext } from '../auth/context';
 import { hasPermission } from '../auth/context';
 import { hashPassword } from '../auth/passwords';
 import type { DB } from '../db/database';
-import { nowIso } from '../db/database';
+import { isUniqueViolation, nowIso } from '../db/database';
 import type { AccountsTable } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { findEmployee } from './employees';
@@ -30,7 +30,7 @@ export async function listUserAccounts(
         'employees.id', 'employees.full_name', 'employees.phone', 'employees.role as employee_role',
         'accounts.id as user_account_id', 'accounts.email', 'accounts.role', 'accounts.status', 'accounts.last_login_at',
       ])
-      .orderBy('employees.full_name')
+      .orderBy(sql`lower(employees.full_name)`)
       .orderBy('employees.id')
       .limit(paging.limit)
       .offset(paging.offset)
@@ -65,11 +65,6 @@ function checkRoleWithinRights(auth: AuthContext, role: string): void {
 function checkPassword(password: string): void {
   const problem = passwordProblem(password);
   if (problem) throw badRequest(problem);
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e?.message ?? '');
 }
 
 export async function createUserAccount(db: DB, auth: AuthContext, input: NewAccountInput): Promise<number> {
