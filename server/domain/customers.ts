@@ -5,7 +5,7 @@ import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { badRequest, conflict } from '../http/errors';
 import { type Fields, number, text } from '../http/input';
-import { listManualDebts, manualDebtPaid } from './debts';
+import { customerDebts, manualDebtPaid } from './debts';
 import { amountOwed } from './sales';
 
 // Customers with the figures the screens show; the figures are always computed,
@@ -190,7 +190,8 @@ export async function customerSituation(db: DB, businessId: number, customerId: 
     .orderBy('id', 'desc')
     .limit(RECENT_SALES)
     .execute();
-  const debts = await listManualDebts(db, businessId, 'customer', { customerId, openOnly: true });
+  // Everything the customer still owes: credit sales as well as debts entered by hand.
+  const debts = await customerDebts(db, businessId, { customerId, openOnly: true });
   return {
     sales: {
       stats: {
