@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../../core/errors';
-import { CACHE_KEYS, getPendingActions, loadWithCacheFallback, removePendingAction } from '../../core/offlineStore';
+import { CACHE_KEYS, getPendingActions, loadWithCacheFallback, removePendingAction } from '../../core/offline/index';
 import { fetchSales, loadCustomerList } from '../../core/requests';
-import type { Customer } from '../../core/types/customers';
-import type { Sale } from '../../core/types/sales';
+import type { Customer } from '../../common/customers';
+import type { Sale } from '../../common/sales';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { PageHeader } from '../../core/ui/PageHeader';

@@ -1,7 +1,7 @@
 import {
   DEBT_PAYMENT_METHODS, DEBT_SOURCES, PAYMENT_HISTORY_MAX_LIMIT, PAYMENT_HISTORY_PAGE_SIZE, PAYMENT_HISTORY_SORT_FIELDS,
   PAYMENT_HISTORY_TYPES, SORT_DIRECTIONS,
-} from '../../core/types/customers';
+} from '../../common/customers';
 import { badRequest } from '../http/errors';
 import { asFields, day, type Fields, id, number, oneOf, paging, text } from '../http/input';
 import type { DebtPaymentInput, DepositInput, DepositToDebtInput, PaymentHistoryQuery } from './payments';

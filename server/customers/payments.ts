@@ -2,7 +2,7 @@ import { type Selectable, sql } from 'kysely';
 import type {
   DebtPayment, DebtSource, PaymentHistoryPage, PaymentHistorySortField, PaymentHistoryType, PendingPayment, PendingSource,
   RecordedPayment, SortDirection,
-} from '../../core/types/customers';
+} from '../../common/customers';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
@@ -10,8 +10,9 @@ import type { PaymentsTable } from '../db/schema';
 import { findOwned } from '../db/scope';
 import { findPayableDebt, type PayableDebt, recordPaidOnDebt, TARGET_OF_SOURCE } from '../domain/debts';
 import { depositBalance } from '../domain/deposits';
-import { AMOUNT_TOLERANCE, shownAmount as shown } from '../domain/sales';
+import { shownAmount as shown } from '../domain/sales';
 import { badRequest, conflict } from '../http/errors';
+import { AMOUNT_TOLERANCE } from '../../common/money';
 
 // Every payment on a debt, and every deposit paid in or used on a debt, is one
 // row of the payments ledger. The owner's take effect at once; anyone else's

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
-import type { Debt, DebtSide, DebtSource, DebtStats, DebtStatus, TopCreditor, TopDebtor } from '../../core/types/customers';
+import type { Debt, DebtSide, DebtSource, DebtStats, DebtStatus, TopCreditor, TopDebtor } from '../../common/customers';
 import type { DB } from '../db/database';
 import { findOwned } from '../db/scope';
 import { notFound } from '../http/errors';
-import { amountOwed, paymentStatusOf } from './sales';
+import { amountOwed, paymentStatusOf } from '../../common/money';
 
 // One view over what is owed: sales still owing (credit sales, or sales whose
 // status was set back to unpaid) and debts entered by hand. What a manual debt

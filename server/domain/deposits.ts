@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
-import type { DepositAccount, DepositBalance } from '../../core/types/customers';
+import type { DepositAccount, DepositBalance } from '../../common/customers';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { badRequest } from '../http/errors';
-import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf, shownAmount as shown } from './sales';
+import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
+import { shownAmount as shown } from './sales';
 
 // A customer's deposit account is the sum of its movements: money paid in
 // (`credit`) less what was used on sales or debts and what was handed back.

@@ -2,14 +2,14 @@
 // figures, and copies each one once into the in-app list.
 import { apiClient } from '../../../core/apiClient';
 import { formatQuantity, toNumber } from '../../../core/format';
-import { isOnline } from '../../../core/offlineStore';
+import { isOnline } from '../../../core/offline/index';
 import {
   cancelLocalNotifications, pendingLocalNotifications, scheduleLocalNotifications, type PendingLocalNotification,
 } from '../../../core/platform/notifications';
 import { fetchProducts } from '../../../core/requests';
-import type { ApiResponse } from '../../../core/types/api';
-import type { Debt } from '../../../core/types/customers';
-import { lowStockProducts, type StockFigures } from '../lowStock';
+import type { ApiResponse } from '../../../common/api';
+import type { Debt } from '../../../common/customers';
+import { lowStockProducts, type StockFigures } from '../../../common/stock';
 import { isClearedToday, saveNotification, todayIsoDate } from './notificationStore';
 
 export const LAST_STOCK_ALERT_KEY = 'last_stock_alert_date';
