@@ -148,12 +148,12 @@ export interface DebtPaymentRequest {
   notes: string;
 }
 
-export type PaymentStatus = 'applied' | 'pending' | 'rejected';
+export type LedgerStatus = 'applied' | 'pending' | 'rejected';
 
 /** data of POST /debts/payment, /deposits and /deposits/apply-debt: "pending" when it waits for the owner. */
 export interface RecordedPayment {
   id: number;
-  status: PaymentStatus;
+  status: LedgerStatus;
   amount: number;
 }
 
