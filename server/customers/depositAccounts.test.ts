@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedCustomer, seedDeposit } from '../routes/sales.fixtures';
+import { seedCustomer, seedDeposit } from '../sales/sales.fixtures';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 import { creditSale, manualDebt, saleRow } from './payments.fixtures';
 

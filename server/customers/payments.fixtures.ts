@@ -1,5 +1,5 @@
 import { nowIso } from '../db/database';
-import { saleBody, seedCustomer, seedProduct } from '../routes/sales.fixtures';
+import { saleBody, seedCustomer, seedProduct } from '../sales/sales.fixtures';
 import type { SignedIn, TestApp } from '../testing/testApp';
 
 // Debts of each source, made the way the shop makes them: credit sales through

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedCustomer } from '../routes/sales.fixtures';
+import { seedCustomer } from '../sales/sales.fixtures';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 import { creditSale, manualDebt, paymentRow, saleRow } from './payments.fixtures';
 

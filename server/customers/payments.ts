@@ -3,16 +3,16 @@ import type {
   DebtPayment, DebtSource, PaymentHistoryPage, PaymentHistorySortField, PaymentHistoryType, PendingPayment, PendingSource,
   RecordedPayment, SortDirection,
 } from '../../common/customers';
+import { AMOUNT_TOLERANCE } from '../../common/money';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { PaymentsTable } from '../db/schema';
 import { findOwned } from '../db/scope';
-import { findPayableDebt, type PayableDebt, recordPaidOnDebt, TARGET_OF_SOURCE } from '../domain/debts';
-import { depositBalance } from '../domain/deposits';
-import { shownAmount as shown } from '../domain/sales';
-import { badRequest, conflict } from '../http/errors';
-import { AMOUNT_TOLERANCE } from '../../common/money';
+import { badRequest, conflict } from '../errors';
+import { shownAmount as shown } from '../sales/service';
+import { findPayableDebt, type PayableDebt, recordPaidOnDebt, TARGET_OF_SOURCE } from './debts';
+import { depositBalance } from './deposits';
 
 // Every payment on a debt, and every deposit paid in or used on a debt, is one
 // row of the payments ledger. The owner's take effect at once; anyone else's
