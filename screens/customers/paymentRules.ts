@@ -1,6 +1,6 @@
 import { AMOUNT_TOLERANCE } from '../../common/money';
 import type {
-  Amount, Customer, CustomerSituationSale, Debt, DebtSource, PaymentHistorySortField, PaymentHistoryType, SortDirection,
+  Amount, CountAndAmount, Customer, CustomerSituationSale, Debt, DebtSource, PaymentHistorySortField, PaymentHistoryType, SortDirection,
 } from '../../common/customers';
 import { PAYMENT_HISTORY_PAGE_SIZE } from '../../common/customers';
 import { toNumber } from '../../core/format';
@@ -83,6 +83,24 @@ export function salePayable(sale: Pick<CustomerSituationSale, 'payment_status' |
 
 export function debtPayable(debt: Pick<Debt, 'status' | 'amount_remaining'>): boolean {
   return debt.status !== 'paid' && debt.status !== 'cancelled' && toNumber(debt.amount_remaining) > 0;
+}
+
+/** A supplier of the per-person list, as GET /suppliers gives it. */
+export interface SupplierRow {
+  id: number;
+  name: string;
+  phone?: string | null;
+  total_orders?: number;
+  total_debt?: Amount;
+}
+
+/** What the per-person sheet reads of GET /suppliers/:id/situation; every member may be missing. */
+export interface SupplierSituationView {
+  summary?: { total_achats?: Amount; total_paye?: Amount; total_restant?: Amount };
+  purchase_orders?: { recent?: PurchaseOrderRow[] };
+  debts?: Debt[];
+  credit_notes?: CountAndAmount;
+  returns?: CountAndAmount;
 }
 
 /** A purchase order row as the supplier situation lists it. */
