@@ -296,6 +296,12 @@ export interface ExpensesTable {
   created_at: string;
 }
 
+export interface NumberSequencesTable {
+  business_id: number;
+  kind: string;
+  last_value: number;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   stores: StoresTable;
@@ -320,4 +326,5 @@ export interface Database {
   manual_debts: ManualDebtsTable;
   deposit_movements: DepositMovementsTable;
   expenses: ExpensesTable;
+  number_sequences: NumberSequencesTable;
 }
