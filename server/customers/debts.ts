@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Debt, DebtSide, DebtSource, DebtStats, DebtStatus, TopCreditor, TopDebtor } from '../../common/customers';
-import { amountOwed, paymentStatusOf } from '../../common/money';
+import { amountOwed, paymentStatusOf, roundAmount } from '../../common/money';
 import type { DB } from '../db/database';
 import { findOwned } from '../db/scope';
 import { notFound } from '../errors';
@@ -8,8 +8,6 @@ import { notFound } from '../errors';
 // One view over what is owed: sales still owing (credit sales, or sales whose
 // status was set back to unpaid) and debts entered by hand. What a manual debt
 // still owes comes from its total and its applied payments.
-
-export type { DebtSide };
 
 /** Applied payments against one manual debt row (correlated on manual_debts.id). */
 export const manualDebtPaid = sql<number>`(
@@ -139,10 +137,8 @@ export interface PayableDebt {
   side: DebtSide;
   customerId: number | null;
   supplierId: number | null;
-  /** What the debt is, as the approval queue names it. */
+  /** What the debt is, as a deposit movement paying it names it. */
   label: string;
-  partyName: string | null;
-  total: number;
   remaining: number;
   /** Why nothing can be paid on it any more (cancelled, refunded), else null. */
   closed: string | null;
@@ -152,16 +148,12 @@ export interface PayableDebt {
 export async function findPayableDebt(db: DB, businessId: number, source: DebtSource, id: number): Promise<PayableDebt> {
   if (source === 'credit_sale') {
     const sale = await findOwned(db, 'sales', businessId, id, 'Vente introuvable');
-    const customer = sale.customer_id === null
-      ? undefined
-      : await db.selectFrom('customers').select('full_name').where('id', '=', sale.customer_id).executeTakeFirst();
     const closed = sale.cancelled_at || sale.payment_status === 'cancelled'
       ? 'Cette vente est annulée'
       : sale.payment_status === 'refunded' ? 'Cette vente est remboursée' : null;
     return {
       source, id: sale.id, side: 'customer', customerId: sale.customer_id, supplierId: null,
-      label: `Vente ${sale.sale_number}`, partyName: customer?.full_name ?? null,
-      total: Number(sale.total), remaining: Number(sale.amount_remaining), closed,
+      label: `Vente ${sale.sale_number}`, remaining: Number(sale.amount_remaining), closed,
     };
   }
   if (source === 'manual') {
@@ -174,22 +166,17 @@ export async function findPayableDebt(db: DB, businessId: number, source: DebtSo
       .where('target_id', '=', debt.id)
       .where('status', '=', 'applied')
       .executeTakeFirstOrThrow();
-    const customer = debt.customer_id === null
-      ? undefined
-      : await db.selectFrom('customers').select('full_name').where('id', '=', debt.customer_id).executeTakeFirst();
-    const total = Number(debt.total_amount);
     return {
       source, id: debt.id, side: debt.side === 'supplier' ? 'supplier' : 'customer', customerId: debt.customer_id,
-      supplierId: debt.supplier_id, label: debt.description || debt.reference || 'Dette manuelle', partyName: customer?.full_name ?? null,
-      total, remaining: amountOwed(total, Number(paid.paid)), closed: debt.status === 'cancelled' ? 'Cette dette est annulée' : null,
+      supplierId: debt.supplier_id, label: debt.description || debt.reference || 'Dette manuelle',
+      remaining: amountOwed(Number(debt.total_amount), Number(paid.paid)), closed: debt.status === 'cancelled' ? 'Cette dette est annulée' : null,
     };
   }
   const [order] = (await supplierDebts(db, businessId)).filter((debt) => debt.source === source && debt.id === id);
   if (!order) throw notFound('Bon de commande introuvable');
   return {
     source, id, side: 'supplier', customerId: null, supplierId: order.supplier_id ?? null,
-    label: order.description || order.reference || `Bon de commande #${id}`, partyName: order.supplier_name ?? null,
-    total: Number(order.total_amount), remaining: Number(order.amount_remaining),
+    label: order.description || order.reference || `Bon de commande #${id}`, remaining: Number(order.amount_remaining),
     closed: order.status === 'cancelled' ? 'Ce bon de commande est annulé' : null,
   };
 }
@@ -227,7 +214,7 @@ export function summariseDebts(customer: Debt[], supplier: Debt[], today: string
   const open = (debts: Debt[]) => debts.filter((debt) => Number(debt.amount_remaining) > 0);
   const owedByCustomers = open(customer);
   const owedToSuppliers = open(supplier);
-  const sum = (debts: Debt[]) => debts.reduce((total, debt) => total + Number(debt.amount_remaining), 0);
+  const sum = (debts: Debt[]) => roundAmount(debts.reduce((total, debt) => total + Number(debt.amount_remaining), 0));
   const customerTotal = sum(owedByCustomers);
   const supplierTotal = sum(owedToSuppliers);
   const overdue = sum(owedByCustomers.filter((debt) => debt.due_date && debt.due_date.slice(0, 10) < today));
@@ -238,7 +225,7 @@ export function summariseDebts(customer: Debt[], supplier: Debt[], today: string
     const entry = debtors.get(debt.customer_id) ?? {
       customer_id: debt.customer_id, full_name: debt.customer_name ?? '', phone: debt.customer_phone ?? null, total_debt: 0,
     };
-    entry.total_debt = Number(entry.total_debt) + Number(debt.amount_remaining);
+    entry.total_debt = roundAmount(Number(entry.total_debt) + Number(debt.amount_remaining));
     debtors.set(debt.customer_id, entry);
   }
   const creditors = new Map<string, TopCreditor>();
@@ -247,7 +234,7 @@ export function summariseDebts(customer: Debt[], supplier: Debt[], today: string
     const entry = creditors.get(key) ?? {
       supplier_id: debt.supplier_id ?? null, name: debt.supplier_name ?? '', phone: debt.supplier_phone ?? null, total_debt: 0,
     };
-    entry.total_debt = Number(entry.total_debt) + Number(debt.amount_remaining);
+    entry.total_debt = roundAmount(Number(entry.total_debt) + Number(debt.amount_remaining));
     creditors.set(key, entry);
   }
   const top = <T extends { total_debt: number | string }>(entries: Iterable<T>) =>
@@ -256,7 +243,7 @@ export function summariseDebts(customer: Debt[], supplier: Debt[], today: string
   return {
     customer: { total_debt: customerTotal, count: owedByCustomers.length, overdue, top_debtors: top(debtors.values()) },
     supplier: { total_debt: supplierTotal, count: owedToSuppliers.length, top_creditors: top(creditors.values()) },
-    global: { net_balance: customerTotal - supplierTotal },
+    global: { net_balance: roundAmount(customerTotal - supplierTotal) },
   };
 }
 
