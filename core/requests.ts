@@ -83,3 +83,12 @@ export const EMPLOYEE_LIST = {
   select: (body: ApiResponse<any>) => (Array.isArray(body.data) ? body.data : []),
   label: 'employés',
 };
+
+/** The suppliers as a bare list in `data` (purchasing, payments, expenses). */
+export async function fetchSuppliers<T = unknown>(): Promise<ApiResponse<T[]>> {
+  return (await apiClient.get('/suppliers')).data;
+}
+
+export async function fetchSupplierSituation<T = unknown>(id: number): Promise<ApiResponse<T>> {
+  return (await apiClient.get(`/suppliers/${id}/situation`)).data;
+}
