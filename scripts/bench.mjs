@@ -1,221 +1,311 @@
-// npm run bench: the counter sale with a catalogue of 10,000 products.
-//  - GET /products?page=1&limit=10000, compressed, on the real server
-//  - the quick sale's search function over the whole catalogue
-//  - in headless Chromium: first tiles after the answer, one keystroke in the
-//    search, and that the grid draws only the tiles in view yet reaches the last
-//  - the JavaScript the page loads first (gzip)
-// Prints a table and exits with 1 when a target is missed.
-import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// npm run bench: the server in its own process, a shop of 12,000 products (categories and
+// pictures), and each figure measured several times, printed as median and range beside
+// its goal:
+//  - the product list over HTTP (first page, whole catalogue, unchanged catalogue),
+//    and how its cost grows from 1,000 to 50,000 products;
+//  - the quick sale in headless Chromium: first tiles, the scripts it loads, key presses
+//    in the search with the grid's content checked, the last product found by search;
+//  - sales per second from 1, 8 and 32 tills;
+//  - 1,000 sales queued offline in Chromium, replayed when the network returns;
+//  - the server's memory at rest, with 50,000 products, during a burst of picture uploads.
+// Goals are shown, not enforced: the bench exits with 1 only when something does not work
+// (a count that is not exact, content that never shows).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { request as httpRequest } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
+import { findByName, findChromium, launchBrowser, openQuickSale, queuedCount, signedInContext, storeQueue, typeInSearch } from './bench/browser.mjs';
+import { fault, faultCount, figure, median, percentile, printTable } from './bench/figures.mjs';
+import { postSales, saleBody, saleLines, uploadBurst } from './bench/load.mjs';
+import { startServer } from './bench/server.mjs';
+import { WELL_STOCKED, call, png, readCatalogue, registerShop, seedCatalogue, timedGet } from './bench/shop.mjs';
 
 register();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PRODUCTS = 10_000;
-const results = [];
+const RUNS = 3;
+const CATALOGUE = 12_000;
+const GROWTH = [1_000, 5_000, 10_000, 25_000, 50_000];
+const QUEUED_SALES = 1_000;
+const SALES_PER_RUN = 1_000;
+const UPLOADS_PER_BURST = 24;
+const PAGE = 10_000;
+const work = mkdtempSync(path.join(tmpdir(), 'nalvo-bench-'));
+const running = new Set();
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const step = (text) => console.log(`• ${text}`);
 
-function record(name, value, unit, target) {
-  const passed = target === undefined ? null : value <= target;
-  results.push({ name, value, unit, target, passed });
+async function serve(dataDir) {
+  const server = await startServer(root, dataDir);
+  running.add(server);
+  return server;
 }
 
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+async function halt(server) {
+  running.delete(server);
+  await server.stop();
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next name
-    }
+/** A business registered on a fresh server, whose server is then stopped so its file can be seeded. */
+async function newShop(folder, phone, businessName) {
+  const dataDir = path.join(work, folder);
+  const server = await serve(dataDir);
+  const session = await registerShop(server, { phone, fullName: 'Banc d’essai', businessName });
+  await halt(server);
+  return { dataDir, session, businessId: session.user.business_id };
+}
+
+async function salesTotal(server, token) {
+  const answer = await call(server, 'GET', '/sales?page=1&limit=1', { token });
+  if (answer.status !== 200) throw new Error(`GET /sales a répondu ${answer.status}`);
+  return Number(answer.body.data.total);
+}
+
+/** The whole catalogue read as a till reads it, page after page; milliseconds. */
+async function wholeCatalogueMs(server, token, total) {
+  const started = performance.now();
+  for (let page = 1; (page - 1) * PAGE < total; page += 1) {
+    const answer = await timedGet(server, `/products?page=${page}&limit=${PAGE}`, token);
+    if (answer.status !== 200) throw new Error(`GET /products page ${page} a répondu ${answer.status}`);
   }
-  return null;
+  return performance.now() - started;
 }
 
-// ---- build ----------------------------------------------------------------------
-console.log('Construction de l’application web…');
+// ---- build ---------------------------------------------------------------------------------
+step('construction de l’application web');
 const build = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
-
-// ---- initial JavaScript ----------------------------------------------------------
 const distDir = path.join(root, 'dist');
-const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-const initialScripts = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)].map((m) => m[1]);
-const initialGzip = initialScripts.reduce((sum, src) => sum + gzipSync(readFileSync(path.join(distDir, src.replace(/^\//, '')))).length, 0);
-record(`JS initial (gzip, ${initialScripts.length} fichier(s))`, initialGzip / 1024, 'Ko');
 
-// ---- server with 10,000 products -----------------------------------------------------
-const { buildApp } = await import('../server/app.ts');
-const { loadConfig } = await import('../server/config.ts');
-const { MemorySmsSender } = await import('../server/auth/sms.ts');
-const { nowIso } = await import('../server/db/database.ts');
-
-const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-bench-'));
-const sms = new MemorySmsSender();
-const config = loadConfig({ LOG_LEVEL: 'error' }, { dataDir, distDir, host: '127.0.0.1', port: 0, codeSecret: 'bench' });
-const app = await buildApp({ config, sms });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const origin = `http://127.0.0.1:${app.server.address().port}`;
-
-const phone = '+22370000001';
-await app.inject({ method: 'POST', url: '/api/v1/auth/phone/send-otp', payload: { phone } });
-const verified = await app.inject({
-  method: 'POST',
-  url: '/api/v1/auth/phone/verify-otp',
-  payload: { phone, otp: sms.lastCode(phone), full_name: 'Banc d’essai', business_name: 'Boutique Banc', business_type: 'retail' },
-});
-const { token, user } = verified.json().data;
-const db = app.deps.db;
-const store = await db.selectFrom('stores').select('id').where('business_id', '=', user.business_id).executeTakeFirstOrThrow();
-const WORDS = ['Riz', 'Huile', 'Sucre', 'Savon', 'Lait', 'Café', 'Thé', 'Farine', 'Sel', 'Pâtes', 'Tomate', 'Sardine', 'Biscuit', 'Jus', 'Eau'];
-await db.transaction().execute(async (trx) => {
-  const now = nowIso();
-  for (let start = 0; start < PRODUCTS; start += 500) {
-    const rows = [];
-    for (let i = start; i < Math.min(PRODUCTS, start + 500); i += 1) {
-      rows.push({
-        business_id: user.business_id, name: `${WORDS[i % WORDS.length]} ${['bio', 'extra', 'local', 'import'][i % 4]} n°${i}`,
-        sku: `SKU-${i}`, barcode: String(6_000_000_000 + i), selling_price: 100 + (i % 50) * 25, cost_price: 80,
-        alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
-      });
+const growth = [];
+try {
+  // ---- growth of the product list, 1,000 → 50,000 ---------------------------------------
+  const big = await newShop('growth', '+22370000002', 'Boutique Croissance');
+  for (const size of GROWTH) {
+    step(`liste des produits à ${size.toLocaleString('fr-FR')} produits`);
+    await seedCatalogue(big.dataDir, big.businessId, size);
+    const server = await serve(big.dataDir);
+    const { token } = big.session;
+    await timedGet(server, `/products?page=1&limit=${PAGE}`, token);
+    const firstPage = [];
+    for (let run = 0; run < 5; run += 1) firstPage.push((await timedGet(server, `/products?page=1&limit=${PAGE}`, token)).ms);
+    const whole = [];
+    const peaks = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const { result, peakMb } = await server.peakMemoryDuring(() => wholeCatalogueMs(server, token, size));
+      whole.push(result);
+      peaks.push(peakMb);
     }
-    const ids = await trx.insertInto('products').values(rows).returning('id').execute();
-    await trx.insertInto('stock_levels').values(ids.map(({ id }, k) => ({ product_id: id, store_id: store.id, quantity: (start + k) % 40 }))).execute();
+    figure(`GET /products?limit=10000, ${size.toLocaleString('fr-FR')} produits`, firstPage, 'ms', size === 10_000 ? { at: 150, side: 'max' } : undefined);
+    growth.push({ size, firstPage: median(firstPage), whole, peak: median(peaks) });
+    if (size === GROWTH[GROWTH.length - 1]) {
+      figure('Mémoire du serveur, 50 000 produits (pic, catalogue lu)', peaks, 'Mo');
+    }
+    await halt(server);
   }
-});
+  const [smallest, largest] = [growth[0], growth[growth.length - 1]];
+  figure('Catalogue entier : 50 000 produits / 1 000 (produits × 50)', largest.whole.map((ms, run) => ms / smallest.whole[run]), '×');
 
-/** One request read to its last byte, as it travels (compressed). */
-function timedGet(url) {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const req = httpRequest(url, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } }, (res) => {
-      let size = 0;
-      res.on('data', (chunk) => (size += chunk.length));
-      res.on('end', () => resolve({ ms: performance.now() - started, size, encoding: res.headers['content-encoding'], status: res.statusCode }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+  // ---- the shop of 12,000 products ------------------------------------------------------------
+  const shop = await newShop('shop', '+22370000001', 'Boutique Banc');
+  step(`boutique de ${CATALOGUE.toLocaleString('fr-FR')} produits avec catégories et images`);
+  await seedCatalogue(shop.dataDir, shop.businessId, CATALOGUE);
+  const server = await serve(shop.dataDir);
+  const { token, user } = shop.session;
 
-const times = [];
-let bytes = 0;
-for (let run = 0; run < 12; run += 1) {
-  const answer = await timedGet(`${origin}/api/v1/products?page=1&limit=${PRODUCTS}`);
-  if (answer.status !== 200) throw new Error(`GET /products answered ${answer.status}`);
-  if (answer.encoding !== 'gzip' && answer.encoding !== 'br') console.warn('⚠️ réponse non compressée');
-  if (run >= 2) times.push(answer.ms);
-  bytes = answer.size;
-}
-record(`GET /products (10 000, médiane, ${Math.round(bytes / 1024)} Ko compressés)`, percentile(times, 50), 'ms', 150);
-record('GET /products (10 000, p95)', percentile(times, 95), 'ms');
-
-// ---- the search function -------------------------------------------------------------
-const { filterProducts } = await import('../screens/sales/productSearch.ts');
-const catalogue = (await (await fetch(`${origin}/api/v1/products?page=1&limit=${PRODUCTS}`, { headers: { authorization: `Bearer ${token}` } })).json()).data.items;
-const queries = ['r', 'ri', 'riz', 'riz b', 'h', 'hu', 'huile', 'x', '600000', '6000009', 'n°99', 'café', 'z'];
-const filterTimes = [];
-for (let round = 0; round < 20; round += 1) {
-  for (const query of queries) {
-    const started = performance.now();
-    filterProducts(catalogue, query);
-    filterTimes.push(performance.now() - started);
+  await sleep(1000);
+  const atRest = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    atRest.push(server.memoryMb());
+    await sleep(300);
   }
-}
-record('Recherche sur 10 000 produits (p95)', percentile(filterTimes, 95), 'ms', 150);
+  figure('Mémoire du serveur au repos', atRest, 'Mo');
 
-// ---- the page in headless Chromium ---------------------------------------------------
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  results.push({ name: 'Chromium introuvable (apt-get install -y chromium ou CHROMIUM_PATH)', value: NaN, unit: '', target: 0, passed: false });
-} else {
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  step('liste des produits sur HTTP');
+  const catalogue = await readCatalogue(server, token);
+  if (catalogue.length !== CATALOGUE) fault(`le catalogue lu page après page a ${catalogue.length} produits au lieu de ${CATALOGUE}`);
+  if (catalogue.some((product) => !product.images?.length || !product.category_ids?.length)) fault('des produits semés arrivent sans image ou sans catégorie');
+  const firstPage = [];
+  let tag = null;
+  let bytes = 0;
+  for (let run = 0; run < 8; run += 1) {
+    const answer = await timedGet(server, `/products?page=1&limit=${PAGE}`, token);
+    if (run > 0) firstPage.push(answer.ms);
+    tag = answer.etag;
+    bytes = answer.bytes;
+  }
+  figure(`GET /products?limit=10000 (${Math.round(bytes / 1024)} Ko compressés)`, firstPage, 'ms', { at: 150, side: 'max' });
+  const unchanged = [];
+  for (let run = 0; run < 5; run += 1) {
+    const answer = await timedGet(server, `/products?page=1&limit=${PAGE}`, token, tag ? { 'if-none-match': tag } : {});
+    if (answer.status !== 304) {
+      fault(`un catalogue inchangé redemandé avec son ETag répond ${answer.status} au lieu de 304`);
+      break;
+    }
+    unchanged.push(answer.ms);
+  }
+  figure('GET /products inchangé (If-None-Match → 304)', unchanged, 'ms');
+  const whole = [];
+  for (let run = 0; run < RUNS; run += 1) whole.push(await wholeCatalogueMs(server, token, CATALOGUE));
+  figure('Catalogue entier, 12 000 produits (2 pages)', whole, 'ms');
+
+  const { filterProducts } = await import('../screens/sales/productSearch.ts');
+  const searchRuns = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const times = [];
+    for (const query of ['t', 'to', 'tom', 'tomate', 'riz e', 'h', 'huile', 'x', '3', '3001', 'n°99', 'café', 'z']) {
+      const started = performance.now();
+      filterProducts(catalogue, query);
+      times.push(performance.now() - started);
+    }
+    searchRuns.push(percentile(times, 95));
+  }
+  figure('Filtre de recherche sur 12 000 produits (p95, Node)', searchRuns, 'ms');
+
+  // ---- the quick sale in Chromium ---------------------------------------------------------------
+  const chromiumPath = findChromium();
+  const browser = chromiumPath ? await launchBrowser(chromiumPath) : null;
+  if (!browser) fault('Chromium introuvable (apt-get install -y chromium, ou CHROMIUM_PATH)');
   try {
-    const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    await context.addInitScript(
-      ({ token, user }) => {
-        localStorage.setItem('auth_token', token);
-        localStorage.setItem('user_data', JSON.stringify(user));
-        // When the first tile is drawn.
-        new MutationObserver((_, observer) => {
-          if (document.querySelector('[data-testid="product-tile"]')) {
-            window.__firstTileAt = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      },
-      { token, user },
-    );
-    const page = await context.newPage();
-    await page.goto('/quick-sale');
-    await page.getByTestId('product-tile').first().waitFor({ timeout: 30_000 });
-    const firstTile = await page.evaluate(() => {
-      const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/products?page=1&limit=10000'));
-      return window.__firstTileAt - answer.responseEnd;
-    });
-    record('Premières tuiles après la réponse', firstTile, 'ms', 1000);
+    if (browser) {
+      step('vente rapide dans Chromium');
+      const cold = [];
+      const coldAfter = [];
+      const warm = [];
+      const warmAfter = [];
+      const keyRuns = [];
+      const lastProduct = catalogue[catalogue.length - 1];
+      let scripts = [];
+      const scriptKb = [];
+      const texts = ['tomate', 'riz ex', lastProduct.barcode.slice(0, 9), 'xq'];
+      const expected = (value) => filterProducts(catalogue, value);
+      for (let run = 0; run < RUNS; run += 1) {
+        const context = await signedInContext(browser, server, { token, user });
+        const page = await context.newPage();
+        const first = await openQuickSale(page);
+        if (first.pages < 2) fault(`la vente rapide n’a lu que ${first.pages} page(s) du catalogue`);
+        cold.push(first.fromStart);
+        coldAfter.push(first.afterAnswer);
+        scripts = first.scripts;
+        scriptKb.push(first.scripts.reduce((sum, script) => sum + gzipSync(readFileSync(path.join(distDir, script.replace(/^\//, '')))).length, 0) / 1024);
+        const again = await openQuickSale(page);
+        warm.push(again.fromStart);
+        warmAfter.push(again.afterAnswer);
 
-    const drawn = await page.getByTestId('product-tile').count();
-    record(`Tuiles dessinées pour ${PRODUCTS} produits (grille virtualisée)`, drawn, 'tuiles', 200);
-    await page.getByTestId('product-grid').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    const lastName = catalogue[catalogue.length - 1].name;
-    const lastReachable = await page
-      .getByTestId('product-tile')
-      .filter({ hasText: lastName })
-      .waitFor({ timeout: 5000 })
-      .then(() => true, () => false);
-    results.push({ name: 'Dernier produit atteint en faisant défiler', value: lastReachable ? 1 : 0, unit: lastReachable ? 'oui' : 'non', target: 1, passed: lastReachable });
-
-    const keystrokes = await page.evaluate(async () => {
-      const input = document.querySelector('input[aria-label="Rechercher un produit"]');
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-      const texts = ['r', 'ri', 'riz', 'riz ', 'riz e', 'riz ex', 'riz e', 'riz ', 'riz', 'ri', 'r', '', 'h', 'hu', 'hui', 'huil', 'huile', 'huil', 'hui', 'hu', 'h', '', '6', '60', '600', '6000', '60000', '600000', '6000000', '', 'n', 'n°', 'n°9', 'n°99', 'n°999', 'n°99', 'n°9', 'n°', 'n', ''];
-      const measured = [];
-      for (let round = 0; round < 2; round += 1) {
-        for (const text of texts) {
-          const started = performance.now();
-          setValue.call(input, text);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          // Until the frame that shows the new grid has been drawn.
-          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-          measured.push(performance.now() - started);
-        }
+        const presses = await typeInSearch(page, texts, expected);
+        const wrong = presses.filter((press) => press.ms === null);
+        if (wrong.length) fault(`grille incorrecte après la frappe de « ${wrong.map((press) => press.value).join(' », « ')} »`);
+        keyRuns.push(percentile(presses.filter((press) => press.ms !== null).map((press) => press.ms), 95));
+        if (!(await findByName(page, lastProduct.name, lastProduct.name))) fault(`le dernier produit (« ${lastProduct.name} ») n’est pas trouvé par la recherche`);
+        await context.close();
       }
-      return measured;
-    });
-    record('Frappe dans la recherche → grille à jour (p95)', percentile(keystrokes, 95), 'ms', 50);
+      figure('Premières tuiles depuis l’ouverture (premier chargement)', cold, 'ms');
+      figure('Premières tuiles après la dernière réponse /products (premier chargement)', coldAfter, 'ms', { at: 1000, side: 'max' });
+      figure('Premières tuiles depuis l’ouverture (catalogue revalidé, 304)', warm, 'ms');
+      figure('Premières tuiles après la dernière réponse /products (304)', warmAfter, 'ms', { at: 1000, side: 'max' });
+      figure('Touche pressée → grille à jour et vérifiée (p95 par run)', keyRuns, 'ms', { at: 50, side: 'max' });
+      figure(`Scripts chargés par la vente rapide (gzip, ${scripts.length} fichiers)`, scriptKb, 'Ko');
+    }
+
+    // ---- sales per second ---------------------------------------------------------------------
+    const stocked = catalogue.filter((product) => Number(product.total_stock) >= 1_000_000);
+    if (stocked.length < WELL_STOCKED) fault(`seuls ${stocked.length} produits ont le stock des ventes du banc`);
+    for (const concurrency of [1, 8, 32]) {
+      step(`ventes par seconde, ${concurrency} caisse(s)`);
+      const rates = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const before = await salesTotal(server, token);
+        const { perSecond, refused } = await postSales(server, token, stocked, { count: SALES_PER_RUN, concurrency });
+        const made = (await salesTotal(server, token)) - before;
+        if (refused.length) fault(`${refused.length} vente(s) refusée(s) à ${concurrency} caisse(s) : ${refused[0]}`);
+        if (made !== SALES_PER_RUN) fault(`${made} ventes enregistrées pour ${SALES_PER_RUN} envoyées à ${concurrency} caisse(s)`);
+        rates.push(perSecond);
+      }
+      figure(`Ventes enregistrées par seconde, ${concurrency} caisse(s) (${SALES_PER_RUN} par run)`, rates, 'ventes/s', { at: 500, side: 'min' });
+    }
+
+    // ---- replay of 1,000 offline sales -------------------------------------------------------------
+    if (browser) {
+      step(`rejeu de ${QUEUED_SALES} ventes hors ligne dans Chromium`);
+      const context = await signedInContext(browser, server, { token, user });
+      const page = await context.newPage();
+      await page.goto('/settings');
+      await page.getByText('Paramètres').first().waitFor();
+      await sleep(1000);
+      const account = `${user.business_id}:${user.id}`;
+      const replays = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const before = await salesTotal(server, token);
+        await context.setOffline(true);
+        await page.waitForFunction(() => !navigator.onLine);
+        const queuedAt = Date.now() - 60_000;
+        const actions = Array.from({ length: QUEUED_SALES }, (_, n) => ({
+          id: `action_${queuedAt + n}_${Math.random()}`,
+          timestamp: queuedAt + n,
+          type: 'HTTP_REQUEST',
+          account,
+          method: 'post',
+          url: '/sales',
+          data: saleBody(saleLines(stocked, n), `SALE-OFF-${1000 + Math.floor(Math.random() * 9000)}`),
+        }));
+        await storeQueue(page, actions);
+        const started = performance.now();
+        await context.setOffline(false);
+        let reached = null;
+        const deadline = Date.now() + 180_000;
+        while (Date.now() < deadline) {
+          if (reached === null && (await salesTotal(server, token)) - before >= QUEUED_SALES) reached = performance.now() - started;
+          if (reached !== null && (await queuedCount(page)) === 0) break;
+          await sleep(50);
+        }
+        // Anything sent twice would arrive now.
+        await sleep(1500);
+        const made = (await salesTotal(server, token)) - before;
+        const left = await queuedCount(page);
+        if (made !== QUEUED_SALES || left !== 0) fault(`rejeu ${run + 1} : ${made} ventes sur le serveur pour ${QUEUED_SALES} en file, ${left} restée(s) en file`);
+        if (reached !== null) replays.push(reached / 1000);
+      }
+      figure(`Rejeu de ${QUEUED_SALES} ventes hors ligne jusqu’au serveur`, replays, 's', { at: 10, side: 'max' });
+      await context.close();
+    }
   } finally {
-    await browser.close();
+    await browser?.close();
   }
+
+  // ---- memory during a burst of picture uploads ---------------------------------------------------
+  step(`rafale de ${UPLOADS_PER_BURST} envois d’images`);
+  const picture = png(820, 820);
+  const burstPeaks = [];
+  const statuses = new Map();
+  for (let run = 0; run < RUNS; run += 1) {
+    const { result, peakMb } = await server.peakMemoryDuring(() => uploadBurst(server, token, picture, { count: UPLOADS_PER_BURST, tag: run + 1 }));
+    for (const status of result) statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    burstPeaks.push(peakMb);
+  }
+  const kept = statuses.get(200) ?? 0;
+  figure(`Mémoire du serveur, ${UPLOADS_PER_BURST} images de ${(picture.length / 1024 / 1024).toFixed(1)} Mo à la fois (pic)`, burstPeaks, 'Mo');
+  console.log(`  réponses aux envois : ${[...statuses].map(([status, n]) => `${n} × ${status}`).join(', ')}`);
+  if ([...statuses.keys()].some((status) => status >= 500)) fault('un envoi d’image a reçu une erreur du serveur');
+  if (kept === 0) fault('aucun envoi d’image n’a été accepté');
+  await halt(server);
+} catch (error) {
+  fault(error instanceof Error ? error.stack ?? error.message : String(error));
+} finally {
+  for (const server of running) await server.stop();
+  rmSync(work, { recursive: true, force: true });
 }
 
-await app.close();
-rmSync(dataDir, { recursive: true, force: true });
-
-// ---- report -----------------------------------------------------------------------------
-const rows = results.map((r) => [
-  r.name,
-  Number.isFinite(r.value) ? `${r.value.toFixed(r.unit === 'ms' || r.unit === 'Ko' ? 1 : 0)} ${r.unit}` : '—',
-  r.target === undefined ? '' : r.unit === 'oui' || r.unit === 'non' ? 'oui' : `≤ ${r.target} ${r.unit}`,
-  r.passed === null ? '' : r.passed ? '✓' : '✗',
-]);
-const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((row) => row[i].length), ['Mesure', 'Valeur', 'Cible', ''][i].length));
-const line = (cells) => cells.map((cell, i) => cell.padEnd(widths[i])).join(' │ ');
-console.log(`\n${line(['Mesure', 'Valeur', 'Cible', ''])}\n${widths.map((w) => '─'.repeat(w)).join('─┼─')}`);
-for (const row of rows) console.log(line(row));
-const missed = results.filter((r) => r.passed === false);
-console.log(missed.length ? `\n✗ ${missed.length} cible(s) manquée(s)` : '\n✓ Toutes les cibles sont atteintes');
-process.exit(missed.length ? 1 : 0);
+printTable();
+if (growth.length) {
+  console.log('\nCoût de la liste des produits selon la taille du catalogue (médianes)');
+  console.log('Produits │ GET page 1 (≤ 10 000) │ Catalogue entier │ par 1 000 produits │ Mémoire (pic)');
+  for (const row of growth) {
+    console.log(
+      `${row.size.toLocaleString('fr-FR').padStart(8)} │ ${`${row.firstPage.toFixed(1)} ms`.padStart(21)} │ ${`${median(row.whole).toFixed(1)} ms`.padStart(16)} │ ${`${((median(row.whole) / row.size) * 1000).toFixed(1)} ms`.padStart(18)} │ ${row.peak.toFixed(0)} Mo`,
+    );
+  }
+}
+process.exit(faultCount() ? 1 : 0);

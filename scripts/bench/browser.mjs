@@ -1,0 +1,175 @@
+// The quick sale and the offline replay in headless Chromium, driven as a cashier
+// would: real page loads, real key presses, the network cut and given back.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // next name
+    }
+  }
+  return null;
+}
+
+export async function launchBrowser(executablePath) {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** Helpers installed in every page: when the first tile showed, and a wait for the grid to show an expected content. */
+function pageProbes({ token, user }) {
+  localStorage.setItem('auth_token', token);
+  localStorage.setItem('user_data', JSON.stringify(user));
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="product-tile"]')) {
+      window.__firstTileAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+
+  document.addEventListener('keydown', () => (window.__keyAt = performance.now()), true);
+
+  /** Milliseconds from the last key press to the frame that shows the grid as expected. */
+  window.__gridShows = ({ value, first, count, timeoutMs }) =>
+    new Promise((resolve) => {
+      const shows = () => {
+        const input = document.querySelector('input[aria-label="Rechercher un produit"]');
+        if (!input || input.value !== value) return false;
+        const names = [...document.querySelectorAll('[data-testid="product-tile"] .product-tile-name')].map((n) => n.textContent);
+        if (count === 0) return names.length === 0 && Boolean(document.querySelector('.pos-empty'));
+        // A short list is drawn whole; a long one at least from its first match.
+        return names[0] === first && (count > 12 || names.length === count);
+      };
+      const finish = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__keyAt), 0));
+      if (shows()) return finish();
+      const observer = new MutationObserver(() => {
+        if (shows()) {
+          observer.disconnect();
+          clearTimeout(timer);
+          finish();
+        }
+      });
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        resolve(null);
+      }, timeoutMs);
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+}
+
+export async function signedInContext(browser, server, session) {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  await context.addInitScript(pageProbes, session);
+  return context;
+}
+
+/**
+ * Opens the quick sale and waits for its first tiles. Gives when they showed (from the
+ * navigation and from the last catalogue answer) and the scripts the page loaded.
+ */
+export async function openQuickSale(page) {
+  const scripts = new Set();
+  const onRequest = (request) => {
+    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+  };
+  page.on('request', onRequest);
+  try {
+    await page.goto('/quick-sale');
+    await page.getByTestId('product-tile').first().waitFor({ timeout: 60_000 });
+    const timing = await page.evaluate(() => {
+      const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/v1/products?'));
+      return { fromStart: window.__firstTileAt, afterAnswer: window.__firstTileAt - Math.max(...answers.map((e) => e.responseEnd)), pages: answers.length };
+    });
+    return { ...timing, scripts: [...scripts] };
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
+/**
+ * Types each text key by key in the search, then clears it with Backspace; after each press,
+ * the time until the grid shows what `expected(value)` says. Null for a press whose grid never
+ * showed the right content.
+ */
+export async function typeInSearch(page, texts, expected) {
+  const search = page.getByLabel('Rechercher un produit');
+  await search.click();
+  const times = [];
+  const measure = async (key, value) => {
+    await page.keyboard.press(key);
+    const matches = expected(value);
+    const ms = await page.evaluate((probe) => window.__gridShows(probe), { value, first: matches[0]?.name ?? null, count: matches.length, timeoutMs: 10_000 });
+    times.push({ value, ms });
+  };
+  for (const text of texts) {
+    for (let i = 1; i <= text.length; i += 1) await measure(text[i - 1], text.slice(0, i));
+    for (let i = text.length - 1; i >= 0; i -= 1) await measure('Backspace', text.slice(0, i));
+  }
+  return times;
+}
+
+/** Types a whole text (any character) and waits for a tile with that name. */
+export async function findByName(page, text, name) {
+  const search = page.getByLabel('Rechercher un produit');
+  await search.fill('');
+  await search.click();
+  await page.keyboard.type(text);
+  return page
+    .getByTestId('product-tile')
+    .filter({ hasText: name })
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .then(() => true, () => false);
+}
+
+/** Writes the device's queue of pending writes as the application stores it, for the signed-in account. */
+export async function storeQueue(page, actions) {
+  await page.evaluate(
+    (queued) =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open('Velmora');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const transaction = database.transaction('pending_sync', 'readwrite');
+          transaction.objectStore('pending_sync').put(queued, 'actions');
+          transaction.oncomplete = () => {
+            database.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    actions,
+  );
+}
+
+/** How many writes wait in the device's queue (every account's). */
+export async function queuedCount(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open('Velmora');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const reading = database.transaction('pending_sync', 'readonly').objectStore('pending_sync').get('actions');
+          reading.onsuccess = () => {
+            database.close();
+            resolve(Array.isArray(reading.result) ? reading.result.length : 0);
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+  );
+}
