@@ -9,29 +9,33 @@ import { bearerToken, hashToken } from './tokens';
 
 /**
  * Loads the account behind a token; null when the token is unknown, revoked or
- * expired, or when the account or its employee record is switched off.
+ * expired, or when the account or its employee record is switched off. One query
+ * reads the session, the account, its employee, its business's default store and
+ * its permission overrides (one row per override).
  */
 export async function authenticate(db: DB, token: string): Promise<AuthContext | null> {
-  const row = await db
+  const rows = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .leftJoin('employees', 'employees.id', 'accounts.employee_id')
+    .leftJoin('stores', (join) => join.onRef('stores.business_id', '=', 'accounts.business_id').on('stores.is_default', '=', 1))
+    .leftJoin('permission_overrides', 'permission_overrides.account_id', 'accounts.id')
     .select([
       'sessions.id as session_id', 'sessions.expires_at', 'sessions.revoked_at',
       'accounts.id as account_id', 'accounts.business_id', 'accounts.role', 'accounts.status', 'accounts.employee_id',
       'employees.status as employee_status', 'employees.deleted_at as employee_deleted_at',
+      'stores.id as default_store_id', 'permission_overrides.code', 'permission_overrides.granted',
     ])
     .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .execute();
+  const row = rows[0];
   if (!row || row.revoked_at || !canAct(row) || Date.parse(row.expires_at) <= Date.now()) return null;
-  const [overrides, store] = await Promise.all([
-    db.selectFrom('permission_overrides').select(['code', 'granted']).where('account_id', '=', row.account_id).execute(),
-    db.selectFrom('stores').select('id').where('business_id', '=', row.business_id).where('is_default', '=', 1).executeTakeFirstOrThrow(),
-  ]);
+  if (row.default_store_id === null) throw new Error(`Business ${row.business_id} has no default store`);
+  const overrides = rows.flatMap((r) => (r.code === null || r.granted === null ? [] : [{ code: r.code, granted: r.granted }]));
   return {
     accountId: row.account_id,
     businessId: row.business_id,
-    defaultStoreId: store.id,
+    defaultStoreId: row.default_store_id,
     employeeId: row.employee_id,
     role: row.role as Role,
     permissions: new Set(effectivePermissions(row.role, overrides)),
