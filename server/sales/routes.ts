@@ -16,9 +16,9 @@ export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<
   app.post('/sales', { config: { permission: 'create_sale' } }, async (request, reply) => {
     const auth = authOf(request);
     const input = parseSaleInput(request.body);
-    const saleId = await createSale(db, auth, input, saleTimes(queuedAt(request)));
+    const sale = await createSale(db, auth, input, saleTimes(queuedAt(request)));
     reply.code(201);
-    return ok(await getSale(db, auth.businessId, saleId), 'Vente enregistrée');
+    return ok(sale, 'Vente enregistrée');
   });
 
   app.get('/sales', { config: { permission: 'view_sales' } }, async (request) => {

@@ -48,6 +48,34 @@ describe('POST /sales', () => {
     expect(movements[1]).toMatchObject({ source_type: 'sale', source_id: sale.id, account_id: cashier.accountId, store_id: await defaultStoreOf(t, owner.businessId) });
   });
 
+  it('answers the sale exactly as it is then read back, lines, payment and customer included', async () => {
+    const customerId = await seedCustomer(t, owner.businessId, 'Fatou Sow');
+    const rice = await seedProduct(t, owner.businessId, { name: 'Riz', stock: 10 });
+    const oil = await seedProduct(t, owner.businessId, { name: 'Huile', stock: 10 });
+    const cases = [
+      saleBody(rice),
+      saleBody(rice, {
+        items: [
+          { product_id: oil, quantity: 1, unit_price: 1000, discount: 100 },
+          { product_id: rice, quantity: 3, unit_price: 150, discount: 0 },
+          { product_id: oil, quantity: 2, unit_price: 1000, discount: 0 },
+        ],
+        discount: 0, tax: 0, tax_rate: 0, total: 3350, amount_paid: 1000, is_credit: true, customer_id: customerId, due_date: '2030-01-31',
+      }),
+    ];
+    for (const body of cases) {
+      const posted = await t.call('POST', '/sales', { token: owner.token, body });
+      expect(posted.status).toBe(201);
+      const read = await t.call('GET', `/sales/${posted.body.data.id}`, { token: owner.token });
+      expect(posted.body.data).toEqual(read.body.data);
+    }
+    const credit = (await t.call('GET', '/sales?limit=1', { token: owner.token })).body.data.items[0];
+    const detail = (await t.call('GET', `/sales/${credit.id}`, { token: owner.token })).body.data;
+    expect(detail.items.map((item: { product_id: number }) => item.product_id)).toEqual([oil, rice, oil]);
+    expect(detail.payments).toHaveLength(1);
+    expect(detail.customer).toMatchObject({ full_name: 'Fatou Sow' });
+  });
+
   it('numbers every sale uniquely while keeping the provisional number beside it', async () => {
     const productId = await seedProduct(t, owner.businessId, { stock: 10 });
     const numbers = [];

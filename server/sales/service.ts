@@ -5,7 +5,7 @@ import { type AuthContext, hasPermission } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
-import type { SalesTable } from '../db/schema';
+import type { PaymentsTable, SaleItemsTable, SalesTable } from '../db/schema';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
 import { nextNumber } from '../db/sequences';
 import { badRequest, forbidden, notFound } from '../errors';
@@ -109,9 +109,10 @@ function isUniqueViolation(error: unknown): boolean {
 
 /**
  * Records a sale with its lines, the stock movements of each line and, on
- * credit, the receivable and what was paid at once, in one transaction.
+ * credit, the receivable and what was paid at once, in one transaction. The
+ * answer is the sale as written, so it is not read back.
  */
-export async function createSale(db: DB, auth: AuthContext, input: SaleInput, times: SaleTimes): Promise<number> {
+export async function createSale(db: DB, auth: AuthContext, input: SaleInput, times: SaleTimes): Promise<Sale> {
   if (!hasPermission(auth, 'apply_discount') && (input.discount > 0 || input.items.some((line) => line.discount > 0))) {
     throw forbidden("Vous n'avez pas le droit d'accorder une remise : retirez la remise ou demandez au propriétaire");
   }
@@ -129,10 +130,13 @@ export async function createSale(db: DB, auth: AuthContext, input: SaleInput, ti
   }
 }
 
-async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts: SaleAmounts, times: SaleTimes): Promise<number> {
+/** Lines written per statement: well below the bound on bound values of either database. */
+const LINES_PER_INSERT = 500;
+
+async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts: SaleAmounts, times: SaleTimes): Promise<Sale> {
   const businessId = auth.businessId;
   const storeId = await resolveStoreId(trx, businessId, auth.defaultStoreId, input.storeId);
-  if (input.customerId !== null) await findOwned(trx, 'customers', businessId, input.customerId, 'Client introuvable');
+  const customer = input.customerId === null ? null : await findOwned(trx, 'customers', businessId, input.customerId, 'Client introuvable');
 
   const productIds = [...new Set(input.items.map((line) => line.productId))];
   const products = await scopedSelect(trx, 'products', businessId)
@@ -144,74 +148,83 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
     if (!byId.has(line.productId)) throw notFound(`Produit introuvable (n°${line.productId})`);
   }
 
-  const sale = await trx
-    .insertInto('sales')
-    .values({
-      business_id: businessId,
-      store_id: storeId,
-      sale_number: await nextSaleNumber(trx, businessId),
-      offline_number: input.offlineNumber,
-      customer_id: input.customerId,
-      account_id: auth.accountId,
-      employee_id: auth.employeeId,
-      cash_session_id: await cashSessionForSale(trx, businessId, auth.employeeId, storeId, times.saleDate),
-      subtotal: amounts.subtotal,
-      discount: input.discount,
-      tax: input.tax,
-      tax_rate: input.taxRate,
-      total: input.total,
-      amount_paid: amounts.amountPaid,
-      amount_remaining: amounts.amountRemaining,
-      amount_tendered: amounts.amountTendered,
-      payment_method: input.paymentMethod,
-      payment_status: amounts.paymentStatus,
-      is_credit: input.isCredit ? 1 : 0,
-      due_date: input.isCredit ? input.dueDate : null,
-      sale_date: times.saleDate,
-      received_at: times.receivedAt,
-      cancelled_at: null,
-      created_at: times.saleDate,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const values = {
+    business_id: businessId,
+    store_id: storeId,
+    sale_number: await nextSaleNumber(trx, businessId),
+    offline_number: input.offlineNumber,
+    customer_id: input.customerId,
+    account_id: auth.accountId,
+    employee_id: auth.employeeId,
+    cash_session_id: await cashSessionForSale(trx, businessId, auth.employeeId, storeId, times.saleDate),
+    subtotal: amounts.subtotal,
+    discount: input.discount,
+    tax: input.tax,
+    tax_rate: input.taxRate,
+    total: input.total,
+    amount_paid: amounts.amountPaid,
+    amount_remaining: amounts.amountRemaining,
+    amount_tendered: amounts.amountTendered,
+    payment_method: input.paymentMethod,
+    payment_status: amounts.paymentStatus,
+    is_credit: input.isCredit ? 1 : 0,
+    due_date: input.isCredit ? input.dueDate : null,
+    sale_date: times.saleDate,
+    received_at: times.receivedAt,
+    cancelled_at: null,
+    created_at: times.saleDate,
+  };
+  const { id: saleId } = await trx.insertInto('sales').values(values).returning('id').executeTakeFirstOrThrow();
 
-  for (const [index, line] of input.items.entries()) {
+  const lines = input.items.map((line, index) => {
     const product = byId.get(line.productId)!;
-    await trx
-      .insertInto('sale_items')
-      .values({
-        sale_id: sale.id,
-        product_id: product.id,
-        product_name: product.name,
-        quantity: line.quantity,
-        unit_price: line.unitPrice,
-        cost_price: Number(product.cost_price) || 0,
-        discount: line.discount,
-        subtotal: amounts.lineSubtotals[index],
-      })
-      .execute();
+    return {
+      sale_id: saleId,
+      product_id: product.id,
+      product_name: product.name,
+      quantity: line.quantity,
+      unit_price: line.unitPrice,
+      cost_price: Number(product.cost_price) || 0,
+      discount: line.discount,
+      subtotal: amounts.lineSubtotals[index],
+    };
+  });
+  const itemIds: number[] = [];
+  for (let start = 0; start < lines.length; start += LINES_PER_INSERT) {
+    const written = await trx.insertInto('sale_items').values(lines.slice(start, start + LINES_PER_INSERT)).returning('id').execute();
+    // Rows of one insert get increasing ids in the order they were given.
+    itemIds.push(...written.map((row) => row.id).sort((a, b) => a - b));
+  }
+
+  for (const line of lines) {
     const moved = await moveStock(trx, {
-      businessId, productId: product.id, storeId, quantity: -line.quantity, reason: 'sale',
-      sourceType: 'sale', sourceId: sale.id, accountId: auth.accountId, at: times.saleDate,
+      businessId, productId: line.product_id, storeId, quantity: -line.quantity, reason: 'sale',
+      sourceType: 'sale', sourceId: saleId, accountId: auth.accountId, at: times.saleDate,
     });
     if (moved.after < 0 && !input.allowNegativeStock) {
-      throw badRequest(`Stock insuffisant pour « ${product.name} » (disponible : ${shown(Math.max(0, moved.before))})`);
+      throw badRequest(`Stock insuffisant pour « ${line.product_name} » (disponible : ${shown(Math.max(0, moved.before))})`);
     }
   }
 
   // On credit, what was paid at the counter is the first payment of the receivable.
+  const payments: PaymentRow[] = [];
   if (input.isCredit && amounts.amountPaid > 0) {
-    await trx
-      .insertInto('payments')
-      .values({
-        business_id: businessId, side: 'customer', target_type: 'sale', target_id: sale.id, customer_id: input.customerId,
-        supplier_id: null, amount: amounts.amountPaid, method: input.paymentMethod, status: 'applied', reference: null,
-        notes: null, payment_date: times.saleDate, recorded_by: auth.accountId, approved_by: auth.accountId,
-        approved_at: times.receivedAt, created_at: times.receivedAt,
-      })
-      .execute();
+    const payment = {
+      business_id: businessId, side: 'customer', target_type: 'sale', target_id: saleId, customer_id: input.customerId,
+      supplier_id: null, amount: amounts.amountPaid, method: input.paymentMethod, status: 'applied', reference: null,
+      notes: null, payment_date: times.saleDate, recorded_by: auth.accountId, approved_by: auth.accountId,
+      approved_at: times.receivedAt, created_at: times.receivedAt,
+    };
+    const { id } = await trx.insertInto('payments').values(payment).returning('id').executeTakeFirstOrThrow();
+    payments.push({ id, payment_date: payment.payment_date, created_at: payment.created_at, method: payment.method, amount: payment.amount });
   }
-  return sale.id;
+
+  return saleRecord(
+    { ...values, id: saleId, customer_name: customer?.full_name ?? null },
+    lines.map((line, index) => ({ ...line, id: itemIds[index] })),
+    payments,
+    customer && { full_name: customer.full_name, phone: customer.phone, address: customer.address },
+  );
 }
 
 type SaleRow = Selectable<SalesTable> & { customer_name: string | null };
@@ -279,11 +292,22 @@ export async function listSales(
   return { items: rows.map((row) => toSale(row as SaleRow)), total: Number(count.count) };
 }
 
+type SaleItemRow = Pick<Selectable<SaleItemsTable>, 'id' | 'product_id' | 'product_name' | 'quantity' | 'unit_price' | 'subtotal'>;
+type PaymentRow = Pick<Selectable<PaymentsTable>, 'id' | 'payment_date' | 'created_at' | 'method' | 'amount'>;
+
+/** The sale as the screens read it, with its lines, applied payments and customer. */
+function saleRecord(row: SaleRow, items: SaleItemRow[], payments: PaymentRow[], customer: Sale['customer']): Sale {
+  const sale = toSale(row);
+  sale.items = items.map(({ id, product_id, product_name, quantity, unit_price, subtotal }): SaleItem => ({ id, product_id, product_name, quantity, unit_price, subtotal, variant_id: null }));
+  sale.payments = payments.map((p): SalePayment => ({ id: p.id, payment_date: p.payment_date, created_at: p.created_at, payment_method: p.method, amount: p.amount }));
+  sale.customer = customer ?? null;
+  return sale;
+}
+
 /** The full sale: lines, customer and the payments applied to it. */
 export async function getSale(db: DB, businessId: number, saleId: number): Promise<Sale> {
   const row = await salesWithCustomer(db, businessId).where('sales.id', '=', saleId).executeTakeFirst();
   if (!row) throw notFound('Vente introuvable');
-  const sale = toSale(row as SaleRow);
   const [items, payments, customer] = await Promise.all([
     db
       .selectFrom('sale_items')
@@ -305,10 +329,7 @@ export async function getSale(db: DB, businessId: number, saleId: number): Promi
       ? Promise.resolve(undefined)
       : db.selectFrom('customers').select(['full_name', 'phone', 'address']).where('id', '=', row.customer_id).executeTakeFirst(),
   ]);
-  sale.items = items.map((item): SaleItem => ({ ...item, variant_id: null }));
-  sale.payments = payments.map((p): SalePayment => ({ id: p.id, payment_date: p.payment_date, created_at: p.created_at, payment_method: p.method, amount: p.amount }));
-  sale.customer = customer ?? null;
-  return sale;
+  return saleRecord(row as SaleRow, items, payments, customer ?? null);
 }
 
 export function saleTimes(queued: Date | null, now = nowIso()): SaleTimes {
