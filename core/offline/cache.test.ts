@@ -58,6 +58,28 @@ describe('loadWithCacheFallback', () => {
     expect(failed).toEqual({ source: 'cache', data: [1, 2], offline: false });
   });
 
+  it('gives the list before its copy is stored, and a read of the key waits for that copy', async () => {
+    const stored = vi.spyOn(offlineData, 'setItem');
+    const load = await loadWithCacheFallback('cached_products', async () => ({ success: true, data: [1, 2, 3] }), select);
+    expect(load).toEqual({ source: 'network', data: [1, 2, 3] });
+    expect(stored).not.toHaveBeenCalled();
+    expect(await readCache('cached_products')).toEqual([1, 2, 3]);
+    expect(stored).toHaveBeenCalledTimes(1);
+  });
+
+  it('a copy kept after the paint never overwrites a list written after it', async () => {
+    const cases = [
+      { name: 'a write by a screen', after: () => writeCache('cached_products', ['edited']) },
+      { name: 'a newer load', after: () => loadWithCacheFallback('cached_products', async () => ({ success: true, data: ['edited'] }), select) },
+    ];
+    for (const c of cases) {
+      await loadWithCacheFallback('cached_products', async () => ({ success: true, data: ['first'] }), select);
+      await c.after();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await readCache('cached_products'), c.name).toEqual(['edited']);
+    }
+  });
+
   it('a refusal shows its message and leaves the cache as it was', async () => {
     await writeCache('cached_sales', [5]);
     expect(await loadWithCacheFallback('cached_sales', async () => ({ success: false, message: 'Non' }), select)).toEqual({

@@ -18,18 +18,69 @@ export interface CacheEntry<T = unknown> {
   account: string | null;
 }
 
-export async function writeCache(key: string, data: unknown): Promise<void> {
+// Each write takes a ticket; a write deferred until after a paint gives way to any later one.
+const latestWrite = new Map<string, number>();
+let tickets = 0;
+/** Deferred writes not yet done, by key: a read of the key waits for them. */
+const deferredWrites = new Map<string, Promise<void>>();
+
+async function storeEntry(key: string, data: unknown, account = currentAccountKey()): Promise<void> {
   try {
-    const entry: CacheEntry = { data, timestamp: Date.now(), account: currentAccountKey() };
+    const entry: CacheEntry = { data, timestamp: Date.now(), account };
     await offlineData.setItem(key, entry);
   } catch (error) {
     console.error('Erreur cache:', error);
   }
 }
 
+export async function writeCache(key: string, data: unknown): Promise<void> {
+  latestWrite.set(key, ++tickets);
+  await storeEntry(key, data);
+}
+
+/** Runs once the page has drawn what is being shown now (or soon, when it draws no frames, hidden). */
+function afterPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 250);
+}
+
+/**
+ * Keeps a copy of a list just shown, once it is on screen: storing a large list copies it
+ * whole, which would otherwise delay its first drawing. Reads of the key wait for it.
+ */
+export function keepInCache(key: string, data: unknown): Promise<void> {
+  const ticket = ++tickets;
+  latestWrite.set(key, ticket);
+  // The list belongs to whoever loaded it, even if someone else signs in meanwhile.
+  const account = currentAccountKey();
+  const written = new Promise<void>((resolve) => {
+    afterPaint(() => {
+      if (latestWrite.get(key) !== ticket) return resolve();
+      void storeEntry(key, data, account).then(resolve);
+    });
+  });
+  deferredWrites.set(key, written);
+  void written.then(() => {
+    if (deferredWrites.get(key) === written) deferredWrites.delete(key);
+  });
+  return written;
+}
+
+/** Test hook: the copies still waiting for a paint are not written (a test's lists stay in that test). */
+export function dropDeferredCacheWritesForTests(): void {
+  latestWrite.clear();
+}
+
 /** The entry with the time it was written, for screens that say how old their copy is. */
 export async function readCacheEntry<T = unknown>(key: string): Promise<CacheEntry<T> | null> {
   try {
+    await deferredWrites.get(key);
     const entry = await offlineData.getItem<CacheEntry<T>>(key);
     if (!entry || entry.account !== currentAccountKey() || entry.data === null || entry.data === undefined) return null;
     return entry;
@@ -73,7 +124,7 @@ export async function loadWithCacheFallback<T>(
     const body = await request();
     if (!body?.success) return { source: 'refused', message: body?.message || '' };
     const data = select(body);
-    await writeCache(cacheKey, data);
+    void keepInCache(cacheKey, data);
     return { source: 'network', data };
   } catch (error) {
     const cached = await readCache<T>(cacheKey);

@@ -1,1 +1,5 @@
 import 'fake-indexeddb/auto';
+import { afterEach } from 'vitest';
+import { dropDeferredCacheWritesForTests } from '../offline/cache';
+
+afterEach(() => dropDeferredCacheWritesForTests());
