@@ -216,15 +216,20 @@ try {
     for (const concurrency of [1, 8, 32]) {
       step(`ventes par seconde, ${concurrency} caisse(s)`);
       const rates = [];
+      const processor = [];
       for (let run = 0; run < RUNS; run += 1) {
         const before = await salesTotal(server, token);
+        const used = server.processorMs();
         const { perSecond, refused } = await postSales(server, token, stocked, { count: SALES_PER_RUN, concurrency });
+        processor.push((server.processorMs() - used) / SALES_PER_RUN);
         const made = (await salesTotal(server, token)) - before;
         if (refused.length) fault(`${refused.length} vente(s) refusée(s) à ${concurrency} caisse(s) : ${refused[0]}`);
         if (made !== SALES_PER_RUN) fault(`${made} ventes enregistrées pour ${SALES_PER_RUN} envoyées à ${concurrency} caisse(s)`);
         rates.push(perSecond);
       }
       figure(`Ventes enregistrées par seconde, ${concurrency} caisse(s) (${SALES_PER_RUN} par run)`, rates, 'ventes/s', { at: 500, side: 'min' });
+      // Less sensitive than the rate to other work on a shared machine.
+      figure(`Temps processeur du serveur par vente, ${concurrency} caisse(s)`, processor, 'ms');
     }
 
     // ---- replay of 1,000 offline sales -------------------------------------------------------------

@@ -28,6 +28,17 @@ export function residentMb(pid) {
   }
 }
 
+/** Processor time a process has used so far, in ms (Linux), or NaN. */
+export function processorMs(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 export async function startServer(root, dataDir) {
   const port = await freePort();
   const lines = [];
@@ -81,6 +92,7 @@ export async function startServer(root, dataDir) {
       throw new Error(`Aucun code SMS dans le journal du serveur pour ${phone}`);
     },
     memoryMb: () => residentMb(child.pid),
+    processorMs: () => processorMs(child.pid),
     /** Runs `work` while sampling the server's memory; gives its result and the highest sample. */
     async peakMemoryDuring(work) {
       let peak = residentMb(child.pid);
