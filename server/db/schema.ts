@@ -275,6 +275,47 @@ export interface DepositMovementsTable {
   created_at: string;
 }
 
+export interface ReturnsTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  sale_id: number;
+  customer_id: number | null;
+  return_number: string;
+  account_id: number | null;
+  employee_id: number | null;
+  /** The cash session a cash refund left from, when one was open. */
+  cash_session_id: number | null;
+  refund_method: string; // cash | credit_note | exchange | bank_transfer
+  refund_status: string; // completed | pending | cancelled
+  reason: string;
+  notes: string | null;
+  /** Value of the goods brought back, the sale's discount and tax included. */
+  total_amount: number;
+  /** Part of the value taken off what the sale still owed. */
+  debt_reduction: number;
+  /** Part of the value handed back through the refund method. */
+  refunded_amount: number;
+  created_at: string;
+}
+
+export interface ReturnItemsTable {
+  id: Generated<number>;
+  return_id: number;
+  sale_item_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  /** quantity × unit_price, less the line's own discount share. */
+  subtotal: number;
+  /** What this line adds to the return's total. */
+  refund_amount: number;
+  condition_status: string; // good | damaged | defective
+  restock: number;
+  reason: string;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   stores: StoresTable;
@@ -298,4 +339,6 @@ export interface Database {
   payments: PaymentsTable;
   manual_debts: ManualDebtsTable;
   deposit_movements: DepositMovementsTable;
+  returns: ReturnsTable;
+  return_items: ReturnItemsTable;
 }

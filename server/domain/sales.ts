@@ -256,9 +256,9 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
   return sale.id;
 }
 
-type SaleRow = Selectable<SalesTable> & { customer_name: string | null };
+export type SaleRow = Selectable<SalesTable> & { customer_name: string | null };
 
-function toSale(row: SaleRow): Sale {
+export function toSale(row: SaleRow): Sale {
   return {
     id: row.id,
     sale_number: row.sale_number,
@@ -284,7 +284,7 @@ function toSale(row: SaleRow): Sale {
   };
 }
 
-function salesWithCustomer(db: DB, businessId: number) {
+export function salesWithCustomer(db: DB, businessId: number) {
   return scopedSelect(db, 'sales', businessId)
     .leftJoin('customers', 'customers.id', 'sales.customer_id')
     .selectAll('sales')

@@ -1,0 +1,140 @@
+import { sql } from 'kysely';
+import type { SalePayment } from '../../core/types/sales';
+import type { AuthContext } from '../auth/context';
+import type { DB } from '../db/database';
+import { nowIso } from '../db/database';
+import { findOwned } from '../db/scope';
+import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf, type SaleRow, salesWithCustomer, shownAmount, toSale } from '../domain/sales';
+import { badRequest, conflict, notFound } from '../http/errors';
+import type { CreditPaymentInput } from './afterSaleInput';
+import { type CreditDetail, type CreditList, type CreditPaymentResult, type CreditSale, creditMethodOfSale } from './afterSaleShared';
+
+// The credit book: sales that were sold on credit or still owe something, and
+// the payments recorded against them. Only the owner's payments count at once;
+// anyone else's wait for the owner's approval.
+
+const DAY_MS = 86_400_000;
+
+/** Today's UTC calendar day, YYYY-MM-DD. */
+export const utcToday = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
+
+function creditSales(db: DB, businessId: number) {
+  return salesWithCustomer(db, businessId)
+    .select('customers.phone as customer_phone')
+    .where('sales.payment_status', 'not in', ['cancelled', 'refunded'])
+    .where((eb) => eb.or([eb('sales.is_credit', '=', 1), eb('sales.amount_remaining', '>', 0)]));
+}
+
+type CreditRow = SaleRow & { customer_phone: string | null };
+
+function toCreditSale(row: CreditRow, today: string): CreditSale {
+  const owing = Number(row.amount_remaining) > 0;
+  const due = row.due_date ? Date.parse(`${row.due_date.slice(0, 10)}T00:00:00Z`) : NaN;
+  const daysUntilDue = owing && Number.isFinite(due) ? Math.round((due - Date.parse(`${today}T00:00:00Z`)) / DAY_MS) : null;
+  return {
+    ...toSale(row),
+    customer_phone: row.customer_phone,
+    is_overdue: daysUntilDue !== null && daysUntilDue < 0,
+    days_until_due: daysUntilDue,
+  };
+}
+
+export async function listCredits(db: DB, businessId: number, today = utcToday()): Promise<CreditList> {
+  const rows = await creditSales(db, businessId).orderBy('sales.sale_date', 'desc').orderBy('sales.id', 'desc').execute();
+  const stats = await db
+    .selectFrom('sales')
+    .select([
+      sql<number>`count(*)`.as('total_sales'),
+      sql<number>`coalesce(sum(case when amount_remaining > 0 then amount_remaining else 0 end), 0)`.as('total_credit'),
+      sql<number>`coalesce(sum(case when amount_remaining > 0 and due_date is not null and substr(due_date, 1, 10) < ${today}
+        then amount_remaining else 0 end), 0)`.as('overdue_amount'),
+    ])
+    .where('business_id', '=', businessId)
+    .where('payment_status', 'not in', ['cancelled', 'refunded'])
+    .where((eb) => eb.or([eb('is_credit', '=', 1), eb('amount_remaining', '>', 0)]))
+    .executeTakeFirstOrThrow();
+  return {
+    sales: rows.map((row) => toCreditSale(row as CreditRow, today)),
+    stats: { total_credit: Number(stats.total_credit), overdue_amount: Number(stats.overdue_amount), total_sales: Number(stats.total_sales) },
+  };
+}
+
+export async function getCredit(db: DB, businessId: number, saleId: number, today = utcToday()): Promise<CreditDetail> {
+  const row = await creditSales(db, businessId).where('sales.id', '=', saleId).executeTakeFirst();
+  if (!row) throw notFound('Vente à crédit introuvable');
+  const payments = await db
+    .selectFrom('payments')
+    .select(['id', 'payment_date', 'created_at', 'method', 'amount'])
+    .where('business_id', '=', businessId)
+    .where('target_type', '=', 'sale')
+    .where('target_id', '=', saleId)
+    .where('status', '=', 'applied')
+    .orderBy('payment_date')
+    .orderBy('id')
+    .execute();
+  return {
+    ...toCreditSale(row as CreditRow, today),
+    payments: payments.map((p): SalePayment => ({ id: p.id, payment_date: p.payment_date, created_at: p.created_at, payment_method: p.method, amount: p.amount })),
+  };
+}
+
+/**
+ * Records a payment of `amount` (0 < amount ≤ what is owed) on a sale. The
+ * owner's is applied with the sale's new amounts in one transaction; anyone
+ * else's is kept pending and the sale is unchanged until it is approved.
+ */
+export async function payCredit(db: DB, auth: AuthContext, saleId: number, input: CreditPaymentInput, now = nowIso()): Promise<CreditPaymentResult> {
+  return db.transaction().execute(async (trx) => {
+    const sale = await findOwned(trx, 'sales', auth.businessId, saleId, 'Vente introuvable');
+    if (sale.cancelled_at || sale.payment_status === 'cancelled') throw conflict('Cette vente est annulée');
+    if (sale.payment_status === 'refunded') throw conflict('Cette vente a été entièrement retournée');
+    const owed = Number(sale.amount_remaining);
+    if (owed <= AMOUNT_TOLERANCE) throw badRequest('Cette vente est déjà entièrement payée');
+    if (input.amount > owed + AMOUNT_TOLERANCE) throw badRequest(`Le montant dépasse le solde restant (${shownAmount(owed)} FCFA)`);
+    const amount = Math.min(input.amount, owed);
+    const applied = auth.role === 'owner';
+
+    const payment = await trx
+      .insertInto('payments')
+      .values({
+        business_id: auth.businessId, side: 'customer', target_type: 'sale', target_id: sale.id, customer_id: sale.customer_id,
+        supplier_id: null, amount, method: input.method, status: applied ? 'applied' : 'pending', reference: null,
+        notes: input.notes, payment_date: now, recorded_by: auth.accountId, approved_by: applied ? auth.accountId : null,
+        approved_at: applied ? now : null, created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    if (!applied) {
+      return {
+        status: 'pending',
+        payment_id: payment.id,
+        sale: { id: sale.id, amount_paid: Number(sale.amount_paid), amount_remaining: owed, payment_status: sale.payment_status },
+      };
+    }
+    const amountPaid = Number(sale.amount_paid) + amount;
+    const amountRemaining = amountOwed(Number(sale.total), amountPaid);
+    const paymentStatus = paymentStatusOf(amountPaid, amountRemaining);
+    await trx
+      .updateTable('sales')
+      .set({ amount_paid: amountPaid, amount_remaining: amountRemaining, payment_status: paymentStatus })
+      .where('id', '=', sale.id)
+      .where('business_id', '=', auth.businessId)
+      .execute();
+    return {
+      status: 'applied',
+      payment_id: payment.id,
+      sale: { id: sale.id, amount_paid: amountPaid, amount_remaining: amountRemaining, payment_status: paymentStatus },
+    };
+  });
+}
+
+/** Settles the whole balance as one payment in the word of the sale's own method. */
+export async function settleCredit(db: DB, auth: AuthContext, saleId: number, now = nowIso()): Promise<CreditPaymentResult> {
+  const sale = await findOwned(db, 'sales', auth.businessId, saleId, 'Vente introuvable');
+  return payCredit(db, auth, saleId, { amount: Number(sale.amount_remaining), method: creditMethodOfSale(sale.payment_method), notes: 'Solde payé' }, now);
+}
+
+/** The answer's message: a payment kept for approval says so. */
+export const creditPaymentMessage = (result: CreditPaymentResult, applied: string): string =>
+  result.status === 'pending' ? 'Paiement soumis : il attend la validation du propriétaire' : applied;
