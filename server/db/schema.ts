@@ -275,6 +275,24 @@ export interface DepositMovementsTable {
   created_at: string;
 }
 
+export interface ExpensesTable {
+  id: Generated<number>;
+  business_id: number;
+  category: string;
+  description: string;
+  amount: number;
+  expense_date: string; // YYYY-MM-DD
+  payment_method: string;
+  notes: string | null;
+  customer_id: number | null;
+  supplier_id: number | null;
+  employee_id: number | null;
+  purchase_order_id: number | null;
+  status: string; // active | cancelled
+  created_by: number | null;
+  created_at: string;
+}
+
 export interface ReturnsTable {
   id: Generated<number>;
   business_id: number;
@@ -339,6 +357,7 @@ export interface Database {
   payments: PaymentsTable;
   manual_debts: ManualDebtsTable;
   deposit_movements: DepositMovementsTable;
+  expenses: ExpensesTable;
   returns: ReturnsTable;
   return_items: ReturnItemsTable;
 }

@@ -7,7 +7,7 @@ import {
   type ItemCondition,
   REFUND_METHODS,
   type RefundMethod,
-} from './afterSaleShared';
+} from '../../common/sales';
 
 // Readers of the credit-payment and return bodies.
 

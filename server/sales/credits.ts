@@ -1,13 +1,14 @@
 import { sql } from 'kysely';
-import type { SalePayment } from '../../core/types/sales';
+import type { SalePayment } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
-import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf, type SaleRow, salesWithCustomer, shownAmount, toSale } from '../domain/sales';
+import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
+import { type SaleRow, salesWithCustomer, shownAmount, toSale } from '../domain/sales';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { CreditPaymentInput } from './afterSaleInput';
-import { type CreditDetail, type CreditList, type CreditPaymentResult, type CreditSale, creditMethodOfSale } from './afterSaleShared';
+import { type CreditDetail, type CreditList, type CreditPaymentResult, type CreditSale, creditMethodOfSale } from '../../common/sales';
 
 // The credit book: sales that were sold on credit or still owe something, and
 // the payments recorded against them. Only the owner's payments count at once;

@@ -3,7 +3,7 @@ import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
-import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../domain/sales';
+import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
 import { moveStock } from '../domain/stock';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { ReturnInput } from './afterSaleInput';
@@ -15,7 +15,7 @@ import {
   type SaleReturnDetail,
   returnLineRefund,
   returnLineSubtotal,
-} from './afterSaleShared';
+} from '../../common/sales';
 import { recordRefundCashOut } from './refundCash';
 
 // Goods brought back on a sale. A return is recorded with everything it
