@@ -45,6 +45,8 @@ export interface SaleItem {
   unit_price: Amount;
   /** unit_price × quantity. */
   subtotal: Amount;
+  /** Of the sale's detail: how much returns have already brought back. */
+  returned_quantity?: Amount;
 }
 
 export interface SalePayment {
