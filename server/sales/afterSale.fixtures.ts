@@ -1,5 +1,5 @@
 import type { SignedIn, TestApp } from '../testing/testApp';
-import { saleBody } from '../routes/sales.fixtures';
+import { saleBody } from './sales.fixtures';
 
 // Sales to bring back or pay off, and the bodies the returns screen sends.
 

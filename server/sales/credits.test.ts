@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
-import { saleBody, seedCustomer, seedProduct } from '../routes/sales.fixtures';
+import { saleBody, seedCustomer, seedProduct } from './sales.fixtures';
 import { creditSaleBody, sellWith } from './afterSale.fixtures';
 import { listCredits } from './credits';
 

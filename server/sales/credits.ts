@@ -1,14 +1,13 @@
 import { sql } from 'kysely';
-import type { SalePayment } from '../../common/sales';
+import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
+import { type CreditDetail, type CreditList, type CreditPaymentResult, type CreditSale, creditMethodOfSale, type SalePayment } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
-import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
-import { type SaleRow, salesWithCustomer, shownAmount, toSale } from '../domain/sales';
-import { badRequest, conflict, notFound } from '../http/errors';
-import type { CreditPaymentInput } from './afterSaleInput';
-import { type CreditDetail, type CreditList, type CreditPaymentResult, type CreditSale, creditMethodOfSale } from '../../common/sales';
+import { badRequest, conflict, notFound } from '../errors';
+import type { CreditPaymentInput } from './input';
+import { type SaleRow, salesWithCustomer, shownAmount, toSale } from './service';
 
 // The credit book: sales that were sold on credit or still owe something, and
 // the payments recorded against them. Only the owner's payments count at once;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
-import { saleBody, seedCustomer, seedProduct, stockOf } from '../routes/sales.fixtures';
+import { saleBody, seedCustomer, seedProduct, stockOf } from './sales.fixtures';
 import { creditSaleBody, depositOf, returnBody, sellWith } from './afterSale.fixtures';
 
 let t: TestApp;

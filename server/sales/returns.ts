@@ -1,21 +1,21 @@
 import { sql } from 'kysely';
-import type { AuthContext } from '../auth/context';
-import type { DB } from '../db/database';
-import { nowIso } from '../db/database';
-import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
 import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
-import { moveStock } from '../domain/stock';
-import { badRequest, conflict, notFound } from '../http/errors';
-import type { ReturnInput } from './afterSaleInput';
 import {
   RETURN_CREDIT_METHOD,
   type ReturnItem,
+  returnLineRefund,
+  returnLineSubtotal,
   type SaleReturn,
   type SaleReturnCreated,
   type SaleReturnDetail,
-  returnLineRefund,
-  returnLineSubtotal,
 } from '../../common/sales';
+import type { AuthContext } from '../auth/context';
+import { moveStock } from '../catalogue/stock';
+import type { DB } from '../db/database';
+import { nowIso } from '../db/database';
+import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
+import { badRequest, conflict, notFound } from '../errors';
+import type { ReturnInput } from './input';
 import { recordRefundCashOut } from './refundCash';
 
 // Goods brought back on a sale. A return is recorded with everything it
