@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { DEFAULT_ALERT_STOCK_LEVEL } from '../../common/stock';
 import type { DashboardStats } from '../../common/home';
 import { periodRange, type StatPeriod } from '../../common/periods';
+import { RETURN_CREDIT_METHOD } from '../../common/sales';
 import type { DB } from '../db/database';
 
 // The figures of a period for the home screen and the daily summary. Cancelled
@@ -43,15 +44,24 @@ export async function dashboardStats(db: DB, businessId: number, period: StatPer
     .where(inRange('sales.sale_date'))
     .executeTakeFirstOrThrow();
 
-  // Money received in the period against sales and debts; a deposit used was cashed when it was paid in.
+  // Money received in the period against sales and debts; a deposit used was cashed when it was paid in,
+  // and goods brought back against a debt bring no money.
   const payments = await db
     .selectFrom('payments')
     .select(sql<number>`coalesce(sum(payments.amount), 0)`.as('collected'))
     .where('payments.business_id', '=', businessId)
     .where('payments.side', '=', 'customer')
     .where('payments.status', '=', 'applied')
-    .where('payments.method', '<>', 'deposit')
+    .where('payments.method', 'not in', ['deposit', RETURN_CREDIT_METHOD])
     .where(inRange('payments.payment_date'))
+    .executeTakeFirstOrThrow();
+
+  const returned = await db
+    .selectFrom('returns')
+    .select(sql<number>`coalesce(sum(returns.total_amount), 0)`.as('value'))
+    .where('returns.business_id', '=', businessId)
+    .where('returns.refund_status', '<>', 'cancelled')
+    .where(inRange('returns.created_at'))
     .executeTakeFirstOrThrow();
 
   const revenue = Number(sales.revenue);
@@ -64,8 +74,7 @@ export async function dashboardStats(db: DB, businessId: number, period: StatPer
     sales: {
       total_sales: Number(sales.count),
       total_revenue: revenue,
-      // Returns are taken off here once they are recorded.
-      net_revenue: revenue,
+      net_revenue: revenue - Number(returned.value),
       total_collected: Number(sales.counter_paid) + Number(payments.collected),
     },
     expenses: { total_expenses: 0 },

@@ -123,6 +123,29 @@ describe('what may come back', () => {
   });
 });
 
+describe('the sale after a return', () => {
+  test('its detail tells what each line has left to bring back', async () => {
+    const productId = await seedProduct(t, owner.businessId, { stock: 10 });
+    const sale = await sell(saleBody(productId));
+    await giveBack(returnBody(sale, [{ line: 0, quantity: 1 }]));
+    expect((await saleNow(sale.id)).items.map((i: any) => [i.quantity, i.returned_quantity])).toEqual([[2, 1]]);
+  });
+
+  test.each([
+    ['cancelled', (id: number) => t.call('PUT', `/sales/${id}/cancel`, { token: owner.token })],
+    ['set unpaid', (id: number) => t.call('PUT', `/sales/${id}/payment-status`, { token: owner.token, body: { payment_status: 'unpaid' } })],
+  ])('can no longer be %s by hand, which would count the refund twice', async (_case, undo) => {
+    const productId = await seedProduct(t, owner.businessId, { stock: 10 });
+    const sale = await sell(saleBody(productId));
+    await giveBack(returnBody(sale, [{ line: 0, quantity: 1 }]));
+    const answer = await undo(sale.id);
+    expect(answer.status).toBe(409);
+    expect(answer.body.message).toMatch(/retour/);
+    expect(await stockOf(t, productId)).toBe(9);
+    expect(await saleNow(sale.id)).toMatchObject({ payment_status: 'paid', amount_remaining: 0 });
+  });
+});
+
 describe('restock', () => {
   test('only restocked lines go back in stock, through a movement that names the return', async () => {
     const first = await seedProduct(t, owner.businessId, { stock: 10 });
