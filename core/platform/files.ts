@@ -50,3 +50,13 @@ export function downloadText(text: string, fileName: string, type = 'application
     setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_RELEASE_MS);
   }
 }
+
+/** The text of a file the user chose. */
+export function readTextFile(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error ?? new Error('Lecture du fichier impossible'));
+    reader.readAsText(file);
+  });
+}

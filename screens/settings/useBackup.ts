@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useAuth } from '../../core/auth/useAuth';
 import { formatDay } from '../../core/format';
 import { isNativePlatform, reloadApp } from '../../core/platform/index';
-import { cacheFileUri, downloadText, writeCacheFile } from '../../core/platform/files';
+import { cacheFileUri, downloadText, readTextFile, writeCacheFile } from '../../core/platform/files';
 import { isShareCancel, nativeShare } from '../../core/platform/share';
 import { useAction } from '../../core/useAction';
 import { applyRestore, BackupRejected, backupFileName, backupText, buildBackupFile, planRestore, utf8Base64 } from './backupFile';
@@ -52,7 +52,7 @@ export function useBackup() {
     if (!user) return;
     let writes;
     try {
-      writes = planRestore(await file.text(), user);
+      writes = planRestore(await readTextFile(file), user);
     } catch (error) {
       if (error instanceof BackupRejected) window.alert(error.message);
       else importFailed(error);
