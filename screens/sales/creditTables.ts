@@ -1,14 +1,16 @@
 // Words and rules of the credit-sales screen.
 import { AMOUNT_TOLERANCE } from '../../common/money';
 import type { CreditSale } from '../../common/sales';
+import type { StatusLabel } from '../../core/ui/StatusBadge';
 
-export const CREDIT_STATUS_BADGES = {
+export type CreditBadge = 'paid' | 'overdue' | 'partial' | 'unpaid';
+
+export const CREDIT_STATUS_BADGES: Record<CreditBadge, StatusLabel> = {
   paid: { label: 'Payé', tone: 'success' },
   overdue: { label: 'En retard', tone: 'danger' },
   partial: { label: 'Partiel', tone: 'warning' },
-  unpaid: { label: 'Impayé', tone: 'muted' },
-} as const;
-export type CreditBadge = keyof typeof CREDIT_STATUS_BADGES;
+  unpaid: { label: 'Impayé', tone: 'neutral' },
+};
 
 /** First rule that applies: paid, overdue, partial, else unpaid. */
 export function creditBadge(credit: Pick<CreditSale, 'payment_status' | 'is_overdue'>): CreditBadge {

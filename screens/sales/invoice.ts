@@ -2,16 +2,17 @@
 // standing and the words of its labels.
 import type { Sale } from '../../common/sales';
 import { toNumber } from '../../core/format';
+import type { StatusLabel } from '../../core/ui/StatusBadge';
 
 export type InvoiceStanding = 'paid' | 'partial' | 'unpaid' | 'pending' | 'cancelled' | 'refunded';
 
-export const INVOICE_STATUS_BADGES: Record<InvoiceStanding, { label: string; tone: 'success' | 'warning' | 'danger' | 'muted' }> = {
+export const INVOICE_STATUS_BADGES: Record<InvoiceStanding, StatusLabel> = {
   paid: { label: '✓ PAYÉE', tone: 'success' },
   partial: { label: '⏳ PARTIELLE', tone: 'warning' },
   unpaid: { label: '⚠ EN ATTENTE', tone: 'danger' },
   pending: { label: '⏳ EN ATTENTE', tone: 'warning' },
-  cancelled: { label: '🚫 ANNULÉE', tone: 'muted' },
-  refunded: { label: '🔄 REMBOURSÉE', tone: 'muted' },
+  cancelled: { label: '🚫 ANNULÉE', tone: 'neutral' },
+  refunded: { label: '🔄 REMBOURSÉE', tone: 'neutral' },
 };
 
 export const INVOICE_PAYMENT_LABELS: Record<string, string> = {

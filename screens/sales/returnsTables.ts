@@ -8,8 +8,9 @@ import {
   type SaleReturnRequest,
 } from '../../common/sales';
 import { toNumber } from '../../core/format';
+import type { StatusLabel } from '../../core/ui/StatusBadge';
 
-export const REFUND_STATUS_BADGES: Record<string, { label: string; tone: 'success' | 'warning' | 'danger' }> = {
+export const REFUND_STATUS_BADGES: Record<string, StatusLabel> = {
   completed: { label: '✅ Complété', tone: 'success' },
   pending: { label: '⏳ En attente', tone: 'warning' },
   cancelled: { label: '❌ Annulé', tone: 'danger' },
@@ -33,12 +34,12 @@ export const REFUND_METHOD_OPTIONS: readonly { value: RefundMethod; label: strin
   { value: 'bank_transfer', label: '🏦 Virement' },
 ];
 
-export const ITEM_CONDITION_LABELS: Record<ItemCondition, { label: string; tone: 'success' | 'warning' | 'danger' }> = {
+export const ITEM_CONDITION_LABELS: Record<ItemCondition, StatusLabel> = {
   good: { label: '✅ Bon état', tone: 'success' },
   damaged: { label: '⚠️ Endommagé', tone: 'warning' },
   defective: { label: '❌ Défectueux', tone: 'danger' },
 };
-export const itemConditionPill = (condition: string) => ITEM_CONDITION_LABELS[condition as ItemCondition] ?? { label: condition, tone: 'danger' as const };
+export const itemConditionPill = (condition: string) => ITEM_CONDITION_LABELS[condition as ItemCondition] ?? ({ label: condition, tone: 'danger' } satisfies StatusLabel);
 
 /** A sale line in the form, with what is taken back of it. */
 export interface ReturnLine {
