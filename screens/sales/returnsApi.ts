@@ -19,5 +19,5 @@ export async function postReturn(body: SaleReturnRequest): Promise<ApiResponse<S
 
 /** The sales whose number holds the typed text, looked up by the server among all of them. */
 export async function searchSalesByNumber(number: string): Promise<ApiResponse<PagedList<Sale>>> {
-  return (await apiClient.get('/sales', { params: { search: number, page: 1, limit: 20 } })).data;
+  return (await apiClient.get(`/sales?search=${encodeURIComponent(number)}&page=1&limit=20`)).data;
 }
