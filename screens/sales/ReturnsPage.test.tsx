@@ -5,7 +5,7 @@ import { type Backend, ok, refused, rememberAccount, renderScreen } from '../../
 import type { Sale, SaleReturn } from '../../common/sales';
 import { ReturnsPage } from './ReturnsPage';
 
-const shared = vi.hoisted(() => ({ share: vi.fn(async () => 'downloaded'), print: vi.fn(async () => undefined) }));
+const shared = vi.hoisted(() => ({ share: vi.fn(async (..._args: unknown[]) => 'downloaded'), print: vi.fn(async () => undefined) }));
 vi.mock('../../core/documents', () => ({ captureAndShare: shared.share, captureAndPrint: shared.print }));
 
 const RETURN: SaleReturn = {
