@@ -1,8 +1,9 @@
 // What the invoice prints of a sale: its figures with their fallbacks, its
 // standing and the words of its labels.
-import type { Sale } from '../../common/sales';
+import { PAYMENT_METHODS, type Sale } from '../../common/sales';
 import { toNumber } from '../../core/format';
 import type { StatusLabel } from '../../core/ui/StatusBadge';
+import { RECEIPT_STATUS_LABELS } from './receipt';
 
 export type InvoiceStanding = 'paid' | 'partial' | 'unpaid' | 'pending' | 'cancelled' | 'refunded';
 
@@ -10,27 +11,26 @@ export const INVOICE_STATUS_BADGES: Record<InvoiceStanding, StatusLabel> = {
   paid: { label: '✓ PAYÉE', tone: 'success' },
   partial: { label: '⏳ PARTIELLE', tone: 'warning' },
   unpaid: { label: '⚠ EN ATTENTE', tone: 'danger' },
-  pending: { label: '⏳ EN ATTENTE', tone: 'warning' },
-  cancelled: { label: '🚫 ANNULÉE', tone: 'neutral' },
-  refunded: { label: '🔄 REMBOURSÉE', tone: 'neutral' },
+  // The receipt's own words for a sale that is not simply owed.
+  pending: { label: RECEIPT_STATUS_LABELS.pending, tone: 'warning' },
+  cancelled: { label: RECEIPT_STATUS_LABELS.cancelled, tone: 'neutral' },
+  refunded: { label: RECEIPT_STATUS_LABELS.refunded, tone: 'neutral' },
 };
 
-export const INVOICE_PAYMENT_LABELS: Record<string, string> = {
-  cash: '💵 Espèces',
-  mobile_money: '📱 Mobile Money',
-  card: '💳 Carte',
-  bank_transfer: '🏦 Virement',
+/** Methods a payment on a sale can carry besides the sale codes and their French words. */
+const OTHER_PAYMENT_LABELS: Record<string, string> = {
+  Chèque: '📝 Chèque',
   deposit: '💰 Dépôt',
   // What a return took off the amount owed.
   return: '🔄 Retour',
-  // Payments on credit keep the word they were recorded with.
-  Espèces: '💵 Espèces',
-  'Mobile Money': '📱 Mobile Money',
-  Carte: '💳 Carte',
-  Virement: '🏦 Virement',
-  Chèque: '📝 Chèque',
 };
-export const invoicePaymentLabel = (method: string | null | undefined): string => INVOICE_PAYMENT_LABELS[method ?? ''] ?? '🏦 Virement';
+
+/** A sale code or the word a credit payment was recorded with; anything else reads as a transfer. */
+export function invoicePaymentLabel(method: string | null | undefined): string {
+  const known = PAYMENT_METHODS.find((m) => m.code === method || m.label === method);
+  if (known) return `${known.icon} ${known.label}`;
+  return OTHER_PAYMENT_LABELS[method ?? ''] ?? '🏦 Virement';
+}
 
 export interface InvoiceFigures {
   subtotal: number;
