@@ -98,7 +98,7 @@ describe('CreditSalesPage', () => {
   });
 
   test.each([
-    ['refused', refused('Le montant dépasse le solde restant (200 FCFA)'), 'Erreur: Le montant dépasse le solde restant (200 FCFA)', true],
+    ['refused', refused('Le montant dépasse le reste à payer (200 FCFA)'), 'Erreur: Le montant dépasse le reste à payer (200 FCFA)', true],
     ['kept for the owner', ok({ status: 'pending' }, { message: 'Paiement soumis : il attend la validation du propriétaire' }), 'Paiement soumis : il attend la validation du propriétaire', false],
   ])('a payment %s says what happened', async (_case, reply, message, stays) => {
     show({ 'POST /credits/7/payment': reply });

@@ -4,6 +4,7 @@ import type { DashboardStats } from '../../common/home';
 import { periodRange, type StatPeriod } from '../../common/periods';
 import { RETURN_CREDIT_METHOD } from '../../common/sales';
 import type { DB } from '../db/database';
+import { expensesBetween } from '../finance/expenses';
 
 // The figures of a period for the home screen and the daily summary. Cancelled
 // sales count nowhere; days are UTC days.
@@ -77,7 +78,7 @@ export async function dashboardStats(db: DB, businessId: number, period: StatPer
       net_revenue: revenue - Number(returned.value),
       total_collected: Number(sales.counter_paid) + Number(payments.collected),
     },
-    expenses: { total_expenses: 0 },
+    expenses: { total_expenses: await expensesBetween(db, businessId, { from: from?.slice(0, 10) ?? '0000-01-01', to: to?.slice(0, 10) ?? '9999-12-31' }) },
     margin: { total_margin: margin, margin_percent: beforeTax > 0 ? (margin / beforeTax) * 100 : 0 },
     stock: { low_stock_count: await lowStockCount(db, businessId) },
   };

@@ -67,7 +67,7 @@ describe('paying a credit sale', () => {
   });
 
   test.each([
-    ['above what is owed', { amount: 200.5, payment_method: 'Espèces' }, 'Le montant dépasse le solde restant (150 FCFA)'],
+    ['above what is owed', { amount: 200.5, payment_method: 'Espèces' }, 'Le montant dépasse le reste à payer (150 FCFA)'],
     ['zero', { amount: 0, payment_method: 'Espèces' }, 'Le montant doit être supérieur à 0'],
     ['negative', { amount: -5, payment_method: 'Espèces' }, 'Le montant doit être supérieur à 0'],
     ['not a number', { amount: 'beaucoup', payment_method: 'Espèces' }, 'Le montant doit être un nombre'],
@@ -92,6 +92,10 @@ describe('paying a credit sale', () => {
     expect(await detail(sale.id)).toMatchObject({ amount_paid: 0, amount_remaining: 200, payments: [] });
     const row = await t.db.selectFrom('payments').selectAll().where('id', '=', answer.body.data.payment_id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ status: 'pending', recorded_by: cashier.accountId, approved_by: null, amount: 50 });
+
+    const approved = await t.call('POST', `/debts/pending-payments/${row.id}/approve`, { token: owner.token });
+    expect(approved.status).toBe(200);
+    expect(await detail(sale.id)).toMatchObject({ amount_paid: 50, amount_remaining: 150, payment_status: 'partial' });
   });
 
   test('settling records the rest in the sale’s own method; a settled sale refuses more', async () => {
@@ -108,7 +112,9 @@ describe('paying a credit sale', () => {
   test('a cancelled sale takes no payment', async () => {
     const sale = await creditSale(0);
     await t.call('PUT', `/sales/${sale.id}/cancel`, { token: owner.token });
-    expect((await pay(sale.id, { amount: 10, payment_method: 'Espèces' })).status).toBe(409);
+    const answer = await pay(sale.id, { amount: 10, payment_method: 'Espèces' });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe('Cette vente est annulée');
   });
 
   test('rights and tenancy: no view_credits is 403, another business is 404, nothing changes', async () => {

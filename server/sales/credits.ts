@@ -1,17 +1,17 @@
 import { sql } from 'kysely';
-import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
+import { AMOUNT_TOLERANCE } from '../../common/money';
 import { type CreditDetail, type CreditList, type CreditPaymentResult, type CreditSale, creditMethodOfSale, type SalePayment } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
-import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
-import { badRequest, conflict, notFound } from '../errors';
+import { recordDebtPayment } from '../customers/payments';
+import { badRequest, notFound } from '../errors';
 import type { CreditPaymentInput } from './input';
-import { type SaleRow, salesWithCustomer, shownAmount, toSale } from './service';
+import { type SaleRow, salesWithCustomer, toSale } from './service';
 
 // The credit book: sales that were sold on credit or still owe something, and
-// the payments recorded against them. Only the owner's payments count at once;
-// anyone else's wait for the owner's approval.
+// the payments recorded against them, which go through the payments ledger like
+// any debt's: only the owner's count at once, anyone else's wait for approval.
 
 const DAY_MS = 86_400_000;
 
@@ -79,60 +79,25 @@ export async function getCredit(db: DB, businessId: number, saleId: number, toda
 }
 
 /**
- * Records a payment of `amount` (0 < amount ≤ what is owed) on a sale. The
- * owner's is applied with the sale's new amounts in one transaction; anyone
- * else's is kept pending and the sale is unchanged until it is approved.
+ * Records a payment of `amount` (0 < amount ≤ what is owed) on a sale through
+ * the one payments ledger: the owner's is applied with the sale's new amounts,
+ * anyone else's waits for the owner's approval and leaves the sale as it was.
  */
-export async function payCredit(db: DB, auth: AuthContext, saleId: number, input: CreditPaymentInput, now = nowIso()): Promise<CreditPaymentResult> {
-  return db.transaction().execute(async (trx) => {
-    const sale = await findOwned(trx, 'sales', auth.businessId, saleId, 'Vente introuvable');
-    if (sale.cancelled_at || sale.payment_status === 'cancelled') throw conflict('Cette vente est annulée');
-    if (sale.payment_status === 'refunded') throw conflict('Cette vente a été entièrement retournée');
-    const owed = Number(sale.amount_remaining);
-    if (owed <= AMOUNT_TOLERANCE) throw badRequest('Cette vente est déjà entièrement payée');
-    if (input.amount > owed + AMOUNT_TOLERANCE) throw badRequest(`Le montant dépasse le solde restant (${shownAmount(owed)} FCFA)`);
-    const amount = Math.min(input.amount, owed);
-    const applied = auth.role === 'owner';
-
-    const payment = await trx
-      .insertInto('payments')
-      .values({
-        business_id: auth.businessId, side: 'customer', target_type: 'sale', target_id: sale.id, customer_id: sale.customer_id,
-        supplier_id: null, amount, method: input.method, status: applied ? 'applied' : 'pending', reference: null,
-        notes: input.notes, payment_date: now, recorded_by: auth.accountId, approved_by: applied ? auth.accountId : null,
-        approved_at: applied ? now : null, created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-
-    if (!applied) {
-      return {
-        status: 'pending',
-        payment_id: payment.id,
-        sale: { id: sale.id, amount_paid: Number(sale.amount_paid), amount_remaining: owed, payment_status: sale.payment_status },
-      };
-    }
-    const amountPaid = Number(sale.amount_paid) + amount;
-    const amountRemaining = amountOwed(Number(sale.total), amountPaid);
-    const paymentStatus = paymentStatusOf(amountPaid, amountRemaining);
-    await trx
-      .updateTable('sales')
-      .set({ amount_paid: amountPaid, amount_remaining: amountRemaining, payment_status: paymentStatus })
-      .where('id', '=', sale.id)
-      .where('business_id', '=', auth.businessId)
-      .execute();
-    return {
-      status: 'applied',
-      payment_id: payment.id,
-      sale: { id: sale.id, amount_paid: amountPaid, amount_remaining: amountRemaining, payment_status: paymentStatus },
-    };
-  });
+export async function payCredit(db: DB, auth: AuthContext, saleId: number, input: CreditPaymentInput): Promise<CreditPaymentResult> {
+  const recorded = await recordDebtPayment(db, auth, { source: 'credit_sale', debtId: saleId, amount: input.amount, method: input.method, notes: input.notes });
+  const sale = await findOwned(db, 'sales', auth.businessId, saleId, 'Vente introuvable');
+  return {
+    status: recorded.status === 'applied' ? 'applied' : 'pending',
+    payment_id: recorded.id,
+    sale: { id: sale.id, amount_paid: Number(sale.amount_paid), amount_remaining: Number(sale.amount_remaining), payment_status: sale.payment_status },
+  };
 }
 
 /** Settles the whole balance as one payment in the word of the sale's own method. */
-export async function settleCredit(db: DB, auth: AuthContext, saleId: number, now = nowIso()): Promise<CreditPaymentResult> {
+export async function settleCredit(db: DB, auth: AuthContext, saleId: number): Promise<CreditPaymentResult> {
   const sale = await findOwned(db, 'sales', auth.businessId, saleId, 'Vente introuvable');
-  return payCredit(db, auth, saleId, { amount: Number(sale.amount_remaining), method: creditMethodOfSale(sale.payment_method), notes: 'Solde payé' }, now);
+  if (Number(sale.amount_remaining) <= AMOUNT_TOLERANCE) throw badRequest('Cette vente est déjà entièrement payée');
+  return payCredit(db, auth, saleId, { amount: Number(sale.amount_remaining), method: creditMethodOfSale(sale.payment_method), notes: 'Solde payé' });
 }
 
 /** The answer's message: a payment kept for approval says so. */
