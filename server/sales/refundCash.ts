@@ -2,12 +2,12 @@ import type { DB } from '../db/database';
 
 export interface CashRefund {
   businessId: number;
+  employeeId: number | null;
   storeId: number;
   accountId: number;
-  employeeId: number | null;
   amount: number;
-  returnId: number;
-  returnNumber: string;
+  /** Names what was refunded: the return's number. */
+  description: string;
   at: string;
 }
 

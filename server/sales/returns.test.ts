@@ -269,3 +269,20 @@ test('the list and the voucher read what the return recorded', async () => {
   expect(detail).toMatchObject({ store_name: expect.any(String), notes: 'Boîte ouverte', employee_name: 'Awa Traoré' });
   expect(detail.items[0]).toMatchObject({ product_name: 'Savon', quantity: 1, unit_price: 150, subtotal: 150, sku: expect.stringMatching(/^SKU-/) });
 });
+
+test('the customer situation and the sales report count the returns', async () => {
+  const fresh = await registerOwner(t, { business_name: 'Rapports' });
+  const productId = await seedProduct(t, fresh.businessId, { stock: 10 });
+  const customerId = await seedCustomer(t, fresh.businessId, 'Awa Diallo');
+  const sale = await sellWith(t, fresh, saleBody(productId, { customer_id: customerId, discount: 0, tax: 0, tax_rate: 0, total: 300, amount_paid: 300 }));
+  const back = (fields: Record<string, unknown>) => t.call('POST', '/returns', { token: fresh.token, body: returnBody(sale, [{ line: 0, quantity: 1 }], fields) });
+  expect((await back({ refund_method: 'credit_note', reason: 'Produit défectueux' })).status).toBe(201);
+  expect((await back({ refund_method: 'cash', reason: 'Produit défectueux' })).status).toBe(201);
+
+  const situation = (await t.call('GET', `/customers/${customerId}/situation`, { token: fresh.token })).body.data;
+  expect(situation.returns).toEqual({ total_count: 2, total_amount: 300 });
+  expect(situation.credit_notes).toEqual({ total_count: 1, total_amount: 150 });
+  const report = (await t.call('GET', '/reports/sales?period=today', { token: fresh.token })).body.data;
+  expect(report.returnsStats).toEqual({ total_returns: 2, total_refunded: 300 });
+  expect(report.returnMotifs).toEqual([{ reason: 'Produit défectueux', cnt: 2, total_amount: 300 }]);
+});

@@ -205,8 +205,7 @@ async function insertReturn(trx: Trx, auth: AuthContext, input: ReturnInput, now
 
   if (refundedAmount > 0 && input.refundMethod === 'cash') {
     const sessionId = await recordRefundCashOut(trx, {
-      businessId, storeId, accountId: auth.accountId, employeeId: auth.employeeId, amount: refundedAmount,
-      returnId: created.id, returnNumber, at: now,
+      businessId, employeeId: auth.employeeId, storeId, accountId: auth.accountId, amount: refundedAmount, description: `Retour ${returnNumber}`, at: now,
     });
     if (sessionId !== null) await trx.updateTable('returns').set({ cash_session_id: sessionId }).where('id', '=', created.id).execute();
   }
