@@ -50,3 +50,9 @@ export async function migrateToLatest(db: DB): Promise<void> {
 }
 
 export const nowIso = (): string => new Date().toISOString();
+
+/** A write refused by a unique index, on SQLite or PostgreSQL. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e?.message ?? '');
+}

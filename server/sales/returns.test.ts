@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
-import { saleBody, seedCustomer, seedProduct, stockOf } from './sales.fixtures';
+import { defaultStoreOf, saleBody, seedCustomer, seedProduct, stockOf } from './sales.fixtures';
+import { addStaffMember } from '../staff/staff.fixtures';
 import { creditSaleBody, depositOf, returnBody, sellWith } from './afterSale.fixtures';
 
 let t: TestApp;
@@ -191,6 +192,27 @@ describe('refund by method', () => {
     expect(await depositOf(t, owner, customerId)).toBe(deposit);
     const [row] = await returnsOf(sale.id);
     expect(row).toMatchObject({ refund_method: method, refund_status: 'completed', customer_id: customerId });
+  });
+
+  test('a cash refund leaves the drawer of the open session of the one who records it', async () => {
+    const cashier = await addStaffMember(t, owner, { grant: ['view_cash_sessions'] });
+    const storeId = await defaultStoreOf(t, owner.businessId);
+    const opened = await t.call('POST', '/cash-register/open', { token: owner.token, body: { employee_id: cashier.employeeId, store_id: storeId, opening_amount: 1000, notes: '' } });
+    expect(opened.status).toBe(201);
+    const productId = await seedProduct(t, owner.businessId, { stock: 10 });
+    const sale = await sell(saleBody(productId, { discount: 0, tax: 0, tax_rate: 0, total: 300, amount_paid: 300 }));
+    const answer = await giveBack(returnBody(sale, [{ line: 0, quantity: 1 }]), cashier);
+    expect(answer.status).toBe(201);
+    const [row] = await returnsOf(sale.id);
+    expect(row.cash_session_id).toBe(opened.body.data.id);
+    const drawer = await t.db.selectFrom('cash_transactions').selectAll().where('session_id', '=', opened.body.data.id).execute();
+    expect(drawer.map((m) => [m.transaction_type, m.amount, m.description])).toEqual([['refund', 150, `Retour ${row.return_number}`]]);
+
+    // Recorded by the owner, who holds no session there: no drawer is touched.
+    const second = await giveBack(returnBody(sale, [{ line: 0, quantity: 1 }]));
+    expect(second.status).toBe(201);
+    expect((await returnsOf(sale.id))[1].cash_session_id).toBeNull();
+    expect(await t.db.selectFrom('cash_transactions').select('id').where('session_id', '=', opened.body.data.id).execute()).toHaveLength(1);
   });
 
   test('a credit note needs a customer on the sale', async () => {

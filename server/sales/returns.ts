@@ -16,8 +16,8 @@ import { nowIso } from '../db/database';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
 import { nextNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
+import { recordCashRefund } from './cashRegister';
 import type { ReturnInput } from './input';
-import { recordRefundCashOut } from './refundCash';
 
 // Goods brought back on a sale. A return is recorded with everything it
 // changes in one transaction: its lines, the stock put back, what the sale
@@ -204,7 +204,7 @@ async function insertReturn(trx: Trx, auth: AuthContext, input: ReturnInput, now
     .execute();
 
   if (refundedAmount > 0 && input.refundMethod === 'cash') {
-    const sessionId = await recordRefundCashOut(trx, {
+    const sessionId = await recordCashRefund(trx, {
       businessId, employeeId: auth.employeeId, storeId, accountId: auth.accountId, amount: refundedAmount, description: `Retour ${returnNumber}`, at: now,
     });
     if (sessionId !== null) await trx.updateTable('returns').set({ cash_session_id: sessionId }).where('id', '=', created.id).execute();

@@ -4,6 +4,7 @@ import type { AppDeps } from '../deps';
 import { ok, paged } from '../http/envelope';
 import { queuedAt } from '../http/idempotency';
 import { pathId, paging } from '../http/input';
+import { cashRegisterRoutes } from './cashRegisterRoutes';
 import { cancelSale, changeSalePaymentStatus } from './history';
 import { creditPaymentMessage, getCredit, listCredits, payCredit, settleCredit } from './credits';
 import { parseSaleInput, readCreditPayment, readReturn, readSalesSearch, readTargetStatus } from './input';
@@ -91,4 +92,6 @@ export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<
     reply.code(201);
     return ok(created, 'Retour enregistré');
   });
+
+  await cashRegisterRoutes(app, deps);
 }
