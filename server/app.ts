@@ -51,7 +51,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       registerGuard(api, db);
-      registerIdempotency(api, db, config.idempotencyTtlMs);
+      await registerIdempotency(api, db, { ttlMs: config.idempotencyTtlMs, abandonMs: config.idempotencyAbandonMs });
       // Each area is its own plugin: it inherits the guard and idempotency hooks above.
       for (const area of AREAS) await api.register(async (scope) => area(scope, deps));
       api.setNotFoundHandler((_request, reply) => {

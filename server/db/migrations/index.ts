@@ -4,6 +4,7 @@ import * as m002 from './002_commerce';
 import * as m003 from './003_sales';
 import * as m004 from './004_catalogue';
 import * as m005 from './005_expenses';
+import * as m011 from './011_hardening';
 
 // Listed by hand so that migrations run the same under tsx, tests and a bundle.
 // A new migration is a new file here, named with the next number.
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '003_sales': m003,
   '004_catalogue': m004,
   '005_expenses': m005,
+  '011_hardening': m011,
 };
