@@ -10,6 +10,7 @@ import { buildApp } from '../server/app';
 import { normalizePhone } from '../server/auth/phone';
 import { LogSmsSender } from '../server/auth/sms';
 import { loadConfig } from '../server/config';
+import { UNLIMITED } from '../server/testing/testApp';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -28,8 +29,12 @@ export async function startServer(): Promise<TestServer> {
     throw new Error('Client not built: run `npx vite build` first (npm run test:e2e does it).');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-e2e-'));
-  // No resend gap: a test signs in again right after registering.
-  const config = loadConfig({ LOG_LEVEL: 'warn' }, { dataDir, distDir, host: '127.0.0.1', port: 0, smsResendGapMs: 0 });
+  // No resend gap: a test signs in again right after registering. Every test
+  // comes from the loopback address, so its per-address limits are lifted.
+  const config = loadConfig(
+    { LOG_LEVEL: 'warn' },
+    { dataDir, distDir, host: '127.0.0.1', port: 0, smsResendGapMs: 0, ...UNLIMITED },
+  );
   const log: string[] = [];
   const app = await buildApp({ config, sms: new LogSmsSender((line) => log.push(line)) });
   await app.listen({ port: 0, host: '127.0.0.1' });

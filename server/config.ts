@@ -21,8 +21,8 @@ export interface ServerConfig {
   idempotencyTtlMs: number;
   /** A claimed key older than this whose request never finished is taken as abandoned. */
   idempotencyAbandonMs: number;
-  /** Which peers may name the client's address in X-Forwarded-For: addresses, ranges or a hop count. */
-  trustProxy: string | number;
+  /** Which peers may name the client's address in X-Forwarded-For: addresses or ranges, comma-separated. */
+  trustProxy: string;
   /** Per-address limits of the sign-in routes, counted over one window. */
   limitWindowMs: number;
   limitCodeSends: number;
@@ -47,12 +47,6 @@ function numberFrom(env: NodeJS.ProcessEnv, key: string, fallback: number): numb
   const value = Number(raw);
   if (!Number.isFinite(value)) throw new Error(`Setting ${key} must be a number, got "${raw}"`);
   return value;
-}
-
-function trustProxyFrom(env: NodeJS.ProcessEnv): string | number {
-  const raw = env.TRUST_PROXY?.trim();
-  if (!raw) return 'loopback';
-  return /^\d+$/.test(raw) ? Number(raw) : raw;
 }
 
 function loadOrCreateSecret(dataDir: string): string {
@@ -88,7 +82,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smsMaxSendsPerHour: numberFrom(env, 'SMS_MAX_SENDS_PER_HOUR', 5),
     idempotencyTtlMs: 8 * DAY,
     idempotencyAbandonMs: 10 * MINUTE,
-    trustProxy: trustProxyFrom(env),
+    trustProxy: env.TRUST_PROXY?.trim() || 'loopback',
     limitWindowMs: numberFrom(env, 'LIMIT_WINDOW_MINUTES', 15) * MINUTE,
     limitCodeSends: numberFrom(env, 'LIMIT_CODE_SENDS', 10),
     limitSignIns: numberFrom(env, 'LIMIT_SIGN_INS', 20),

@@ -1,5 +1,5 @@
 import { badRequest } from '../errors';
-import { type Fields, asFields, id, number, text } from '../http/input';
+import { type Fields, asFields, feminine, id, number, text } from '../http/input';
 import type { AppliedDepositInput } from './deposits';
 import type { CustomerInput } from './service';
 
@@ -19,8 +19,8 @@ export function readCustomerInput(body: Fields, creating: boolean): CustomerInpu
     if (email && !EMAIL.test(email)) throw badRequest("L'adresse email n'est pas valide");
     input.email = email;
   }
-  if (creating || body.address !== undefined) input.address = text(body, 'address', "L'adresse", { max: 300 });
-  if (creating || body.notes !== undefined) input.notes = text(body, 'notes', 'Les notes', { max: 2000 });
+  if (creating || body.address !== undefined) input.address = text(body, 'address', feminine("L'adresse"), { max: 300 });
+  if (creating || body.notes !== undefined) input.notes = text(body, 'notes', feminine('Les notes'), { max: 2000 });
   return input;
 }
 

@@ -6,7 +6,7 @@ import { API_PREFIX } from '../../common/api';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { MemorySmsSender } from '../auth/sms';
-import { loadConfig } from '../config';
+import { loadConfig, type ServerConfig } from '../config';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 
@@ -20,9 +20,15 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function createTestApp(): Promise<TestApp> {
+/**
+ * The per-address limits are lifted, as every test signs in from the same
+ * address; a test of the limits sets its own through `overrides`.
+ */
+export const UNLIMITED: Partial<ServerConfig> = { limitCodeSends: 100_000, limitSignIns: 100_000, limitPhoneChecks: 100_000 };
+
+export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-test-'));
-  const config = loadConfig({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret' });
+  const config = loadConfig({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret', ...UNLIMITED, ...overrides });
   const sms = new MemorySmsSender();
   const app = await buildApp({ config, sms });
   const db = app.deps.db;
