@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createWriteStream, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { Transform } from 'node:stream';
@@ -172,8 +172,10 @@ export class PictureStore {
         }
       },
     });
+    // Opened here, not by the stream, so that the file exists before any failure that must remove it.
+    const out = createWriteStream(file, { fd: openSync(file, 'wx') });
     try {
-      await pipeline(stream, check, createWriteStream(file, { flags: 'wx' }));
+      await pipeline(stream, check, out);
       // The parser cuts a file at its own limit without an error.
       if (stream.truncated) throw payloadTooLarge(PICTURE_TOO_LARGE);
     } catch (error) {
@@ -250,6 +252,11 @@ export class PictureStore {
       const file = this.fileOf(relative);
       if (file) rmSync(file, { force: true });
     }
+  }
+
+  /** Uploads waiting for a turn: for tests. */
+  waitingTurns(): number {
+    return this.queue.length;
   }
 
   /** What the waiting folder holds: for tests. */

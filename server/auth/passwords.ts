@@ -12,15 +12,15 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 // Checked in place of a missing hash, so that an unknown e-mail or an account
-// without a password costs the same work as a wrong password.
-let decoy: Promise<string> | null = null;
-const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')));
+// without a password costs the same work as a wrong password. Made at start,
+// so that the first such sign-in does not pay for it.
+const decoy = hashPassword(randomBytes(16).toString('hex'));
 
 /** Whether `password` matches `stored`; the same hashing work is done when there is no stored hash. */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = stored?.split('$') ?? [];
   const usable = parts.length === 6 && parts[0] === 'scrypt' && Boolean(parts[4]) && Boolean(parts[5]);
-  const [, n, r, p, saltText, keyText] = usable ? parts : (await decoyHash()).split('$');
+  const [, n, r, p, saltText, keyText] = usable ? parts : (await decoy).split('$');
   const expected = Buffer.from(keyText, 'base64');
   const key = await scrypt(password, Buffer.from(saltText, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
   return usable && key.length === expected.length && timingSafeEqual(key, expected);

@@ -16,7 +16,11 @@ export interface TestApp {
   db: DB;
   sms: MemorySmsSender;
   /** inject with JSON body and the answer's body parsed. */
-  call(method: InjectOptions['method'], url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string>; /** The client's address; loopback by default. */ from?: string },
+  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -39,7 +43,13 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
     async call(method, url, options = {}) {
       const headers: Record<string, string> = { ...(options.headers ?? {}) };
       if (options.token) headers.authorization = `Bearer ${options.token}`;
-      const response = await app.inject({ method, url: url.startsWith('/api/') ? url : `${API_PREFIX}${url}`, headers, payload: options.body as any });
+      const response = await app.inject({
+        method,
+        url: url.startsWith('/api/') ? url : `${API_PREFIX}${url}`,
+        headers,
+        payload: options.body as any,
+        ...(options.from ? { remoteAddress: options.from } : {}),
+      });
       let body: any = response.body;
       try {
         body = JSON.parse(response.body);
