@@ -84,6 +84,8 @@ export interface TestBrowser {
   page: Page;
   /** Texts of the alerts and confirmations shown so far. */
   dialogs: string[];
+  /** What the pages' security policy refused so far; closing the browser fails when it is not empty. */
+  policyViolations: string[];
   close(): Promise<void>;
 }
 
@@ -94,6 +96,13 @@ export async function openBrowser(server: TestServer): Promise<TestBrowser> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  // The server's Content-Security-Policy must let every screen work: Chromium reports each refusal on the console.
+  const policyViolations: string[] = [];
+  context.on('page', (opened) => {
+    opened.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+    });
+  });
   const page = await context.newPage();
   // Blocking dialogs (alert, confirm) are accepted and their texts kept for the test to read.
   const dialogs: string[] = [];
@@ -106,8 +115,10 @@ export async function openBrowser(server: TestServer): Promise<TestBrowser> {
     context,
     page,
     dialogs,
+    policyViolations,
     async close() {
       await browser.close();
+      if (policyViolations.length > 0) throw new Error(`Refused by the security policy:\n${policyViolations.join('\n')}`);
     },
   };
 }
