@@ -16,7 +16,7 @@ import type { AppDeps } from './deps';
 import { failure } from './http/envelope';
 import { answerClientError, failureOf, rateLimitRefusal } from './http/failures';
 import { registerIdempotency } from './http/idempotency';
-import { BODY_LIMIT_BYTES, FORM_FIELDS_LIMIT, PICTURE_LIMIT_BYTES } from './http/limits';
+import { BODY_LIMIT_BYTES, FORM_FIELD_BYTES, FORM_FIELDS_LIMIT, PICTURE_LIMIT_BYTES } from './http/limits';
 import { PictureStore } from './uploads';
 
 export interface BuildOptions {
@@ -82,7 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     hsts: false,
   });
   await app.register(compress, { global: true, threshold: 1024 });
-  await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT_BYTES, files: 5, fields: FORM_FIELDS_LIMIT } });
+  await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT_BYTES, files: 5, fields: FORM_FIELDS_LIMIT, fieldSize: FORM_FIELD_BYTES } });
   // Only the routes that declare a `rateLimit` are counted, per client address.
   await app.register(rateLimit, { global: false, errorResponseBuilder: (_request, context) => rateLimitRefusal(context.ttl) });
 
