@@ -244,7 +244,7 @@ export interface PaymentsTable {
   id: Generated<number>;
   business_id: number;
   side: string; // customer | supplier
-  target_type: string; // sale | manual_debt | purchase_order
+  target_type: string; // sale | manual_debt | purchase_order | deposit (money paid into a customer's deposit account)
   target_id: number;
   customer_id: number | null;
   supplier_id: number | null;
@@ -255,8 +255,11 @@ export interface PaymentsTable {
   notes: string | null;
   payment_date: string;
   recorded_by: number | null;
+  /** Who approved or refused a pending payment, and when. */
   approved_by: number | null;
   approved_at: string | null;
+  /** The owner's reason for a refusal. */
+  decision_note: string | null;
   created_at: string;
 }
 
@@ -308,6 +311,12 @@ export interface ExpensesTable {
   created_at: string;
 }
 
+export interface NumberSequencesTable {
+  business_id: number;
+  kind: string;
+  last_value: number;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   stores: StoresTable;
@@ -333,4 +342,5 @@ export interface Database {
   manual_debts: ManualDebtsTable;
   deposit_movements: DepositMovementsTable;
   expenses: ExpensesTable;
+  number_sequences: NumberSequencesTable;
 }
