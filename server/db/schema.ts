@@ -37,6 +37,9 @@ export interface AccountsTable {
   password_hash: string | null;
   must_change_password: number;
   last_login_at: string | null;
+  /** Wrong passwords in a row since the last success or lock. */
+  failed_logins: Generated<number>;
+  locked_until: string | null;
   created_at: string;
 }
 
@@ -87,6 +90,10 @@ export interface IdempotencyKeysTable {
   path: string;
   status_code: number | null; // null while the first request is still running
   answer: string | null;
+  /** Hash of method, path and body: the same key with another body is refused. */
+  fingerprint: string | null;
+  /** Set in the same transaction as the work, so a crash after it never runs the work twice. */
+  committed_at: string | null;
   created_at: string;
 }
 
@@ -124,6 +131,14 @@ export interface ProductImagesTable {
   product_id: number;
   path: string;
   position: number;
+  created_at: string;
+}
+
+/** Every picture kept under the uploads folder, with its size for the per-business bound. */
+export interface StoredFilesTable {
+  path: string;
+  business_id: number;
+  bytes: number;
   created_at: string;
 }
 
@@ -350,6 +365,7 @@ export interface Database {
   products: ProductsTable;
   product_categories: ProductCategoriesTable;
   product_images: ProductImagesTable;
+  stored_files: StoredFilesTable;
   stock_levels: StockLevelsTable;
   stock_movements: StockMovementsTable;
   inventory_sessions: InventorySessionsTable;
