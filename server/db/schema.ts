@@ -275,6 +275,47 @@ export interface DepositMovementsTable {
   created_at: string;
 }
 
+export interface SuppliersTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  address: string | null;
+  city: string | null;
+  contact_person: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PurchaseOrdersTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  supplier_id: number;
+  order_number: string;
+  status: string; // draft | sent | confirmed | partially_received | received | cancelled
+  order_date: string; // YYYY-MM-DD
+  expected_delivery_date: string | null;
+  notes: string | null;
+  total: number;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PurchaseOrderItemsTable {
+  id: Generated<number>;
+  purchase_order_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  received_quantity: number;
+  unit_price: number;
+  subtotal: number;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   stores: StoresTable;
@@ -298,4 +339,7 @@ export interface Database {
   payments: PaymentsTable;
   manual_debts: ManualDebtsTable;
   deposit_movements: DepositMovementsTable;
+  suppliers: SuppliersTable;
+  purchase_orders: PurchaseOrdersTable;
+  purchase_order_items: PurchaseOrderItemsTable;
 }

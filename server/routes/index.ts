@@ -10,8 +10,9 @@ import { customerRoutes } from './customers';
 import { dashboardRoutes } from './dashboard';
 import { debtRoutes } from './debts';
 import { salesHistoryRoutes } from './salesHistory';
+import { purchasingRoutes } from '../purchasing/routes';
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
 // Every module below is mounted under /api/v1.
-export const ROUTE_MODULES: RouteModule[] = [authRoutes, customerRoutes, debtRoutes, dashboardRoutes, salesRoutes, salesHistoryRoutes, depositsRoutes, categoryRoutes, productRoutes, stockRoutes];
+export const ROUTE_MODULES: RouteModule[] = [authRoutes, customerRoutes, debtRoutes, dashboardRoutes, salesRoutes, salesHistoryRoutes, depositsRoutes, categoryRoutes, productRoutes, stockRoutes, purchasingRoutes];

@@ -3,6 +3,7 @@ import * as m001 from './001_foundation';
 import * as m002 from './002_commerce';
 import * as m003 from './003_sales';
 import * as m004 from './004_catalogue';
+import * as m006 from './006_purchasing';
 
 // Listed by hand so that migrations run the same under tsx, tests and a bundle.
 // A new migration is a new file here, named with the next number.
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '002_commerce': m002,
   '003_sales': m003,
   '004_catalogue': m004,
+  '006_purchasing': m006,
 };

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
+import { approvePurchaseOrderPayment } from './payments';
+import { createOrder, createSupplier, pay, seedProduct } from './purchasing.fixtures';
+
+let t: TestApp;
+let owner: SignedIn;
+let manager: SignedIn;
+let supplierId: number;
+let product: number;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  owner = await registerOwner(t);
+  manager = await addStaffAccount(t, owner.businessId, 'manager');
+  supplierId = (await createSupplier(t, owner)).id;
+  product = await seedProduct(t, owner.businessId);
+});
+afterAll(() => t.close());
+
+/** An order of one line: `quantity` × `price`. */
+const orderOf = (price: number, quantity = 1) => createOrder(t, owner, supplierId, [{ product_id: product, quantity, unit_price: price }]);
+const getOrder = async (id: number) => (await t.call('GET', `/purchase-orders/${id}`, { token: owner.token })).body.data;
+const paymentsOf = (orderId: number) =>
+  t.db.selectFrom('payments').selectAll().where('target_type', '=', 'purchase_order').where('target_id', '=', orderId).orderBy('id').execute();
+
+describe('paying a purchase order', () => {
+  test('part then the rest: the ledger, the payment status and the debt view follow', async () => {
+    const order = await orderOf(1000);
+    const first = await pay(t, owner, order.id, 400);
+    expect(first.body).toMatchObject({
+      success: true, message: 'Paiement enregistré (dépense créée)',
+      data: { status: 'applied', amount: 400, order: { payment_status: 'partial', amount_paid: 400, amount_remaining: 600 } },
+    });
+    const second = await pay(t, owner, order.id, '600');
+    expect(second.body.data.order).toMatchObject({ payment_status: 'paid', amount_paid: 1000, amount_remaining: 0 });
+
+    expect((await paymentsOf(order.id)).map((p) => [p.side, p.supplier_id, p.amount, p.method, p.status, p.reference])).toEqual([
+      ['supplier', supplierId, 400, 'cash', 'applied', order.order_number],
+      ['supplier', supplierId, 600, 'cash', 'applied', order.order_number],
+    ]);
+    const debt = (await t.call('GET', '/debts/supplier', { token: owner.token })).body.data.find((d: any) => d.source === 'purchase_order' && d.id === order.id);
+    expect(debt).toMatchObject({ status: 'paid', total_amount: 1000, amount_paid: 1000, amount_remaining: 0, supplier_name: 'Grossiste Bamako' });
+  });
+
+  test('the exact remainder of a decimal total can be paid', async () => {
+    // 1000.3 − 0.1 is 1000.1999999999999 in floating point.
+    const order = await orderOf(1000.3);
+    await pay(t, owner, order.id, 0.1);
+    expect((await getOrder(order.id)).amount_remaining).toBe(1000.2);
+    const rest = await pay(t, owner, order.id, 1000.2);
+    expect(rest.status).toBe(200);
+    expect(rest.body.data.order).toMatchObject({ payment_status: 'paid', amount_remaining: 0 });
+  });
+
+  test.each([
+    ['above the remainder', 600.01, 400, 'Le montant dépasse le reste à payer (600 FCFA)'],
+    ['zero', 0, 400, 'Le montant doit être supérieur à 0'],
+    ['negative', -5, 400, 'Le montant doit être supérieur à 0'],
+    ['absent', undefined, 400, 'Le montant est obligatoire'],
+    ['not a number', '12abc', 400, 'Le montant doit être un nombre'],
+    ['finer than a cent', 10.001, 400, 'Le montant ne peut pas avoir plus de deux décimales'],
+  ])('refuses an amount %s and records nothing', async (_case, amount, status, message) => {
+    const order = await orderOf(1000);
+    await pay(t, owner, order.id, 400);
+    const answer = await pay(t, owner, order.id, amount);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ success: false, message });
+    expect(await paymentsOf(order.id)).toHaveLength(1);
+  });
+
+  test.each([
+    ['fully paid', async (order: any) => void (await pay(t, owner, order.id, 100)), 'Cette commande est déjà totalement payée.'],
+    ['cancelled', async (order: any) => void (await t.db.updateTable('purchase_orders').set({ status: 'cancelled' }).where('id', '=', order.id).execute()), 'Une commande « Annulé » ne peut pas être payée'],
+  ])('refuses a payment on an order %s', async (_case, happen, message) => {
+    const order = await orderOf(100);
+    await happen(order);
+    const before = (await paymentsOf(order.id)).length;
+    const answer = await pay(t, owner, order.id, 1);
+    expect(answer.status).toBe(409);
+    expect(answer.body.message).toBe(message);
+    expect(await paymentsOf(order.id)).toHaveLength(before);
+  });
+
+  test('a second tap after the whole amount is refused: the order is never paid twice', async () => {
+    const order = await orderOf(300);
+    const [a, b] = await Promise.all([pay(t, owner, order.id, 300), pay(t, owner, order.id, 300)]);
+    expect([a.status, b.status].sort()).toEqual([200, 409]);
+    expect(await paymentsOf(order.id)).toHaveLength(1);
+  });
+});
+
+describe('a payment by anyone but the owner', () => {
+  test('waits for the owner: nothing is paid until approval, which checks the remainder again', async () => {
+    const order = await orderOf(1000);
+    const submitted = await pay(t, manager, order.id, 700);
+    expect(submitted.body).toMatchObject({
+      success: true, message: 'Paiement soumis — en attente de validation par le compte principal.',
+      data: { status: 'pending', order: { payment_status: 'unpaid', amount_paid: 0, amount_remaining: 1000 } },
+    });
+    const [pending] = await paymentsOf(order.id);
+    expect(pending).toMatchObject({ status: 'pending', recorded_by: manager.accountId, approved_by: null });
+
+    // Meanwhile the owner pays 400: the pending 700 no longer fits.
+    await pay(t, owner, order.id, 400);
+    const approve = (paymentId: number) =>
+      t.db.transaction().execute((trx) => approvePurchaseOrderPayment(trx, owner.businessId, paymentId, owner.accountId));
+    await expect(approve(pending.id)).rejects.toThrow('Le montant dépasse le reste à payer (600 FCFA)');
+
+    const fitting = await pay(t, manager, order.id, 600);
+    await approve(fitting.body.data.id);
+    expect((await getOrder(order.id))).toMatchObject({ payment_status: 'paid', amount_paid: 1000 });
+    await expect(approve(fitting.body.data.id)).rejects.toThrow("Ce paiement n'est plus en attente de validation");
+    const approved = (await paymentsOf(order.id)).find((p) => p.id === fitting.body.data.id)!;
+    expect(approved).toMatchObject({ status: 'applied', approved_by: owner.accountId });
+  });
+});
