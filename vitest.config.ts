@@ -7,15 +7,17 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'jsdom',
-          include: ['core/**/*.test.{ts,tsx}', 'app/**/*.test.{ts,tsx}', 'screens/**/*.test.{ts,tsx}'],
+          include: ['common/**/*.test.ts', 'core/**/*.test.{ts,tsx}', 'app/**/*.test.{ts,tsx}', 'screens/**/*.test.{ts,tsx}'],
           setupFiles: ['core/testing/setup.ts'],
+          // Dates on screen are UTC days; the tests read them in the same zone whatever the machine's.
+          env: { TZ: 'UTC' },
         },
       },
       {
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

@@ -1,4 +1,5 @@
-import type { Amount, Debt } from '../core/types/customers';
+import type { Amount, CountAndAmount, Debt } from './customers';
+import { roundAmount, type PaymentStatus } from './money';
 
 // Suppliers and purchase orders as both programs see them: the records on the
 // wire, the request bodies, the status codes and the rules the screens and the
@@ -45,8 +46,7 @@ export const PURCHASE_ORDER_STATUS_LABELS: Readonly<Record<PurchaseOrderStatus, 
   cancelled: 'Annulé',
 };
 
-export const PURCHASE_PAYMENT_STATUS_CODES = ['unpaid', 'partial', 'paid'] as const;
-export type PurchasePaymentStatus = (typeof PURCHASE_PAYMENT_STATUS_CODES)[number];
+export type PurchasePaymentStatus = PaymentStatus;
 
 export const PURCHASE_PAYMENT_STATUS_LABELS: Readonly<Record<PurchasePaymentStatus, string>> = {
   paid: 'Payé',
@@ -134,11 +134,6 @@ export interface SupplierPayment {
   payment_date: string;
 }
 
-export interface CountAndAmount {
-  total_count?: number;
-  total_amount?: Amount;
-}
-
 /** data of GET /suppliers/:id/situation; every member may be missing. */
 export interface SupplierSituation {
   summary?: {
@@ -160,22 +155,6 @@ export interface SupplierSituation {
   products?: { id: number; name: string; sku?: string | null; selling_price?: Amount; stock_qty?: number }[];
   credit_notes?: CountAndAmount;
   returns?: CountAndAmount;
-}
-
-/** Amounts may carry cents; anything finer is float noise from a subtraction. */
-export function roundMoney(value: number): number {
-  return Math.round(value * 100) / 100;
-}
-
-/** What is still owed on `total` once `paid` is in, to the cent, never below 0. */
-export function remainingOf(total: number, paid: number): number {
-  const left = roundMoney(total - paid);
-  return left > 0 ? left : 0;
-}
-
-export function paymentStatusFor(total: number, paid: number): PurchasePaymentStatus {
-  if (remainingOf(total, paid) === 0) return 'paid';
-  return paid > 0 ? 'partial' : 'unpaid';
 }
 
 /** An order's total from its lines: quantity × unit price. */
@@ -202,5 +181,5 @@ export function isPayable(order: { status: string; payment_status: string }): bo
 
 /** Amounts travel with at most two decimals. */
 export function hasAtMostCents(value: number): boolean {
-  return Math.abs(roundMoney(value) - value) < 1e-9;
+  return Math.abs(roundAmount(value) - value) < 1e-9;
 }

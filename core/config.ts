@@ -1,6 +1,7 @@
 // The four addresses of the build. Empty VITE_* values mean "same origin as the page",
 // which is how `npm start` serves the app and its API together.
 
+import { API_PREFIX } from '../common/api';
 const env = import.meta.env ?? {};
 
 function pageOrigin(): string {
@@ -12,7 +13,7 @@ function trimSlash(value: string): string {
 }
 
 export const SERVER_ORIGIN: string = trimSlash(env.VITE_SERVER_ORIGIN || pageOrigin());
-export const API_BASE_URL: string = trimSlash(env.VITE_API_BASE_URL || `${SERVER_ORIGIN}/api/v1`);
+export const API_BASE_URL: string = trimSlash(env.VITE_API_BASE_URL || `${SERVER_ORIGIN}${API_PREFIX}`);
 export const IMAGE_BASE_URL: string = trimSlash(env.VITE_IMAGE_BASE_URL || `${SERVER_ORIGIN}/uploads`);
 const SHOP_BASE_URL: string = trimSlash(env.VITE_PUBLIC_SHOP_BASE_URL || `${pageOrigin()}/shop`);
 

@@ -1,8 +1,9 @@
 // What the app needs without network: cached lists, the queue of writes made offline,
 // their replay when the network returns, and the connectivity flag with its listeners.
+import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER } from '../common/api';
 import localforage from 'localforage';
 import type { AxiosRequestConfig } from 'axios';
-import type { ApiResponse } from './types/api';
+import type { ApiResponse } from '../common/api';
 import { nativeNetwork } from './platform/index';
 
 export const DATABASE_NAME = 'Velmora';
@@ -176,7 +177,7 @@ export function setSyncClient(client: ReplayClient): void {
 }
 
 function replayHeaders(action: PendingAction): Record<string, string> {
-  return { 'Idempotency-Key': action.id, 'X-Queued-At': new Date(action.timestamp).toISOString() };
+  return { [IDEMPOTENCY_HEADER]: action.id, [QUEUED_AT_HEADER]: new Date(action.timestamp).toISOString() };
 }
 
 const TYPED_REPLAYS: Record<string, (action: PendingAction) => AxiosRequestConfig> = {

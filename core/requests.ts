@@ -1,7 +1,7 @@
 // Requests several areas share. Each returns the answer's body as it came.
 import { apiClient } from './apiClient';
 import { CACHE_KEYS, type CacheLoad, loadWithCacheFallback } from './offlineStore';
-import type { ApiResponse, PagedList } from './types/api';
+import type { ApiResponse, PagedList } from '../common/api';
 
 export async function fetchProducts<T = unknown>(page = 1, limit = 10000): Promise<ApiResponse<PagedList<T>>> {
   return (await apiClient.get(`/products?page=${page}&limit=${limit}`)).data;

@@ -13,8 +13,8 @@ import { failure } from './http/envelope';
 import { ApiError } from './http/errors';
 import { registerIdempotency } from './http/idempotency';
 import { ROUTE_MODULES } from './routes/index';
+import { API_PREFIX } from '../common/api';
 
-export const API_PREFIX = '/api/v1';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 export interface BuildOptions {

@@ -1,4 +1,5 @@
-import type { PermissionCode, Role } from '../../core/permissions';
+import type { PermissionCode, Role } from '../../common/permissions';
+import { passesGate, type GateHolder } from '../../core/gate';
 
 export interface NavItem {
   path: string;
@@ -38,14 +39,8 @@ export const MORE_MENU_ITEMS: readonly NavItem[] = [
 
 export const PENDING_COUNT_POLL_MS = 10000;
 
-interface Gate {
-  hasRole(role: string): boolean;
-  hasPermission(code: string): boolean;
-}
-
-export function isNavItemAllowed(item: NavItem, auth: Gate): boolean {
-  if (item.role) return auth.hasRole(item.role);
-  return !item.permission || auth.hasPermission(item.permission);
+export function isNavItemAllowed(item: NavItem, auth: GateHolder): boolean {
+  return passesGate(item, auth);
 }
 
 /** "/" only on itself; any other entry also on the paths that begin with it. */

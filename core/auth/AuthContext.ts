@@ -1,6 +1,6 @@
 import { createContext } from 'react';
-import type { PermissionCode, Role } from '../permissions';
-import type { User } from '../types/auth';
+import type { PermissionCode, Role } from '../../common/permissions';
+import type { User } from '../../common/auth';
 
 export interface LoginResult {
   success: boolean;

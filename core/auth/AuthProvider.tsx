@@ -2,8 +2,9 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { apiClient, TOKEN_KEY } from '../apiClient';
 import { errorMessage } from '../errors';
 import { isOnline } from '../offlineStore';
-import type { ApiResponse } from '../types/api';
-import type { AuthSession, User } from '../types/auth';
+import type { ApiResponse } from '../../common/api';
+import type { AuthSession, User } from '../../common/auth';
+import { holds } from '../../common/permissions';
 import { AuthContext, type AuthState } from './AuthContext';
 import { clearSession, isUsableSession, restoreSession, storeSession, storeUser } from './session';
 
@@ -83,7 +84,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       logout,
       refreshUser,
       hasRole: (wanted) => role !== null && (typeof wanted === 'string' ? wanted === role : wanted.includes(role)),
-      hasPermission: (code) => role === 'owner' || permissions.has(code),
+      hasPermission: (code) => holds(role, permissions, code),
     };
   }, [user, loading, login, loginWithToken, logout, refreshUser]);
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultStore } from '../offlineStore';
 import { restoreSession, storeSession } from './session';
-import type { User } from '../types/auth';
+import type { User } from '../../common/auth';
 
 const user = { id: 4, business_id: 2, full_name: 'Awa', role: 'owner', permissions: [] } as unknown as User;
 

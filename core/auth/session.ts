@@ -1,6 +1,6 @@
 // The stored sign-in: local storage first, with copies in the device database.
 import { defaultStore } from '../offlineStore';
-import type { User } from '../types/auth';
+import type { User } from '../../common/auth';
 
 export const TOKEN_KEY = 'auth_token';
 export const USER_KEY = 'user_data';

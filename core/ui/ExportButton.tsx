@@ -4,7 +4,7 @@ import { errorMessage } from '../errors';
 import { isNativePlatform } from '../platform/index';
 import { downloadText, writeCacheFile } from '../platform/files';
 import { nativeShare } from '../platform/share';
-import type { ApiResponse } from '../types/api';
+import type { ApiResponse } from '../../common/api';
 
 // Exports a list as a CSV file (semicolons and a BOM, so a spreadsheet in
 // French settings opens it as columns): a download in a browser, the share

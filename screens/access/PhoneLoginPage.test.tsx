@@ -90,7 +90,8 @@ describe('known number', () => {
     fireEvent.click(button('Vérifier le code'));
     await settle();
     await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
+      // A turn of Node's event loop, which the faked timers leave running.
+      await new Promise<void>((resolve) => (globalThis as unknown as { setImmediate(run: () => void): void }).setImmediate(resolve));
     });
     await settle();
 

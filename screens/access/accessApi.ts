@@ -2,8 +2,8 @@
 import { apiClient } from '../../core/apiClient';
 import { isUsableSession } from '../../core/auth/session';
 import { errorMessage } from '../../core/errors';
-import type { ApiResponse } from '../../core/types/api';
-import type { AuthSession, User } from '../../core/types/auth';
+import type { ApiResponse } from '../../common/api';
+import type { AuthSession, User } from '../../common/auth';
 
 /**
  * Asks for an SMS code; the phone text goes as given (the backend reads every form of a number).

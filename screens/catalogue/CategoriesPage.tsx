@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { errorMessage } from '../../core/errors';
-import type { Category } from '../../core/types/catalogue';
+import type { Category } from '../../common/catalogue';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';

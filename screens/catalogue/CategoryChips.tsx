@@ -1,4 +1,4 @@
-import type { Category } from '../../core/types/catalogue';
+import type { Category } from '../../common/catalogue';
 
 interface CategoryChipsProps {
   categories: Category[];

@@ -1,5 +1,5 @@
 import { formatQuantity } from '../../core/format';
-import type { InventoryItem } from '../../core/types/catalogue';
+import type { InventoryItem } from '../../common/catalogue';
 import { countDifference, shownCount } from './stockRules';
 
 interface InventoryCountLineProps {

@@ -1,5 +1,5 @@
 import type { ChangeEvent, FormEvent } from 'react';
-import type { Category } from '../../core/types/catalogue';
+import type { Category } from '../../common/catalogue';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { CategoryChips } from './CategoryChips';
 import { NAME_PLACEHOLDER, type ProductFormFields } from './productRules';

@@ -1,5 +1,5 @@
 import { imageUrl } from '../../core/config';
-import type { Product } from '../../core/types/catalogue';
+import type { Product } from '../../common/catalogue';
 import { productCategoryNames, productInitial } from './productRules';
 
 interface ProductRowProps {

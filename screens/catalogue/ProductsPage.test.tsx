@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineData, setOnlineForTests } from '../../core/offlineStore';
-import type { Product } from '../../core/types/catalogue';
+import type { Product } from '../../common/catalogue';
 import * as api from './catalogueApi';
 import { ProductsPage } from './ProductsPage';
 import { withRole } from './testAuth';

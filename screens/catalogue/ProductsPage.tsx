@@ -3,7 +3,7 @@ import { useAuth } from '../../core/auth/useAuth';
 import { imageUrl } from '../../core/config';
 import { errorMessage } from '../../core/errors';
 import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offlineStore';
-import type { Category, Product } from '../../core/types/catalogue';
+import type { Category, Product } from '../../common/catalogue';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { PageHeader } from '../../core/ui/PageHeader';

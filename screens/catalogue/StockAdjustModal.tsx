@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import type { Product } from '../../core/types/catalogue';
+import type { Product } from '../../common/catalogue';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { stockQuantity } from './stockRules';
 

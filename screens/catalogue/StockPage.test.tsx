@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineData, setOnlineForTests } from '../../core/offlineStore';
-import type { InventorySessionDetail, Product } from '../../core/types/catalogue';
+import type { InventorySessionDetail, Product } from '../../common/catalogue';
 import * as api from './catalogueApi';
 import { StockPage } from './StockPage';
 import { withRole } from './testAuth';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
 import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offlineStore';
-import type { InventorySession, InventorySessionDetail, Product } from '../../core/types/catalogue';
+import type { InventorySession, InventorySessionDetail, Product } from '../../common/catalogue';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { PageHeader } from '../../core/ui/PageHeader';

@@ -1,8 +1,8 @@
 // Requests of the products, categories and stock screens. Each returns the
 // answer's body; HTTP refusals reach the caller as rejections.
 import { apiClient } from '../../core/apiClient';
-import type { ApiResponse } from '../../core/types/api';
-import type { Category, InventoryItem, InventorySession, InventorySessionDetail, StockAdjustment } from '../../core/types/catalogue';
+import type { ApiResponse } from '../../common/api';
+import type { Category, InventoryItem, InventorySession, InventorySessionDetail, StockAdjustment } from '../../common/catalogue';
 
 export { createProduct, fetchProducts } from '../../core/requests';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Product } from '../../core/types/catalogue';
+import type { Product } from '../../common/catalogue';
 import { barcodeFileName, buildCreateForm, buildEditForm, editFieldsOf, filterProducts, leadingWhole, productCategoryNames } from './productRules';
 
 const product = (over: Partial<Product>): Product => ({ id: 1, name: 'X', selling_price: 0, cost_price: 0, alert_stock_level: 5, ...over });

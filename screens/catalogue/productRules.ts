@@ -1,7 +1,7 @@
 // What the products screen decides on its own: filtering, the form bodies it
 // sends and the barcode file name.
 import { toNumber } from '../../core/format';
-import type { Product } from '../../core/types/catalogue';
+import type { Product } from '../../common/catalogue';
 
 export const PRODUCT_IMAGE_LIMIT = 5;
 export const DEFAULT_THRESHOLD_TEXT = '5';

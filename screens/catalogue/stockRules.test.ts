@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InventoryItem, Product } from '../../core/types/catalogue';
+import type { InventoryItem, Product } from '../../common/catalogue';
 import { adjustmentDelta, countDifference, countToSend, levelCounts, shownCount, stockLevel, stockList } from './stockRules';
 
 const product = (over: Partial<Product>): Product => ({ id: 1, name: 'X', selling_price: 0, cost_price: 0, alert_stock_level: null, ...over });

@@ -1,5 +1,6 @@
 // Stock levels, filters and the stock-taking line arithmetic of the stock screen.
-import type { InventoryItem, Product } from '../../core/types/catalogue';
+import type { InventoryItem, Product } from '../../common/catalogue';
+import { stockScreenThreshold } from '../../common/stock';
 import type { Tone } from '../../core/ui/StatTile';
 
 export type LevelKey = 'faible' | 'bon';
@@ -26,8 +27,7 @@ export function stockQuantity(product: Product): number {
 
 export function stockLevel(product: Product): StockLevel {
   const quantity = stockQuantity(product);
-  const alert = Number(product.alert_stock_level);
-  const threshold = present(product.alert_stock_level) && Number.isFinite(alert) && alert !== 0 ? alert : 10;
+  const threshold = stockScreenThreshold(product.alert_stock_level);
   if (quantity <= 0) return { quantity, threshold, label: 'Rupture', key: 'faible', tone: 'danger' };
   if (quantity <= threshold) return { quantity, threshold, label: 'Faible', key: 'faible', tone: 'warning' };
   return { quantity, threshold, label: 'Bon', key: 'bon', tone: 'success' };

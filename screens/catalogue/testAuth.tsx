@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
-import type { Role } from '../../core/permissions';
+import type { Role } from '../../common/permissions';
 
 /** Screens rendered as a signed-in account of the given role. */
 export function withRole(role: Role, children: ReactNode) {

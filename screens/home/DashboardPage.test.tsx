@@ -7,7 +7,7 @@ vi.mock('./notifications/notificationScheduler', () => ({ scheduleNotifications:
 import { apiClient } from '../../core/apiClient';
 import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
 import { cacheProducts, offlineData, setOnlineForTests, writeCache } from '../../core/offlineStore';
-import type { User } from '../../core/types/auth';
+import type { User } from '../../common/auth';
 import { DashboardPage } from './DashboardPage';
 import { greetingForHour, longFrenchDate } from './dashboardTables';
 

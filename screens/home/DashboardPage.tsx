@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
-import { isNavItemAllowed } from '../../app/navigation/navItems';
 import { useAuth } from '../../core/auth/useAuth';
+import { passesGate } from '../../core/gate';
 import { cacheProducts, getCachedProducts, isOnline, readCache, writeCache } from '../../core/offlineStore';
 import { isNativePlatform } from '../../core/platform/index';
 import { checkNotificationPermission, requestNotificationPermission } from '../../core/platform/notifications';
 import { fetchProducts } from '../../core/requests';
-import type { Product } from '../../core/types/catalogue';
+import type { Product } from '../../common/catalogue';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { PageHeader } from '../../core/ui/PageHeader';
-import { DASHBOARD_STATS_CACHE_KEY, type DashboardStats, fetchDashboardStats } from './dashboardApi';
+import type { DashboardStats } from '../../common/home';
+import { DASHBOARD_STATS_CACHE_KEY, fetchDashboardStats } from './dashboardApi';
 import { DASHBOARD_KPIS, QUICK_ACTIONS, greetingForHour, longFrenchDate } from './dashboardTables';
 import { AnimatedNumber, KpiCard, LiveClock, LowStockPanel } from './DashboardWidgets';
-import { lowStockProducts } from './lowStock';
+import { lowStockProducts } from '../../common/stock';
 import { NotificationCenter } from './notifications/NotificationCenter';
 import { scheduleNotifications } from './notifications/notificationScheduler';
 import './DashboardPage.css';
@@ -93,7 +94,7 @@ export function DashboardPage() {
   const now = new Date();
   const revenue = DASHBOARD_KPIS[1].value(stats);
   const salesCount = DASHBOARD_KPIS[0].value(stats);
-  const actions = QUICK_ACTIONS.filter((action) => isNavItemAllowed(action, { hasRole, hasPermission }));
+  const actions = QUICK_ACTIONS.filter((action) => passesGate(action, { hasRole, hasPermission }));
 
   return (
     <div className="dashboard-container home-dashboard">

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { formatQuantity, toNumber } from '../../core/format';
-import type { Product } from '../../core/types/catalogue';
+import type { Product } from '../../common/catalogue';
 import { easedValue } from './dashboardTables';
-import { stockOf, thresholdOf } from './lowStock';
+import { stockOf, thresholdOf } from '../../common/stock';
 
 /** Counts from 0 up to the target with a cubic ease-out. */
 export function AnimatedNumber({ value, duration = 900, suffix = '' }: { value: unknown; duration?: number; suffix?: string }) {

@@ -1,5 +1,5 @@
-import type { PermissionCode, Role } from '../../core/permissions';
-import type { DashboardStats } from './dashboardApi';
+import type { PermissionCode, Role } from '../../common/permissions';
+import type { DashboardStats } from '../../common/home';
 
 type Value = number | string | null | undefined;
 

@@ -1,16 +1,11 @@
+import type { DiscountType } from '../../common/money';
 import type { ReactNode } from 'react';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { formatAmount } from '../../core/format';
-import type { PaymentMethodCode } from '../../core/types/sales';
-import { type DiscountType, type SaleTotals, readDecimal, todayUtc } from './saleMath';
+import { PAYMENT_METHODS, type PaymentMethodCode } from '../../common/sales';
+import { type SaleTotals, readDecimal, todayUtc } from './saleMath';
 
-export const PAYMENT_METHODS: { code: PaymentMethodCode; label: string; icon: string }[] = [
-  { code: 'cash', label: 'Espèces', icon: '💵' },
-  { code: 'mobile_money', label: 'Mobile Money', icon: '📱' },
-  { code: 'card', label: 'Carte', icon: '💳' },
-  { code: 'bank_transfer', label: 'Virement', icon: '🏦' },
-];
 
 export const QUICK_CASH_AMOUNTS = [1000, 2000, 5000, 10000, 20000, 50000];
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient, MULTIPART_OFFLINE_MESSAGE } from '../../core/apiClient';
 import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
 import { cacheProducts, getPendingActions, offlineData, pendingSync, setOnlineForTests } from '../../core/offlineStore';
-import type { User } from '../../core/types/auth';
+import type { User } from '../../common/auth';
 import { PointOfSalePage } from './PointOfSalePage';
 
 const NNBSP = '\u202f';

@@ -1,3 +1,4 @@
+import type { DiscountType } from '../../common/money';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { allowsNegativeStock, isWholesaleMode } from '../../core/deviceSettings';
@@ -5,9 +6,9 @@ import { errorMessage } from '../../core/errors';
 import { toNumber } from '../../core/format';
 import { CACHE_KEYS, isOnline, loadWithCacheFallback } from '../../core/offlineStore';
 import { createCustomer, createProduct, fetchProducts, loadCustomerList } from '../../core/requests';
-import type { Product } from '../../core/types/catalogue';
-import type { Customer } from '../../core/types/customers';
-import type { PaymentMethodCode, Sale } from '../../core/types/sales';
+import type { Product } from '../../common/catalogue';
+import type { Customer } from '../../common/customers';
+import type { PaymentMethodCode, Sale } from '../../common/sales';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { PageHeader } from '../../core/ui/PageHeader';
@@ -22,7 +23,6 @@ import { ReceiptView } from './ReceiptView';
 import { EMPTY_NEW_CUSTOMER, type NewCustomerFields, SaleCustomerPicker } from './SaleCustomerPicker';
 import {
   type CartLine,
-  type DiscountType,
   addProductToCart,
   buildReceiptRecord,
   buildSaleRequest,

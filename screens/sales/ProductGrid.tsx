@@ -1,8 +1,8 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { imageUrl } from '../../core/config';
-import type { Product } from '../../core/types/catalogue';
-import { LOW_STOCK_THRESHOLD } from './saleMath';
+import type { Product } from '../../common/catalogue';
+import { isLowOnTile } from '../../common/stock';
 
 const MIN_TILE_WIDTH = 110;
 const GAP = 8;
@@ -21,7 +21,7 @@ export function ProductTile({ product, quantity, onAdd }: ProductTileProps) {
   const picture = imageUrl(product.image_url);
   const initial = (product.name ?? '').trim().charAt(0).toUpperCase() || '?';
   // A null stock counts as 0; a record without the field is not flagged.
-  const low = product.total_stock !== undefined && (product.total_stock ?? 0) <= LOW_STOCK_THRESHOLD;
+  const low = isLowOnTile(product);
   return (
     <button type="button" className={`product-tile${quantity > 0 ? ' in-cart' : ''}`} onClick={() => onAdd(product)} data-testid="product-tile">
       {quantity > 0 ? <span className="product-tile-badge">{quantity}</span> : null}

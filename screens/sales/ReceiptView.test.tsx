@@ -5,8 +5,8 @@ vi.mock('html-to-image', () => ({ toPng: vi.fn(async () => 'data:image/png;base6
 
 import { toPng } from 'html-to-image';
 import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
-import type { User } from '../../core/types/auth';
-import type { Sale } from '../../core/types/sales';
+import type { User } from '../../common/auth';
+import type { Sale } from '../../common/sales';
 import { ReceiptView } from './ReceiptView';
 
 const NNBSP = '\u202f';

@@ -5,7 +5,7 @@ import { formatAmount, toNumber } from '../../core/format';
 import { isNativePlatform } from '../../core/platform/index';
 import { downloadUrl, writeCacheFile } from '../../core/platform/files';
 import { canShareFiles, canShareText, isShareCancel, nativeShare, webShare } from '../../core/platform/share';
-import type { Sale } from '../../core/types/sales';
+import type { Sale } from '../../common/sales';
 import {
   RECEIPT_STATUS_LABELS,
   buildTextReceipt,

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { Customer } from '../../core/types/customers';
+import type { Customer } from '../../common/customers';
 import { customerName, matchCustomers, similarCustomers } from './customerSearch';
 
 export interface NewCustomerFields {

@@ -1,5 +1,5 @@
 import { formatAmount, toNumber } from '../../core/format';
-import type { Sale } from '../../core/types/sales';
+import type { Sale } from '../../common/sales';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { SalesHistoryBadge } from './SalesHistoryList';
 import { formatSaleDateTime, isQueuedRow, methodLabel, type SaleHistoryRow } from './salesHistoryTables';

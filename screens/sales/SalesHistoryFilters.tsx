@@ -1,4 +1,4 @@
-import type { Customer } from '../../core/types/customers';
+import type { Customer } from '../../common/customers';
 import { type PeriodFilter, SALE_PERIOD_FILTERS, SALE_STATUS_FILTERS, type SaleFilters, type StatusFilter } from './salesHistoryTables';
 
 interface SalesHistoryFiltersProps {

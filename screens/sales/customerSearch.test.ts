@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Customer } from '../../core/types/customers';
+import type { Customer } from '../../common/customers';
 import { matchCustomers, similarCustomers } from './customerSearch';
 
 const customers = [

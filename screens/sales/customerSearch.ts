@@ -1,4 +1,4 @@
-import type { Customer } from '../../core/types/customers';
+import type { Customer } from '../../common/customers';
 
 export const CUSTOMER_LIST_LIMIT = 20;
 

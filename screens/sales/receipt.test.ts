@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Sale } from '../../core/types/sales';
+import type { Sale } from '../../common/sales';
 import { buildTextReceipt, formatDueDate, formatSaleDateTime, shopIdentity } from './receipt';
 
 afterEach(() => window.localStorage.clear());

@@ -1,10 +1,11 @@
 // The receipt's content: the shop's identity, labels, dates and the plain-text
 // form used when a picture cannot be shared.
+import { findPaymentMethod } from '../../common/sales';
 import { logoUrl } from '../../core/config';
 import { businessNif, businessRccm } from '../../core/deviceSettings';
 import { formatAmount, toNumber } from '../../core/format';
-import type { User } from '../../core/types/auth';
-import type { Sale } from '../../core/types/sales';
+import type { User } from '../../common/auth';
+import type { Sale } from '../../common/sales';
 
 export interface ShopIdentity {
   name: string;
@@ -28,12 +29,8 @@ export function shopIdentity(user: Pick<User, 'business_name' | 'full_name' | 'l
   };
 }
 
-export const RECEIPT_PAYMENT_LABELS: Record<string, string> = {
-  cash: 'Espèces',
-  mobile_money: 'Mobile Money',
-  card: 'Carte',
-};
-export const receiptPaymentLabel = (method: string | null | undefined) => RECEIPT_PAYMENT_LABELS[method ?? ''] ?? 'Virement';
+// Anything that is not one of the known methods reads as a transfer.
+export const receiptPaymentLabel = (method: string | null | undefined) => findPaymentMethod(method)?.label ?? 'Virement';
 
 // A use of the customer's deposit is recorded by the backend with the method `deposit`.
 export const RECEIPT_PAYMENT_SHORT_LABELS: Record<string, string> = { cash: 'Esp', card: 'CB', mobile_money: 'MoMo', deposit: 'Dépôt' };

@@ -1,8 +1,9 @@
 // Pricing of the cart: sub-total, discount, tax on top, and what the payment
 // sheet sends. Prices are before tax; nothing is rounded until display.
 import { isTaxSettingOn, storedTaxRate } from '../../core/deviceSettings';
-import type { Product } from '../../core/types/catalogue';
-import type { PaymentMethodCode, Sale, SaleRequest } from '../../core/types/sales';
+import type { Product } from '../../common/catalogue';
+import { amountOwed, cappedDiscount, paymentStatusOf, saleTotal, taxOn, type DiscountType } from '../../common/money';
+import type { PaymentMethodCode, Sale, SaleRequest } from '../../common/sales';
 
 export interface CartLine {
   product_id: number;
@@ -11,7 +12,6 @@ export interface CartLine {
   quantity: number;
 }
 
-export type DiscountType = 'percent' | 'amount';
 
 export interface SaleTotals {
   ht: number;
@@ -20,8 +20,6 @@ export interface SaleTotals {
   rate: number;
   enabled: boolean;
 }
-
-export const LOW_STOCK_THRESHOLD = 5;
 
 export function isTaxEnabled(): boolean {
   return isTaxSettingOn();
@@ -32,8 +30,7 @@ export function getTaxRate(): number {
 }
 
 export function computeTax(amount: number): number {
-  if (!isTaxEnabled()) return 0;
-  return (amount * getTaxRate()) / 100;
+  return isTaxEnabled() ? taxOn(amount, getTaxRate()) : 0;
 }
 
 /** A decimal number from a field's text; NaN when it is not one. */
@@ -49,17 +46,13 @@ export function cartSubtotal(cart: readonly CartLine[]): number {
 }
 
 export function computeCartDiscount(cart: readonly CartLine[], type: DiscountType, valueText: string): number {
-  const subtotal = cartSubtotal(cart);
-  const value = readDecimal(valueText);
-  if (!Number.isFinite(value) || value <= 0) return 0;
-  if (type === 'percent') return Math.min(subtotal, (subtotal * value) / 100);
-  return Math.min(subtotal, value);
+  return cappedDiscount(cartSubtotal(cart), type, readDecimal(valueText));
 }
 
 export function computeSaleTotals(amountBeforeTax: number): SaleTotals {
   const ht = Math.max(0, amountBeforeTax);
   const tax = computeTax(ht);
-  return { ht, tax, ttc: ht + tax, rate: getTaxRate(), enabled: isTaxEnabled() };
+  return { ht, tax, ttc: saleTotal(ht, 0, tax), rate: getTaxRate(), enabled: isTaxEnabled() };
 }
 
 // ---- cart ----------------------------------------------------------------------
@@ -121,7 +114,7 @@ export function paymentOutcome(choice: PaymentChoice, total: number): PaymentOut
     amountPaid = total;
   }
   const remaining = total - amountPaid;
-  const status = choice.isCredit && remaining > 0 ? (amountPaid > 0 ? 'partial' : 'unpaid') : 'paid';
+  const status = choice.isCredit ? paymentStatusOf(amountPaid, amountOwed(total, amountPaid)) : 'paid';
   return { amountPaid, remaining, status };
 }
 

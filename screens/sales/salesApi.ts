@@ -1,7 +1,7 @@
 // Requests of the counter sale. Each returns the answer's body as it came.
 import { apiClient } from '../../core/apiClient';
-import type { ApiResponse } from '../../core/types/api';
-import type { ApplyDepositToSaleRequest, CustomerDepositBalance, Sale, SaleRequest } from '../../core/types/sales';
+import type { ApiResponse } from '../../common/api';
+import type { ApplyDepositToSaleRequest, CustomerDepositBalance, Sale, SaleRequest } from '../../common/sales';
 
 export async function fetchCustomerDepositBalance(customerId: number): Promise<ApiResponse<CustomerDepositBalance>> {
   return (await apiClient.get(`/deposits/customer/${customerId}/balance`)).data;

@@ -1,7 +1,7 @@
 // Requests of the sales history. Each returns the answer's body as it came.
 import { apiClient } from '../../core/apiClient';
-import type { ApiResponse } from '../../core/types/api';
-import type { Sale } from '../../core/types/sales';
+import type { ApiResponse } from '../../common/api';
+import type { Sale } from '../../common/sales';
 
 export interface SaleAmountsAnswer {
   id: number;

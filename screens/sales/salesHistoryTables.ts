@@ -1,6 +1,7 @@
 import type { PendingAction } from '../../core/offlineStore';
-import type { Customer } from '../../core/types/customers';
-import type { Sale, SaleRequest } from '../../core/types/sales';
+import type { Customer } from '../../common/customers';
+import { PAYMENT_METHODS, SALE_STATUS_WORDS, saleStatusWithIcon, type Sale, type SaleRequest } from '../../common/sales';
+import { amountOwed } from '../../common/money';
 import type { StatusLabel } from '../../core/ui/StatusBadge';
 
 /** A row of the history: a sale of the backend, or one still waiting in the queue. */
@@ -24,20 +25,17 @@ export interface SaleHistoryRow {
 export const OFFLINE_ID_PREFIX = 'offline_';
 
 export const SALE_HISTORY_STATUS_BADGES: Readonly<Record<string, StatusLabel>> = {
-  paid: { label: '✅ Payé', tone: 'success' },
-  partial: { label: '⚠️ Partiel', tone: 'warning' },
-  unpaid: { label: '❌ Impayé', tone: 'danger' },
-  pending: { label: 'En attente', tone: 'warning' },
-  cancelled: { label: 'Annulé', tone: 'danger' },
-  refunded: { label: '🔄 Remboursé', tone: 'neutral' },
+  paid: { label: saleStatusWithIcon('paid'), tone: 'success' },
+  partial: { label: saleStatusWithIcon('partial'), tone: 'warning' },
+  unpaid: { label: saleStatusWithIcon('unpaid'), tone: 'danger' },
+  pending: { label: SALE_STATUS_WORDS.pending.label, tone: 'warning' },
+  cancelled: { label: SALE_STATUS_WORDS.cancelled.label, tone: 'danger' },
+  refunded: { label: saleStatusWithIcon('refunded'), tone: 'neutral' },
 };
 
-export const SALE_PAYMENT_METHOD_LABELS: Readonly<Record<string, string>> = {
-  cash: '💵 Espèces',
-  mobile_money: '📱 Mobile Money',
-  card: '💳 Carte',
-  bank_transfer: '🏦 Virement',
-};
+export const SALE_PAYMENT_METHOD_LABELS: Readonly<Record<string, string>> = Object.fromEntries(
+  PAYMENT_METHODS.map((method) => [method.code, `${method.icon} ${method.label}`]),
+);
 
 export const methodLabel = (code: string | null | undefined): string =>
   code && Object.prototype.hasOwnProperty.call(SALE_PAYMENT_METHOD_LABELS, code) ? SALE_PAYMENT_METHOD_LABELS[code] : (code ?? '');
@@ -47,10 +45,10 @@ export type PeriodFilter = 'all' | 'today' | 'yesterday' | 'week' | 'month';
 
 export const SALE_STATUS_FILTERS: readonly { value: StatusFilter; label: string; tone: string }[] = [
   { value: 'all', label: 'Tous', tone: 'dark' },
-  { value: 'paid', label: '✅ Payé', tone: 'success' },
-  { value: 'unpaid', label: '❌ Impayé', tone: 'danger' },
-  { value: 'partial', label: '⚠️ Partiel', tone: 'warning' },
-  { value: 'cancelled', label: '🚫 Annulé', tone: 'neutral' },
+  { value: 'paid', label: saleStatusWithIcon('paid'), tone: 'success' },
+  { value: 'unpaid', label: saleStatusWithIcon('unpaid'), tone: 'danger' },
+  { value: 'partial', label: saleStatusWithIcon('partial'), tone: 'warning' },
+  { value: 'cancelled', label: saleStatusWithIcon('cancelled'), tone: 'neutral' },
 ];
 
 export const SALE_PERIOD_FILTERS: readonly { value: PeriodFilter; label: string }[] = [
@@ -62,9 +60,9 @@ export const SALE_PERIOD_FILTERS: readonly { value: PeriodFilter; label: string 
 ];
 
 export const SALE_STATUS_CONFIRM_LABELS: Readonly<Record<'paid' | 'unpaid' | 'partial', string>> = {
-  paid: 'Payé',
-  unpaid: 'Impayé',
-  partial: 'Partiel',
+  paid: SALE_STATUS_WORDS.paid.label,
+  unpaid: SALE_STATUS_WORDS.unpaid.label,
+  partial: SALE_STATUS_WORDS.partial.label,
 };
 
 /** The queued sales (POST "/sales" written offline), in queue order. */
@@ -196,7 +194,7 @@ export function queuedSaleDetail(row: SaleHistoryRow): Sale {
     payment_method: row.payment_method,
     payment_status: row.payment_status,
     amount_paid: paid,
-    amount_remaining: total - paid,
+    amount_remaining: amountOwed(total, paid),
     due_date: body.due_date ?? null,
     customer_id: body.customer_id ?? null,
     items,

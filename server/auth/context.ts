@@ -1,4 +1,4 @@
-import type { PermissionCode, Role } from '../../core/permissions';
+import { holds, type PermissionCode, type Role } from '../../common/permissions';
 
 // Who is calling: filled by the guard for every signed-in request.
 export interface AuthContext {
@@ -26,7 +26,7 @@ declare module 'fastify' {
 }
 
 export function hasPermission(auth: AuthContext, code: PermissionCode): boolean {
-  return auth.role === 'owner' || auth.permissions.has(code);
+  return holds(auth.role, auth.permissions, code);
 }
 
 export function hasAnyPermission(auth: AuthContext, codes: PermissionCode | readonly PermissionCode[]): boolean {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Role } from '../../core/permissions';
+import type { Role } from '../../common/permissions';
 import type { DB } from '../db/database';
 import { forbidden, unauthorized } from '../http/errors';
 import { type AuthContext, hasAnyPermission } from './context';
-import { effectivePermissions } from './roles';
+import { effectivePermissions } from '../../common/permissions';
 import { bearerToken, hashToken } from './tokens';
 
 /** Loads the account behind a token; null when the token is unknown, revoked or expired. */

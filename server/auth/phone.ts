@@ -1,4 +1,4 @@
-import { COUNTRY_DIAL_CODES } from '../../screens/access/registrationTables';
+import { COUNTRY_DIAL_CODES } from '../../common/registration';
 
 const DEFAULT_DIAL_CODE = '+223';
 const DIAL_DIGITS = COUNTRY_DIAL_CODES.map((c) => c.code.slice(1)).sort((a, b) => b.length - a.length);

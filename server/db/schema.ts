@@ -275,6 +275,26 @@ export interface DepositMovementsTable {
   created_at: string;
 }
 
+export interface ExpensesTable {
+  id: Generated<number>;
+  business_id: number;
+  category: string;
+  description: string;
+  amount: number;
+  expense_date: string; // YYYY-MM-DD
+  payment_method: string;
+  notes: string | null;
+  customer_id: number | null;
+  supplier_id: number | null;
+  employee_id: number | null;
+  purchase_order_id: number | null;
+  status: string; // active | cancelled
+  /** The supplier payment this expense records, when the server made it from one. */
+  payment_id: number | null;
+  created_by: number | null;
+  created_at: string;
+}
+
 export interface SuppliersTable {
   id: Generated<number>;
   business_id: number;
@@ -342,4 +362,5 @@ export interface Database {
   suppliers: SuppliersTable;
   purchase_orders: PurchaseOrdersTable;
   purchase_order_items: PurchaseOrderItemsTable;
+  expenses: ExpensesTable;
 }

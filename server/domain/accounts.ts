@@ -1,6 +1,6 @@
-import type { Role } from '../../core/permissions';
-import type { AuthSession, User } from '../../core/types/auth';
-import { effectivePermissions } from '../auth/roles';
+import type { Role } from '../../common/permissions';
+import type { AuthSession, User } from '../../common/auth';
+import { effectivePermissions } from '../../common/permissions';
 import { hashToken, newToken } from '../auth/tokens';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';

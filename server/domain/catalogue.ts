@@ -1,8 +1,9 @@
+import { DEFAULT_ALERT_STOCK_LEVEL } from '../../common/stock';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
-import type { Category, Product } from '../../core/types/catalogue';
+import type { Category, Product } from '../../common/catalogue';
 import { type DB, nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { badRequest, conflict, notFound } from '../http/errors';
@@ -14,7 +15,6 @@ import { moveStock } from './stock';
 
 export const MAX_PRODUCT_IMAGES = 5;
 export const MAX_CATEGORIES_PER_PRODUCT = 50;
-export const DEFAULT_ALERT_STOCK_LEVEL = 5;
 
 export const DEFAULT_CATEGORIES = ['Alimentation', 'Boissons', 'Hygiène & Beauté', 'Entretien', 'Électronique', 'Vêtements', 'Divers'];
 

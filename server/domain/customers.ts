@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
-import type { Customer, CustomerSituation } from '../../core/types/customers';
+import type { Customer, CustomerSituation } from '../../common/customers';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { badRequest, conflict } from '../http/errors';
 import { type Fields, number, text } from '../http/input';
 import { listManualDebts, manualDebtPaid } from './debts';
-import { amountOwed } from './sales';
+import { amountOwed } from '../../common/money';
 
 // Customers with the figures the screens show; the figures are always computed,
 // never stored, so they cannot drift from the sales and debts behind them.

@@ -1,44 +1,11 @@
 import { sql } from 'kysely';
-import { DEFAULT_ALERT_STOCK_LEVEL } from '../../screens/home/lowStock';
+import { DEFAULT_ALERT_STOCK_LEVEL } from '../../common/stock';
+import type { DashboardStats } from '../../common/home';
+import { periodRange, type StatPeriod } from '../../common/periods';
 import type { DB } from '../db/database';
 
 // The figures of a period for the home screen and the daily summary. Cancelled
 // sales count nowhere; days are UTC days.
-
-export const STAT_PERIODS = ['today', 'yesterday', 'week', 'month', 'year', 'all'] as const;
-export type StatPeriod = (typeof STAT_PERIODS)[number];
-
-export interface DashboardStats {
-  period: StatPeriod;
-  from: string | null;
-  to: string | null;
-  sales: { total_sales: number; total_revenue: number; net_revenue: number; total_collected: number };
-  expenses: { total_expenses: number };
-  margin: { total_margin: number; margin_percent: number };
-  stock: { low_stock_count: number };
-}
-
-const DAY_MS = 86_400_000;
-
-/** [from, to) of a period, as ISO texts; null bounds for "all". */
-export function periodRange(period: StatPeriod, now: Date = new Date()): { from: string | null; to: string | null } {
-  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  const iso = (ms: number) => new Date(ms).toISOString();
-  switch (period) {
-    case 'today':
-      return { from: iso(today), to: iso(today + DAY_MS) };
-    case 'yesterday':
-      return { from: iso(today - DAY_MS), to: iso(today) };
-    case 'week':
-      return { from: iso(today - 6 * DAY_MS), to: iso(today + DAY_MS) };
-    case 'month':
-      return { from: iso(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)), to: iso(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 1)) };
-    case 'year':
-      return { from: iso(Date.UTC(now.getUTCFullYear(), 0, 1)), to: iso(Date.UTC(now.getUTCFullYear() + 1, 0, 1)) };
-    case 'all':
-      return { from: null, to: null };
-  }
-}
 
 /** Active products at or under their threshold (none set: the default one), stock summed over stores. */
 export async function lowStockCount(db: DB, businessId: number): Promise<number> {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { Debt, DebtStatus } from '../../core/types/customers';
+import type { Debt, DebtStatus } from '../../common/customers';
 import type { DB } from '../db/database';
-import { amountOwed, paymentStatusOf } from './sales';
+import { amountOwed, paymentStatusOf } from '../../common/money';
 
 // One view over what is owed: sales still owing (credit sales, or sales whose
 // status was set back to unpaid) and debts entered by hand. What a manual debt

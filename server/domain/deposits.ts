@@ -4,7 +4,8 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { badRequest } from '../http/errors';
-import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf, shownAmount as shown } from './sales';
+import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
+import { shownAmount as shown } from './sales';
 
 // A customer's deposit account is the sum of its movements: money paid in
 // (`credit`) less what was used on sales or debts and what was handed back.

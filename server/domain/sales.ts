@@ -1,5 +1,5 @@
 import { type Selectable, sql } from 'kysely';
-import { PAYMENT_METHOD_CODES, type PaymentMethodCode, type Sale, type SaleItem, type SalePayment } from '../../core/types/sales';
+import { PAYMENT_METHOD_CODES, type PaymentMethodCode, type Sale, type SaleItem, type SalePayment } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
@@ -8,9 +8,8 @@ import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
 import { badRequest, notFound } from '../http/errors';
 import { asFields, day, flag, id, list, number, oneOf, text } from '../http/input';
 import { moveStock } from './stock';
+import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf, sameAmount, saleTotal, taxOn } from '../../common/money';
 
-// Amounts travel unrounded as floats; two sums that differ by less than this agree.
-export const AMOUNT_TOLERANCE = 0.01;
 
 export interface SaleLineInput {
   productId: number;
@@ -70,21 +69,12 @@ export function parseSaleInput(body: unknown): SaleInput {
   };
 }
 
-const differs = (a: number, b: number) => Math.abs(a - b) > AMOUNT_TOLERANCE;
+const differs = (a: number, b: number) => !sameAmount(a, b);
 
 /** An amount as the refusal messages quote it. */
 export const shownAmount = (value: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(value);
 const shown = shownAmount;
 
-/** What a sale of `total` still owes once `paid` is in; a rest under the tolerance is nothing. */
-export function amountOwed(total: number, paid: number): number {
-  const left = total - paid;
-  return left > AMOUNT_TOLERANCE ? left : 0;
-}
-
-export function paymentStatusOf(paid: number, owed: number): 'paid' | 'partial' | 'unpaid' {
-  return owed === 0 ? 'paid' : paid > 0 ? 'partial' : 'unpaid';
-}
 
 export interface SaleAmounts {
   subtotal: number;
@@ -107,11 +97,12 @@ export function checkSaleAmounts(input: SaleInput): SaleAmounts {
   const subtotal = lineSubtotals.reduce((sum, value) => sum + value, 0);
   if (input.discount > subtotal + AMOUNT_TOLERANCE) throw badRequest('La remise ne peut pas dépasser le sous-total');
   const beforeTax = Math.max(0, subtotal - input.discount);
+  const expectedTax = taxOn(beforeTax, input.taxRate);
   // Tax is either off (0) or the rate applied to the discounted amount.
-  if (input.tax > 0 && differs(input.tax, (beforeTax * input.taxRate) / 100)) {
-    throw badRequest(`La TVA ne correspond pas au taux indiqué (attendu : ${shown((beforeTax * input.taxRate) / 100)})`);
+  if (input.tax > 0 && differs(input.tax, expectedTax)) {
+    throw badRequest(`La TVA ne correspond pas au taux indiqué (attendu : ${shown(expectedTax)})`);
   }
-  const expected = beforeTax + input.tax;
+  const expected = saleTotal(subtotal, input.discount, input.tax);
   if (differs(input.total, expected)) throw badRequest(`Le total ne correspond pas aux articles (attendu : ${shown(expected)})`);
 
   const total = input.total;

@@ -3,7 +3,7 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { badRequest, conflict } from '../http/errors';
-import { AMOUNT_TOLERANCE, amountOwed } from './sales';
+import { AMOUNT_TOLERANCE, amountOwed } from '../../common/money';
 import { moveStock } from './stock';
 
 // Changes made to a sale after the fact. Each keeps the sale's amounts, the

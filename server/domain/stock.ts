@@ -1,5 +1,5 @@
 import { type ExpressionBuilder, type Kysely, type Transaction, sql } from 'kysely';
-import type { InventoryItem, InventorySession, InventorySessionDetail, InventoryStatus } from '../../core/types/catalogue';
+import type { InventoryItem, InventorySession, InventorySessionDetail, InventoryStatus } from '../../common/catalogue';
 import { nowIso } from '../db/database';
 import type { Database } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/errors';

@@ -1,4 +1,4 @@
-import type { ApiResponse, PagedList } from '../../core/types/api';
+import type { ApiResponse, PagedList } from '../../common/api';
 
 export function ok<T>(data: T, message?: string): ApiResponse<T> {
   return message === undefined ? { success: true, data } : { success: true, data, message };

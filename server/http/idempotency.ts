@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/database';
+import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER } from '../../common/api';
 import { badRequest, conflict } from './errors';
 
 declare module 'fastify' {
@@ -8,7 +9,9 @@ declare module 'fastify' {
   }
 }
 
-const HEADER = 'idempotency-key';
+// Node hands header names in lower case.
+const HEADER = IDEMPOTENCY_HEADER.toLowerCase();
+const QUEUED_AT = QUEUED_AT_HEADER.toLowerCase();
 const REPLAY_HEADER = 'idempotent-replay';
 
 /**
@@ -81,7 +84,7 @@ const MAX_QUEUE_AGE_MS = 30 * 24 * 60 * 60 * 1000;
  * text): taken only when it lies in the past and within 30 days, else null.
  */
 export function queuedAt(request: FastifyRequest, now = Date.now()): Date | null {
-  const raw = request.headers['x-queued-at'];
+  const raw = request.headers[QUEUED_AT];
   const text = Array.isArray(raw) ? raw[0] : raw;
   if (!text) return null;
   const millis = /^\d+$/.test(text) ? Number(text) : Date.parse(text);

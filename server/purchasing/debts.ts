@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { paymentStatusFor, remainingOf, roundMoney } from '../../common/purchasing';
-import type { Debt } from '../../core/types/customers';
+import type { Debt } from '../../common/customers';
+import { amountOwed, paymentStatusOf, roundAmount } from '../../common/money';
 import type { DB } from '../db/database';
 import { manualDebtPaid } from '../domain/debts';
 
@@ -46,12 +46,12 @@ async function purchaseOrderDebts(db: DB, businessId: number, filter: SupplierDe
       supplier_name: row.supplier_name,
       description: `Bon de commande ${row.order_number}`,
       reference: row.order_number,
-      status: paymentStatusFor(total, paid),
+      status: paymentStatusOf(paid, amountOwed(total, paid)),
       debt_date: row.order_date,
       due_date: null,
       total_amount: total,
       amount_paid: paid,
-      amount_remaining: remainingOf(total, paid),
+      amount_remaining: amountOwed(total, paid),
     };
   });
 }
@@ -82,12 +82,12 @@ async function manualSupplierDebts(db: DB, businessId: number, filter: SupplierD
       supplier_name: row.supplier_name,
       description: row.description,
       reference: row.reference,
-      status: paymentStatusFor(total, paid),
+      status: paymentStatusOf(paid, amountOwed(total, paid)),
       debt_date: row.debt_date,
       due_date: row.due_date,
       total_amount: total,
       amount_paid: paid,
-      amount_remaining: remainingOf(total, paid),
+      amount_remaining: amountOwed(total, paid),
     };
   });
 }
@@ -107,7 +107,7 @@ function balancesOf(openDebts: Debt[]): Map<number, number> {
   const owed = new Map<number, number>();
   for (const debt of openDebts) {
     if (debt.supplier_id == null) continue;
-    owed.set(debt.supplier_id, roundMoney((owed.get(debt.supplier_id) ?? 0) + Number(debt.amount_remaining)));
+    owed.set(debt.supplier_id, roundAmount((owed.get(debt.supplier_id) ?? 0) + Number(debt.amount_remaining)));
   }
   return owed;
 }
@@ -137,7 +137,7 @@ export async function supplierDebtStats(db: DB, businessId: number): Promise<Sup
     .sort((a, b) => b.total_debt - a.total_debt || a.name.localeCompare(b.name))
     .slice(0, TOP_CREDITORS);
   return {
-    total_debt: roundMoney(open.reduce((sum, debt) => sum + Number(debt.amount_remaining), 0)),
+    total_debt: roundAmount(open.reduce((sum, debt) => sum + Number(debt.amount_remaining), 0)),
     count: open.length,
     top_creditors,
   };

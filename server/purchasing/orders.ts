@@ -1,7 +1,7 @@
 import { type Transaction, sql } from 'kysely';
+import { amountOwed, paymentStatusOf, roundAmount } from '../../common/money';
 import {
-  MANUAL_STATUS_CHANGES, PURCHASE_ORDER_STATUS_LABELS, isReceivable, paymentStatusFor, remainingOf, roundMoney,
-  type PurchaseOrder, type PurchaseOrderItem, type PurchaseOrderStatus,
+  MANUAL_STATUS_CHANGES, PURCHASE_ORDER_STATUS_LABELS, isReceivable, type PurchaseOrder, type PurchaseOrderItem, type PurchaseOrderStatus,
 } from '../../common/purchasing';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
@@ -48,7 +48,7 @@ function toOrder(row: OrderRow): PurchaseOrder {
     supplier_id: row.supplier_id,
     supplier_name: row.supplier_name,
     status: row.status,
-    payment_status: paymentStatusFor(total, paid),
+    payment_status: paymentStatusOf(paid, amountOwed(total, paid)),
     order_date: row.order_date,
     created_at: row.created_at,
     expected_delivery_date: row.expected_delivery_date,
@@ -56,7 +56,7 @@ function toOrder(row: OrderRow): PurchaseOrder {
     items_count: Number(row.items_count),
     total,
     amount_paid: paid,
-    amount_remaining: remainingOf(total, paid),
+    amount_remaining: amountOwed(total, paid),
   };
 }
 
@@ -152,12 +152,12 @@ async function priceLines(db: DB | Trx, businessId: number, input: PurchaseOrder
       product_name: name,
       quantity: line.quantity,
       unit_price: line.unitPrice,
-      subtotal: roundMoney(line.quantity * line.unitPrice),
+      subtotal: roundAmount(line.quantity * line.unitPrice),
     };
   });
 }
 
-const totalOf = (lines: PricedLine[]) => roundMoney(lines.reduce((sum, line) => sum + line.subtotal, 0));
+const totalOf = (lines: PricedLine[]) => roundAmount(lines.reduce((sum, line) => sum + line.subtotal, 0));
 
 export async function createPurchaseOrder(db: DB, auth: AuthContext, input: PurchaseOrderInput): Promise<number> {
   await findOwned(db, 'suppliers', auth.businessId, input.supplierId, 'Fournisseur introuvable');

@@ -21,6 +21,8 @@ afterAll(() => t.close());
 /** An order of one line: `quantity` × `price`. */
 const orderOf = (price: number, quantity = 1) => createOrder(t, owner, supplierId, [{ product_id: product, quantity, unit_price: price }]);
 const getOrder = async (id: number) => (await t.call('GET', `/purchase-orders/${id}`, { token: owner.token })).body.data;
+const expensesOf = (orderId: number) =>
+  t.db.selectFrom('expenses').selectAll().where('purchase_order_id', '=', orderId).orderBy('id').execute();
 const paymentsOf = (orderId: number) =>
   t.db.selectFrom('payments').selectAll().where('target_type', '=', 'purchase_order').where('target_id', '=', orderId).orderBy('id').execute();
 
@@ -38,6 +40,11 @@ describe('paying a purchase order', () => {
     expect((await paymentsOf(order.id)).map((p) => [p.side, p.supplier_id, p.amount, p.method, p.status, p.reference])).toEqual([
       ['supplier', supplierId, 400, 'cash', 'applied', order.order_number],
       ['supplier', supplierId, 600, 'cash', 'applied', order.order_number],
+    ]);
+    const payments = await paymentsOf(order.id);
+    expect((await expensesOf(order.id)).map((e) => [e.category, e.amount, e.payment_method, e.supplier_id, e.status, e.payment_id, e.description])).toEqual([
+      ['purchase', 400, 'cash', supplierId, 'active', payments[0].id, `Paiement du bon de commande ${order.order_number}`],
+      ['purchase', 600, 'cash', supplierId, 'active', payments[1].id, `Paiement du bon de commande ${order.order_number}`],
     ]);
     const debt = (await t.call('GET', '/debts/supplier', { token: owner.token })).body.data.find((d: any) => d.source === 'purchase_order' && d.id === order.id);
     expect(debt).toMatchObject({ status: 'paid', total_amount: 1000, amount_paid: 1000, amount_remaining: 0, supplier_name: 'Grossiste Bamako' });
@@ -67,6 +74,7 @@ describe('paying a purchase order', () => {
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ success: false, message });
     expect(await paymentsOf(order.id)).toHaveLength(1);
+    expect(await expensesOf(order.id)).toHaveLength(1);
   });
 
   test.each([
@@ -80,6 +88,7 @@ describe('paying a purchase order', () => {
     expect(answer.status).toBe(409);
     expect(answer.body.message).toBe(message);
     expect(await paymentsOf(order.id)).toHaveLength(before);
+    expect(await expensesOf(order.id)).toHaveLength(before);
   });
 
   test('a second tap after the whole amount is refused: the order is never paid twice', async () => {
@@ -87,6 +96,7 @@ describe('paying a purchase order', () => {
     const [a, b] = await Promise.all([pay(t, owner, order.id, 300), pay(t, owner, order.id, 300)]);
     expect([a.status, b.status].sort()).toEqual([200, 409]);
     expect(await paymentsOf(order.id)).toHaveLength(1);
+    expect(await expensesOf(order.id)).toHaveLength(1);
   });
 });
 
@@ -100,6 +110,7 @@ describe('a payment by anyone but the owner', () => {
     });
     const [pending] = await paymentsOf(order.id);
     expect(pending).toMatchObject({ status: 'pending', recorded_by: manager.accountId, approved_by: null });
+    expect(await expensesOf(order.id)).toEqual([]);
 
     // Meanwhile the owner pays 400: the pending 700 no longer fits.
     await pay(t, owner, order.id, 400);
@@ -113,5 +124,10 @@ describe('a payment by anyone but the owner', () => {
     await expect(approve(fitting.body.data.id)).rejects.toThrow("Ce paiement n'est plus en attente de validation");
     const approved = (await paymentsOf(order.id)).find((p) => p.id === fitting.body.data.id)!;
     expect(approved).toMatchObject({ status: 'applied', approved_by: owner.accountId });
+    // The owner's own 400 and the approved 600 each left one expense; the refused 700 none.
+    expect((await expensesOf(order.id)).map((e) => [e.amount, e.payment_id, e.created_by])).toEqual([
+      [400, expect.any(Number), owner.accountId],
+      [600, fitting.body.data.id, manager.accountId],
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
-import { PURCHASE_ORDER_STATUS_LABELS, remainingOf, type SupplierPaymentResult } from '../../common/purchasing';
+import { amountOwed } from '../../common/money';
+import { PURCHASE_ORDER_STATUS_LABELS, type SupplierPaymentResult } from '../../common/purchasing';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
@@ -38,7 +39,31 @@ async function owedOrder(trx: Trx, businessId: number, orderId: number): Promise
     .executeTakeFirst();
   if (!order) throw notFound('Commande introuvable');
   if (order.status === 'cancelled') throw conflict(`Une commande « ${PURCHASE_ORDER_STATUS_LABELS.cancelled} » ne peut pas être payée`);
-  return { id: order.id, orderNumber: order.order_number, supplierId: order.supplier_id, remaining: remainingOf(Number(order.total), Number(order.paid)) };
+  return { id: order.id, orderNumber: order.order_number, supplierId: order.supplier_id, remaining: amountOwed(Number(order.total), Number(order.paid)) };
+}
+
+/** The money that left the shop for an applied supplier payment, as an expense of the "purchase" category. */
+async function recordPaymentExpense(trx: Trx, businessId: number, paymentId: number, order: OwedOrder, amount: number, recordedBy: number | null): Promise<void> {
+  await trx
+    .insertInto('expenses')
+    .values({
+      business_id: businessId,
+      category: 'purchase',
+      description: `Paiement du bon de commande ${order.orderNumber}`,
+      amount,
+      expense_date: nowIso().slice(0, 10),
+      payment_method: SUPPLIER_PAYMENT_METHOD,
+      notes: null,
+      customer_id: null,
+      supplier_id: order.supplierId,
+      employee_id: null,
+      purchase_order_id: order.id,
+      status: 'active',
+      payment_id: paymentId,
+      created_by: recordedBy,
+      created_at: nowIso(),
+    })
+    .execute();
 }
 
 function checkAmount(order: OwedOrder, amount: number): void {
@@ -89,6 +114,7 @@ export async function recordPurchaseOrderPayment(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (status === 'applied') await recordPaymentExpense(trx, auth.businessId, payment.id, order, input.amount, auth.accountId);
   return { id: payment.id, status };
 }
 
@@ -107,7 +133,7 @@ export async function payPurchaseOrder(db: DB, auth: AuthContext, orderId: numbe
 export async function approvePurchaseOrderPayment(trx: Trx, businessId: number, paymentId: number, approverId: number): Promise<void> {
   const payment = await trx
     .selectFrom('payments')
-    .select(['id', 'target_id', 'amount', 'status'])
+    .select(['id', 'target_id', 'amount', 'status', 'recorded_by'])
     .where('id', '=', paymentId)
     .where('business_id', '=', businessId)
     .where('target_type', '=', 'purchase_order')
@@ -124,4 +150,5 @@ export async function approvePurchaseOrderPayment(trx: Trx, businessId: number, 
     .where('status', '=', 'pending')
     .executeTakeFirst();
   if (Number(applied.numUpdatedRows) === 0) throw conflict("Ce paiement n'est plus en attente de validation");
+  await recordPaymentExpense(trx, businessId, payment.id, order, Number(payment.amount), payment.recorded_by);
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { roundMoney, type Supplier, type SupplierSituation } from '../../common/purchasing';
+import { roundAmount } from '../../common/money';
+import type { Supplier, SupplierSituation } from '../../common/purchasing';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
@@ -153,16 +154,16 @@ export async function supplierSituation(db: DB, businessId: number, supplierId: 
   const manual = debts.filter((debt) => debt.source === 'manual');
   const count = (list: { status?: string; payment_status?: string }[], status: string) =>
     list.filter((row) => (row.payment_status ?? row.status) === status).length;
-  const totalRemaining = roundMoney(open.reduce((sum, debt) => sum + Number(debt.amount_remaining), 0));
+  const totalRemaining = roundAmount(open.reduce((sum, debt) => sum + Number(debt.amount_remaining), 0));
   // Open orders stay on the sheet however old they are; the rest are the latest ones.
   const recent = orders.filter((order, index) => index < RECENT_ORDERS || (order.status !== 'cancelled' && order.payment_status !== 'paid'));
 
   return {
     summary: {
       solde_net: totalRemaining,
-      total_achats: roundMoney(live.reduce((sum, order) => sum + Number(order.total), 0)),
+      total_achats: roundAmount(live.reduce((sum, order) => sum + Number(order.total), 0)),
       nb_commandes: live.length,
-      total_paye: roundMoney(payments.reduce((sum, payment) => sum + Number(payment.amount), 0)),
+      total_paye: roundAmount(payments.reduce((sum, payment) => sum + Number(payment.amount), 0)),
       nb_paiements: payments.length,
       total_restant: totalRemaining,
       nb_impayes: count(open, 'unpaid'),

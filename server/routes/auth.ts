@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BUSINESS_TYPE_IDS } from '../../screens/access/registrationTables';
+import { BUSINESS_TYPE_IDS } from '../../common/registration';
 import { verifyPassword } from '../auth/passwords';
 import { normalizePhone } from '../auth/phone';
 import { bearerToken, hashToken } from '../auth/tokens';

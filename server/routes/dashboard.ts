@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
-import { dashboardStats, STAT_PERIODS } from '../domain/dashboard';
+import { STAT_PERIODS } from '../../common/periods';
+import { dashboardStats } from '../domain/dashboard';
 import { ok } from '../http/envelope';
 import { asFields, oneOf } from '../http/input';
 

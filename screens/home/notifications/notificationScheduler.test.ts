@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-process.env.TZ = 'UTC';
 
 const native = vi.hoisted(() => ({
   pending: [] as { id: number; extra?: Record<string, unknown> }[],
@@ -19,7 +18,7 @@ vi.mock('../../../core/platform/notifications', () => ({
 
 import { apiClient } from '../../../core/apiClient';
 import { setOnlineForTests } from '../../../core/offlineStore';
-import type { Debt } from '../../../core/types/customers';
+import type { Debt } from '../../../common/customers';
 import {
   LAST_DAILY_SUMMARY_KEY, LAST_STOCK_ALERT_KEY, planDailySummary, planDebtReminders, planStockAlert, scheduleNotifications,
 } from './notificationScheduler';

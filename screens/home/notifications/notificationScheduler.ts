@@ -7,9 +7,9 @@ import {
   cancelLocalNotifications, pendingLocalNotifications, scheduleLocalNotifications, type PendingLocalNotification,
 } from '../../../core/platform/notifications';
 import { fetchProducts } from '../../../core/requests';
-import type { ApiResponse } from '../../../core/types/api';
-import type { Debt } from '../../../core/types/customers';
-import { lowStockProducts, type StockFigures } from '../lowStock';
+import type { ApiResponse } from '../../../common/api';
+import type { Debt } from '../../../common/customers';
+import { lowStockProducts, type StockFigures } from '../../../common/stock';
 import { isClearedToday, saveNotification, todayIsoDate } from './notificationStore';
 
 export const LAST_STOCK_ALERT_KEY = 'last_stock_alert_date';

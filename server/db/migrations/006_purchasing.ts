@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 
 // Suppliers and their purchase orders with the ordered lines. What an order has
 // been paid comes from the payments ledger; what a line has received is kept on
-// the line, raised together with the stock movement of each receipt.
+// the line, raised together with the stock movement of each receipt. An expense
+// made from a supplier payment points to it, so that it is recorded only once.
 export async function up(db: Kysely<any>): Promise<void> {
   const business = (c: any) => c.notNull().references('businesses.id').onDelete('cascade');
 
@@ -56,9 +57,14 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('purchase_order_items_order').on('purchase_order_items').column('purchase_order_id').execute();
   await db.schema.createIndex('manual_debts_supplier').on('manual_debts').column('supplier_id').execute();
   await db.schema.createIndex('payments_supplier').on('payments').column('supplier_id').execute();
+
+  await db.schema.alterTable('expenses').addColumn('payment_id', 'integer', (c) => c.references('payments.id')).execute();
+  await db.schema.createIndex('expenses_payment').on('expenses').column('payment_id').unique().execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('expenses_payment').execute();
+  await db.schema.alterTable('expenses').dropColumn('payment_id').execute();
   await db.schema.dropIndex('payments_supplier').execute();
   await db.schema.dropIndex('manual_debts_supplier').execute();
   await db.schema.dropTable('purchase_order_items').execute();

@@ -3,6 +3,7 @@ import * as m001 from './001_foundation';
 import * as m002 from './002_commerce';
 import * as m003 from './003_sales';
 import * as m004 from './004_catalogue';
+import * as m005 from './005_expenses';
 import * as m006 from './006_purchasing';
 
 // Listed by hand so that migrations run the same under tsx, tests and a bundle.
@@ -12,5 +13,6 @@ export const migrations: Record<string, Migration> = {
   '002_commerce': m002,
   '003_sales': m003,
   '004_catalogue': m004,
+  '005_expenses': m005,
   '006_purchasing': m006,
 };

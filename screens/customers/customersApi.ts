@@ -1,6 +1,6 @@
 import { apiClient } from '../../core/apiClient';
-import type { ApiResponse } from '../../core/types/api';
-import type { Customer, CustomerRecord, CustomerSituation } from '../../core/types/customers';
+import type { ApiResponse } from '../../common/api';
+import type { Customer, CustomerRecord, CustomerSituation } from '../../common/customers';
 
 export async function updateCustomer(id: number, record: CustomerRecord): Promise<ApiResponse<Customer>> {
   return (await apiClient.put(`/customers/${id}`, record)).data;

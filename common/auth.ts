@@ -1,4 +1,4 @@
-import type { PermissionCode, Role } from '../permissions';
+import type { PermissionCode, Role } from './permissions';
 
 // The signed-in account and its business, as the sign-in answer gives it.
 export interface User {

@@ -1,11 +1,12 @@
 import type { StatusLabel } from '../../core/ui/StatusBadge';
-import type { Customer } from '../../core/types/customers';
+import type { Customer } from '../../common/customers';
+import { SALE_STATUS_WORDS } from '../../common/sales';
 
 export const SALE_PAYMENT_STATUS_BADGES: Readonly<Record<string, StatusLabel>> = {
-  paid: { label: 'Payé', tone: 'success' },
-  partial: { label: 'Partiel', tone: 'warning' },
-  unpaid: { label: 'Impayé', tone: 'danger' },
-  cancelled: { label: 'Annulé', tone: 'neutral' },
+  paid: { label: SALE_STATUS_WORDS.paid.label, tone: 'success' },
+  partial: { label: SALE_STATUS_WORDS.partial.label, tone: 'warning' },
+  unpaid: { label: SALE_STATUS_WORDS.unpaid.label, tone: 'danger' },
+  cancelled: { label: SALE_STATUS_WORDS.cancelled.label, tone: 'neutral' },
 };
 
 export function customerName(customer: Pick<Customer, 'full_name' | 'name'> | null | undefined): string {

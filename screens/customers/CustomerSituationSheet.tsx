@@ -1,6 +1,6 @@
 import { forwardRef } from 'react';
 import { formatAmount, formatDay } from '../../core/format';
-import type { Customer, CustomerSituation } from '../../core/types/customers';
+import type { Customer, CustomerSituation } from '../../common/customers';
 import { StatusBadge } from '../../core/ui/StatusBadge';
 import { customerName, SALE_PAYMENT_STATUS_BADGES } from './customerTables';
 

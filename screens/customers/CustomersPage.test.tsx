@@ -3,7 +3,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { apiClient } from '../../core/apiClient';
 import { cacheCustomers, offlineData, setOnlineForTests } from '../../core/offlineStore';
-import type { Customer } from '../../core/types/customers';
+import type { Customer } from '../../common/customers';
 import { CustomersPage } from './CustomersPage';
 import { matchesCustomerSearch, situationFileName } from './customerTables';
 import { httpRefusal } from '../../core/testing/httpRefusal';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { isLowStock } from './lowStock';
+import { isLowStock } from './stock';
 
 test.each([
   [{ total_stock: 0, alert_stock_level: 0 }, true],

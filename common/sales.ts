@@ -7,8 +7,33 @@ export type Amount = number | string;
 export const PAYMENT_METHOD_CODES = ['cash', 'mobile_money', 'card', 'bank_transfer'] as const;
 export type PaymentMethodCode = (typeof PAYMENT_METHOD_CODES)[number];
 
+/** The methods a sale or an expense is paid by, with the words and icons every screen shows. */
+export const PAYMENT_METHODS: readonly { code: PaymentMethodCode; label: string; icon: string }[] = [
+  { code: 'cash', label: 'Espèces', icon: '💵' },
+  { code: 'mobile_money', label: 'Mobile Money', icon: '📱' },
+  { code: 'card', label: 'Carte', icon: '💳' },
+  { code: 'bank_transfer', label: 'Virement', icon: '🏦' },
+];
+
+export function findPaymentMethod(code: string | null | undefined) {
+  return PAYMENT_METHODS.find((method) => method.code === code);
+}
+
 /** Statuses a sale is created with; later ones come from payments, cancellations and refunds. */
 export type SalePaymentStatus = 'paid' | 'partial' | 'unpaid' | 'cancelled' | 'pending' | 'refunded';
+
+/** The word and icon of each sale status; screens compose them as their own tables say. */
+export const SALE_STATUS_WORDS: Readonly<Record<SalePaymentStatus, { label: string; icon: string }>> = {
+  paid: { label: 'Payé', icon: '✅' },
+  partial: { label: 'Partiel', icon: '⚠️' },
+  unpaid: { label: 'Impayé', icon: '❌' },
+  pending: { label: 'En attente', icon: '⏳' },
+  cancelled: { label: 'Annulé', icon: '🚫' },
+  refunded: { label: 'Remboursé', icon: '🔄' },
+};
+
+/** "✅ Payé" and the like. */
+export const saleStatusWithIcon = (status: SalePaymentStatus) => `${SALE_STATUS_WORDS[status].icon} ${SALE_STATUS_WORDS[status].label}`;
 
 export interface SaleItem {
   id?: number;

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { captureAndPrint, captureAndShare } from '../../core/documents';
 import { errorMessage } from '../../core/errors';
 import { createCustomer, loadCustomerList } from '../../core/requests';
-import type { Customer, CustomerRecord, CustomerSituation } from '../../core/types/customers';
+import type { Customer, CustomerRecord, CustomerSituation } from '../../common/customers';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';

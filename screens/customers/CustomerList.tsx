@@ -1,5 +1,5 @@
 import { formatAmount, toNumber } from '../../core/format';
-import type { Customer } from '../../core/types/customers';
+import type { Customer } from '../../common/customers';
 import { customerName } from './customerTables';
 
 interface CustomerListProps {

@@ -1,0 +1,21 @@
+// The envelope of every backend answer.
+export interface ApiResponse<T = unknown> {
+  success: boolean;
+  data?: T;
+  message?: string;
+  offline?: boolean;
+}
+
+export interface PagedList<T> {
+  items: T[];
+  total: number;
+  page: number;
+  limit: number;
+}
+
+/** Every API path begins with this, below the server's origin. */
+export const API_PREFIX = '/api/v1';
+
+/** Headers of a replayed offline write: its queue id makes it run once, its queue time dates it. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+export const QUEUED_AT_HEADER = 'X-Queued-At';

@@ -1,0 +1,77 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// Who may import whom. Both programs share only common/; common/ depends on
+// nothing; a screen never reaches into the shell or into another area.
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const SOURCE = /\.(ts|tsx|mjs)$/;
+const IMPORT = /(?:^|[\s;])(?:import|export)\s[^'"`]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s+['"]([^'"]+)['"]/gm;
+
+function sourceFiles(dir: string): string[] {
+  const full = path.join(ROOT, dir);
+  return readdirSync(full).flatMap((name) => {
+    const rel = path.join(dir, name);
+    if (statSync(path.join(ROOT, rel)).isDirectory()) return sourceFiles(rel);
+    return SOURCE.test(name) ? [rel] : [];
+  });
+}
+
+export function importsOf(text: string): string[] {
+  return [...text.matchAll(IMPORT)].map((m) => m[1] ?? m[2] ?? m[3]);
+}
+
+interface Edge {
+  from: string;
+  /** Repository-relative target of a relative import, or the bare package name. */
+  to: string;
+  bare: boolean;
+}
+
+function edgesOf(dir: string): Edge[] {
+  return sourceFiles(dir).flatMap((file) =>
+    importsOf(readFileSync(path.join(ROOT, file), 'utf8')).map((spec) =>
+      spec.startsWith('.')
+        ? { from: file, to: path.normalize(path.join(path.dirname(file), spec)), bare: false }
+        : { from: file, to: spec, bare: true },
+    ),
+  );
+}
+
+const top = (rel: string) => rel.split(path.sep)[0];
+const areaOf = (rel: string) => (top(rel) === 'screens' ? rel.split(path.sep)[1] : null);
+const shown = (edges: Edge[]) => edges.map((e) => `${e.from} -> ${e.to}`);
+
+describe('import boundaries', () => {
+  it('finds the imports of a file, dynamic ones included', () => {
+    const text = "import a from './a';\nimport type { B } from '../b';\nexport { c } from './c';\nconst d = () => import('../../d');\nimport './e.css';";
+    expect(importsOf(text)).toEqual(['./a', '../b', './c', '../../d', './e.css']);
+  });
+
+  it('common/ imports nothing outside itself', () => {
+    const wrong = edgesOf('common').filter((e) => (e.bare ? !(e.to === 'vitest' && e.from.endsWith('.test.ts')) : top(e.to) !== 'common'));
+    expect(shown(wrong)).toEqual([]);
+  });
+
+  it('the server imports common/ and never the client', () => {
+    const wrong = edgesOf('server').filter((e) => !e.bare && ['app', 'core', 'screens'].includes(top(e.to)));
+    expect(shown(wrong)).toEqual([]);
+  });
+
+  it('the client never imports the server', () => {
+    const wrong = ['app', 'core', 'screens'].flatMap(edgesOf).filter((e) => !e.bare && top(e.to) === 'server');
+    expect(shown(wrong)).toEqual([]);
+  });
+
+  it('screens never import the shell, and core/ imports neither', () => {
+    const wrong = ['core', 'screens'].flatMap(edgesOf).filter((e) => !e.bare && top(e.to) === 'app');
+    const coreToScreens = edgesOf('core').filter((e) => !e.bare && top(e.to) === 'screens');
+    expect(shown([...wrong, ...coreToScreens])).toEqual([]);
+  });
+
+  it('an area never reaches into another area', () => {
+    const wrong = edgesOf('screens').filter((e) => !e.bare && areaOf(e.to) !== null && areaOf(e.to) !== areaOf(e.from));
+    expect(shown(wrong)).toEqual([]);
+  });
+});
