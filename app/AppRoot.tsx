@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import '../core/apiClient';
+import { apiClient } from '../core/apiClient';
 import { AuthProvider } from '../core/auth/AuthProvider';
-import { startNetworkMonitor } from '../core/offlineStore';
+import { startAutoSync, startNetworkMonitor } from '../core/offline/index';
 import { registerBackButton } from '../core/platform/index';
 import { AppRouter } from './AppRouter';
 import { OfflineBanner } from './offline/OfflineBanner';
@@ -9,6 +9,8 @@ import { OfflineBanner } from './offline/OfflineBanner';
 export function AppRoot() {
   useEffect(() => {
     void startNetworkMonitor();
+    // Each reconnection replays the queued writes through the API client.
+    startAutoSync(apiClient);
     registerBackButton().catch(() => undefined);
   }, []);
   return (

@@ -1,5 +1,6 @@
 import { Suspense } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
+import { paths } from '../core/paths';
 import { LoadingSpinner } from '../core/ui/LoadingSpinner';
 import { AppShell } from './AppShell';
 import { ProtectedRoute } from './ProtectedRoute';
@@ -31,7 +32,7 @@ export function AppRoutes() {
           }
         />
       ))}
-      <Route path="*" element={<Navigate to="/" replace />} />
+      <Route path="*" element={<Navigate to={paths.home} replace />} />
     </Routes>
   );
 }

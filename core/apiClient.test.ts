@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApiClient, OFFLINE_MESSAGE, TOKEN_KEY, USER_KEY } from './apiClient';
 import { OfflineWriteRefused } from './errors';
-import { defaultStore, getPendingActions, pendingSync, resetOfflineStateForTests, setOnlineForTests } from './offlineStore';
+import { defaultStore, getPendingActions, pendingSync, resetOfflineStateForTests, setOnlineForTests } from './offline/index';
 
 const BASE = 'http://shop.test/api/v1';
 

@@ -10,7 +10,8 @@ import axios, {
 import { clearSession, storeToken, TOKEN_KEY } from './auth/session';
 import { API_BASE_URL } from './config';
 import { OfflineWriteRefused } from './errors';
-import { isOnline, queueAction, setSyncClient } from './offlineStore';
+import { paths } from './paths';
+import { isOnline, queueAction } from './offline/index';
 
 export { TOKEN_KEY, USER_KEY } from './auth/session';
 export const OFFLINE_MESSAGE = 'Action sauvegardée hors-ligne';
@@ -77,7 +78,7 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
   const client = axios.create({ baseURL, adapter: options.adapter });
   // The refresh goes around the interceptors: it is never queued and never refreshes itself.
   const plain = axios.create({ adapter: options.adapter });
-  const signedOut = options.onSignedOut ?? (() => window.location.assign('/login'));
+  const signedOut = options.onSignedOut ?? (() => window.location.assign(paths.login));
 
   client.interceptors.request.use(async (config) => {
     const token = storedToken();
@@ -168,6 +169,5 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
 }
 
 export const apiClient = createApiClient();
-setSyncClient(apiClient);
 
 export default apiClient;

@@ -1,6 +1,6 @@
 // Requests several areas share. Each returns the answer's body as it came.
 import { apiClient } from './apiClient';
-import { CACHE_KEYS, type CacheLoad, loadWithCacheFallback } from './offlineStore';
+import { CACHE_KEYS, type CacheLoad, loadWithCacheFallback } from './offline/index';
 import type { ApiResponse, PagedList } from '../common/api';
 
 export async function fetchProducts<T = unknown>(page = 1, limit = 10000): Promise<ApiResponse<PagedList<T>>> {

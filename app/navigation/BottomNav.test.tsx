@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { apiClient } from '../../core/apiClient';
 import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
 import { httpRefusal } from '../../core/testing/httpRefusal';
-import { offlineData, pendingSync, queueAction, resetOfflineStateForTests } from '../../core/offlineStore';
+import { offlineData, pendingSync, queueAction, resetOfflineStateForTests } from '../../core/offline/index';
 import { BottomNav } from './BottomNav';
 
 function ownerState(): AuthState {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { apiClient } from '../../core/apiClient';
 import { useAuth } from '../../core/auth/useAuth';
-import { isOnline, onNetworkChange, syncPendingActions } from '../../core/offlineStore';
+import { isOnline, onNetworkChange, syncPendingActions } from '../../core/offline/index';
 import { MoreMenuSheet } from './MoreMenuSheet';
 import { BOTTOM_NAV_ITEMS, isNavItemAllowed, isPathActive } from './navItems';
 import { PointOfSaleShortcut } from './PointOfSaleShortcut';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BOTTOM_NAV_ITEMS, isNavItemAllowed, isPathActive, MORE_MENU_ITEMS } from './navItems';
+import type { NavItem } from '../../core/areas';
+import { BOTTOM_NAV_ITEMS, isNavItemAllowed, isPathActive, MORE_MENU_ITEMS, QUICK_ACTIONS } from './navItems';
 
 function gate(role: string, permissions: string[]) {
   return {
@@ -8,7 +9,7 @@ function gate(role: string, permissions: string[]) {
   };
 }
 
-const labels = (items: typeof BOTTOM_NAV_ITEMS, auth: ReturnType<typeof gate>) =>
+const labels = (items: readonly NavItem[], auth: ReturnType<typeof gate>) =>
   items.filter((item) => isNavItemAllowed(item, auth)).map((item) => item.label);
 
 describe('isNavItemAllowed', () => {
@@ -30,6 +31,14 @@ describe('isNavItemAllowed', () => {
 
   it('the owner sees every entry', () => {
     expect(labels(MORE_MENU_ITEMS, gate('owner', []))).toHaveLength(MORE_MENU_ITEMS.length);
+  });
+
+  it.each([
+    ['a cashier with create_sale only', 'cashier', ['create_sale'], ['Vente rapide']],
+    ['the owner', 'owner', [], ['Vente rapide', 'Historique ventes', 'Mes clients', 'Rapports', 'Dépenses', 'Ma Boutique']],
+    ['an admin with every permission but not the role', 'admin', ['view_sales', 'view_reports'], ['Historique ventes', 'Rapports']],
+  ])('home quick actions for %s', (_name, role, permissions, shown) => {
+    expect(labels(QUICK_ACTIONS, gate(role, permissions))).toEqual(shown);
   });
 });
 

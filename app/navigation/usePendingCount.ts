@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { getPendingActions } from '../../core/offlineStore';
+import { getPendingActions } from '../../core/offline/index';
 import { PENDING_COUNT_POLL_MS } from './navItems';
 
 /** The queue length, read at mount and every ten seconds; `reload` re-reads it at once. */

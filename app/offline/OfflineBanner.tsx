@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { isOnline, onNetworkChange } from '../../core/offlineStore';
+import { isOnline, onNetworkChange } from '../../core/offline/index';
 import { usePendingCount } from '../navigation/usePendingCount';
 
 export const RECONNECT_NOTICE_MS = 3000;

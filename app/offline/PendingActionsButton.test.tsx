@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPendingActions, offlineData, pendingSync, queueAction, resetOfflineStateForTests } from '../../core/offlineStore';
+import { getPendingActions, offlineData, pendingSync, queueAction, resetOfflineStateForTests } from '../../core/offline/index';
 import { PendingActionsButton } from './PendingActionsButton';
 
 beforeEach(async () => {

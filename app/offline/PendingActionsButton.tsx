@@ -7,7 +7,7 @@ import {
   removePendingAction,
   syncPendingActions,
   type PendingAction,
-} from '../../core/offlineStore';
+} from '../../core/offline/index';
 import { PendingActionsPanel } from './PendingActionsPanel';
 
 export function PendingActionsButton() {

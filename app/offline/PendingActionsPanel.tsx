@@ -1,6 +1,6 @@
 import { formatDateTime } from '../../core/format';
 import { BottomSheet } from '../../core/ui/BottomSheet';
-import type { PendingAction } from '../../core/offlineStore';
+import type { PendingAction } from '../../core/offline/index';
 import { describePendingAction } from './describePendingAction';
 
 interface PendingActionsPanelProps {

@@ -11,6 +11,10 @@ describe('describePendingAction', () => {
     [{ type: 'HTTP_REQUEST', method: 'post', url: '/credits/5/payment?notify=1' }, 'POST /credits/5/payment'],
     [{ type: 'HTTP_REQUEST' }, 'REQ '],
     [{ type: 'CREATE_SALE' }, '🛒 Nouvelle Vente'],
+    [{ type: 'UPDATE_PRODUCT' }, '📦 M.A.J Produit'],
+    [{ type: 'CREATE_CUSTOMER' }, '👤 Nouveau Client'],
+    [{ type: 'CREATE_EXPENSE' }, '💸 Nouvelle Dépense'],
+    [{ type: 'CREATE_PAYMENT' }, 'CREATE_PAYMENT'],
     [{ type: 'UPDATE_STOCK' }, 'UPDATE_STOCK'],
   ])('%j is labelled %j', (action, label) => {
     expect(describePendingAction(action)).toBe(label);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { apiClient, TOKEN_KEY } from '../apiClient';
 import { errorMessage } from '../errors';
-import { isOnline } from '../offlineStore';
+import { isOnline } from '../offline/index';
 import type { ApiResponse } from '../../common/api';
 import type { AuthSession, User } from '../../common/auth';
 import { holds } from '../../common/permissions';

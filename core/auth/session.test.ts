@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defaultStore } from '../offlineStore';
+import { defaultStore } from '../offline/index';
 import { restoreSession, storeSession } from './session';
 import type { User } from '../../common/auth';
 

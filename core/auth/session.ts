@@ -1,5 +1,5 @@
 // The stored sign-in: local storage first, with copies in the device database.
-import { defaultStore } from '../offlineStore';
+import { defaultStore } from '../offline/index';
 import type { User } from '../../common/auth';
 
 export const TOKEN_KEY = 'auth_token';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { paths } from '../paths';
 
 interface PageHeaderProps {
   title: ReactNode;
@@ -9,7 +10,7 @@ interface PageHeaderProps {
 }
 
 export function goHomeByPageLoad(): void {
-  window.location.assign('/');
+  window.location.assign(paths.home);
 }
 
 export function PageHeader({ title, subtitle, actions, onBack }: PageHeaderProps) {

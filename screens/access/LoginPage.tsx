@@ -2,6 +2,7 @@ import { useState, type ChangeEvent, type FormEvent, type KeyboardEvent } from '
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
+import { paths } from '../../core/paths';
 import { askForCode, verificationOutcome, verifyPhoneOtp } from './accessApi';
 import { useResendCountdown } from './useResendCountdown';
 import './access.css';
@@ -40,7 +41,7 @@ export function LoginPage() {
     setError('');
     try {
       const result = await login(email, password);
-      if (result.success) navigate('/');
+      if (result.success) navigate(paths.home);
       else setError(result.message || 'Erreur de connexion');
     } catch {
       setError('Erreur serveur');
@@ -95,7 +96,7 @@ export function LoginPage() {
         setError(outcome.error);
       } else {
         await loginWithToken(outcome.session.token, outcome.session.user);
-        navigate('/');
+        navigate(paths.home);
       }
     } catch (failure) {
       setError(errorMessage(failure, 'Code invalide ou expiré'));
@@ -252,7 +253,7 @@ export function LoginPage() {
           )}
 
           <p className="access-footer">
-            Pas encore de compte ? <Link to="/register">Créer un compte gratuit</Link>
+            Pas encore de compte ? <Link to={paths.register}>Créer un compte gratuit</Link>
           </p>
         </div>
       </main>

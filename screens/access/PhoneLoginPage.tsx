@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
+import { paths } from '../../core/paths';
 import { askForCode, checkPhoneExists, sendPhoneOtp, verificationOutcome, verifyPhoneOtp } from './accessApi';
 import { useResendCountdown } from './useResendCountdown';
 import './access.css';
@@ -91,7 +92,7 @@ export function PhoneLoginPage() {
         if (message) setNotice(message);
         await loginWithToken(outcome.session.token, outcome.session.user);
         setBusy(false);
-        navigationTimer.current = window.setTimeout(() => navigate('/'), NAVIGATION_DELAY_MS);
+        navigationTimer.current = window.setTimeout(() => navigate(paths.home), NAVIGATION_DELAY_MS);
       }
     } catch (failure) {
       console.error('Verify OTP error:', failure);
@@ -258,7 +259,7 @@ export function PhoneLoginPage() {
 
           <p className="access-footer">
             Vous préférez l'email ?{' '}
-            <button type="button" className="access-link-button" onClick={() => navigate('/login')}>
+            <button type="button" className="access-link-button" onClick={() => navigate(paths.login)}>
               Connexion email
             </button>
           </p>

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
+import { paths } from '../../core/paths';
 import { askForCode, verificationOutcome, verifyPhoneOtp } from './accessApi';
 import { BUSINESS_TYPES, COUNTRY_DIAL_CODES, type BusinessTypeId } from '../../common/registration';
 import { REGISTRATION_STEPS } from './registrationTables';
@@ -71,7 +72,7 @@ export function RegisterPage() {
         setError(outcome.error);
       } else {
         await loginWithToken(outcome.session.token, outcome.session.user);
-        navigate('/');
+        navigate(paths.home);
       }
     } catch (failure) {
       console.error('Register error:', failure);
@@ -264,7 +265,7 @@ export function RegisterPage() {
           </form>
 
           <p className="access-footer">
-            Déjà inscrit ? <Link to="/login">Se connecter</Link>
+            Déjà inscrit ? <Link to={paths.login}>Se connecter</Link>
           </p>
         </div>
       </main>

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { offlineData, setOnlineForTests } from '../../core/offlineStore';
+import { offlineData, setOnlineForTests } from '../../core/offline/index';
 import type { Product } from '../../common/catalogue';
 import * as api from './catalogueApi';
 import { ProductsPage } from './ProductsPage';
@@ -133,7 +133,7 @@ describe('ProductsPage', () => {
     ['offline with a cached empty list', false, [], 'Aucun produit pour le moment.'],
   ])('%s', async (_label, online, cached, text) => {
     if (cached) {
-      const { cacheProducts } = await import('../../core/offlineStore');
+      const { cacheProducts } = await import('../../core/offline/index');
       await cacheProducts(cached);
     }
     setOnlineForTests(online);

@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent 
 import { useAuth } from '../../core/auth/useAuth';
 import { imageUrl } from '../../core/config';
 import { errorMessage } from '../../core/errors';
-import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offlineStore';
+import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offline/index';
+import { paths } from '../../core/paths';
 import type { Category, Product } from '../../common/catalogue';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
@@ -209,7 +210,7 @@ export function ProductsPage() {
         actions={
           <>
             <ExportButton type="products" title="Exporter" />
-            <button type="button" className="btn btn-light" onClick={() => window.location.assign('/categories')}>
+            <button type="button" className="btn btn-light" onClick={() => window.location.assign(paths.categories)}>
               🏷️ Gestion catégories
             </button>
           </>

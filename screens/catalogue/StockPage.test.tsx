@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { offlineData, setOnlineForTests } from '../../core/offlineStore';
+import { offlineData, setOnlineForTests } from '../../core/offline/index';
 import type { InventorySessionDetail, Product } from '../../common/catalogue';
 import * as api from './catalogueApi';
 import { StockPage } from './StockPage';

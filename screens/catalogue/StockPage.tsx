@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
-import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offlineStore';
+import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offline/index';
 import type { InventorySession, InventorySessionDetail, Product } from '../../common/catalogue';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { apiClient } from '../../core/apiClient';
-import { cacheCustomers, offlineData, setOnlineForTests } from '../../core/offlineStore';
+import { cacheCustomers, offlineData, setOnlineForTests } from '../../core/offline/index';
 import type { Customer } from '../../common/customers';
 import { CustomersPage } from './CustomersPage';
 import { matchesCustomerSearch, situationFileName } from './customerTables';

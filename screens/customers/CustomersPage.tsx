@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { captureAndPrint, captureAndShare } from '../../core/documents';
 import { errorMessage } from '../../core/errors';
+import { paths } from '../../core/paths';
 import { createCustomer, loadCustomerList } from '../../core/requests';
 import type { Customer, CustomerRecord, CustomerSituation } from '../../common/customers';
 import { BottomSheet } from '../../core/ui/BottomSheet';
@@ -175,7 +176,7 @@ export function CustomersPage() {
             <>
               <CustomerList
                 customers={shown}
-                onQuickSale={(customer) => navigate('/quick-sale', { state: { customer } })}
+                onQuickSale={(customer) => navigate(paths.quickSale, { state: { customer } })}
                 onSituation={(customer) => void openCustomerSituation(customer)}
                 onEdit={openCustomerForm}
                 onDelete={(customer) => void deleteCustomer(customer)}

@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 vi.mock('./notifications/notificationScheduler', () => ({ scheduleNotifications: vi.fn(async () => []) }));
 
 import { apiClient } from '../../core/apiClient';
+import { QuickActionsContext, type QuickAction } from '../../core/areas';
 import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
-import { cacheProducts, offlineData, setOnlineForTests, writeCache } from '../../core/offlineStore';
+import { cacheProducts, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
 import type { User } from '../../common/auth';
 import { DashboardPage } from './DashboardPage';
 import { greetingForHour, longFrenchDate } from './dashboardTables';
@@ -26,12 +27,21 @@ function authWith(role: string, permissions: string[], user: Partial<User> = {})
   };
 }
 
+// The shell provides the quick actions the areas declare; these three stand for each kind of gate.
+const quickActions: QuickAction[] = [
+  { path: '/quick-sale', label: 'Vente rapide', description: 'Encaisser un client rapidement', icon: '💳', permission: 'create_sale' },
+  { path: '/deliveries', label: 'Livraisons', description: 'Suivre les livraisons', icon: '🚚', permission: null },
+  { path: '/shop-settings', label: 'Ma Boutique', description: 'Paramètres boutique', icon: '🏪', role: 'owner' },
+];
+
 function show(auth: AuthState) {
   return render(
     <AuthContext.Provider value={auth}>
-      <MemoryRouter>
-        <DashboardPage />
-      </MemoryRouter>
+      <QuickActionsContext.Provider value={quickActions}>
+        <MemoryRouter>
+          <DashboardPage />
+        </MemoryRouter>
+      </QuickActionsContext.Provider>
     </AuthContext.Provider>,
   );
 }
@@ -84,14 +94,16 @@ describe('home dashboard', () => {
   });
 
   test.each([
-    ['a cashier with create_sale only', 'cashier', ['create_sale'], ['Vente rapide']],
-    ['the owner', 'owner', [], ['Vente rapide', 'Historique ventes', 'Mes clients', 'Rapports', 'Dépenses', 'Ma Boutique']],
-    ['an admin with every permission but not the role', 'admin', ['view_sales', 'view_reports'], ['Historique ventes', 'Rapports']],
+    ['a cashier with create_sale only', 'cashier', ['create_sale'], ['Vente rapide', 'Livraisons']],
+    ['the owner', 'owner', [], ['Vente rapide', 'Livraisons', 'Ma Boutique']],
+    ['an admin with permissions but not the role', 'admin', ['view_sales', 'view_reports'], ['Livraisons']],
   ])('quick actions for %s', async (_name, role, permissions, labels) => {
     show(authWith(role, permissions));
     await screen.findByText('ALERTE');
     const shown = [...document.querySelectorAll('.quick-action-label')].map((node) => node.textContent);
     expect(shown).toEqual(labels);
+    const links = [...document.querySelectorAll('.quick-action')].map((node) => node.getAttribute('href'));
+    expect(links).toEqual(labels.map((label) => quickActions.find((action) => action.label === label)?.path));
   });
 
   test('refused statistics show the message and zero figures', async () => {

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
+import { useQuickActions } from '../../core/areas';
 import { useAuth } from '../../core/auth/useAuth';
 import { passesGate } from '../../core/gate';
-import { cacheProducts, getCachedProducts, isOnline, readCache, writeCache } from '../../core/offlineStore';
+import { cacheProducts, getCachedProducts, isOnline, readCache, writeCache } from '../../core/offline/index';
 import { isNativePlatform } from '../../core/platform/index';
 import { checkNotificationPermission, requestNotificationPermission } from '../../core/platform/notifications';
 import { fetchProducts } from '../../core/requests';
@@ -11,7 +12,7 @@ import { ErrorBox } from '../../core/ui/ErrorBox';
 import { PageHeader } from '../../core/ui/PageHeader';
 import type { DashboardStats } from '../../common/home';
 import { DASHBOARD_STATS_CACHE_KEY, fetchDashboardStats } from './dashboardApi';
-import { DASHBOARD_KPIS, QUICK_ACTIONS, greetingForHour, longFrenchDate } from './dashboardTables';
+import { DASHBOARD_KPIS, greetingForHour, longFrenchDate } from './dashboardTables';
 import { AnimatedNumber, KpiCard, LiveClock, LowStockPanel } from './DashboardWidgets';
 import { lowStockProducts } from '../../common/stock';
 import { NotificationCenter } from './notifications/NotificationCenter';
@@ -94,7 +95,7 @@ export function DashboardPage() {
   const now = new Date();
   const revenue = DASHBOARD_KPIS[1].value(stats);
   const salesCount = DASHBOARD_KPIS[0].value(stats);
-  const actions = QUICK_ACTIONS.filter((action) => passesGate(action, { hasRole, hasPermission }));
+  const actions = useQuickActions().filter((action) => passesGate(action, { hasRole, hasPermission }));
 
   return (
     <div className="dashboard-container home-dashboard">

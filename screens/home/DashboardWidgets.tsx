@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { formatQuantity, toNumber } from '../../core/format';
 import type { Product } from '../../common/catalogue';
+import { paths } from '../../core/paths';
 import { easedValue } from './dashboardTables';
 import { stockOf, thresholdOf } from '../../common/stock';
 
@@ -84,7 +85,7 @@ export function LowStockPanel({ products }: { products: readonly Product[] }) {
             {count} produit{count > 1 ? 's' : ''} sous le seuil
           </p>
         </div>
-        <Link to="/stock" className="low-stock-all">
+        <Link to={paths.stock} className="low-stock-all">
           Voir tout →
         </Link>
       </div>
@@ -97,7 +98,7 @@ export function LowStockPanel({ products }: { products: readonly Product[] }) {
                 Stock : {stockOf(product)} — Seuil : {thresholdOf(product)}
               </span>
             </div>
-            <Link to="/stock" className="low-stock-restock">
+            <Link to={paths.stock} className="low-stock-restock">
               Réappro.
             </Link>
           </li>

@@ -1,4 +1,3 @@
-import type { PermissionCode, Role } from '../../common/permissions';
 import type { DashboardStats } from '../../common/home';
 
 type Value = number | string | null | undefined;
@@ -22,24 +21,6 @@ export const DASHBOARD_KPIS: readonly DashboardKpi[] = [
   { icon: '📈', label: 'Marge brute', value: (s) => firstOf(s?.margin?.total_margin), suffix: ' F', alert: false },
   { icon: '🎯', label: 'Taux marge', value: (s) => firstOf(s?.margin?.margin_percent), suffix: '%', alert: false },
   { icon: '📦', label: 'Stock faible', value: (s) => firstOf(s?.stock?.low_stock_count), suffix: '', alert: true },
-];
-
-export interface QuickAction {
-  path: string;
-  label: string;
-  description: string;
-  icon: string;
-  permission?: PermissionCode;
-  role?: Role;
-}
-
-export const QUICK_ACTIONS: readonly QuickAction[] = [
-  { path: '/quick-sale', label: 'Vente rapide', description: 'Encaisser un client rapidement', icon: '💳', permission: 'create_sale' },
-  { path: '/sales-history', label: 'Historique ventes', description: 'Voir toutes les ventes', icon: '📊', permission: 'view_sales' },
-  { path: '/customers', label: 'Mes clients', description: 'Gérer la base clients', icon: '👥', permission: 'view_customers' },
-  { path: '/reports', label: 'Rapports', description: 'Stats et analyses', icon: '📈', permission: 'view_reports' },
-  { path: '/expenses', label: 'Dépenses', description: 'Suivre les dépenses', icon: '💸', permission: 'view_expenses' },
-  { path: '/shop-settings', label: 'Ma Boutique', description: 'Paramètres boutique', icon: '🏪', role: 'owner' },
 ];
 
 export function greetingForHour(hour: number): string {

@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient, MULTIPART_OFFLINE_MESSAGE } from '../../core/apiClient';
 import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
-import { cacheProducts, getPendingActions, offlineData, pendingSync, setOnlineForTests } from '../../core/offlineStore';
+import { cacheProducts, getPendingActions, offlineData, pendingSync, setOnlineForTests } from '../../core/offline/index';
 import type { User } from '../../common/auth';
 import { PointOfSalePage } from './PointOfSalePage';
 

@@ -4,7 +4,7 @@ import { useLocation } from 'react-router';
 import { allowsNegativeStock, isWholesaleMode } from '../../core/deviceSettings';
 import { errorMessage } from '../../core/errors';
 import { toNumber } from '../../core/format';
-import { CACHE_KEYS, isOnline, loadWithCacheFallback } from '../../core/offlineStore';
+import { CACHE_KEYS, isOnline, loadWithCacheFallback } from '../../core/offline/index';
 import { createCustomer, createProduct, fetchProducts, loadCustomerList } from '../../core/requests';
 import type { Product } from '../../common/catalogue';
 import type { Customer } from '../../common/customers';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../../core/errors';
-import { CACHE_KEYS, getPendingActions, loadWithCacheFallback, removePendingAction } from '../../core/offlineStore';
+import { CACHE_KEYS, getPendingActions, loadWithCacheFallback, removePendingAction } from '../../core/offline/index';
 import { fetchSales, loadCustomerList } from '../../core/requests';
 import type { Customer } from '../../common/customers';
 import type { Sale } from '../../common/sales';

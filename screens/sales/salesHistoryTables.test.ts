@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { PendingAction } from '../../core/offlineStore';
+import type { PendingAction } from '../../core/offline/index';
 import { type SaleFilters, type SaleHistoryRow, customerOptions, filterSaleRows, formatSaleDateTime, historyBadge, offlineSaleRows } from './salesHistoryTables';
 
 const row = (over: Partial<SaleHistoryRow>): SaleHistoryRow => ({

@@ -1,8 +1,10 @@
-import type { PendingAction } from '../../core/offlineStore';
 import type { Customer } from '../../common/customers';
-import { PAYMENT_METHODS, SALE_STATUS_WORDS, saleStatusWithIcon, type Sale, type SaleRequest } from '../../common/sales';
 import { amountOwed } from '../../common/money';
+import { PAYMENT_METHODS, SALE_STATUS_WORDS, saleStatusWithIcon, type Sale, type SaleRequest } from '../../common/sales';
+import { queuedFor } from '../../core/areas';
+import type { PendingAction } from '../../core/offline/index';
 import type { StatusLabel } from '../../core/ui/StatusBadge';
+import { SALES_HISTORY_LIST, salesPendingActions } from './index';
 
 /** A row of the history: a sale of the backend, or one still waiting in the queue. */
 export interface SaleHistoryRow {
@@ -65,25 +67,23 @@ export const SALE_STATUS_CONFIRM_LABELS: Readonly<Record<'paid' | 'unpaid' | 'pa
   partial: SALE_STATUS_WORDS.partial.label,
 };
 
-/** The queued sales (POST "/sales" written offline), in queue order. */
+/** The queued sales (the writes the sales area shows in this list), in queue order. */
 export function offlineSaleRows(actions: readonly PendingAction[]): SaleHistoryRow[] {
-  return actions
-    .filter((action) => action.type === 'HTTP_REQUEST' && action.url === '/sales' && action.method === 'post')
-    .map((action) => {
-      const body = (action.data ?? {}) as Partial<SaleRequest>;
-      return {
-        id: `${OFFLINE_ID_PREFIX}${action.id}`,
-        sale_number: body.sale_number || 'Vente Hors Ligne',
-        created_at: new Date(action.timestamp).toISOString(),
-        total: body.total ?? 0,
-        payment_method: body.payment_method || 'cash',
-        payment_status: body.payment_status || 'paid',
-        customer_id: body.customer_id,
-        is_offline: true,
-        action_id: action.id,
-        queued_request: body,
-      };
-    });
+  return queuedFor(SALES_HISTORY_LIST, actions, salesPendingActions).map((action) => {
+    const body = (action.data ?? {}) as Partial<SaleRequest>;
+    return {
+      id: `${OFFLINE_ID_PREFIX}${action.id}`,
+      sale_number: body.sale_number || 'Vente Hors Ligne',
+      created_at: new Date(action.timestamp).toISOString(),
+      total: body.total ?? 0,
+      payment_method: body.payment_method || 'cash',
+      payment_status: body.payment_status || 'paid',
+      customer_id: body.customer_id,
+      is_offline: true,
+      action_id: action.id,
+      queued_request: body,
+    };
+  });
 }
 
 export function isQueuedRow(row: Pick<SaleHistoryRow, 'id' | 'is_offline'> | null | undefined): boolean {

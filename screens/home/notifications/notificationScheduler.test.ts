@@ -17,7 +17,7 @@ vi.mock('../../../core/platform/notifications', () => ({
 }));
 
 import { apiClient } from '../../../core/apiClient';
-import { setOnlineForTests } from '../../../core/offlineStore';
+import { setOnlineForTests } from '../../../core/offline/index';
 import type { Debt } from '../../../common/customers';
 import {
   LAST_DAILY_SUMMARY_KEY, LAST_STOCK_ALERT_KEY, planDailySummary, planDebtReminders, planStockAlert, scheduleNotifications,

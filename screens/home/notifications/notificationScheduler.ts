@@ -2,7 +2,7 @@
 // figures, and copies each one once into the in-app list.
 import { apiClient } from '../../../core/apiClient';
 import { formatQuantity, toNumber } from '../../../core/format';
-import { isOnline } from '../../../core/offlineStore';
+import { isOnline } from '../../../core/offline/index';
 import {
   cancelLocalNotifications, pendingLocalNotifications, scheduleLocalNotifications, type PendingLocalNotification,
 } from '../../../core/platform/notifications';

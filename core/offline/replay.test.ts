@@ -1,21 +1,9 @@
 import type { AxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  getPendingActions,
-  loadWithCacheFallback,
-  offlineData,
-  pendingSync,
-  queueAction,
-  readCache,
-  resetOfflineStateForTests,
-  setSyncClient,
-  setOnlineForTests,
-  startNetworkMonitor,
-  syncPendingActions,
-  writeCache,
-  type PendingAction,
-  type ReplayClient,
-} from './offlineStore';
+import { offlineData, pendingSync } from './database';
+import { resetOfflineStateForTests, startNetworkMonitor } from './index';
+import { getPendingActions, queueAction, type PendingAction } from './queue';
+import { startAutoSync, syncPendingActions, type ReplayClient } from './replay';
 
 function signInAs(id: number) {
   window.localStorage.setItem('user_data', JSON.stringify({ id, business_id: 1 }));
@@ -53,19 +41,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('cache', () => {
-  it('gives null for a key never written and the data for one written', async () => {
-    expect(await readCache('cached_products')).toBeNull();
-    await writeCache('cached_products', [{ id: 1 }]);
-    expect(await readCache('cached_products')).toEqual([{ id: 1 }]);
-  });
-
-  it('shows a cached list only to the account that wrote it', async () => {
-    await writeCache('cached_customers', [{ id: 9, name: 'Moussa' }]);
-    signInAs(2);
-    expect(await readCache('cached_customers')).toBeNull();
-  });
-});
 
 describe('synchronisation', () => {
   it('of an empty queue returns synced 0 and writes nothing', async () => {
@@ -164,12 +139,12 @@ describe('synchronisation', () => {
   });
 });
 
-describe('network monitor (browser fallback)', () => {
+describe('automatic synchronisation beside the network monitor (browser fallback)', () => {
   it('two online events 500 ms apart start one synchronisation, 2000 ms after the second', async () => {
     await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
     const { client, calls } = replayClient(() => ({ success: true }));
-    setSyncClient(client);
     await startNetworkMonitor();
+    startAutoSync(client);
     // Only the debounce timer is faked: the device database keeps its own scheduling.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
@@ -184,33 +159,25 @@ describe('network monitor (browser fallback)', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(calls).toHaveLength(1);
   });
-});
 
-describe('loadWithCacheFallback', () => {
-  const select = (body: { data?: unknown }) => body.data as number[];
+  it('replays nothing on reconnection until it is started (loading the API client starts nothing)', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    const { client, calls } = replayClient(() => ({ success: true }));
+    await import('../apiClient');
+    await startNetworkMonitor();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(2100);
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const untouched = await getPendingActions();
+    expect(untouched.map((action) => [action.url, action.error])).toEqual([['/sales', undefined]]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
-  it('online keeps what the backend gives; on failure the cached list comes back', async () => {
-    expect(await loadWithCacheFallback('cached_sales', async () => ({ success: true, data: [1, 2] }), select)).toEqual({
-      source: 'network',
-      data: [1, 2],
-    });
-    const failed = await loadWithCacheFallback('cached_sales', () => Promise.reject(new Error('Network Error')), select);
-    expect(failed).toEqual({ source: 'cache', data: [1, 2], offline: false });
-  });
-
-  it('a refusal shows its message and leaves the cache as it was', async () => {
-    await writeCache('cached_sales', [5]);
-    expect(await loadWithCacheFallback('cached_sales', async () => ({ success: false, message: 'Non' }), select)).toEqual({
-      source: 'refused',
-      message: 'Non',
-    });
-    expect(await readCache('cached_sales')).toEqual([5]);
-  });
-
-  it('offline with nothing cached gives the empty state without calling the backend', async () => {
-    setOnlineForTests(false);
-    const request = vi.fn();
-    expect(await loadWithCacheFallback('cached_sales', request, select)).toEqual({ source: 'none', offline: true });
-    expect(request).not.toHaveBeenCalled();
+    startAutoSync(client);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(2100);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
   });
 });

@@ -1,0 +1,45 @@
+// What the app needs without network: cached lists (cache), the writes made offline (queue),
+// their replay when the network returns (replay), and the connectivity flag (network).
+import { resetNetworkForTests } from './network';
+import { resetReplayForTests } from './replay';
+
+export { DATABASE_NAME, currentAccountKey, defaultStore, offlineData, pendingSync } from './database';
+export { isOnline, onNetworkChange, onReconnect, setOnlineForTests, startNetworkMonitor } from './network';
+export {
+  CACHE_KEYS,
+  cacheCategories,
+  cacheCustomers,
+  cacheProducts,
+  getCachedCategories,
+  getCachedCustomers,
+  getCachedProducts,
+  loadWithCacheFallback,
+  readCache,
+  writeCache,
+  type CacheEntry,
+  type CacheLoad,
+} from './cache';
+export {
+  PENDING_ACTION_TYPES,
+  getPendingActions,
+  queueAction,
+  removePendingAction,
+  type NewPendingAction,
+  type PendingAction,
+  type PendingActionType,
+} from './queue';
+export {
+  AUTO_SYNC_DELAY_MS,
+  queuedRequest,
+  scheduleAutoSync,
+  startAutoSync,
+  syncPendingActions,
+  type ReplayClient,
+  type SyncResult,
+} from './replay';
+
+/** Test hook: puts the offline state back as at page load. */
+export function resetOfflineStateForTests(flag = true): void {
+  resetNetworkForTests(flag);
+  resetReplayForTests();
+}

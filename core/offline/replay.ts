@@ -1,0 +1,150 @@
+// Sending the queued writes once the network is back, by hand or automatically.
+import type { AxiosRequestConfig } from 'axios';
+import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER, type ApiResponse } from '../../common/api';
+import { currentAccountKey } from './database';
+import { isOnline, onReconnect } from './network';
+import { dropFromQueue, getPendingActions, moveFailedToEnd, readQueue, type PendingAction } from './queue';
+
+export const AUTO_SYNC_DELAY_MS = 2000;
+
+export type SyncResult =
+  | { success: true; synced: number; failed: number; remaining: number }
+  | { success: true; synced: 0; skipped?: true };
+
+/** What the replay needs of the API client. */
+export interface ReplayClient {
+  request<T = unknown>(config: AxiosRequestConfig): Promise<{ data: T }>;
+}
+
+type StoredAction = Pick<PendingAction, 'type'> & Partial<Omit<PendingAction, 'type'>>;
+
+// The typed kinds come from queues written by earlier versions of the application.
+const TYPED_REPLAYS: Record<string, (action: StoredAction) => AxiosRequestConfig & { method: string; url: string }> = {
+  HTTP_REQUEST: (a) => ({ method: a.method ?? 'post', url: a.url ?? '', data: a.data }),
+  CREATE_SALE: (a) => ({ method: 'post', url: '/sales', data: a.payload }),
+  UPDATE_PRODUCT: (a) => ({ method: 'put', url: `/products/${String(a.productId ?? '')}`, data: a.payload }),
+  CREATE_CUSTOMER: (a) => ({ method: 'post', url: '/customers', data: a.payload }),
+  CREATE_ORDER: (a) => ({ method: 'post', url: '/orders', data: a.payload }),
+  CREATE_PAYMENT: (a) => ({ method: 'post', url: '/payments', data: a.payload }),
+  UPDATE_STOCK: (a) => ({ method: 'post', url: '/stock/adjust', data: a.payload }),
+  CREATE_EXPENSE: (a) => ({ method: 'post', url: '/expenses', data: a.payload }),
+};
+
+/** The request a stored action stands for, whatever kind it was stored as; null for an unknown kind. */
+export function queuedRequest(action: StoredAction): (AxiosRequestConfig & { method: string; url: string }) | null {
+  const replay = TYPED_REPLAYS[action.type];
+  return replay ? replay(action) : null;
+}
+
+function replayHeaders(action: PendingAction): Record<string, string> {
+  return { [IDEMPOTENCY_HEADER]: action.id, [QUEUED_AT_HEADER]: new Date(action.timestamp).toISOString() };
+}
+
+/** A queued sale already received (its answer lost on the way) is not posted again. */
+async function saleAlreadyListed(client: ReplayClient, action: PendingAction): Promise<boolean> {
+  const saleNumber = (action.payload as { sale_number?: unknown } | undefined)?.sale_number;
+  if (!saleNumber) return false;
+  try {
+    const answer = await client.request<ApiResponse<{ items?: Array<{ sale_number?: unknown }> }>>({
+      method: 'get',
+      url: `/sales?search=${encodeURIComponent(String(saleNumber))}`,
+    });
+    return Boolean(answer.data?.data?.items?.some((sale) => sale.sale_number === saleNumber));
+  } catch {
+    return false;
+  }
+}
+
+function failureText(error: unknown): string {
+  const answer = (error as { response?: { data?: unknown } })?.response;
+  if (answer && answer.data !== undefined) {
+    return typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data);
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+let syncRunning = false;
+
+/**
+ * Sends the signed-in account's queued writes, one after the other. Each action stays
+ * stored until its replay resolved; failed ones move behind anything queued meanwhile.
+ */
+export async function syncPendingActions(client: ReplayClient): Promise<SyncResult> {
+  if (syncRunning) {
+    console.log('[Sync] Synchronisation déjà en cours, ignoré');
+    return { success: true, synced: 0, skipped: true };
+  }
+  syncRunning = true;
+  try {
+    const account = currentAccountKey();
+    const mine = (await readQueue()).filter((action) => action.account === account);
+    if (mine.length === 0) return { success: true, synced: 0 };
+
+    let synced = 0;
+    const errors = new Map<string, string>();
+    for (const action of mine) {
+      if (!isOnline()) break; // the rest waits, untouched, for the next run
+      const request = queuedRequest(action);
+      if (!request) {
+        console.warn("Type d'action inconnu:", action.type);
+        await dropFromQueue(action.id);
+        continue;
+      }
+      try {
+        if (!(action.type === 'CREATE_SALE' && (await saleAlreadyListed(client, action)))) {
+          await client.request({ ...request, headers: { ...replayHeaders(action) }, _replay: true } as AxiosRequestConfig);
+        }
+        synced += 1;
+        await dropFromQueue(action.id);
+      } catch (error) {
+        console.error('Erreur sync action:', action.type, error);
+        errors.set(action.id, failureText(error));
+      }
+    }
+
+    if (errors.size > 0) await moveFailedToEnd(errors);
+    return { success: true, synced, failed: errors.size, remaining: errors.size };
+  } finally {
+    syncRunning = false;
+  }
+}
+
+// ---- automatic synchronisation ----------------------------------------------------
+
+let syncClient: ReplayClient | null = null;
+let stopAutoSync: (() => void) | null = null;
+let autoSyncTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Several reconnection events close together give one run, AUTO_SYNC_DELAY_MS after the last. */
+export function scheduleAutoSync(): void {
+  if (autoSyncTimer) clearTimeout(autoSyncTimer);
+  autoSyncTimer = setTimeout(() => {
+    autoSyncTimer = null;
+    void (async () => {
+      try {
+        const pending = await getPendingActions();
+        if (pending.length === 0 || !syncClient) return;
+        console.log(`[Sync] ${pending.length} action(s) en attente à synchroniser`);
+        const result = await syncPendingActions(syncClient);
+        console.log('[Sync] Résultat:', result);
+      } catch (error) {
+        console.error('[Sync] Erreur auto-sync:', error);
+      }
+    })();
+  }, AUTO_SYNC_DELAY_MS);
+}
+
+/** From now on, each reconnection replays the queue through `client` (started once, beside the network monitor). */
+export function startAutoSync(client: ReplayClient): void {
+  syncClient = client;
+  if (!stopAutoSync) stopAutoSync = onReconnect(scheduleAutoSync);
+}
+
+/** Test hook: no run going, no automatic synchronisation. */
+export function resetReplayForTests(): void {
+  syncRunning = false;
+  stopAutoSync?.();
+  stopAutoSync = null;
+  if (autoSyncTimer) clearTimeout(autoSyncTimer);
+  autoSyncTimer = null;
+}

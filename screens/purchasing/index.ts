@@ -1,0 +1,26 @@
+import type { AreaDeclaration } from '../../core/areas';
+import { paths } from '../../core/paths';
+
+export const purchasingArea: AreaDeclaration = {
+  name: 'purchasing',
+  screens: [
+    {
+      path: paths.suppliers,
+      title: 'Fournisseurs',
+      icon: '🏭',
+      access: 'protected',
+      gate: { permission: 'view_suppliers' },
+      load: () => import('./SuppliersPage').then((m) => m.SuppliersPage),
+      moreMenu: { position: 100 },
+    },
+    {
+      path: paths.purchaseOrders,
+      title: 'Commandes Fournisseurs',
+      icon: '📦',
+      access: 'protected',
+      gate: { permission: 'view_suppliers' },
+      load: () => import('./PurchaseOrdersPage').then((m) => m.PurchaseOrdersPage),
+      moreMenu: { position: 110 },
+    },
+  ],
+};

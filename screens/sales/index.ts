@@ -1,0 +1,65 @@
+import type { AreaDeclaration, PendingActionDescriptor } from '../../core/areas';
+import { paths } from '../../core/paths';
+
+/** The list of the sales history, which shows the sales queued offline among its rows. */
+export const SALES_HISTORY_LIST = 'sales-history';
+
+export const salesPendingActions: readonly PendingActionDescriptor[] = [
+  // Any queued write under "/sales" (a payment-status change too) is named as a sale.
+  { method: 'post', url: '/sales', label: '🛒 Nouvelle Vente', lists: [SALES_HISTORY_LIST] },
+];
+
+export const salesArea: AreaDeclaration = {
+  name: 'sales',
+  screens: [
+    {
+      path: paths.quickSale,
+      title: 'Vente',
+      icon: '💳',
+      access: 'protected',
+      gate: { permission: 'create_sale' },
+      load: () => import('./PointOfSalePage').then((m) => m.PointOfSalePage),
+      bottomBar: { position: 20 },
+      homeAction: { position: 10, label: 'Vente rapide', description: 'Encaisser un client rapidement' },
+    },
+    {
+      path: paths.sales,
+      aliases: [paths.salesHistory],
+      title: 'Historique ventes',
+      icon: '📊',
+      access: 'protected',
+      gate: { permission: 'view_sales' },
+      load: () => import('./SalesHistoryPage').then((m) => m.SalesHistoryPage),
+      moreMenu: { position: 10 },
+      homeAction: { position: 20, path: paths.salesHistory, description: 'Voir toutes les ventes' },
+    },
+    {
+      path: paths.credits,
+      title: 'Ventes à Crédit',
+      icon: '💳',
+      access: 'protected',
+      gate: { permission: 'view_credits' },
+      load: () => import('./CreditSalesPage').then((m) => m.CreditSalesPage),
+      moreMenu: { position: 30 },
+    },
+    {
+      path: paths.returns,
+      title: 'Retours',
+      icon: '🔄',
+      access: 'protected',
+      gate: { permission: 'view_returns' },
+      load: () => import('./ReturnsPage').then((m) => m.ReturnsPage),
+      moreMenu: { position: 40 },
+    },
+    {
+      path: paths.cashRegister,
+      title: 'Gestion Caisse',
+      icon: '💰',
+      access: 'protected',
+      gate: { permission: 'view_cash_sessions' },
+      load: () => import('./CashRegisterPage').then((m) => m.CashRegisterPage),
+      moreMenu: { position: 50 },
+    },
+  ],
+  pendingActions: salesPendingActions,
+};
