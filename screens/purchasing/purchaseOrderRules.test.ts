@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { PurchaseOrder, PurchaseOrderItem } from '../../common/purchasing';
+import type { Product } from '../../common/catalogue';
+import type { PurchaseOrder, PurchaseOrderItem, Supplier } from '../../common/purchasing';
 import {
-  NO_ORDER_FILTERS, formTotal, initialReceipt, lineSubtotal, orderFileName, orderRemaining, orderTotal, passesDateFilter,
+  NO_ORDER_FILTERS, filterLineProducts, filterOrderSuppliers, formTotal, linePriceOf, lineQuantityOf, similarSuppliers, initialReceipt, lineSubtotal, orderFileName, orderRemaining, orderTotal, passesDateFilter,
   passesOrderFilters, paymentAmountError, plainAmount, receiptLines, receiptQuantityError, sentLines, statusChipOptions,
   wholeNumberOf, type PurchaseDateFilter,
 } from './purchaseOrderRules';
@@ -148,5 +149,58 @@ describe('file names', () => {
     ['', 'BC-commande.png'],
   ])('the order %j shares as %s', (number, name) => {
     expect(orderFileName(number)).toBe(name);
+  });
+});
+
+describe('order form pickers', () => {
+  const suppliers = [
+    { id: 1, name: 'Grand Marché', phone: '70112233' },
+    { id: 2, name: 'Sodibaf', phone: null },
+    { id: 3, name: 'Marchand Koné', phone: '66001122' },
+    { id: 4, name: 'Grande Surface', phone: '70119999' },
+    { id: 5, name: 'Grain d’or', phone: '' },
+  ] as Supplier[];
+
+  it.each([
+    ['', [1, 2, 3, 4, 5]],
+    ['MARCH', [1, 3]],
+    [' march', [1]],
+    ['7011', [1, 4]],
+  ])('the supplier search %j lists %j', (text, ids) => {
+    expect(filterOrderSuppliers(suppliers, text).map((s) => s.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['g', '', []],
+    ['gr', '', [1, 4, 5]],
+    [' Sodi ', '', [2]],
+    ['', '701', []],
+    ['', '7011', [1, 4]],
+    ['zz', '6600', [3]],
+  ])('similar to name %j and phone %j: %j', (name, phone, ids) => {
+    expect(similarSuppliers(suppliers, name, phone).map((s) => s.id)).toEqual(ids);
+  });
+
+  const products = [
+    { id: 1, name: 'Riz 25 kg', sku: 'RIZ-25', barcode: '2000000000015' },
+    { id: 2, name: 'Huile', sku: 'HUI-5', barcode: 'ABC123' },
+  ] as Product[];
+
+  it.each([
+    ['riz', [1]],
+    ['hui-5', [2]],
+    ['123', [2]],
+    ['abc', []],
+    ['', [1, 2]],
+  ])('the product search %j lists %j', (text, ids) => {
+    expect(filterLineProducts(products, text).map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each([['3', 3], ['0', 1], ['', 1], ['x', 1]])('a quantity typed %j stores %s', (entry, value) => {
+    expect(lineQuantityOf(entry)).toBe(value);
+  });
+
+  it.each([['175', 175], ['', 0], ['12.5', 12.5]])('a price typed %j stores %s', (entry, value) => {
+    expect(linePriceOf(entry)).toBe(value);
   });
 });

@@ -1,5 +1,8 @@
 import { amountOwed, roundAmount } from '../../common/money';
-import { hasAtMostCents, linesTotal, type GoodsReceiptLine, type PurchaseOrder, type PurchaseOrderItem, type PurchaseOrderLine } from '../../common/purchasing';
+import type { Product } from '../../common/catalogue';
+import {
+  hasAtMostCents, linesTotal, type GoodsReceiptLine, type PurchaseOrder, type PurchaseOrderItem, type PurchaseOrderLine, type Supplier,
+} from '../../common/purchasing';
 import { toNumber } from '../../core/format';
 import { safeFilePart } from './supplierRules';
 
@@ -160,4 +163,46 @@ export function paymentAmountError(text: string, remaining: number): string | nu
   if (!Number.isFinite(amount) || amount <= 0 || amount > remaining) return 'Montant invalide. Veuillez entrer un nombre valide.';
   if (!hasAtMostCents(amount)) return 'Deux décimales au plus';
   return null;
+}
+
+/** Suppliers whose name (lower-cased) or phone holds the text; all of them for an empty text. */
+export function filterOrderSuppliers(suppliers: readonly Supplier[], text: string): Supplier[] {
+  if (text === '') return [...suppliers];
+  const needle = text.toLowerCase();
+  return suppliers.filter((supplier) => (supplier.name ?? '').toLowerCase().includes(needle) || (supplier.phone ?? '').includes(text));
+}
+
+/** Suppliers that look like the one about to be created: 2 letters of name or 4 digits of phone at least. */
+export function similarSuppliers(suppliers: readonly Supplier[], name: string, phone: string): Supplier[] {
+  const wantedName = name.trim().toLowerCase();
+  const wantedPhone = phone.trim();
+  return suppliers.filter(
+    (supplier) =>
+      (wantedName.length >= 2 && (supplier.name ?? '').toLowerCase().includes(wantedName)) ||
+      (wantedPhone.length >= 4 && Boolean(supplier.phone) && supplier.phone!.includes(wantedPhone)),
+  );
+}
+
+/** Products whose name or SKU (lower-cased) or barcode holds the text. */
+export function filterLineProducts(products: readonly Product[], text: string): Product[] {
+  if (text === '') return [...products];
+  const needle = text.toLowerCase();
+  return products.filter(
+    (product) =>
+      (product.name ?? '').toLowerCase().includes(needle) ||
+      (product.sku ?? '').toLowerCase().includes(needle) ||
+      (product.barcode ?? '').includes(text),
+  );
+}
+
+/** A quantity entry: its whole value, or 1 when empty, 0 or not a number. */
+export function lineQuantityOf(entry: string): number {
+  const value = parseInt(entry, 10);
+  return Number.isFinite(value) && value > 0 ? value : 1;
+}
+
+/** A price entry: its decimal value, or 0 when empty or not a number. */
+export function linePriceOf(entry: string): number {
+  const value = parseFloat(entry);
+  return Number.isFinite(value) ? value : 0;
 }
