@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Debt } from '../../common/customers';
 import { amountOwed, paymentStatusOf, roundAmount } from '../../common/money';
 import type { DB } from '../db/database';
-import { manualDebtPaid } from '../domain/debts';
+import { manualDebtPaid } from '../customers/debts';
 
 // What the shop owes its suppliers: each purchase order not fully paid and each
 // debt entered by hand. Both come from their totals and the applied payments of

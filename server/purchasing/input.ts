@@ -1,5 +1,5 @@
 import { hasAtMostCents, PURCHASE_ORDER_STATUS_CODES, type PurchaseOrderStatus } from '../../common/purchasing';
-import { badRequest } from '../http/errors';
+import { badRequest } from '../errors';
 import { type Fields, asFields, day, id, list, number, oneOf, text } from '../http/input';
 
 // Readers of the supplier and purchase-order bodies.

@@ -8,8 +8,8 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { Database } from '../db/schema';
 import { findOwned } from '../db/scope';
-import { moveStock } from '../domain/stock';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { moveStock } from '../catalogue/stock';
+import { badRequest, conflict, notFound } from '../errors';
 import type { PurchaseOrderInput, ReceiptLineInput } from './input';
 import { purchaseOrderPaid } from './debts';
 

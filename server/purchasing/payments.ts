@@ -6,7 +6,7 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { Database } from '../db/schema';
 import { findOwned } from '../db/scope';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { badRequest, conflict, notFound } from '../errors';
 import { getPurchaseOrder } from './orders';
 import { purchaseOrderPaid } from './debts';
 

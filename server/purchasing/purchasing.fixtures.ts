@@ -1,4 +1,4 @@
-import { seedProduct, stockOf } from '../routes/sales.fixtures';
+import { seedProduct, stockOf } from '../sales/sales.fixtures';
 import type { SignedIn, TestApp } from '../testing/testApp';
 
 // Suppliers and orders made through the real routes, so each test starts from

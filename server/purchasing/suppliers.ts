@@ -4,7 +4,7 @@ import type { Supplier, SupplierSituation } from '../../common/purchasing';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
-import { conflict } from '../http/errors';
+import { conflict } from '../errors';
 import { listSupplierDebts, supplierBalances } from './debts';
 import type { SupplierInput } from './input';
 import { listPurchaseOrders } from './orders';
