@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
+import { supplierDebtStats } from './debts';
 import { createOrder, createSupplier, pay, receive, seedProduct } from './purchasing.fixtures';
 
 let t: TestApp;
@@ -135,5 +136,31 @@ describe('suppliers', () => {
     expect((await t.call('DELETE', `/suppliers/${supplier.id}`, { token: cashier.token })).status).toBe(403);
     expect((await t.call('POST', '/suppliers', { token: granted.token, body: { name: 'Oui' } })).status).toBe(200);
     expect((await t.call('GET', '/suppliers')).status).toBe(401);
+  });
+
+  test('the supplier member of the debt statistics counts open orders and manual debts, creditors owed most first', async () => {
+    const t2 = await createTestApp();
+    try {
+      const shop = await registerOwner(t2);
+      const product = await seedProduct(t2, shop.businessId);
+      const small = await createSupplier(t2, shop, { name: 'Petit', phone: '70 00', initial_debt: '500' });
+      const big = await createSupplier(t2, shop, { name: 'Gros' });
+      const settled = await createSupplier(t2, shop, { name: 'Soldé' });
+      const order = await createOrder(t2, shop, big.id, [{ product_id: product, quantity: 4, unit_price: 1000.1 }]);
+      await pay(t2, shop, order.id, 0.4);
+      const paid = await createOrder(t2, shop, settled.id, [{ product_id: product, quantity: 1, unit_price: 300 }]);
+      await pay(t2, shop, paid.id, 300);
+
+      expect(await supplierDebtStats(t2.db, shop.businessId)).toEqual({
+        total_debt: 4500,
+        count: 2,
+        top_creditors: [
+          { id: big.id, name: 'Gros', phone: null, total_debt: 4000 },
+          { id: small.id, name: 'Petit', phone: '70 00', total_debt: 500 },
+        ],
+      });
+    } finally {
+      await t2.close();
+    }
   });
 });
