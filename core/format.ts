@@ -51,3 +51,8 @@ export function formatDateTime(value: string | number | null | undefined): strin
 export function utcDayKey(value: string | number | Date): string {
   return new Date(value).toISOString().slice(0, 10);
 }
+
+/** An amount with its unit: "1 500 FCFA", or "1 500 F" in tight lines. */
+export function formatMoney(value: unknown, unit: 'FCFA' | 'F' = 'FCFA'): string {
+  return `${formatAmount(value)} ${unit}`;
+}

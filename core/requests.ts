@@ -19,9 +19,28 @@ export async function fetchCustomers<T = unknown>(): Promise<ApiResponse<T[]>> {
   return (await apiClient.get('/customers')).data;
 }
 
+/** Where the customer list is read and kept on the device (for useCachedList). */
+export const CUSTOMER_LIST = {
+  cacheKey: CACHE_KEYS.customers,
+  request: () => fetchCustomers(),
+  select: (body: ApiResponse<any>) => (Array.isArray(body.data) ? body.data : []),
+  label: 'clients',
+};
+
+/** Where the product list is read and kept on the device (for useCachedList). */
+export const PRODUCT_LIST = {
+  cacheKey: CACHE_KEYS.products,
+  request: () => fetchProducts(),
+  select: (body: ApiResponse<any>) => {
+    const items = (body.data as { items?: unknown } | undefined)?.items;
+    return Array.isArray(items) ? items : [];
+  },
+  label: 'produits',
+};
+
 /** The customers from the backend, else the copy kept on the device. */
 export function loadCustomerList<T = unknown>(): Promise<CacheLoad<T[]>> {
-  return loadWithCacheFallback<T[]>(CACHE_KEYS.customers, () => fetchCustomers<T>(), (body) => (Array.isArray(body.data) ? body.data : []));
+  return loadWithCacheFallback<T[]>(CUSTOMER_LIST.cacheKey, CUSTOMER_LIST.request, CUSTOMER_LIST.select);
 }
 
 export async function createCustomer<T = unknown>(record: object): Promise<ApiResponse<T>> {

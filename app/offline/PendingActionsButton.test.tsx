@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getPendingActions, offlineData, pendingSync, queueAction, resetOfflineStateForTests } from '../../core/offline/index';
+import { rememberAccount } from '../../core/testing/renderScreen';
 import { PendingActionsButton } from './PendingActionsButton';
 
 beforeEach(async () => {
   window.localStorage.clear();
-  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  rememberAccount();
   await pendingSync.clear();
   await offlineData.clear();
   resetOfflineStateForTests(true);

@@ -4,6 +4,7 @@ import { BottomSheet } from '../../core/ui/BottomSheet';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { formatAmount } from '../../core/format';
 import { PAYMENT_METHODS, type PaymentMethodCode } from '../../common/sales';
+import { Money } from '../../core/ui/Money';
 import { type SaleTotals, readDecimal, todayUtc } from './saleMath';
 
 
@@ -68,35 +69,35 @@ export function PaymentSheet(p: PaymentSheetProps) {
             value={p.discountValue}
             onChange={(e) => p.onDiscountValue(e.target.value)}
           />
-          {discount > 0 ? <p className="payment-note success">✓ Remise appliquée : -{formatAmount(discount)} FCFA</p> : null}
+          {discount > 0 ? <p className="payment-note success">✓ Remise appliquée : -<Money value={discount} /></p> : null}
         </section>
 
         <section className="payment-totals" data-testid="payment-totals">
           <div className="payment-row">
             <span>Sous-total</span>
-            <span>{formatAmount(subtotal)} FCFA</span>
+            <span><Money value={subtotal} /></span>
           </div>
           {discount > 0 ? (
             <div className="payment-row">
               <span>Remise</span>
-              <span>-{formatAmount(discount)} FCFA</span>
+              <span>-<Money value={discount} /></span>
             </div>
           ) : null}
           {totals.enabled && totals.tax > 0 ? (
             <>
               <div className="payment-row">
                 <span>Montant HT</span>
-                <span>{formatAmount(totals.ht)} FCFA</span>
+                <span><Money value={totals.ht} /></span>
               </div>
               <div className="payment-row">
                 <span>TVA ({totals.rate}%)</span>
-                <span>+{formatAmount(totals.tax)} FCFA</span>
+                <span>+<Money value={totals.tax} /></span>
               </div>
             </>
           ) : null}
           <div className="payment-due">
             <span>{totals.enabled ? 'Montant TTC à payer' : 'Montant à payer'}</span>
-            <strong data-testid="payment-total">{formatAmount(total)} FCFA</strong>
+            <strong data-testid="payment-total"><Money value={total} /></strong>
           </div>
         </section>
 
@@ -104,7 +105,7 @@ export function PaymentSheet(p: PaymentSheetProps) {
           <section className="payment-block deposit-block">
             <div className="payment-row">
               <span>💰 Dépôt disponible</span>
-              <strong>{formatAmount(p.depositBalance)} FCFA</strong>
+              <strong><Money value={p.depositBalance} /></strong>
             </div>
             <label className="check-row">
               <input type="checkbox" checked={p.useDeposit} onChange={(e) => p.onUseDeposit(e.target.checked)} />
@@ -144,10 +145,10 @@ export function PaymentSheet(p: PaymentSheetProps) {
               <input id="pay-now" type="number" placeholder="0" min={0} max={total} step={100} value={p.amountText} onChange={(e) => p.onAmount(e.target.value)} />
               {Number.isFinite(amount) && amount > 0 ? (
                 <p className="payment-note">
-                  Restant: <span className="danger">{formatAmount(total - amount)} FCFA</span>
+                  Restant: <span className="danger"><Money value={total - amount} /></span>
                 </p>
               ) : (
-                <p className="payment-note">Total à crédit: {formatAmount(total)} FCFA</p>
+                <p className="payment-note">Total à crédit: <Money value={total} /></p>
               )}
             </div>
             <div className="form-field">
@@ -191,7 +192,7 @@ export function PaymentSheet(p: PaymentSheetProps) {
             {p.amountText.trim() !== '' && Number.isFinite(amount) && amount >= total ? (
               <div className="payment-change">
                 <span>Monnaie à rendre</span>
-                <strong>{formatAmount(amount - total)} FCFA</strong>
+                <strong><Money value={amount - total} /></strong>
               </div>
             ) : null}
           </section>

@@ -1,26 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { MemoryRouter } from 'react-router';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient, MULTIPART_OFFLINE_MESSAGE } from '../../core/apiClient';
-import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
+import { MULTIPART_OFFLINE_MESSAGE } from '../../core/apiClient';
 import { cacheProducts, getPendingActions, offlineData, pendingSync, setOnlineForTests } from '../../core/offline/index';
-import type { User } from '../../common/auth';
+import { type Reply, type SentRequest, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { PointOfSalePage } from './PointOfSalePage';
 
 const NNBSP = '\u202f';
 
-interface Sent {
-  method: string;
-  url: string;
-  data: any;
-}
+type Route = (request: SentRequest) => Reply | Promise<Reply>;
 
-type Route = (request: Sent) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
-
-let sent: Sent[];
+let sent: SentRequest[];
 let route: Route;
-const originalAdapter = apiClient.defaults.adapter;
 
 const products = [
   { id: 1, name: 'Riz', selling_price: 150, barcode: '111', sku: 'RIZ', total_stock: 12 },
@@ -29,39 +19,26 @@ const products = [
 const customers = [{ id: 9, full_name: 'Fatou Sow', phone: '70123456' }];
 
 const defaultRoutes: Route = ({ method, url }) => {
-  if (method === 'get' && url.startsWith('/products')) return { body: { success: true, data: { items: products } } };
-  if (method === 'get' && url === '/customers') return { body: { success: true, data: customers } };
-  if (method === 'get' && url.startsWith('/deposits/customer/')) return { body: { success: true, data: { customer_id: 9, balance: 0 } } };
-  if (method === 'post' && url === '/sales') return { status: 201, body: { success: true, data: { id: 77, sale_number: 'SALE-000077' } } };
+  if (method === 'GET' && url.startsWith('/products')) return { body: { success: true, data: { items: products } } };
+  if (method === 'GET' && url === '/customers') return { body: { success: true, data: customers } };
+  if (method === 'GET' && url.startsWith('/deposits/customer/')) return { body: { success: true, data: { customer_id: 9, balance: 0 } } };
+  if (method === 'POST' && url === '/sales') return { status: 201, body: { success: true, data: { id: 77, sale_number: 'SALE-000077' } } };
   return { status: 404, body: { success: false, message: 'Ressource introuvable' } };
 };
 
-const auth: AuthState = {
-  user: { id: 1, business_id: 1, business_name: 'Boutique Awa', full_name: 'Awa', role: 'owner', permissions: [] } as unknown as User,
-  role: 'owner',
-  isAuthenticated: true,
-  loading: false,
-  login: vi.fn(),
-  loginWithToken: vi.fn(),
-  logout: vi.fn(),
-  hasRole: () => true,
-  hasPermission: () => true,
-  refreshUser: vi.fn(),
-};
-
 function show(state?: unknown) {
-  return render(
-    <AuthContext.Provider value={auth}>
-      <MemoryRouter initialEntries={[{ pathname: '/quick-sale', state }]}>
-        <PointOfSalePage />
-      </MemoryRouter>
-    </AuthContext.Provider>,
-  );
+  const shown = renderScreen(<PointOfSalePage />, {
+    user: { business_name: 'Boutique Awa', full_name: 'Awa' },
+    route: { pathname: '/quick-sale', state },
+    backend: (request) => route(request),
+  });
+  sent = shown.backend!.sent;
+  return shown;
 }
 
 const tile = (name: string) => screen.getAllByTestId('product-tile').find((t) => t.textContent?.includes(name))!;
 const alerts = () => (window.alert as unknown as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0]);
-const salesSent = () => sent.filter((r) => r.method === 'post' && r.url === '/sales');
+const salesSent = () => sent.filter((r) => r.method === 'POST' && r.url === '/sales');
 
 async function openPayment(): Promise<void> {
   fireEvent.click(screen.getByText('💳 Passer au paiement'));
@@ -72,33 +49,16 @@ beforeEach(async () => {
   await offlineData.clear();
   await pendingSync.clear();
   window.localStorage.clear();
-  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  rememberAccount();
   setOnlineForTests(true);
   sent = [];
   route = defaultRoutes;
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const request = {
-      method: (config.method ?? 'get').toLowerCase(),
-      url: config.url ?? '',
-      data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-    };
-    sent.push(request);
-    const reply = await route(request);
-    const response = { data: reply.body, status: reply.status ?? 200, statusText: '', headers: {}, config };
-    if (response.status >= 400) {
-      const { AxiosError } = await import('axios');
-      throw new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, response);
-    }
-    return response;
-  };
-  apiClient.defaults.adapter = adapter;
   vi.spyOn(window, 'alert').mockImplementation(() => undefined);
   vi.spyOn(window, 'print').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   cleanup();
-  apiClient.defaults.adapter = originalAdapter;
   vi.restoreAllMocks();
 });
 
@@ -126,7 +86,7 @@ describe('quick sale', () => {
     fireEvent.click(validate);
 
     const receipt = await screen.findByRole('dialog', { name: 'Ticket de caisse' });
-    const body = salesSent()[0].data;
+    const body = salesSent()[0].body;
     expect(body).toMatchObject({ store_id: 1, payment_method: 'cash', amount_paid: 500, discount: 30, tax_rate: 18, is_credit: false, payment_status: 'paid' });
     expect(body.total).toBeCloseTo(318.6, 10);
     expect(body.tax).toBeCloseTo(48.6, 10);
@@ -143,7 +103,7 @@ describe('quick sale', () => {
   it('sends one sale for two quick taps', async () => {
     let release!: () => void;
     route = async (request) => {
-      if (request.method === 'post') await new Promise<void>((resolve) => (release = resolve));
+      if (request.method === 'POST') await new Promise<void>((resolve) => (release = resolve));
       return defaultRoutes(request);
     };
     show();
@@ -158,12 +118,12 @@ describe('quick sale', () => {
     await act(async () => release());
     await screen.findByRole('dialog', { name: 'Ticket de caisse' });
     expect(salesSent()).toHaveLength(1);
-    expect(salesSent()[0].data.amount_paid).toBe(1000);
+    expect(salesSent()[0].body.amount_paid).toBe(1000);
   });
 
   it('keeps the sheet open with the backend message when the sale is refused', async () => {
     route = (request) =>
-      request.method === 'post' ? { status: 400, body: { success: false, message: 'Stock insuffisant pour « Huile » (disponible : 2)' } } : defaultRoutes(request);
+      request.method === 'POST' ? { status: 400, body: { success: false, message: 'Stock insuffisant pour « Huile » (disponible : 2)' } } : defaultRoutes(request);
     show();
     await screen.findAllByTestId('product-tile');
     fireEvent.click(tile('Huile'));
@@ -196,7 +156,7 @@ describe('quick sale', () => {
     fireEvent.click(screen.getByText('✓ Valider la vente'));
 
     const receipt = await screen.findByRole('dialog', { name: 'Ticket de caisse' });
-    const body = salesSent()[0].data;
+    const body = salesSent()[0].body;
     expect(body).toMatchObject({ is_credit: true, customer_id: 9, amount_paid: 400, payment_status: 'partial', total: 1000 });
     expect(body.due_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(receipt.textContent).toContain('⚠️ PARTIEL');
@@ -221,9 +181,9 @@ describe('quick sale', () => {
     fireEvent.click(screen.getByText('✓ Valider la vente'));
 
     await screen.findByRole('dialog', { name: 'Ticket de caisse' });
-    expect(sent.find((r) => r.url === '/deposits/apply-sale')?.data).toEqual({ customer_id: 9, sale_id: 77, amount: 300 });
+    expect(sent.find((r) => r.url === '/deposits/apply-sale')?.body).toEqual({ customer_id: 9, sale_id: 77, amount: 300 });
     expect(alerts()).toContain("⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : Solde de dépôt insuffisant (disponible : 0 FCFA)");
-    expect(salesSent()[0].data.customer_id).toBe(9);
+    expect(salesSent()[0].body.customer_id).toBe(9);
   });
 
   it('sells offline under a provisional number, queues the sale and shows its receipt at once', async () => {
@@ -289,11 +249,11 @@ describe('quick product', () => {
 
   it('creates the product and puts it in the cart', async () => {
     route = (request) =>
-      request.method === 'post' && request.url === '/products' ? { status: 201, body: { success: true, data: { id: 5, name: 'Savon', selling_price: 250 } } } : defaultRoutes(request);
+      request.method === 'POST' && request.url === '/products' ? { status: 201, body: { success: true, data: { id: 5, name: 'Savon', selling_price: 250 } } } : defaultRoutes(request);
     show();
     await fillProduct();
     await screen.findByTestId('cart-line');
-    const form = sent.find((r) => r.url === '/products' && r.method === 'post')!.data as FormData;
+    const form = sent.find((r) => r.url === '/products' && r.method === 'POST')!.body as FormData;
     expect(Object.fromEntries(form.entries())).toEqual({ name: 'Savon', selling_price: '250', cost_price: '0', initial_stock: '0' });
     expect(screen.getByTestId('cart-line').textContent).toContain('Savon');
     expect((screen.getByLabelText('Rechercher un produit') as HTMLInputElement).value).toBe('');
@@ -306,7 +266,7 @@ describe('quick product', () => {
   ])('keeps the form and explains %s', async (name, before, message) => {
     await cacheProducts(products);
     route = (request) => {
-      if (request.method === 'post' && request.url === '/products') {
+      if (request.method === 'POST' && request.url === '/products') {
         return name === 'on a refusal without data'
           ? { status: 409, body: { success: false, message: 'Un produit avec ce code existe déjà' } }
           : { body: { success: true } };
