@@ -3,8 +3,32 @@ import { apiClient } from './apiClient';
 import { CACHE_KEYS, type CacheLoad, loadWithCacheFallback } from './offline/index';
 import type { ApiResponse, PagedList } from '../common/api';
 
-export async function fetchProducts<T = unknown>(page = 1, limit = 10000): Promise<ApiResponse<PagedList<T>>> {
+export const PRODUCT_PAGE_SIZE = 10000;
+
+async function fetchProductPage<T>(page: number, limit: number): Promise<ApiResponse<PagedList<T>>> {
   return (await apiClient.get(`/products?page=${page}&limit=${limit}`)).data;
+}
+
+/**
+ * One page of the catalogue when a page is given; without one, the whole catalogue: the
+ * following pages are read until `total` is reached, so that a shop above one page still
+ * finds, sells and scans every product. A failed page fails the whole read, so a list or a
+ * cache is never written from part of the catalogue.
+ */
+export async function fetchProducts<T = unknown>(page?: number, limit = PRODUCT_PAGE_SIZE): Promise<ApiResponse<PagedList<T>>> {
+  if (page !== undefined) return fetchProductPage<T>(page, limit);
+  const first = await fetchProductPage<T>(1, limit);
+  const data = first?.data;
+  if (!first?.success || !data || !Array.isArray(data.items)) return first;
+  const items = [...data.items];
+  const total = Number(data.total);
+  for (let next = 2; Number.isFinite(total) && items.length < total; next += 1) {
+    const more = await fetchProductPage<T>(next, limit);
+    if (!more?.success || !Array.isArray(more.data?.items)) return more;
+    if (more.data.items.length === 0) break;
+    items.push(...more.data.items);
+  }
+  return { ...first, data: { ...data, items, page: 1, total: Number.isFinite(total) ? total : items.length } };
 }
 
 export async function createProduct<T = unknown>(form: FormData): Promise<ApiResponse<T>> {

@@ -155,7 +155,7 @@ export function ProductsPage() {
       subtitle="Liste des produits de votre boutique"
       actions={
         <>
-          <ExportButton title="Exporter" fileName="products" load={() => fetchProducts(1, 10000)} columns={PRODUCT_EXPORT_COLUMNS} />
+          <ExportButton title="Exporter" fileName="products" load={() => fetchProducts()} columns={PRODUCT_EXPORT_COLUMNS} />
           <button type="button" className="btn btn-light" onClick={() => window.location.assign(paths.categories)}>
             🏷️ Gestion catégories
           </button>

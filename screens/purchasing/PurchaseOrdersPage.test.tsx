@@ -6,7 +6,7 @@ import { offlineData, setOnlineForTests } from '../../core/offline/index';
 import { type Backend, type FakeBackend, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { PurchaseOrdersPage } from './PurchaseOrdersPage';
 
-const shared = vi.hoisted(() => ({ share: vi.fn(async () => 'downloaded'), print: vi.fn(async () => undefined) }));
+const shared = vi.hoisted(() => ({ share: vi.fn(async (..._args: unknown[]) => 'downloaded'), print: vi.fn(async () => undefined) }));
 vi.mock('../../core/documents', () => ({ captureAndShare: shared.share, captureAndPrint: shared.print }));
 
 const SUPPLIERS: Supplier[] = [
@@ -45,7 +45,7 @@ function show(extra: Backend = {}) {
     backend: {
       '/purchase-orders': ok(ORDERS),
       '/suppliers': ok(SUPPLIERS),
-      '/products?limit=9999': ok({ items: PRODUCTS }),
+      '/products?page=1&limit=10000': ok({ items: PRODUCTS, total: PRODUCTS.length }),
       '/purchase-orders/1': ok(detail()),
       ...extra,
     },

@@ -5,7 +5,7 @@ import { offlineData, setOnlineForTests, writeCache } from '../../core/offline/i
 import { type Backend, type FakeBackend, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { SuppliersPage } from './SuppliersPage';
 
-const shared = vi.hoisted(() => ({ share: vi.fn(async () => 'downloaded'), print: vi.fn(async () => undefined) }));
+const shared = vi.hoisted(() => ({ share: vi.fn(async (..._args: unknown[]) => 'downloaded'), print: vi.fn(async () => undefined) }));
 vi.mock('../../core/documents', () => ({ captureAndShare: shared.share, captureAndPrint: shared.print }));
 
 const SUPPLIERS: Supplier[] = [

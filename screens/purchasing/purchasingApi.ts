@@ -1,10 +1,8 @@
-import type { ApiResponse, PagedList } from '../../common/api';
-import type { Product } from '../../common/catalogue';
+import type { ApiResponse } from '../../common/api';
 import type {
   GoodsReceiptLine, PurchaseOrder, PurchaseOrderRequest, Supplier, SupplierPaymentResult, SupplierRecord, SupplierSituation,
 } from '../../common/purchasing';
 import { apiClient } from '../../core/apiClient';
-import { CACHE_KEYS } from '../../core/offline/index';
 
 // The requests of the supplier and purchase-order screens, and where their lists are kept on the device.
 
@@ -62,20 +60,3 @@ export async function receivePurchaseOrder(id: number, items: GoodsReceiptLine[]
 export async function payPurchaseOrder(id: number, amount: number): Promise<ApiResponse<SupplierPaymentResult>> {
   return (await apiClient.put(`/purchase-orders/${id}/pay`, { amount })).data;
 }
-
-/** The whole catalogue in one read, for the order lines. */
-export async function fetchOrderProducts(): Promise<ApiResponse<PagedList<Product> | Product[]>> {
-  return (await apiClient.get('/products?limit=9999')).data;
-}
-
-/** The products of `data.items`, else of `data` itself; kept where the other product screens keep theirs. */
-export const ORDER_PRODUCT_LIST = {
-  cacheKey: CACHE_KEYS.products,
-  request: fetchOrderProducts,
-  select: (body: ApiResponse<any>) => {
-    const data = body.data as { items?: unknown } | unknown[] | undefined;
-    const rows = Array.isArray(data) ? data : data?.items;
-    return Array.isArray(rows) ? rows : [];
-  },
-  label: 'produits',
-};

@@ -4,6 +4,7 @@ import { resolveStoreId } from '../db/scope';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../errors';
 import { ok, paged } from '../http/envelope';
+import { sendTagged } from '../http/etag';
 import { asFields, paging, pathId, text } from '../http/input';
 import { filesOf, readForm } from '../http/multipart';
 import { removeImages } from '../uploads';
@@ -65,11 +66,12 @@ export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Prom
 
   // ------------------------------------------------------------ products
 
-  app.get('/products', readProducts, async (request) => {
+  // The catalogue is read whole by every till at each opening: an unchanged one is not sent again.
+  app.get('/products', readProducts, async (request, reply) => {
     const auth = authOf(request);
     const { page, limit, offset } = paging(request.query, { limit: 50, max: 10000 });
     const { items, total } = await listProducts(db, { businessId: auth.businessId, defaultStoreId: auth.defaultStoreId, offset, limit });
-    return paged(items, page, limit, total);
+    return sendTagged(request, reply, paged(items, page, limit, total));
   });
 
   app.get('/products/:id', readProducts, async (request) => {

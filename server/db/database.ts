@@ -5,12 +5,37 @@ import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
 
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The query builder asks for a new prepared statement for every query; preparing costs
+ * more than running most of ours. Statements are kept by their SQL text (the most recently
+ * used ones), which is safe since each is run to its end before the next query starts.
+ */
+export function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(query: string): SQLite.Statement {
+      let statement = cache.get(query);
+      if (statement) {
+        cache.delete(query);
+      } else {
+        statement = sqlite.prepare(query);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(query, statement);
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(file: string): DB {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 export async function migrateToLatest(db: DB): Promise<void> {

@@ -5,6 +5,7 @@ import * as m003 from './003_sales';
 import * as m004 from './004_catalogue';
 import * as m005 from './005_expenses';
 import * as m006 from './006_purchasing';
+import * as m013 from './013_product_order';
 
 // Listed by hand so that migrations run the same under tsx, tests and a bundle.
 // A new migration is a new file here, named with the next number.
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '004_catalogue': m004,
   '005_expenses': m005,
   '006_purchasing': m006,
+  '013_product_order': m013,
 };
