@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
-import { approvePurchaseOrderPayment } from './payments';
+import { approvePurchaseOrderPayment, recordPurchaseOrderPayment } from './payments';
 import { createOrder, createSupplier, pay, seedProduct } from './purchasing.fixtures';
 
 let t: TestApp;
@@ -129,5 +129,21 @@ describe('a payment by anyone but the owner', () => {
       [400, expect.any(Number), owner.accountId],
       [600, fitting.body.data.id, manager.accountId],
     ]);
+  });
+});
+
+describe('a payment recorded from the debt view', () => {
+  test.each([
+    ['Mobile Money', 'mobile_money'],
+    ['Virement', 'bank_transfer'],
+    ['Chèque', 'bank_transfer'],
+    ['Espèces', 'cash'],
+    ['card', 'card'],
+  ])('paid by %s, its expense is recorded as %s', async (method, code) => {
+    const order = await orderOf(500);
+    const owner_ = { businessId: owner.businessId, accountId: owner.accountId, role: 'owner' as const };
+    await t.db.transaction().execute((trx) => recordPurchaseOrderPayment(trx, owner_, order.id, { amount: 200, method, notes: 'au comptoir' }));
+    expect((await paymentsOf(order.id)).map((p) => [p.method, p.notes, p.status])).toEqual([[method, 'au comptoir', 'applied']]);
+    expect((await expensesOf(order.id)).map((e) => e.payment_method)).toEqual([code]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import { amountOwed } from '../../common/money';
 import { PURCHASE_ORDER_STATUS_LABELS, type SupplierPaymentResult } from '../../common/purchasing';
+import { PAYMENT_METHODS, type PaymentMethodCode } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
@@ -19,6 +20,14 @@ type Trx = Transaction<Database>;
 
 /** What supplier payments are recorded with when no method is given. */
 export const SUPPLIER_PAYMENT_METHOD = 'cash';
+
+/** The expense takes the payment's method as a code, whether it came as a code or as its French word. */
+function expenseMethodOf(method: string): PaymentMethodCode {
+  const known = PAYMENT_METHODS.find((entry) => entry.code === method || entry.label === method);
+  if (known) return known.code;
+  // A cheque goes through the bank.
+  return method === 'Chèque' ? 'bank_transfer' : SUPPLIER_PAYMENT_METHOD;
+}
 
 const shown = (value: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(value);
 
@@ -43,24 +52,29 @@ async function owedOrder(trx: Trx, businessId: number, orderId: number): Promise
 }
 
 /** The money that left the shop for an applied supplier payment, as an expense of the "purchase" category. */
-async function recordPaymentExpense(trx: Trx, businessId: number, paymentId: number, order: OwedOrder, amount: number, recordedBy: number | null): Promise<void> {
+async function recordPaymentExpense(
+  trx: Trx,
+  businessId: number,
+  payment: { id: number; amount: number; method: string; recordedBy: number | null },
+  order: OwedOrder,
+): Promise<void> {
   await trx
     .insertInto('expenses')
     .values({
       business_id: businessId,
       category: 'purchase',
       description: `Paiement du bon de commande ${order.orderNumber}`,
-      amount,
+      amount: payment.amount,
       expense_date: nowIso().slice(0, 10),
-      payment_method: SUPPLIER_PAYMENT_METHOD,
+      payment_method: expenseMethodOf(payment.method),
       notes: null,
       customer_id: null,
       supplier_id: order.supplierId,
       employee_id: null,
       purchase_order_id: order.id,
       status: 'active',
-      payment_id: paymentId,
-      created_by: recordedBy,
+      payment_id: payment.id,
+      created_by: payment.recordedBy,
       created_at: nowIso(),
     })
     .execute();
@@ -92,6 +106,7 @@ export async function recordPurchaseOrderPayment(
   checkAmount(order, input.amount);
   const now = nowIso();
   const status = auth.role === 'owner' ? 'applied' : 'pending';
+  const method = input.method ?? SUPPLIER_PAYMENT_METHOD;
   const payment = await trx
     .insertInto('payments')
     .values({
@@ -102,7 +117,7 @@ export async function recordPurchaseOrderPayment(
       customer_id: null,
       supplier_id: order.supplierId,
       amount: input.amount,
-      method: input.method ?? SUPPLIER_PAYMENT_METHOD,
+      method,
       status,
       reference: order.orderNumber,
       notes: input.notes ?? null,
@@ -114,7 +129,9 @@ export async function recordPurchaseOrderPayment(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  if (status === 'applied') await recordPaymentExpense(trx, auth.businessId, payment.id, order, input.amount, auth.accountId);
+  if (status === 'applied') {
+    await recordPaymentExpense(trx, auth.businessId, { id: payment.id, amount: input.amount, method, recordedBy: auth.accountId }, order);
+  }
   return { id: payment.id, status };
 }
 
@@ -133,7 +150,7 @@ export async function payPurchaseOrder(db: DB, auth: AuthContext, orderId: numbe
 export async function approvePurchaseOrderPayment(trx: Trx, businessId: number, paymentId: number, approverId: number): Promise<void> {
   const payment = await trx
     .selectFrom('payments')
-    .select(['id', 'target_id', 'amount', 'status', 'recorded_by'])
+    .select(['id', 'target_id', 'amount', 'method', 'status', 'recorded_by'])
     .where('id', '=', paymentId)
     .where('business_id', '=', businessId)
     .where('target_type', '=', 'purchase_order')
@@ -150,5 +167,5 @@ export async function approvePurchaseOrderPayment(trx: Trx, businessId: number, 
     .where('status', '=', 'pending')
     .executeTakeFirst();
   if (Number(applied.numUpdatedRows) === 0) throw conflict("Ce paiement n'est plus en attente de validation");
-  await recordPaymentExpense(trx, businessId, payment.id, order, Number(payment.amount), payment.recorded_by);
+  await recordPaymentExpense(trx, businessId, { id: payment.id, amount: Number(payment.amount), method: payment.method, recordedBy: payment.recorded_by }, order);
 }
