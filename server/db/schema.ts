@@ -336,6 +336,12 @@ export interface PurchaseOrderItemsTable {
   subtotal: number;
 }
 
+export interface NumberSequencesTable {
+  business_id: number;
+  kind: string;
+  last_value: number;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   stores: StoresTable;
@@ -363,4 +369,5 @@ export interface Database {
   purchase_orders: PurchaseOrdersTable;
   purchase_order_items: PurchaseOrderItemsTable;
   expenses: ExpensesTable;
+  number_sequences: NumberSequencesTable;
 }

@@ -8,6 +8,7 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { Database } from '../db/schema';
 import { findOwned } from '../db/scope';
+import { nextNumber } from '../db/sequences';
 import { moveStock } from '../catalogue/stock';
 import { badRequest, conflict, notFound } from '../errors';
 import type { PurchaseOrderInput, ReceiptLineInput } from './input';
@@ -108,13 +109,14 @@ export async function getPurchaseOrder(db: DB | Trx, businessId: number, orderId
 }
 
 async function nextOrderNumber(trx: Trx, businessId: number): Promise<string> {
-  const row = await trx
-    .selectFrom('purchase_orders')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('business_id', '=', businessId)
-    .executeTakeFirstOrThrow();
-  for (let n = Number(row.count) + 1; ; n += 1) {
-    const candidate = `${ORDER_NUMBER_PREFIX}${String(n).padStart(6, '0')}`;
+  const countSoFar = async () =>
+    Number(
+      (await trx.selectFrom('purchase_orders').select((eb) => eb.fn.countAll<number>().as('count')).where('business_id', '=', businessId).executeTakeFirstOrThrow())
+        .count,
+    );
+  // A number already held (an order kept from before the counter) is passed over.
+  for (;;) {
+    const candidate = `${ORDER_NUMBER_PREFIX}${String(await nextNumber(trx, businessId, 'purchase_order', countSoFar)).padStart(6, '0')}`;
     const taken = await trx
       .selectFrom('purchase_orders')
       .select('id')

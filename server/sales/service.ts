@@ -7,6 +7,7 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { SalesTable } from '../db/schema';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
+import { nextNumber } from '../db/sequences';
 import { badRequest, notFound } from '../errors';
 
 export interface SaleLineInput {
@@ -90,13 +91,11 @@ export interface SaleTimes {
 const SALE_NUMBER_PREFIX = 'SALE-';
 
 async function nextSaleNumber(trx: DB, businessId: number): Promise<string> {
-  const row = await trx
-    .selectFrom('sales')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('business_id', '=', businessId)
-    .executeTakeFirstOrThrow();
-  for (let n = Number(row.count) + 1; ; n += 1) {
-    const candidate = `${SALE_NUMBER_PREFIX}${String(n).padStart(6, '0')}`;
+  const countSoFar = async () =>
+    Number((await trx.selectFrom('sales').select((eb) => eb.fn.countAll<number>().as('count')).where('business_id', '=', businessId).executeTakeFirstOrThrow()).count);
+  // A number already held (a record kept from before the counter) is passed over.
+  for (;;) {
+    const candidate = `${SALE_NUMBER_PREFIX}${String(await nextNumber(trx, businessId, 'sale', countSoFar)).padStart(6, '0')}`;
     const taken = await trx.selectFrom('sales').select('id').where('business_id', '=', businessId).where('sale_number', '=', candidate).executeTakeFirst();
     if (!taken) return candidate;
   }

@@ -6,6 +6,7 @@ import * as m004 from './004_catalogue';
 import * as m005 from './005_expenses';
 import * as m006 from './006_purchasing';
 import * as m013 from './013_product_order';
+import * as m014 from './014_sequences';
 
 // Listed by hand so that migrations run the same under tsx, tests and a bundle.
 // A new migration is a new file here, named with the next number.
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '005_expenses': m005,
   '006_purchasing': m006,
   '013_product_order': m013,
+  '014_sequences': m014,
 };
