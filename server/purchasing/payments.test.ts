@@ -147,3 +147,21 @@ describe('a payment recorded from the debt view', () => {
     expect((await expensesOf(order.id)).map((e) => e.payment_method)).toEqual([code]);
   });
 });
+
+describe('the expenses screen', () => {
+  test('lists a supplier payment with its supplier, and links a new expense to a supplier of the shop only', async () => {
+    const order = await orderOf(700);
+    await pay(t, owner, order.id, 700);
+    const listed = (await t.call('GET', '/expenses?limit=100', { token: owner.token })).body.data.items;
+    expect(listed.find((e: any) => e.purchase_order_id === order.id)).toMatchObject({ category: 'purchase', amount: 700, supplier_id: supplierId, supplier_name: 'Grossiste Bamako' });
+
+    const other = await registerOwner(t, { business_name: 'Autre commerce' });
+    const theirs = await createSupplier(t, other, { name: 'Le leur' });
+    const body = (supplier: number) => ({ category: 'transport', description: 'Livraison', amount: 1500, expense_date: '2026-03-02', payment_method: 'cash', supplier_id: supplier });
+    const mine = await t.call('POST', '/expenses', { token: owner.token, body: body(supplierId) });
+    expect(mine.body.data).toMatchObject({ supplier_id: supplierId, supplier_name: 'Grossiste Bamako' });
+    const refused = await t.call('POST', '/expenses', { token: owner.token, body: body(theirs.id) });
+    expect(refused.status).toBe(404);
+    expect(refused.body.message).toBe('Fournisseur introuvable');
+  });
+});
