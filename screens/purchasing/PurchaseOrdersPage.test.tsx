@@ -159,18 +159,18 @@ describe('order form', () => {
   }
   async function pickSupplier(form: ReturnType<typeof within>, text: string, name: string) {
     fireEvent.change(form.getByLabelText('Fournisseur'), { target: { value: text } });
-    fireEvent.click(form.getByText(name));
+    fireEvent.click(await form.findByText(name));
   }
   async function pickProduct(form: ReturnType<typeof within>, line: number, text: string, name: string) {
     fireEvent.change(form.getByLabelText(`Produit de l’article ${line}`), { target: { value: text } });
-    fireEvent.click(form.getByText(name));
+    fireEvent.click(await form.findByText(name));
   }
 
   test('the total counts only the lines that are sent; the request carries them alone', async () => {
     show({ 'POST /purchase-orders': ok(detail()) });
     await screen.findByText('PO-000001');
     const form = await openNewForm();
-    expect(form.getByText('Articles (2 produits disponibles)')).toBeTruthy();
+    expect(await form.findByText('Articles (2 produits disponibles)')).toBeTruthy();
     await pickSupplier(form, 'grand', 'Grand Marché');
     await pickProduct(form, 1, 'riz', 'Riz 25 kg');
     fireEvent.change(form.getByLabelText('Quantité de l’article 1'), { target: { value: '3' } });
