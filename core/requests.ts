@@ -75,3 +75,12 @@ export async function createCustomer<T = unknown>(record: object): Promise<ApiRe
 export async function fetchEmployees<T = unknown>(): Promise<ApiResponse<T[]>> {
   return (await apiClient.get('/employees')).data;
 }
+
+/** The suppliers as a bare list in `data` (purchasing, payments, expenses). */
+export async function fetchSuppliers<T = unknown>(): Promise<ApiResponse<T[]>> {
+  return (await apiClient.get('/suppliers')).data;
+}
+
+export async function fetchSupplierSituation<T = unknown>(id: number): Promise<ApiResponse<T>> {
+  return (await apiClient.get(`/suppliers/${id}/situation`)).data;
+}

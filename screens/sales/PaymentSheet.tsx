@@ -23,6 +23,8 @@ export interface PaymentSheetProps {
   hasCustomer: boolean;
   customerListOpen: boolean;
   depositBalance: number;
+  /** What the sale will still owe once recorded; the deposit is offered only against that. */
+  owed: number;
   useDeposit: boolean;
   depositAmountText: string;
   submitting: boolean;
@@ -101,7 +103,7 @@ export function PaymentSheet(p: PaymentSheetProps) {
           </div>
         </section>
 
-        {p.hasCustomer && p.depositBalance > 0 ? (
+        {p.hasCustomer && p.depositBalance > 0 && p.owed > 0 ? (
           <section className="payment-block deposit-block">
             <div className="payment-row">
               <span>💰 Dépôt disponible</span>
@@ -118,7 +120,7 @@ export function PaymentSheet(p: PaymentSheetProps) {
                   className="input"
                   aria-label="Montant du dépôt"
                   min={1}
-                  max={Math.min(p.depositBalance, total)}
+                  max={Math.min(p.depositBalance, p.owed)}
                   value={p.depositAmountText}
                   onChange={(e) => p.onDepositAmount(e.target.value)}
                 />

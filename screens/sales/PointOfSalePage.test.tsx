@@ -174,16 +174,47 @@ describe('quick sale', () => {
     await screen.findAllByTestId('product-tile');
     fireEvent.click(tile('Huile'));
     await openPayment();
+    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
     await screen.findByText('💰 Dépôt disponible');
     fireEvent.click(screen.getByLabelText('Utiliser'));
     expect((screen.getByLabelText('Montant du dépôt') as HTMLInputElement).value).toBe('300');
-    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
     fireEvent.click(screen.getByText('✓ Valider la vente'));
 
     await screen.findByRole('dialog', { name: 'Ticket de caisse' });
     expect(sent.find((r) => r.url === '/deposits/apply-sale')?.body).toEqual({ customer_id: 9, sale_id: 77, amount: 300 });
     expect(alerts()).toContain("⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : Solde de dépôt insuffisant (disponible : 0 FCFA)");
     expect(salesSent()[0].body.customer_id).toBe(9);
+  });
+
+  it('offers the deposit only while the sale still owes, up to what it owes, and never sends more', async () => {
+    route = (request) => {
+      if (request.url.startsWith('/deposits/customer/')) return { body: { success: true, data: { customer_id: 9, balance: 5000 } } };
+      if (request.url === '/deposits/apply-sale') return { body: { success: true, data: { balance: 4400 } } };
+      return defaultRoutes(request);
+    };
+    show({ customer: customers[0] });
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Huile'));
+    await openPayment();
+    // Paid in full at the counter: nothing is left for a deposit to pay.
+    await waitFor(() => expect(sent.some((r) => r.url.startsWith('/deposits/customer/'))).toBe(true));
+    expect(screen.queryByText('💰 Dépôt disponible')).toBeNull();
+
+    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
+    fireEvent.change(screen.getByLabelText('Montant payé maintenant'), { target: { value: '400' } });
+    fireEvent.click(await screen.findByLabelText('Utiliser'));
+    const deposit = screen.getByLabelText('Montant du dépôt') as HTMLInputElement;
+    expect([deposit.value, deposit.max]).toEqual(['600', '600']);
+
+    fireEvent.change(deposit, { target: { value: '700' } });
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+    expect(await within(screen.getByRole('dialog')).findByText(/Le dépôt utilisé ne peut pas dépasser le reste à payer \(600 FCFA\)/)).toBeTruthy();
+    expect(salesSent()).toHaveLength(0);
+
+    fireEvent.change(deposit, { target: { value: '600' } });
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+    await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    expect(sent.find((r) => r.url === '/deposits/apply-sale')?.body).toEqual({ customer_id: 9, sale_id: 77, amount: 600 });
   });
 
   it('sells offline under a provisional number, queues the sale and shows its receipt at once', async () => {

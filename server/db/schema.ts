@@ -229,7 +229,7 @@ export interface PaymentsTable {
   id: Generated<number>;
   business_id: number;
   side: string; // customer | supplier
-  target_type: string; // sale | manual_debt | purchase_order
+  target_type: string; // sale | manual_debt | purchase_order | deposit (money paid into a customer's deposit account)
   target_id: number;
   customer_id: number | null;
   supplier_id: number | null;
@@ -240,8 +240,11 @@ export interface PaymentsTable {
   notes: string | null;
   payment_date: string;
   recorded_by: number | null;
+  /** Who approved or refused a pending payment, and when. */
   approved_by: number | null;
   approved_at: string | null;
+  /** The owner's reason for a refusal. */
+  decision_note: string | null;
   created_at: string;
 }
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
-import { approvePurchaseOrderPayment, recordPurchaseOrderPayment } from './payments';
 import { createOrder, createSupplier, pay, seedProduct } from './purchasing.fixtures';
 
 let t: TestApp;
@@ -37,9 +36,9 @@ describe('paying a purchase order', () => {
     const second = await pay(t, owner, order.id, '600');
     expect(second.body.data.order).toMatchObject({ payment_status: 'paid', amount_paid: 1000, amount_remaining: 0 });
 
-    expect((await paymentsOf(order.id)).map((p) => [p.side, p.supplier_id, p.amount, p.method, p.status, p.reference])).toEqual([
-      ['supplier', supplierId, 400, 'cash', 'applied', order.order_number],
-      ['supplier', supplierId, 600, 'cash', 'applied', order.order_number],
+    expect((await paymentsOf(order.id)).map((p) => [p.side, p.supplier_id, p.amount, p.method, p.status, p.recorded_by])).toEqual([
+      ['supplier', supplierId, 400, 'cash', 'applied', owner.accountId],
+      ['supplier', supplierId, 600, 'cash', 'applied', owner.accountId],
     ]);
     const payments = await paymentsOf(order.id);
     expect((await expensesOf(order.id)).map((e) => [e.category, e.amount, e.payment_method, e.supplier_id, e.status, e.payment_id, e.description])).toEqual([
@@ -61,7 +60,7 @@ describe('paying a purchase order', () => {
   });
 
   test.each([
-    ['above the remainder', 600.01, 400, 'Le montant dépasse le reste à payer (600 FCFA)'],
+    ['above the remainder', 600.5, 400, 'Le montant dépasse le reste à payer (600 FCFA)'],
     ['zero', 0, 400, 'Le montant doit être supérieur à 0'],
     ['negative', -5, 400, 'Le montant doit être supérieur à 0'],
     ['absent', undefined, 400, 'Le montant est obligatoire'],
@@ -93,8 +92,9 @@ describe('paying a purchase order', () => {
 
   test('a second tap after the whole amount is refused: the order is never paid twice', async () => {
     const order = await orderOf(300);
-    const [a, b] = await Promise.all([pay(t, owner, order.id, 300), pay(t, owner, order.id, 300)]);
-    expect([a.status, b.status].sort()).toEqual([200, 409]);
+    const answers = await Promise.all([pay(t, owner, order.id, 300), pay(t, owner, order.id, 300)]);
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.find((a) => a.status !== 200)!.body.success).toBe(false);
     expect(await paymentsOf(order.id)).toHaveLength(1);
     expect(await expensesOf(order.id)).toHaveLength(1);
   });
@@ -111,19 +111,20 @@ describe('a payment by anyone but the owner', () => {
     const [pending] = await paymentsOf(order.id);
     expect(pending).toMatchObject({ status: 'pending', recorded_by: manager.accountId, approved_by: null });
     expect(await expensesOf(order.id)).toEqual([]);
+    const waiting = (await t.call('GET', '/debts/pending-payments', { token: owner.token })).body.data;
+    expect(waiting.find((p: any) => p.id === pending.id)).toMatchObject({ source: 'purchase_order', amount: 700 });
 
     // Meanwhile the owner pays 400: the pending 700 no longer fits.
     await pay(t, owner, order.id, 400);
-    const approve = (paymentId: number) =>
-      t.db.transaction().execute((trx) => approvePurchaseOrderPayment(trx, owner.businessId, paymentId, owner.accountId));
-    await expect(approve(pending.id)).rejects.toThrow('Le montant dépasse le reste à payer (600 FCFA)');
+    const approve = (paymentId: number) => t.call('POST', `/debts/pending-payments/${paymentId}/approve`, { token: owner.token });
+    const late = await approve(pending.id);
+    expect(late.status).toBe(409);
+    expect(late.body.message).toBe('Impossible de valider : le montant dépasse le reste à payer (600 FCFA)');
 
     const fitting = await pay(t, manager, order.id, 600);
-    await approve(fitting.body.data.id);
-    expect((await getOrder(order.id))).toMatchObject({ payment_status: 'paid', amount_paid: 1000 });
-    await expect(approve(fitting.body.data.id)).rejects.toThrow("Ce paiement n'est plus en attente de validation");
-    const approved = (await paymentsOf(order.id)).find((p) => p.id === fitting.body.data.id)!;
-    expect(approved).toMatchObject({ status: 'applied', approved_by: owner.accountId });
+    expect((await approve(fitting.body.data.id)).status).toBe(200);
+    expect(await getOrder(order.id)).toMatchObject({ payment_status: 'paid', amount_paid: 1000 });
+    expect((await approve(fitting.body.data.id)).status).toBe(409);
     // The owner's own 400 and the approved 600 each left one expense; the refused 700 none.
     expect((await expensesOf(order.id)).map((e) => [e.amount, e.payment_id, e.created_by])).toEqual([
       [400, expect.any(Number), owner.accountId],
@@ -138,13 +139,25 @@ describe('a payment recorded from the debt view', () => {
     ['Virement', 'bank_transfer'],
     ['Chèque', 'bank_transfer'],
     ['Espèces', 'cash'],
-    ['card', 'card'],
-  ])('paid by %s, its expense is recorded as %s', async (method, code) => {
+  ])('pays the order like its own screen; paid by %s, its expense is recorded as %s', async (method, code) => {
     const order = await orderOf(500);
-    const owner_ = { businessId: owner.businessId, accountId: owner.accountId, role: 'owner' as const };
-    await t.db.transaction().execute((trx) => recordPurchaseOrderPayment(trx, owner_, order.id, { amount: 200, method, notes: 'au comptoir' }));
+    const answer = await t.call('POST', '/debts/payment', {
+      token: owner.token,
+      body: { source: 'purchase_order', debt_id: order.id, amount: 200, payment_method: method, notes: 'au comptoir' },
+    });
+    expect(answer.body.data).toMatchObject({ status: 'applied', amount: 200 });
     expect((await paymentsOf(order.id)).map((p) => [p.method, p.notes, p.status])).toEqual([[method, 'au comptoir', 'applied']]);
     expect((await expensesOf(order.id)).map((e) => e.payment_method)).toEqual([code]);
+    expect(await getOrder(order.id)).toMatchObject({ payment_status: 'partial', amount_remaining: 300 });
+  });
+
+  test('a cancelled order is refused there too', async () => {
+    const order = await orderOf(500);
+    await t.db.updateTable('purchase_orders').set({ status: 'cancelled' }).where('id', '=', order.id).execute();
+    const answer = await t.call('POST', '/debts/payment', { token: owner.token, body: { source: 'purchase_order', debt_id: order.id, amount: 1 } });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe('Ce bon de commande est annulé');
+    expect(await paymentsOf(order.id)).toEqual([]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
-import { supplierDebtStats } from './debts';
 import { createOrder, createSupplier, pay, receive, seedProduct } from './purchasing.fixtures';
 
 let t: TestApp;
@@ -138,7 +137,7 @@ describe('suppliers', () => {
     expect((await t.call('GET', '/suppliers')).status).toBe(401);
   });
 
-  test('the supplier member of the debt statistics counts open orders and manual debts, creditors owed most first', async () => {
+  test('the debt statistics count open orders and manual debts, suppliers owed most first', async () => {
     const t2 = await createTestApp();
     try {
       const shop = await registerOwner(t2);
@@ -151,14 +150,16 @@ describe('suppliers', () => {
       const paid = await createOrder(t2, shop, settled.id, [{ product_id: product, quantity: 1, unit_price: 300 }]);
       await pay(t2, shop, paid.id, 300);
 
-      expect(await supplierDebtStats(t2.db, shop.businessId)).toEqual({
+      const stats = (await t2.call('GET', '/debts/stats', { token: shop.token })).body.data;
+      expect(stats.supplier).toEqual({
         total_debt: 4500,
         count: 2,
         top_creditors: [
-          { id: big.id, name: 'Gros', phone: null, total_debt: 4000 },
-          { id: small.id, name: 'Petit', phone: '70 00', total_debt: 500 },
+          { supplier_id: big.id, name: 'Gros', phone: null, total_debt: 4000 },
+          { supplier_id: small.id, name: 'Petit', phone: '70 00', total_debt: 500 },
         ],
       });
+      expect(stats.global.net_balance).toBe(-4500);
     } finally {
       await t2.close();
     }

@@ -5,7 +5,7 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { conflict } from '../errors';
-import { listSupplierDebts, supplierBalances } from './debts';
+import { supplierDebts } from '../customers/debts';
 import type { SupplierInput } from './input';
 import { listPurchaseOrders } from './orders';
 
@@ -13,6 +13,16 @@ import { listPurchaseOrders } from './orders';
 // the manual debts and the payments, never stored.
 
 const RECENT_ORDERS = 20;
+
+/** What each supplier is still owed, by supplier id, from the same rows as the debt views. */
+async function supplierBalances(db: DB, businessId: number, supplierId?: number): Promise<Map<number, number>> {
+  const owed = new Map<number, number>();
+  for (const debt of await supplierDebts(db, businessId, { supplierId, openOnly: true })) {
+    if (debt.supplier_id == null) continue;
+    owed.set(debt.supplier_id, roundAmount((owed.get(debt.supplier_id) ?? 0) + Number(debt.amount_remaining)));
+  }
+  return owed;
+}
 const RECENT_PAYMENTS = 100;
 
 export async function listSuppliers(db: DB, businessId: number, supplierId?: number): Promise<Supplier[]> {
@@ -112,7 +122,7 @@ export async function supplierSituation(db: DB, businessId: number, supplierId: 
   await findOwned(db, 'suppliers', businessId, supplierId, 'Fournisseur introuvable');
   const [orders, debts, payments, products] = await Promise.all([
     listPurchaseOrders(db, businessId, { supplierId }),
-    listSupplierDebts(db, businessId, { supplierId }),
+    supplierDebts(db, businessId, { supplierId }),
     db
       .selectFrom('payments')
       .leftJoin('purchase_orders', (join) =>
