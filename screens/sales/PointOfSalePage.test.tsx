@@ -26,8 +26,9 @@ const defaultRoutes: Route = ({ method, url }) => {
   return { status: 404, body: { success: false, message: 'Ressource introuvable' } };
 };
 
-function show(state?: unknown) {
+function show(state?: unknown, signedIn: { role?: 'owner' | 'cashier'; permissions?: string[] } = {}) {
   const shown = renderScreen(<PointOfSalePage />, {
+    ...signedIn,
     user: { business_name: 'Boutique Awa', full_name: 'Awa' },
     route: { pathname: '/quick-sale', state },
     backend: (request) => route(request),
@@ -98,6 +99,22 @@ describe('quick sale', () => {
     expect(receipt.textContent).not.toContain('RESTE À PAYER');
     expect(screen.getByText('✓ Vente enregistrée avec succès !')).toBeTruthy();
     expect(screen.queryByTestId('cart-line')).toBeNull();
+  });
+
+  it.each([
+    ['a cashier without apply_discount', ['create_sale'], false],
+    ['a cashier holding apply_discount', ['create_sale', 'apply_discount'], true],
+  ])('offers the discount to %s only as the right allows', async (_name, permissions, offered) => {
+    show(undefined, { role: 'cashier', permissions });
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Huile'));
+    await openPayment();
+    expect(screen.queryByLabelText('Remise') !== null).toBe(offered);
+    if (offered) fireEvent.change(screen.getByLabelText('Remise'), { target: { value: '10' } });
+    fireEvent.click(screen.getByText('Carte'));
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+    await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    expect(salesSent()[0].body).toMatchObject({ discount: offered ? 100 : 0, total: offered ? 900 : 1000 });
   });
 
   it('sends one sale for two quick taps', async () => {

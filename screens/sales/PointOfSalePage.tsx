@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
+import { useAuth } from '../../core/auth/useAuth';
 import { allowsNegativeStock, isWholesaleMode } from '../../core/deviceSettings';
 import { CUSTOMER_LIST, PRODUCT_LIST } from '../../core/requests';
 import type { Product } from '../../common/catalogue';
@@ -44,6 +45,8 @@ const SUCCESS_BANNER_MS = 3000;
 
 export function PointOfSalePage() {
   const location = useLocation();
+  // The discount is offered only to those allowed to give one; the server refuses it from anyone else.
+  const mayDiscount = useAuth().hasPermission('apply_discount');
 
   const productList = useCachedList<Product>({ ...PRODUCT_LIST, offlineNotice: 'Hors ligne : aucun produit en cache' });
   const products = productList.items;
@@ -75,7 +78,7 @@ export function PointOfSalePage() {
   const visible = useMemo(() => filterProducts(products, search), [products, search]);
   const quantities = useMemo(() => new Map(cart.map((line) => [line.product_id, line.quantity])), [cart]);
   const subtotal = cartSubtotal(cart);
-  const discount = computeCartDiscount(cart, draft.discountType, draft.discountValue);
+  const discount = mayDiscount ? computeCartDiscount(cart, draft.discountType, draft.discountValue) : 0;
   const totals = computeSaleTotals(subtotal - discount);
   const total = totals.ttc;
   const choice = { method: draft.method, isCredit: draft.isCredit, amountText: draft.amountText };
@@ -138,6 +141,7 @@ export function PointOfSalePage() {
 
           {draft.sheetOpen ? (
             <PaymentSheet
+              canDiscount={mayDiscount}
               subtotal={subtotal}
               discount={discount}
               totals={totals}

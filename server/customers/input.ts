@@ -3,14 +3,12 @@ import {
   PAYMENT_HISTORY_TYPES, SORT_DIRECTIONS,
 } from '../../common/customers';
 import { badRequest } from '../errors';
-import { type Fields, asFields, day, id, number, oneOf, paging, text } from '../http/input';
+import { type Fields, asFields, day, email, id, number, oneOf, paging, text } from '../http/input';
 import type { AppliedDepositInput } from './deposits';
 import type { DebtPaymentInput, DepositInput, DepositToDebtInput, PaymentHistoryQuery } from './payments';
 import type { CustomerInput } from './service';
 
 // Readers of the customer, debt, payment, deposit and history requests.
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Reads the editable fields; on create the name is required, on edit an absent field stays as it is. */
 export function readCustomerInput(body: Fields, creating: boolean): CustomerInput {
@@ -19,11 +17,7 @@ export function readCustomerInput(body: Fields, creating: boolean): CustomerInpu
     input.full_name = text(body, 'full_name', 'Le nom du client', { required: true, max: 120 });
   }
   if (creating || body.phone !== undefined) input.phone = text(body, 'phone', 'Le téléphone', { max: 40 });
-  if (creating || body.email !== undefined) {
-    const email = text(body, 'email', "L'email", { max: 200 });
-    if (email && !EMAIL.test(email)) throw badRequest("L'adresse email n'est pas valide");
-    input.email = email;
-  }
+  if (creating || body.email !== undefined) input.email = email(body, 'email', "L'email");
   if (creating || body.address !== undefined) input.address = text(body, 'address', "L'adresse", { max: 300 });
   if (creating || body.notes !== undefined) input.notes = text(body, 'notes', 'Les notes', { max: 2000 });
   return input;

@@ -49,8 +49,10 @@ export interface EmployeesTable {
   email: string | null;
   salary: number | null;
   hire_date: string | null;
-  status: string;
+  status: string; // active | inactive
   created_at: string;
+  /** Set when a deleted employee is kept for the sales, sessions or account that name it. */
+  deleted_at: string | null;
 }
 
 export interface SessionsTable {
@@ -278,6 +280,39 @@ export interface DepositMovementsTable {
   created_at: string;
 }
 
+export interface CashSessionsTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  employee_id: number;
+  session_number: string;
+  status: string; // open | closed
+  opening_amount: number;
+  /** Cash counted at the close. */
+  closing_amount: number | null;
+  /** What the drawer should have held at the close, kept with the session. */
+  expected_amount: number | null;
+  /** closing_amount − expected_amount: positive surplus, negative shortfall. */
+  difference: number | null;
+  notes: string | null;
+  closing_notes: string | null;
+  opened_by: number | null;
+  closed_by: number | null;
+  opened_at: string;
+  closed_at: string | null;
+}
+
+export interface CashTransactionsTable {
+  id: Generated<number>;
+  business_id: number;
+  session_id: number;
+  transaction_type: string; // cash_in | cash_out | refund (cash handed back to a customer)
+  amount: number; // always positive; the type gives the sign
+  description: string | null;
+  account_id: number | null;
+  created_at: string;
+}
+
 export interface ExpensesTable {
   id: Generated<number>;
   business_id: number;
@@ -372,5 +407,7 @@ export interface Database {
   purchase_orders: PurchaseOrdersTable;
   purchase_order_items: PurchaseOrderItemsTable;
   expenses: ExpensesTable;
+  cash_sessions: CashSessionsTable;
+  cash_transactions: CashTransactionsTable;
   number_sequences: NumberSequencesTable;
 }

@@ -6,6 +6,7 @@ import * as m004 from './004_catalogue';
 import * as m005 from './005_expenses';
 import * as m006 from './006_purchasing';
 import * as m007 from './007_payments';
+import * as m008 from './008_staff';
 import * as m013 from './013_product_order';
 import * as m014 from './014_sequences';
 
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '005_expenses': m005,
   '006_purchasing': m006,
   '007_payments': m007,
+  '008_staff': m008,
   '013_product_order': m013,
   '014_sequences': m014,
 };
