@@ -342,8 +342,51 @@ export interface ExpensesTable {
   employee_id: number | null;
   purchase_order_id: number | null;
   status: string; // active | cancelled
+  /** The supplier payment this expense records, when the server made it from one. */
+  payment_id: number | null;
   created_by: number | null;
   created_at: string;
+}
+
+export interface SuppliersTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  address: string | null;
+  city: string | null;
+  contact_person: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PurchaseOrdersTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  supplier_id: number;
+  order_number: string;
+  status: string; // draft | sent | confirmed | partially_received | received | cancelled
+  order_date: string; // YYYY-MM-DD
+  expected_delivery_date: string | null;
+  notes: string | null;
+  total: number;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PurchaseOrderItemsTable {
+  id: Generated<number>;
+  purchase_order_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  received_quantity: number;
+  unit_price: number;
+  subtotal: number;
 }
 
 export interface NumberSequencesTable {
@@ -376,6 +419,9 @@ export interface Database {
   payments: PaymentsTable;
   manual_debts: ManualDebtsTable;
   deposit_movements: DepositMovementsTable;
+  suppliers: SuppliersTable;
+  purchase_orders: PurchaseOrdersTable;
+  purchase_order_items: PurchaseOrderItemsTable;
   expenses: ExpensesTable;
   cash_sessions: CashSessionsTable;
   cash_transactions: CashTransactionsTable;
