@@ -5,8 +5,9 @@ import { customersRoutes } from './customers/routes';
 import type { AppDeps } from './deps';
 import { homeRoutes } from './home/routes';
 import { salesRoutes } from './sales/routes';
+import { shopRoutes } from './shop/routes';
 
 export type AreaRoutes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
 // Each area is one plugin, mounted in this order inside the /api/v1 context.
-export const AREAS: AreaRoutes[] = [accessRoutes, customersRoutes, homeRoutes, salesRoutes, catalogueRoutes];
+export const AREAS: AreaRoutes[] = [accessRoutes, customersRoutes, homeRoutes, salesRoutes, catalogueRoutes, shopRoutes];

@@ -19,6 +19,9 @@ export interface ServerConfig {
   smsMaxAttempts: number;
   smsMaxSendsPerHour: number;
   idempotencyTtlMs: number;
+  /** Orders one address may send to the public shops per window. */
+  shopOrderRateMax: number;
+  shopOrderRateWindowMs: number;
   logLevel: string;
 }
 
@@ -60,6 +63,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smsMaxAttempts: 5,
     smsMaxSendsPerHour: numberFrom(env, 'SMS_MAX_SENDS_PER_HOUR', 5),
     idempotencyTtlMs: 8 * DAY,
+    shopOrderRateMax: numberFrom(env, 'SHOP_ORDER_RATE_MAX', 10),
+    shopOrderRateWindowMs: numberFrom(env, 'SHOP_ORDER_RATE_WINDOW_MINUTES', 10) * 60_000,
     logLevel: env.LOG_LEVEL ?? 'info',
     ...overrides,
   };

@@ -6,7 +6,7 @@ import { API_PREFIX } from '../../common/api';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { MemorySmsSender } from '../auth/sms';
-import { loadConfig } from '../config';
+import { loadConfig, type ServerConfig } from '../config';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 
@@ -20,9 +20,10 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function createTestApp(): Promise<TestApp> {
+/** `overrides` changes settings for one test file, e.g. a lower rate limit. */
+export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-test-'));
-  const config = loadConfig({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret' });
+  const config = loadConfig({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret', ...overrides });
   const sms = new MemorySmsSender();
   const app = await buildApp({ config, sms });
   const db = app.deps.db;
