@@ -7,6 +7,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
+import { nowIso } from '../server/db/database';
+import { moveStock } from '../server/domain/stock';
 import { normalizePhone } from '../server/auth/phone';
 import { LogSmsSender } from '../server/auth/sms';
 import { loadConfig } from '../server/config';
@@ -140,4 +142,53 @@ export async function registerBusiness(page: Page, server: TestServer, wanted: P
   await page.getByRole('button', { name: '✨ Créer mon compte' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   return registration;
+}
+
+/** The business of the account registered with this number. */
+export async function businessOf(server: TestServer, registration: Registration): Promise<number> {
+  const account = await server.app.deps.db
+    .selectFrom('accounts')
+    .select('business_id')
+    .where('phone', '=', `+223${registration.phone}`)
+    .executeTakeFirstOrThrow();
+  return account.business_id;
+}
+
+/** A product with its opening stock in the default store, written straight to the database. */
+export async function seedProduct(
+  server: TestServer,
+  businessId: number,
+  product: { name: string; price: number; stock: number; code: string },
+): Promise<number> {
+  const db = server.app.deps.db;
+  const now = nowIso();
+  const row = await db
+    .insertInto('products')
+    .values({
+      business_id: businessId, name: product.name, sku: `SKU-${product.code}`, barcode: product.code, selling_price: product.price,
+      cost_price: product.price / 2, alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const store = await db.selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  await moveStock(db, { businessId, productId: row.id, storeId: store.id, quantity: product.stock, reason: 'opening' });
+  return row.id;
+}
+
+export async function seedCustomer(server: TestServer, businessId: number, customer: { name: string; phone: string }): Promise<number> {
+  const now = nowIso();
+  const row = await server.app.deps.db
+    .insertInto('customers')
+    .values({
+      business_id: businessId, full_name: customer.name, phone: customer.phone, email: null, address: null, notes: null, is_active: 1,
+      created_at: now, updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Waits until the service worker keeps the app's files and answers for the page. */
+export async function waitForAppWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), undefined, { timeout: 30_000 });
 }

@@ -2,13 +2,12 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { registerGuard } from './auth/guard';
 import { LogSmsSender, type SmsSender } from './auth/sms';
 import { type ServerConfig } from './config';
 import { type DB, migrateToLatest, openDatabase } from './db/database';
 import type { AppDeps } from './deps';
+import { registerClientFiles } from './http/clientFiles';
 import { failure } from './http/envelope';
 import { ApiError } from './http/errors';
 import { registerIdempotency } from './http/idempotency';
@@ -94,19 +93,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
-  const indexFile = path.join(config.distDir, 'index.html');
-  const hasClient = existsSync(indexFile);
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: false, index: false });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    if (request.method === 'GET' && hasClient && !url.startsWith('/api/') && !url.startsWith('/uploads/')) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html', config.distDir);
-    }
-    return reply.code(404).send(failure('Ressource introuvable'));
-  });
+  await registerClientFiles(app, config.distDir);
 
   app.addHook('onClose', async () => {
     if (!options.db) await db.destroy();
