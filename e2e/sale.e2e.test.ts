@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowIso } from '../server/db/database';
-import { moveStock } from '../server/domain/stock';
+import { moveStock } from '../server/catalogue/stock';
 import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;

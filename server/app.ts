@@ -2,6 +2,8 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { API_PREFIX } from '../common/api';
+import { AREAS } from './areas';
 import { registerGuard } from './auth/guard';
 import { LogSmsSender, type SmsSender } from './auth/sms';
 import { type ServerConfig } from './config';
@@ -9,10 +11,8 @@ import { type DB, migrateToLatest, openDatabase } from './db/database';
 import type { AppDeps } from './deps';
 import { registerClientFiles } from './http/clientFiles';
 import { failure } from './http/envelope';
-import { ApiError } from './http/errors';
+import { failureOf } from './http/failures';
 import { registerIdempotency } from './http/idempotency';
-import { ROUTE_MODULES } from './routes/index';
-import { API_PREFIX } from '../common/api';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -21,28 +21,6 @@ export interface BuildOptions {
   db?: DB;
   sms?: SmsSender;
   logger?: boolean;
-}
-
-function frenchMessageFor(error: FastifyError): { status: number; message: string } {
-  if (error instanceof ApiError) return { status: error.statusCode, message: error.message };
-  switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return { status: 400, message: 'Le corps de la requête n’est pas un JSON valide' };
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return { status: 413, message: 'Fichier ou requête trop volumineux (5 Mo au plus)' };
-    case 'FST_FILES_LIMIT':
-    case 'FST_PARTS_LIMIT':
-      return { status: 400, message: 'Trop de fichiers envoyés' };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, message: 'Type de contenu non pris en charge' };
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return { status: 400, message: 'Formulaire attendu (multipart/form-data)' };
-  }
-  if (error.validation) return { status: 400, message: 'Données invalides' };
-  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-  return { status, message: status === 500 ? 'Erreur interne du serveur' : 'Requête invalide' };
 }
 
 /** The whole service: API, uploaded images and the built client, on one port. */
@@ -61,7 +39,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message } = frenchMessageFor(error);
+    const { status, message } = failureOf(error);
     if (status >= 500) request.log.error(error);
     reply.code(status).send(failure(message));
   });
@@ -73,7 +51,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     async (api) => {
       registerGuard(api, db);
       registerIdempotency(api, db, config.idempotencyTtlMs);
-      for (const register of ROUTE_MODULES) await register(api, deps);
+      // Each area is its own plugin: it inherits the guard and idempotency hooks above.
+      for (const area of AREAS) await api.register(async (scope) => area(scope, deps));
       api.setNotFoundHandler((_request, reply) => {
         reply.code(404).send(failure('Ressource introuvable'));
       });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role } from '../../common/permissions';
 import type { DB } from '../db/database';
-import { forbidden, unauthorized } from '../http/errors';
+import { forbidden, unauthorized } from '../errors';
 import { type AuthContext, hasAnyPermission } from './context';
 import { effectivePermissions } from '../../common/permissions';
 import { bearerToken, hashToken } from './tokens';

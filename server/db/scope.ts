@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { notFound } from '../http/errors';
+import { notFound } from '../errors';
 import type { DB } from './database';
 import type { Database } from './schema';
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROUTE_MODULES } from '../routes/index';
+import { AREAS } from '../areas';
+import { badRequest } from '../errors';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 import { ok } from './envelope';
-import { badRequest } from './errors';
 import { queuedAt } from './idempotency';
 
 // A few routes that exist only in this file: they count the work they do, so a
@@ -13,7 +13,7 @@ const work = { orders: 0, refused: 0, flaky: 0, removed: 0, slow: 0 };
 let releaseSlow: () => void = () => undefined;
 
 beforeAll(() => {
-  ROUTE_MODULES.push(async (app: FastifyInstance) => {
+  AREAS.push(async (app: FastifyInstance) => {
     app.post('/test/orders', { config: { permission: 'manage_products' } }, async (request) => {
       work.orders += 1;
       // Big enough for the answer to be compressed when the caller accepts it.

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db/database';
 import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER } from '../../common/api';
-import { badRequest, conflict } from './errors';
+import type { DB } from '../db/database';
+import { badRequest, conflict } from '../errors';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,4 +1,4 @@
-import { badRequest } from './errors';
+import { badRequest } from '../errors';
 
 // Strict readers of request bodies and queries: unknown fields are ignored,
 // a wrong type is refused with a French message naming the field.

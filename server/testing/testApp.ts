@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { API_PREFIX } from '../../common/api';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { MemorySmsSender } from '../auth/sms';
@@ -32,7 +33,7 @@ export async function createTestApp(): Promise<TestApp> {
     async call(method, url, options = {}) {
       const headers: Record<string, string> = { ...(options.headers ?? {}) };
       if (options.token) headers.authorization = `Bearer ${options.token}`;
-      const response = await app.inject({ method, url: url.startsWith('/api/') ? url : `/api/v1${url}`, headers, payload: options.body as any });
+      const response = await app.inject({ method, url: url.startsWith('/api/') ? url : `${API_PREFIX}${url}`, headers, payload: options.body as any });
       let body: any = response.body;
       try {
         body = JSON.parse(response.body);

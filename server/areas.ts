@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import { accessRoutes } from './access/routes';
+import { catalogueRoutes } from './catalogue/routes';
+import { customersRoutes } from './customers/routes';
+import type { AppDeps } from './deps';
+import { homeRoutes } from './home/routes';
+import { salesRoutes } from './sales/routes';
+
+export type AreaRoutes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
+
+// Each area is one plugin, mounted in this order inside the /api/v1 context.
+export const AREAS: AreaRoutes[] = [accessRoutes, customersRoutes, homeRoutes, salesRoutes, catalogueRoutes];

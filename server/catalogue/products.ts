@@ -1,0 +1,276 @@
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import type { Product } from '../../common/catalogue';
+import { DEFAULT_ALERT_STOCK_LEVEL } from '../../common/stock';
+import { type DB, nowIso } from '../db/database';
+import { findOwned } from '../db/scope';
+import { notFound } from '../errors';
+import { saveImages } from '../uploads';
+import { moveStock } from './stock';
+
+// Products with their ordered categories and images, and the rules shared by
+// the product routes and whoever else creates products.
+
+export const MAX_PRODUCT_IMAGES = 5;
+export const MAX_CATEGORIES_PER_PRODUCT = 50;
+
+async function assertOwnCategories(db: DB, businessId: number, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  const found = await db.selectFrom('categories').select('id').where('business_id', '=', businessId).where('id', 'in', ids).execute();
+  if (found.length !== ids.length) throw notFound('Catégorie introuvable');
+}
+
+export interface ProductInput {
+  name?: string;
+  selling_price?: number;
+  cost_price?: number;
+  alert_stock_level?: number | null;
+  description?: string | null;
+  initial_stock?: number;
+  category_ids?: number[];
+}
+
+const PRODUCT_IMAGE_FOLDER = 'products';
+
+/** Writes pictures under names the server makes; returns their paths relative to the uploads folder. */
+export function saveProductImages(uploadsDir: string, pictures: Buffer[]): string[] {
+  return saveImages(uploadsDir, PRODUCT_IMAGE_FOLDER, pictures);
+}
+
+function barcodeFor(id: number): string {
+  // Digits only: safe for CODE128 and for any scanner keyboard layout.
+  return `2${String(id).padStart(11, '0')}`;
+}
+
+function skuFor(id: number): string {
+  return `PRD-${String(id).padStart(6, '0')}`;
+}
+
+async function writeCategoryLinks(trx: DB, productId: number, ids: number[]): Promise<void> {
+  await trx.deleteFrom('product_categories').where('product_id', '=', productId).execute();
+  if (ids.length) {
+    await trx
+      .insertInto('product_categories')
+      .values(ids.map((category_id, position) => ({ product_id: productId, category_id, position })))
+      .execute();
+  }
+}
+
+export interface ProductActor {
+  businessId: number;
+  storeId: number;
+  accountId: number;
+}
+
+/** Creates a product with its categories, images and opening stock in one transaction. */
+export async function createProduct(db: DB, actor: ProductActor, input: ProductInput, imagePaths: string[]): Promise<number> {
+  const categoryIds = input.category_ids ?? [];
+  await assertOwnCategories(db, actor.businessId, categoryIds);
+  return db.transaction().execute(async (trx) => {
+    const now = nowIso();
+    const placeholder = `tmp-${randomBytes(12).toString('hex')}`;
+    const { id } = await trx
+      .insertInto('products')
+      .values({
+        business_id: actor.businessId,
+        name: input.name!,
+        sku: placeholder,
+        barcode: placeholder,
+        selling_price: input.selling_price ?? 0,
+        cost_price: input.cost_price ?? 0,
+        alert_stock_level: input.alert_stock_level ?? DEFAULT_ALERT_STOCK_LEVEL,
+        description: input.description ?? null,
+        is_active: 1,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx.updateTable('products').set({ sku: skuFor(id), barcode: barcodeFor(id) }).where('id', '=', id).execute();
+    await writeCategoryLinks(trx, id, categoryIds);
+    if (imagePaths.length) {
+      await trx
+        .insertInto('product_images')
+        .values(imagePaths.map((p, position) => ({ product_id: id, path: p, position, created_at: now })))
+        .execute();
+    }
+    await trx.insertInto('stock_levels').values({ product_id: id, store_id: actor.storeId, quantity: 0 }).onConflict((oc) => oc.doNothing()).execute();
+    if (input.initial_stock) {
+      await moveStock(trx, {
+        businessId: actor.businessId,
+        productId: id,
+        storeId: actor.storeId,
+        quantity: input.initial_stock,
+        reason: 'opening',
+        sourceType: 'product',
+        sourceId: id,
+        accountId: actor.accountId,
+      });
+    }
+    return id;
+  });
+}
+
+async function findActiveProduct(db: DB, businessId: number, id: number) {
+  const product = await findOwned(db, 'products', businessId, id, 'Produit introuvable');
+  if (!product.is_active) throw notFound('Produit introuvable');
+  return product;
+}
+
+/**
+ * Edits a product's fields, categories and, when given, its main picture. Stock
+ * is never touched here: it changes only through adjustments and movements.
+ * Returns the paths of pictures that are no longer used, to remove after commit.
+ */
+export async function updateProduct(db: DB, businessId: number, id: number, input: ProductInput, replacementImage: string | null): Promise<string[]> {
+  await findActiveProduct(db, businessId, id);
+  if (input.category_ids) await assertOwnCategories(db, businessId, input.category_ids);
+  return db.transaction().execute(async (trx) => {
+    const changes: Record<string, unknown> = { updated_at: nowIso() };
+    for (const key of ['name', 'selling_price', 'cost_price', 'alert_stock_level', 'description'] as const) {
+      if (input[key] !== undefined) changes[key] = input[key];
+    }
+    await trx.updateTable('products').set(changes).where('id', '=', id).where('business_id', '=', businessId).execute();
+    if (input.category_ids) await writeCategoryLinks(trx, id, input.category_ids);
+    const unused: string[] = [];
+    if (replacementImage) {
+      const first = await trx
+        .selectFrom('product_images')
+        .select(['id', 'path'])
+        .where('product_id', '=', id)
+        .orderBy('position')
+        .orderBy('id')
+        .executeTakeFirst();
+      if (first) {
+        await trx.updateTable('product_images').set({ path: replacementImage, created_at: nowIso() }).where('id', '=', first.id).execute();
+        unused.push(first.path);
+      } else {
+        await trx.insertInto('product_images').values({ product_id: id, path: replacementImage, position: 0, created_at: nowIso() }).execute();
+      }
+    }
+    return unused;
+  });
+}
+
+/**
+ * Takes a product out of the catalogue. Sales, returns and movements keep
+ * pointing at it, so the row stays, hidden from every list.
+ */
+export async function deleteProduct(db: DB, businessId: number, id: number): Promise<void> {
+  await findActiveProduct(db, businessId, id);
+  await db.updateTable('products').set({ is_active: 0, updated_at: nowIso() }).where('id', '=', id).where('business_id', '=', businessId).execute();
+}
+
+export interface ProductQuery {
+  businessId: number;
+  defaultStoreId: number;
+  offset: number;
+  limit: number;
+  ids?: number[];
+}
+
+/** Products as the screens read them: prices, ordered categories and their names, images and stock. */
+export async function listProducts(db: DB, query: ProductQuery): Promise<{ items: Product[]; total: number }> {
+  let base = db.selectFrom('products').where('products.business_id', '=', query.businessId).where('products.is_active', '=', 1);
+  if (query.ids) base = base.where('products.id', 'in', query.ids.length ? query.ids : [0]);
+
+  const [{ total }, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    base
+      .select((eb) => [
+        'products.id', 'products.name', 'products.sku', 'products.barcode', 'products.selling_price', 'products.cost_price',
+        'products.alert_stock_level', 'products.description', 'products.created_at', 'products.updated_at',
+        eb
+          .selectFrom('stock_levels')
+          .whereRef('stock_levels.product_id', '=', 'products.id')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('stock_levels.quantity'), e.lit(0)).as('q'))
+          .as('total_stock'),
+        eb
+          .selectFrom('stock_levels')
+          .whereRef('stock_levels.product_id', '=', 'products.id')
+          .where('stock_levels.store_id', '=', query.defaultStoreId)
+          .select('stock_levels.quantity')
+          .as('stock_quantity'),
+      ])
+      .orderBy(sql`lower(products.name)`)
+      .orderBy('products.id')
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute(),
+  ]);
+  if (rows.length === 0) return { items: [], total: Number(total) };
+
+  const ids = rows.map((r) => r.id);
+  const idChunks: number[][] = [];
+  for (let i = 0; i < ids.length; i += 500) idChunks.push(ids.slice(i, i + 500));
+  const links: { product_id: number; id: number; name: string }[] = [];
+  const images: { product_id: number; path: string }[] = [];
+  for (const chunk of idChunks) {
+    links.push(
+      ...(await db
+        .selectFrom('product_categories')
+        .innerJoin('categories', 'categories.id', 'product_categories.category_id')
+        .select(['product_categories.product_id', 'categories.id', 'categories.name'])
+        .where('product_categories.product_id', 'in', chunk)
+        .where('categories.business_id', '=', query.businessId)
+        .orderBy('product_categories.product_id')
+        .orderBy('product_categories.position')
+        .execute()),
+    );
+    images.push(
+      ...(await db
+        .selectFrom('product_images')
+        .select(['product_id', 'path'])
+        .where('product_id', 'in', chunk)
+        .orderBy('product_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute()),
+    );
+  }
+  const categoriesOf = new Map<number, { id: number; name: string }[]>();
+  for (const l of links) {
+    const list = categoriesOf.get(l.product_id) ?? [];
+    list.push({ id: l.id, name: l.name });
+    categoriesOf.set(l.product_id, list);
+  }
+  const imagesOf = new Map<number, string[]>();
+  for (const i of images) {
+    const list = imagesOf.get(i.product_id) ?? [];
+    list.push(i.path);
+    imagesOf.set(i.product_id, list);
+  }
+
+  const items = rows.map((r): Product => {
+    const cats = categoriesOf.get(r.id) ?? [];
+    const pics = imagesOf.get(r.id) ?? [];
+    const product: Product = {
+      id: r.id,
+      name: r.name,
+      sku: r.sku,
+      barcode: r.barcode,
+      selling_price: Number(r.selling_price),
+      cost_price: Number(r.cost_price),
+      alert_stock_level: r.alert_stock_level,
+      description: r.description,
+      category_id: cats[0]?.id ?? null,
+      category_ids: cats.map((c) => c.id),
+      category_name: cats[0]?.name ?? null,
+      all_categories: cats.map((c) => c.name).join(', '),
+      images: pics,
+      total_stock: Number(r.total_stock ?? 0),
+      stock_quantity: Number(r.stock_quantity ?? 0),
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+    };
+    if (pics[0]) product.image_url = pics[0];
+    return product;
+  });
+  return { items, total: Number(total) };
+}
+
+export async function getProduct(db: DB, businessId: number, defaultStoreId: number, id: number): Promise<Product> {
+  const { items } = await listProducts(db, { businessId, defaultStoreId, offset: 0, limit: 1, ids: [id] });
+  if (!items[0]) throw notFound('Produit introuvable');
+  return items[0];
+}

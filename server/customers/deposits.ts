@@ -1,0 +1,98 @@
+import { sql } from 'kysely';
+import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
+import type { CustomerDepositBalance } from '../../common/sales';
+import type { AuthContext } from '../auth/context';
+import type { DB } from '../db/database';
+import { nowIso } from '../db/database';
+import { findOwned } from '../db/scope';
+import { badRequest } from '../errors';
+import { shownAmount as shown } from '../sales/service';
+
+// A customer's deposit account is the sum of its movements: money paid in
+// (`credit`) less what was used on sales or debts and what was handed back.
+
+export async function depositBalance(db: DB, businessId: number, customerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('deposit_movements')
+    .select(sql<number>`coalesce(sum(case when kind = 'credit' then amount else -amount end), 0)`.as('balance'))
+    .where('business_id', '=', businessId)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirstOrThrow();
+  return Number(row.balance) || 0;
+}
+
+/** A customer's balance, after checking the customer is one of the business. */
+export async function customerDepositBalance(db: DB, businessId: number, customerId: number): Promise<CustomerDepositBalance> {
+  await findOwned(db, 'customers', businessId, customerId, 'Client introuvable');
+  return { customer_id: customerId, balance: await depositBalance(db, businessId, customerId) };
+}
+
+export interface AppliedDepositInput {
+  customerId: number;
+  saleId: number;
+  amount: number;
+}
+
+export interface AppliedDeposit {
+  balance: number;
+  sale: { id: number; amount_paid: number; amount_remaining: number; payment_status: string };
+}
+
+/**
+ * Uses part of a customer's deposit to pay a sale of that customer: the use,
+ * the payment against the sale and the sale's new amounts in one transaction.
+ */
+export async function applyDepositToSale(
+  db: DB,
+  auth: AuthContext,
+  input: AppliedDepositInput,
+): Promise<AppliedDeposit> {
+  return db.transaction().execute(async (trx) => {
+    const businessId = auth.businessId;
+    await findOwned(trx, 'customers', businessId, input.customerId, 'Client introuvable');
+    const sale = await findOwned(trx, 'sales', businessId, input.saleId, 'Vente introuvable');
+    if (sale.customer_id !== input.customerId) throw badRequest("Cette vente n'appartient pas à ce client");
+    if (sale.cancelled_at || sale.payment_status === 'cancelled') throw badRequest('Cette vente est annulée');
+
+    const balance = await depositBalance(trx, businessId, input.customerId);
+    if (input.amount > balance + AMOUNT_TOLERANCE) throw badRequest(`Solde de dépôt insuffisant (disponible : ${shown(balance)} FCFA)`);
+    const owed = Number(sale.amount_remaining);
+    if (input.amount > owed + AMOUNT_TOLERANCE) {
+      throw badRequest(
+        owed > AMOUNT_TOLERANCE
+          ? `Le montant dépasse le reste à payer de la vente (${shown(owed)} FCFA)`
+          : 'Cette vente est déjà entièrement payée',
+      );
+    }
+    const amount = Math.min(input.amount, owed);
+    const now = nowIso();
+    await trx
+      .insertInto('deposit_movements')
+      .values({
+        business_id: businessId, customer_id: input.customerId, kind: 'use', amount, method: null,
+        target_type: 'sale', target_id: sale.id, notes: `Vente ${sale.sale_number}`, account_id: auth.accountId, created_at: now,
+      })
+      .execute();
+    await trx
+      .insertInto('payments')
+      .values({
+        business_id: businessId, side: 'customer', target_type: 'sale', target_id: sale.id, customer_id: input.customerId,
+        supplier_id: null, amount, method: 'deposit', status: 'applied', reference: null, notes: 'Dépôt client',
+        payment_date: now, recorded_by: auth.accountId, approved_by: auth.accountId, approved_at: now, created_at: now,
+      })
+      .execute();
+    const amountPaid = Number(sale.amount_paid) + amount;
+    const amountRemaining = amountOwed(Number(sale.total), amountPaid);
+    const paymentStatus = paymentStatusOf(amountPaid, amountRemaining);
+    await trx
+      .updateTable('sales')
+      .set({ amount_paid: amountPaid, amount_remaining: amountRemaining, payment_status: paymentStatus })
+      .where('id', '=', sale.id)
+      .where('business_id', '=', businessId)
+      .execute();
+    return {
+      balance: balance - amount,
+      sale: { id: sale.id, amount_paid: amountPaid, amount_remaining: amountRemaining, payment_status: paymentStatus },
+    };
+  });
+}

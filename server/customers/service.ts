@@ -1,0 +1,186 @@
+import { sql } from 'kysely';
+import type { Customer, CustomerSituation } from '../../common/customers';
+import { amountOwed } from '../../common/money';
+import type { DB } from '../db/database';
+import { nowIso } from '../db/database';
+import { findOwned } from '../db/scope';
+import { conflict } from '../errors';
+import { listManualDebts, manualDebtPaid } from './debts';
+
+// Customers with the figures the screens show; the figures are always computed,
+// never stored, so they cannot drift from the sales and debts behind them.
+
+const RECENT_SALES = 10;
+
+export interface CustomerInput {
+  full_name?: string;
+  phone?: string | null;
+  email?: string | null;
+  address?: string | null;
+  notes?: string | null;
+}
+
+/** The list with computed figures; `customerId` narrows it to one. */
+export async function listCustomers(db: DB, businessId: number, customerId?: number): Promise<Customer[]> {
+  let query = db
+    .selectFrom('customers')
+    .select([
+      'customers.id', 'customers.full_name', 'customers.phone', 'customers.email', 'customers.address',
+      'customers.notes', 'customers.created_at',
+      sql<number>`(select count(*) from sales s where s.customer_id = customers.id and s.business_id = customers.business_id and s.payment_status <> 'cancelled')`.as('total_sales'),
+      sql<number>`(select coalesce(sum(s.total), 0) from sales s where s.customer_id = customers.id and s.business_id = customers.business_id and s.payment_status <> 'cancelled')`.as('total_spent'),
+      sql<number>`(select coalesce(sum(s.amount_remaining), 0) from sales s where s.customer_id = customers.id and s.business_id = customers.business_id and s.payment_status <> 'cancelled' and s.amount_remaining > 0)`.as('sales_debt'),
+    ])
+    .where('customers.business_id', '=', businessId)
+    .where('customers.is_active', '=', 1);
+  if (customerId !== undefined) query = query.where('customers.id', '=', customerId);
+  const rows = await query.orderBy('customers.full_name').orderBy('customers.id').execute();
+
+  const manual = await db
+    .selectFrom('manual_debts')
+    .select(['manual_debts.customer_id', 'manual_debts.total_amount', manualDebtPaid.as('paid')])
+    .where('manual_debts.business_id', '=', businessId)
+    .where('manual_debts.side', '=', 'customer')
+    .where('manual_debts.status', '<>', 'cancelled')
+    .$if(customerId !== undefined, (q) => q.where('manual_debts.customer_id', '=', customerId!))
+    .execute();
+  const manualOwed = new Map<number, number>();
+  for (const debt of manual) {
+    const owed = amountOwed(Number(debt.total_amount), Number(debt.paid));
+    if (debt.customer_id !== null && owed > 0) manualOwed.set(debt.customer_id, (manualOwed.get(debt.customer_id) ?? 0) + owed);
+  }
+
+  return rows.map(({ sales_debt, ...row }) => ({
+    ...row,
+    total_sales: Number(row.total_sales),
+    total_spent: Number(row.total_spent),
+    total_debt: Number(sales_debt) + (manualOwed.get(row.id) ?? 0),
+  }));
+}
+
+export async function getCustomer(db: DB, businessId: number, customerId: number): Promise<Customer> {
+  await findOwned(db, 'customers', businessId, customerId, 'Client introuvable');
+  const [customer] = await listCustomers(db, businessId, customerId);
+  return customer;
+}
+
+/** A new customer, and its opening debt as a manual debt, in one transaction. */
+export async function createCustomer(
+  db: DB,
+  businessId: number,
+  accountId: number,
+  input: CustomerInput,
+  initialDebt: number,
+): Promise<Customer> {
+  const now = nowIso();
+  const id = await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('customers')
+      .values({
+        business_id: businessId,
+        full_name: input.full_name!,
+        phone: input.phone ?? null,
+        email: input.email ?? null,
+        address: input.address ?? null,
+        notes: input.notes ?? null,
+        is_active: 1,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (initialDebt > 0) {
+      await trx
+        .insertInto('manual_debts')
+        .values({
+          business_id: businessId, side: 'customer', customer_id: row.id, supplier_id: null,
+          description: 'Dette initiale', reference: null, total_amount: initialDebt, debt_date: now,
+          due_date: null, status: 'open', created_by: accountId, created_at: now,
+        })
+        .execute();
+    }
+    return row.id;
+  });
+  return getCustomer(db, businessId, id);
+}
+
+export async function updateCustomer(db: DB, businessId: number, customerId: number, input: CustomerInput): Promise<Customer> {
+  await findOwned(db, 'customers', businessId, customerId, 'Client introuvable');
+  await db
+    .updateTable('customers')
+    .set({ ...input, updated_at: nowIso() })
+    .where('id', '=', customerId)
+    .where('business_id', '=', businessId)
+    .execute();
+  return getCustomer(db, businessId, customerId);
+}
+
+/**
+ * A customer with a history (sales, debts, payments, deposit movements) is never
+ * erased, so that the books stay whole: the delete is refused with a message.
+ */
+export async function deleteCustomer(db: DB, businessId: number, customerId: number): Promise<void> {
+  await findOwned(db, 'customers', businessId, customerId, 'Client introuvable');
+  await db.transaction().execute(async (trx) => {
+    const used = await trx
+      .selectNoFrom([
+        sql<number>`(select count(*) from sales where customer_id = ${customerId})`.as('sales'),
+        sql<number>`(select count(*) from manual_debts where customer_id = ${customerId})`.as('debts'),
+        sql<number>`(select count(*) from payments where customer_id = ${customerId})`.as('payments'),
+        sql<number>`(select count(*) from deposit_movements where customer_id = ${customerId})`.as('deposits'),
+      ])
+      .executeTakeFirstOrThrow();
+    const reasons: string[] = [];
+    if (Number(used.sales) > 0) reasons.push('des ventes');
+    if (Number(used.debts) > 0 || Number(used.payments) > 0) reasons.push('des dettes ou des paiements');
+    if (Number(used.deposits) > 0) reasons.push('des acomptes');
+    if (reasons.length > 0) {
+      throw conflict(`Ce client ne peut pas être supprimé : il a ${reasons.join(', ')} enregistrés. Son historique est conservé.`);
+    }
+    await trx.deleteFrom('customers').where('id', '=', customerId).where('business_id', '=', businessId).execute();
+  });
+}
+
+const EMPTY_COUNT = { total_count: 0, total_amount: 0 };
+
+/** What the situation sheet reads. Returns, credit notes and online orders are counted once their records exist. */
+export async function customerSituation(db: DB, businessId: number, customerId: number): Promise<CustomerSituation> {
+  await findOwned(db, 'customers', businessId, customerId, 'Client introuvable');
+  const stats = await db
+    .selectFrom('sales')
+    .select([
+      sql<number>`count(*)`.as('total_count'),
+      sql<number>`coalesce(sum(total), 0)`.as('total_ca'),
+      sql<number>`coalesce(sum(amount_paid), 0)`.as('total_paid'),
+      sql<number>`coalesce(sum(case when amount_remaining > 0 then amount_remaining else 0 end), 0)`.as('total_remaining'),
+    ])
+    .where('business_id', '=', businessId)
+    .where('customer_id', '=', customerId)
+    .where('payment_status', '<>', 'cancelled')
+    .executeTakeFirstOrThrow();
+  const recent = await db
+    .selectFrom('sales')
+    .select(['id', 'sale_number', 'sale_date as created_at', 'total', 'payment_status', 'payment_method', 'amount_remaining'])
+    .where('business_id', '=', businessId)
+    .where('customer_id', '=', customerId)
+    .orderBy('sale_date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(RECENT_SALES)
+    .execute();
+  const debts = await listManualDebts(db, businessId, 'customer', { customerId, openOnly: true });
+  return {
+    sales: {
+      stats: {
+        total_count: Number(stats.total_count),
+        total_ca: Number(stats.total_ca),
+        total_paid: Number(stats.total_paid),
+        total_remaining: Number(stats.total_remaining),
+      },
+      recent: recent.map((sale) => ({ ...sale, total: Number(sale.total), amount_remaining: Number(sale.amount_remaining) })),
+    },
+    returns: { ...EMPTY_COUNT },
+    debts,
+    credit_notes: { ...EMPTY_COUNT },
+    online_orders: { ...EMPTY_COUNT },
+  };
+}

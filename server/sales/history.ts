@@ -1,0 +1,184 @@
+import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus } from '../../common/money';
+import type { AuthContext } from '../auth/context';
+import { moveStock } from '../catalogue/stock';
+import type { DB } from '../db/database';
+import { nowIso } from '../db/database';
+import { findOwned } from '../db/scope';
+import { badRequest, conflict } from '../errors';
+
+// Changes made to a sale after the fact. Each keeps the sale's amounts, the
+// payments against it, the customer's deposit and the stock in step, in one
+// transaction.
+
+/** Payments written by a status change carry this reference, so a later change can take them back. */
+export const STATUS_CHANGE_REFERENCE = 'payment-status';
+
+export type TargetStatus = PaymentStatus;
+export const TARGET_STATUSES: readonly TargetStatus[] = ['paid', 'unpaid', 'partial'];
+
+type Trx = DB;
+
+interface SaleAmountsAfter {
+  id: number;
+  payment_status: string;
+  amount_paid: number;
+  amount_remaining: number;
+}
+
+/**
+ * Voids applied payments of a sale (all, or only those a status change wrote) and
+ * gives back to the customer's deposit what was paid from it. Returns the sum voided.
+ */
+async function voidSalePayments(
+  trx: Trx,
+  auth: AuthContext,
+  sale: { id: number; sale_number: string; customer_id: number | null },
+  onlyStatusChanges: boolean,
+  why: string,
+): Promise<number> {
+  let query = trx
+    .selectFrom('payments')
+    .select(['id', 'amount', 'method', 'customer_id'])
+    .where('business_id', '=', auth.businessId)
+    .where('target_type', '=', 'sale')
+    .where('target_id', '=', sale.id)
+    .where('status', '=', 'applied');
+  if (onlyStatusChanges) query = query.where('reference', '=', STATUS_CHANGE_REFERENCE);
+  const payments = await query.execute();
+  if (payments.length === 0) return 0;
+  await trx.updateTable('payments').set({ status: 'cancelled' }).where('id', 'in', payments.map((p) => p.id)).execute();
+
+  const fromDeposit = payments.filter((p) => p.method === 'deposit').reduce((sum, p) => sum + Number(p.amount), 0);
+  const customerId = payments.find((p) => p.method === 'deposit')?.customer_id ?? sale.customer_id;
+  if (fromDeposit > 0 && customerId !== null) {
+    await trx
+      .insertInto('deposit_movements')
+      .values({
+        business_id: auth.businessId, customer_id: customerId, kind: 'credit', amount: fromDeposit, method: 'deposit',
+        target_type: 'sale', target_id: sale.id, notes: `${why} ${sale.sale_number}`, account_id: auth.accountId, created_at: nowIso(),
+      })
+      .execute();
+  }
+  return payments.reduce((sum, p) => sum + Number(p.amount), 0);
+}
+
+/**
+ * Cancels a sale once: puts back the stock of every line, voids what it still
+ * owed and the payments made on it, and gives back the deposit used on it. A
+ * second cancel is refused before anything is touched.
+ */
+export async function cancelSale(db: DB, auth: AuthContext, saleId: number): Promise<SaleAmountsAfter> {
+  return db.transaction().execute(async (trx) => {
+    const sale = await findOwned(trx, 'sales', auth.businessId, saleId, 'Vente introuvable');
+    const now = nowIso();
+    // The guard on cancelled_at makes the cancel happen once, even for two requests at the same moment.
+    const marked = await trx
+      .updateTable('sales')
+      .set({ payment_status: 'cancelled', cancelled_at: now, amount_paid: 0, amount_remaining: 0 })
+      .where('id', '=', sale.id)
+      .where('business_id', '=', auth.businessId)
+      .where('cancelled_at', 'is', null)
+      .where('payment_status', '<>', 'cancelled')
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) throw conflict('Cette vente est déjà annulée');
+
+    const lines = await trx.selectFrom('sale_items').select(['product_id', 'quantity']).where('sale_id', '=', sale.id).execute();
+    // What has already come back through a return is not put back twice.
+    const returned = await returnedQuantities(trx, sale.id);
+    for (const line of lines) {
+      const quantity = Number(line.quantity);
+      const alreadyBack = Math.min(quantity, returned.get(line.product_id) ?? 0);
+      returned.set(line.product_id, (returned.get(line.product_id) ?? 0) - alreadyBack);
+      const back = quantity - alreadyBack;
+      if (back <= 0) continue;
+      await moveStock(trx, {
+        businessId: auth.businessId, productId: line.product_id, storeId: sale.store_id, quantity: back,
+        reason: 'sale_cancel', sourceType: 'sale', sourceId: sale.id, accountId: auth.accountId, at: now,
+      });
+    }
+    await voidSalePayments(trx, auth, sale, false, 'Annulation de la vente');
+    return { id: sale.id, payment_status: 'cancelled', amount_paid: 0, amount_remaining: 0 };
+  });
+}
+
+/** Quantities already put back in stock by returns of this sale, per product. */
+async function returnedQuantities(trx: Trx, saleId: number): Promise<Map<number, number>> {
+  const rows = await trx
+    .selectFrom('stock_movements')
+    .select(['product_id', 'quantity'])
+    .where('reason', '=', 'return')
+    .where('source_type', '=', 'sale')
+    .where('source_id', '=', saleId)
+    .execute();
+  const result = new Map<number, number>();
+  for (const row of rows) result.set(row.product_id, (result.get(row.product_id) ?? 0) + Number(row.quantity));
+  return result;
+}
+
+/**
+ * Sets a sale's payment status with amounts and payments to match:
+ * - paid: the rest is recorded as a payment in the sale's method;
+ * - unpaid: every payment on it is voided (a deposit used goes back to the customer);
+ * - partial: only when a part was really paid; payments a status change added are taken back.
+ */
+export async function changeSalePaymentStatus(db: DB, auth: AuthContext, saleId: number, target: TargetStatus): Promise<SaleAmountsAfter> {
+  return db.transaction().execute(async (trx) => {
+    const sale = await findOwned(trx, 'sales', auth.businessId, saleId, 'Vente introuvable');
+    if (sale.cancelled_at || sale.payment_status === 'cancelled') throw conflict('Cette vente est annulée : son statut ne peut plus changer');
+    if (sale.payment_status === 'refunded') throw conflict('Cette vente est remboursée : son statut ne peut plus changer');
+    const total = Number(sale.total);
+    let paid = Number(sale.amount_paid);
+    const now = nowIso();
+
+    if (target === 'paid') {
+      const rest = total - paid;
+      if (rest > AMOUNT_TOLERANCE) {
+        await trx
+          .insertInto('payments')
+          .values({
+            business_id: auth.businessId, side: 'customer', target_type: 'sale', target_id: sale.id, customer_id: sale.customer_id,
+            supplier_id: null, amount: rest, method: sale.payment_method, status: 'applied', reference: STATUS_CHANGE_REFERENCE,
+            notes: 'Vente marquée payée', payment_date: now, recorded_by: auth.accountId, approved_by: auth.accountId,
+            approved_at: now, created_at: now,
+          })
+          .execute();
+      }
+      paid = total;
+    } else if (target === 'unpaid') {
+      await voidSalePayments(trx, auth, sale, false, 'Vente marquée impayée');
+      paid = 0;
+    } else {
+      const added = await sumStatusPayments(trx, auth.businessId, sale.id);
+      const before = paid - added;
+      if (before <= AMOUNT_TOLERANCE || before >= total - AMOUNT_TOLERANCE) {
+        throw badRequest(
+          "Aucun paiement partiel n'est enregistré pour cette vente : enregistrez le montant reçu depuis les ventes à crédit.",
+        );
+      }
+      await voidSalePayments(trx, auth, sale, true, 'Vente marquée partielle');
+      paid = before;
+    }
+
+    const remaining = amountOwed(total, paid);
+    await trx
+      .updateTable('sales')
+      .set({ payment_status: target, amount_paid: paid, amount_remaining: remaining })
+      .where('id', '=', sale.id)
+      .where('business_id', '=', auth.businessId)
+      .execute();
+    return { id: sale.id, payment_status: target, amount_paid: paid, amount_remaining: remaining };
+  });
+}
+
+async function sumStatusPayments(trx: Trx, businessId: number, saleId: number): Promise<number> {
+  const rows = await trx
+    .selectFrom('payments')
+    .select('amount')
+    .where('business_id', '=', businessId)
+    .where('target_type', '=', 'sale')
+    .where('target_id', '=', saleId)
+    .where('status', '=', 'applied')
+    .where('reference', '=', STATUS_CHANGE_REFERENCE)
+    .execute();
+  return rows.reduce((sum, r) => sum + Number(r.amount), 0);
+}

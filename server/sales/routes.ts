@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf } from '../auth/guard';
+import type { AppDeps } from '../deps';
+import { ok, paged } from '../http/envelope';
+import { queuedAt } from '../http/idempotency';
+import { pathId, paging } from '../http/input';
+import { cancelSale, changeSalePaymentStatus } from './history';
+import { parseSaleInput, readSalesSearch, readTargetStatus } from './input';
+import { createSale, getSale, listSales, saleTimes } from './service';
+
+export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { db } = deps;
+
+  // The account and employee come from the token; an offline sale is dated when it was queued.
+  app.post('/sales', { config: { permission: 'create_sale' } }, async (request, reply) => {
+    const auth = authOf(request);
+    const input = parseSaleInput(request.body);
+    const saleId = await createSale(db, auth, input, saleTimes(queuedAt(request)));
+    reply.code(201);
+    return ok(await getSale(db, auth.businessId, saleId), 'Vente enregistrée');
+  });
+
+  app.get('/sales', { config: { permission: 'view_sales' } }, async (request) => {
+    const auth = authOf(request);
+    const { page, limit, offset } = paging(request.query, { limit: 50, max: 10_000 });
+    const search = readSalesSearch(request.query);
+    const { items, total } = await listSales(db, auth.businessId, { search, limit, offset });
+    return paged(items, page, limit, total);
+  });
+
+  app.get('/sales/:id', { config: { permission: 'view_sales' } }, async (request) => {
+    const auth = authOf(request);
+    return ok(await getSale(db, auth.businessId, pathId(request.params)));
+  });
+
+  // What the sales history changes on a past sale.
+  app.put('/sales/:id/payment-status', { config: { permission: 'manage_credits' } }, async (request) => {
+    const auth = authOf(request);
+    const saleId = pathId(request.params);
+    const target = readTargetStatus(request.body);
+    return ok(await changeSalePaymentStatus(db, auth, saleId, target), 'Statut mis à jour');
+  });
+
+  app.put('/sales/:id/cancel', { config: { permission: 'delete_sale' } }, async (request) => {
+    const auth = authOf(request);
+    return ok(await cancelSale(db, auth, pathId(request.params)), 'Vente annulée. Stock restauré.');
+  });
+}

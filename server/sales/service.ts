@@ -1,0 +1,313 @@
+import { type Selectable, sql } from 'kysely';
+import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus, paymentStatusOf, sameAmount, saleTotal, taxOn } from '../../common/money';
+import type { PaymentMethodCode, Sale, SaleItem, SalePayment } from '../../common/sales';
+import type { AuthContext } from '../auth/context';
+import { moveStock } from '../catalogue/stock';
+import type { DB } from '../db/database';
+import { nowIso } from '../db/database';
+import type { SalesTable } from '../db/schema';
+import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
+import { badRequest, notFound } from '../errors';
+
+export interface SaleLineInput {
+  productId: number;
+  quantity: number;
+  unitPrice: number;
+  discount: number;
+}
+
+export interface SaleInput {
+  storeId: number | null;
+  items: SaleLineInput[];
+  paymentMethod: PaymentMethodCode;
+  isCredit: boolean;
+  /** As sent: for cash, what the customer handed over (may exceed the total). */
+  amountPaid: number | null;
+  total: number;
+  discount: number;
+  tax: number;
+  taxRate: number;
+  customerId: number | null;
+  dueDate: string | null;
+  allowNegativeStock: boolean;
+  /** The provisional number a device gave the sale offline. */
+  offlineNumber: string | null;
+}
+
+const differs = (a: number, b: number) => !sameAmount(a, b);
+
+/** An amount as the refusal messages quote it. */
+export const shownAmount = (value: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(value);
+const shown = shownAmount;
+
+export interface SaleAmounts {
+  subtotal: number;
+  lineSubtotals: number[];
+  /** What is recorded as paid: never more than the total. */
+  amountPaid: number;
+  amountRemaining: number;
+  /** Cash handed over, when the sale is paid in cash. */
+  amountTendered: number | null;
+  paymentStatus: PaymentStatus;
+}
+
+/** Checks the body's totals against its lines; a sale that does not add up is refused. */
+export function checkSaleAmounts(input: SaleInput): SaleAmounts {
+  const lineSubtotals = input.items.map((line, index) => {
+    const gross = line.unitPrice * line.quantity;
+    if (line.discount > gross + AMOUNT_TOLERANCE) throw badRequest(`La remise de l’article n°${index + 1} dépasse son montant`);
+    return gross - line.discount;
+  });
+  const subtotal = lineSubtotals.reduce((sum, value) => sum + value, 0);
+  if (input.discount > subtotal + AMOUNT_TOLERANCE) throw badRequest('La remise ne peut pas dépasser le sous-total');
+  const beforeTax = Math.max(0, subtotal - input.discount);
+  const expectedTax = taxOn(beforeTax, input.taxRate);
+  // Tax is either off (0) or the rate applied to the discounted amount.
+  if (input.tax > 0 && differs(input.tax, expectedTax)) {
+    throw badRequest(`La TVA ne correspond pas au taux indiqué (attendu : ${shown(expectedTax)})`);
+  }
+  const expected = saleTotal(subtotal, input.discount, input.tax);
+  if (differs(input.total, expected)) throw badRequest(`Le total ne correspond pas aux articles (attendu : ${shown(expected)})`);
+
+  const total = input.total;
+  const sent = input.amountPaid ?? (input.isCredit ? 0 : total);
+  if (!input.isCredit && sent < total - AMOUNT_TOLERANCE) throw badRequest('Montant payé insuffisant');
+  // Change handed back is not money kept: at most the total counts as paid.
+  const amountPaid = input.isCredit ? Math.min(sent, total) : total;
+  const amountRemaining = amountOwed(total, amountPaid);
+  const paymentStatus = paymentStatusOf(amountPaid, amountRemaining);
+  const amountTendered = input.paymentMethod === 'cash' && input.amountPaid !== null ? input.amountPaid : null;
+  return { subtotal, lineSubtotals, amountPaid, amountRemaining, amountTendered, paymentStatus };
+}
+
+export interface SaleTimes {
+  /** When the sale happened: now, or the queue time of an offline sale. */
+  saleDate: string;
+  /** When the server received it. */
+  receivedAt: string;
+}
+
+const SALE_NUMBER_PREFIX = 'SALE-';
+
+async function nextSaleNumber(trx: DB, businessId: number): Promise<string> {
+  const row = await trx
+    .selectFrom('sales')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('business_id', '=', businessId)
+    .executeTakeFirstOrThrow();
+  for (let n = Number(row.count) + 1; ; n += 1) {
+    const candidate = `${SALE_NUMBER_PREFIX}${String(n).padStart(6, '0')}`;
+    const taken = await trx.selectFrom('sales').select('id').where('business_id', '=', businessId).where('sale_number', '=', candidate).executeTakeFirst();
+    if (!taken) return candidate;
+  }
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed: sales\./.test(e?.message ?? '');
+}
+
+/**
+ * Records a sale with its lines, the stock movements of each line and, on
+ * credit, the receivable and what was paid at once, in one transaction.
+ */
+export async function createSale(db: DB, auth: AuthContext, input: SaleInput, times: SaleTimes): Promise<number> {
+  const amounts = checkSaleAmounts(input);
+  if (input.isCredit && input.customerId === null) throw badRequest('Un client est obligatoire pour une vente à crédit');
+
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await db.transaction().execute((trx) => insertSale(trx, auth, input, amounts, times));
+    } catch (error) {
+      // Two sales numbered at the same moment on a database that runs them side by side.
+      if (attempt < 3 && isUniqueViolation(error)) continue;
+      throw error;
+    }
+  }
+}
+
+async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts: SaleAmounts, times: SaleTimes): Promise<number> {
+  const businessId = auth.businessId;
+  const storeId = await resolveStoreId(trx, businessId, auth.defaultStoreId, input.storeId);
+  if (input.customerId !== null) await findOwned(trx, 'customers', businessId, input.customerId, 'Client introuvable');
+
+  const productIds = [...new Set(input.items.map((line) => line.productId))];
+  const products = await scopedSelect(trx, 'products', businessId)
+    .select(['id', 'name', 'cost_price'])
+    .where('id', 'in', productIds)
+    .execute();
+  const byId = new Map(products.map((p) => [p.id, p]));
+  for (const line of input.items) {
+    if (!byId.has(line.productId)) throw notFound(`Produit introuvable (n°${line.productId})`);
+  }
+
+  const sale = await trx
+    .insertInto('sales')
+    .values({
+      business_id: businessId,
+      store_id: storeId,
+      sale_number: await nextSaleNumber(trx, businessId),
+      offline_number: input.offlineNumber,
+      customer_id: input.customerId,
+      account_id: auth.accountId,
+      employee_id: auth.employeeId,
+      cash_session_id: null,
+      subtotal: amounts.subtotal,
+      discount: input.discount,
+      tax: input.tax,
+      tax_rate: input.taxRate,
+      total: input.total,
+      amount_paid: amounts.amountPaid,
+      amount_remaining: amounts.amountRemaining,
+      amount_tendered: amounts.amountTendered,
+      payment_method: input.paymentMethod,
+      payment_status: amounts.paymentStatus,
+      is_credit: input.isCredit ? 1 : 0,
+      due_date: input.isCredit ? input.dueDate : null,
+      sale_date: times.saleDate,
+      received_at: times.receivedAt,
+      cancelled_at: null,
+      created_at: times.saleDate,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  for (const [index, line] of input.items.entries()) {
+    const product = byId.get(line.productId)!;
+    await trx
+      .insertInto('sale_items')
+      .values({
+        sale_id: sale.id,
+        product_id: product.id,
+        product_name: product.name,
+        quantity: line.quantity,
+        unit_price: line.unitPrice,
+        cost_price: Number(product.cost_price) || 0,
+        discount: line.discount,
+        subtotal: amounts.lineSubtotals[index],
+      })
+      .execute();
+    const moved = await moveStock(trx, {
+      businessId, productId: product.id, storeId, quantity: -line.quantity, reason: 'sale',
+      sourceType: 'sale', sourceId: sale.id, accountId: auth.accountId, at: times.saleDate,
+    });
+    if (moved.after < 0 && !input.allowNegativeStock) {
+      throw badRequest(`Stock insuffisant pour « ${product.name} » (disponible : ${shown(Math.max(0, moved.before))})`);
+    }
+  }
+
+  // On credit, what was paid at the counter is the first payment of the receivable.
+  if (input.isCredit && amounts.amountPaid > 0) {
+    await trx
+      .insertInto('payments')
+      .values({
+        business_id: businessId, side: 'customer', target_type: 'sale', target_id: sale.id, customer_id: input.customerId,
+        supplier_id: null, amount: amounts.amountPaid, method: input.paymentMethod, status: 'applied', reference: null,
+        notes: null, payment_date: times.saleDate, recorded_by: auth.accountId, approved_by: auth.accountId,
+        approved_at: times.receivedAt, created_at: times.receivedAt,
+      })
+      .execute();
+  }
+  return sale.id;
+}
+
+type SaleRow = Selectable<SalesTable> & { customer_name: string | null };
+
+function toSale(row: SaleRow): Sale {
+  return {
+    id: row.id,
+    sale_number: row.sale_number,
+    offline_number: row.offline_number,
+    created_at: row.sale_date,
+    received_at: row.received_at,
+    subtotal: row.subtotal,
+    discount: row.discount,
+    tax: row.tax,
+    tax_rate: row.tax_rate,
+    total: row.total,
+    payment_method: row.payment_method,
+    payment_status: row.payment_status,
+    amount_paid: row.amount_paid,
+    amount_remaining: row.amount_remaining,
+    amount_tendered: row.amount_tendered,
+    is_credit: row.is_credit === 1,
+    due_date: row.due_date,
+    customer_id: row.customer_id,
+    customer_name: row.customer_name,
+    store_id: row.store_id,
+    employee_id: row.employee_id,
+  };
+}
+
+function salesWithCustomer(db: DB, businessId: number) {
+  return scopedSelect(db, 'sales', businessId)
+    .leftJoin('customers', 'customers.id', 'sales.customer_id')
+    .selectAll('sales')
+    .select('customers.full_name as customer_name');
+}
+
+/** Matches a number, server-made or provisional, anywhere in it and in any case. */
+function likePattern(search: string): string {
+  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`).toUpperCase()}%`;
+}
+
+export async function listSales(
+  db: DB,
+  businessId: number,
+  options: { search: string | null; limit: number; offset: number },
+): Promise<{ items: Sale[]; total: number }> {
+  const filtered = <Q extends { where: any }>(query: Q): Q => {
+    if (!options.search) return query;
+    const pattern = likePattern(options.search);
+    return query.where((eb: any) =>
+      eb.or([
+        sql<boolean>`upper(sales.sale_number) like ${pattern} escape '\\'`,
+        sql<boolean>`upper(sales.offline_number) like ${pattern} escape '\\'`,
+      ]),
+    ) as Q;
+  };
+  const rows = await filtered(salesWithCustomer(db, businessId))
+    .orderBy('sales.sale_date', 'desc')
+    .orderBy('sales.id', 'desc')
+    .limit(options.limit)
+    .offset(options.offset)
+    .execute();
+  const count = await filtered(scopedSelect(db, 'sales', businessId).select((eb) => eb.fn.countAll<number>().as('count'))).executeTakeFirstOrThrow();
+  return { items: rows.map((row) => toSale(row as SaleRow)), total: Number(count.count) };
+}
+
+/** The full sale: lines, customer and the payments applied to it. */
+export async function getSale(db: DB, businessId: number, saleId: number): Promise<Sale> {
+  const row = await salesWithCustomer(db, businessId).where('sales.id', '=', saleId).executeTakeFirst();
+  if (!row) throw notFound('Vente introuvable');
+  const sale = toSale(row as SaleRow);
+  const [items, payments, customer] = await Promise.all([
+    db
+      .selectFrom('sale_items')
+      .select(['id', 'product_id', 'product_name', 'quantity', 'unit_price', 'subtotal'])
+      .where('sale_id', '=', saleId)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('payments')
+      .select(['id', 'payment_date', 'created_at', 'method', 'amount'])
+      .where('business_id', '=', businessId)
+      .where('target_type', '=', 'sale')
+      .where('target_id', '=', saleId)
+      .where('status', '=', 'applied')
+      .orderBy('payment_date')
+      .orderBy('id')
+      .execute(),
+    row.customer_id === null
+      ? Promise.resolve(undefined)
+      : db.selectFrom('customers').select(['full_name', 'phone', 'address']).where('id', '=', row.customer_id).executeTakeFirst(),
+  ]);
+  sale.items = items.map((item): SaleItem => ({ ...item, variant_id: null }));
+  sale.payments = payments.map((p): SalePayment => ({ id: p.id, payment_date: p.payment_date, created_at: p.created_at, payment_method: p.method, amount: p.amount }));
+  sale.customer = customer ?? null;
+  return sale;
+}
+
+export function saleTimes(queued: Date | null, now = nowIso()): SaleTimes {
+  return { saleDate: queued ? queued.toISOString() : now, receivedAt: now };
+}
