@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { nowIso } from '../server/db/database';
-import { moveStock } from '../server/domain/stock';
+import { moveStock } from '../server/catalogue/stock';
 import { normalizePhone } from '../server/auth/phone';
 import { LogSmsSender } from '../server/auth/sms';
 import { loadConfig } from '../server/config';
