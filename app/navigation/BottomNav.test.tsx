@@ -4,7 +4,9 @@ import { MemoryRouter } from 'react-router';
 import { apiClient } from '../../core/apiClient';
 import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
 import { httpRefusal } from '../../core/testing/httpRefusal';
-import { offlineData, pendingSync, queueAction, resetOfflineStateForTests } from '../../core/offline/index';
+import {
+  offlineData, pendingSync, queueAction, resetOfflineStateForTests, startNetworkMonitor, syncPendingActions,
+} from '../../core/offline/index';
 import { BottomNav } from './BottomNav';
 
 function ownerState(): AuthState {
@@ -81,5 +83,28 @@ describe('BottomNav', () => {
     resetOfflineStateForTests(false);
     renderNav();
     await waitFor(() => expect(screen.getByTestId('sync-pill').textContent).toBe('🔴Hors ligne1 en attente'));
+  });
+
+  it('reads its count again after a synchronisation run elsewhere', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    renderNav();
+    await waitFor(() => expect(screen.getByTestId('sync-pill').textContent).toContain('1 action à sync'));
+    vi.spyOn(apiClient, 'request').mockResolvedValue({ data: { success: true } } as never);
+    await act(async () => {
+      await syncPendingActions(apiClient);
+    });
+    await waitFor(() => expect(screen.queryByTestId('sync-pill')).toBeNull(), { timeout: 2000 });
+  });
+
+  it('a reconnection with nothing queued shows no synchronisation pill', async () => {
+    await startNetworkMonitor();
+    renderNav();
+    await act(async () => undefined);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(screen.queryByTestId('sync-pill')).toBeNull();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('sync-pill')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import type { AxiosRequestConfig } from 'axios';
 import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER, type ApiResponse } from '../../common/api';
 import { currentAccountKey } from './database';
 import { isOnline, onReconnect } from './network';
-import { dropFromQueue, getPendingActions, moveFailedToEnd, readQueue, type PendingAction } from './queue';
+import { dropFromQueue, getPendingActions, moveFailedToEnd, notifyQueueChange, readQueue, type PendingAction } from './queue';
 
 export const AUTO_SYNC_DELAY_MS = 2000;
 
@@ -106,6 +106,8 @@ export async function syncPendingActions(client: ReplayClient): Promise<SyncResu
     return { success: true, synced, failed: errors.size, remaining: errors.size };
   } finally {
     syncRunning = false;
+    // The counts on screen are read again after every run, whatever came of it.
+    notifyQueueChange();
   }
 }
 

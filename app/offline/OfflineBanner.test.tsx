@@ -1,0 +1,48 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient } from '../../core/apiClient';
+import { httpRefusal } from '../../core/testing/httpRefusal';
+import { offlineData, pendingSync, queueAction, resetOfflineStateForTests, syncPendingActions } from '../../core/offline/index';
+import { OfflineBanner } from './OfflineBanner';
+
+beforeEach(async () => {
+  window.localStorage.clear();
+  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  await pendingSync.clear();
+  await offlineData.clear();
+  resetOfflineStateForTests(true);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('OfflineBanner', () => {
+  // The count is also polled every ten seconds; these changes show long before the next poll.
+  it('reads the count again after each synchronisation, whatever came of it', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { n: 1 } });
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/expenses', data: { n: 2 } });
+    render(<OfflineBanner />);
+    await screen.findByText('⏳ 2 action(s) en attente de synchronisation');
+
+    vi.spyOn(apiClient, 'request').mockImplementation(async (config) => {
+      if (config.url === '/expenses') throw httpRefusal('Montant invalide');
+      return { data: { success: true } } as never;
+    });
+    await act(async () => {
+      await syncPendingActions(apiClient);
+    });
+    await waitFor(() => expect(screen.getByText('⏳ 1 action(s) en attente de synchronisation')).toBeTruthy(), { timeout: 2000 });
+  });
+
+  it('shows a write queued meanwhile', async () => {
+    render(<OfflineBanner />);
+    await act(async () => {
+      await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    });
+    await waitFor(() => expect(screen.getByText('⏳ 1 action(s) en attente de synchronisation')).toBeTruthy(), { timeout: 2000 });
+  });
+});
