@@ -80,6 +80,14 @@ describe('the app without network', () => {
     const sales = await salesOfBusiness();
     expect(sales).toHaveLength(1);
     expect(sales[0]).toMatchObject({ offline_number: number, total: 750 });
+
+    // The number on the customer's receipt still finds the sale.
+    await page.goto('/sales');
+    await page.getByPlaceholder('Rechercher par numéro, montant, client...').fill(number!);
+    const row = page.locator('.sh-row');
+    await expect.poll(() => row.count()).toBe(1);
+    expect(await row.textContent()).toContain(sales[0].sale_number);
+    expect(await row.textContent()).toContain(`Hors ligne : ${number}`);
   });
 
   it('never answers an API or upload address with the app', async () => {

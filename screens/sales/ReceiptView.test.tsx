@@ -8,6 +8,7 @@ import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
 import type { User } from '../../common/auth';
 import type { Sale } from '../../common/sales';
 import { ReceiptView } from './ReceiptView';
+import { offlineSaleRows, queuedSaleDetail } from './salesHistoryTables';
 
 const NNBSP = '\u202f';
 
@@ -84,6 +85,20 @@ describe('what the receipt shows', () => {
     ['the time in UTC', {}, ['28/12/2026 23:30'], []],
   ])('%s', (_case, changes, present, absent) => {
     const { text } = show({ ...base, ...changes });
+    for (const piece of present) expect(text()).toContain(piece);
+    for (const piece of absent) expect(text()).not.toContain(piece);
+  });
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['cash: the amount handed over and the change, as on the first receipt', { payment_method: 'cash', amount_paid: 1000 }, ['Montant remis:1\u202f000 F', 'Monnaie rendue:250 F'], ['RESTE À PAYER']],
+    ['card: no change', { payment_method: 'card', amount_paid: 750 }, [], ['Montant remis', 'Monnaie rendue']],
+    ['credit part paid: what is owed', { payment_method: 'cash', is_credit: true, payment_status: 'partial', amount_paid: 300 }, ['Montant payé:300 F', 'RESTE À PAYER:450 FCFA'], ['Monnaie rendue']],
+  ])('a reprint of a sale still in the queue, %s', (_case, request, present, absent) => {
+    const [row] = offlineSaleRows([
+      { id: 'action_1', timestamp: Date.UTC(2026, 4, 2, 9, 0), type: 'HTTP_REQUEST', method: 'post', url: '/sales', account: '1:1',
+        data: { sale_number: 'SALE-OFF-4575', total: 750, items: [{ product_name: 'Sucre', quantity: 1, unit_price: 750 }], ...request } },
+    ]);
+    const { text } = show(queuedSaleDetail(row));
     for (const piece of present) expect(text()).toContain(piece);
     for (const piece of absent) expect(text()).not.toContain(piece);
   });

@@ -2,7 +2,7 @@ import { formatAmount, toNumber } from '../../core/format';
 import type { Sale } from '../../common/sales';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { SalesHistoryBadge } from './SalesHistoryList';
-import { formatSaleDateTime, isQueuedRow, methodLabel, type SaleHistoryRow } from './salesHistoryTables';
+import { formatSaleDateTime, isQueuedRow, methodLabel, provisionalNumber, type SaleHistoryRow } from './salesHistoryTables';
 
 type Target = 'paid' | 'unpaid' | 'partial';
 
@@ -19,6 +19,7 @@ interface SalesHistoryDetailSheetProps {
 export function SalesHistoryDetailSheet({ row, detail, detailLoading, onClose, onShowReceipt, onChangeStatus, onCancel }: SalesHistoryDetailSheetProps) {
   const queued = isQueuedRow(row);
   const cancelled = row.payment_status === 'cancelled';
+  const provisional = provisionalNumber(row);
   return (
     <BottomSheet title="Détails de la vente" onClose={onClose}>
       {detail ? (
@@ -33,6 +34,12 @@ export function SalesHistoryDetailSheet({ row, detail, detailLoading, onClose, o
           <dt>N° de vente : </dt>
           <dd>{row.sale_number}</dd>
         </div>
+        {provisional ? (
+          <div>
+            <dt>N° hors ligne : </dt>
+            <dd>{provisional}</dd>
+          </div>
+        ) : null}
         <div>
           <dt>Date : </dt>
           <dd>{formatSaleDateTime(row.created_at)}</dd>
