@@ -227,9 +227,9 @@ export function PointOfSalePage() {
 
       const record = buildReceiptRecord(request, outcome, data?.sale_number, chosenCustomer ? customerName(chosenCustomer) || null : null);
       const depositAmount = readDecimal(depositAmountText);
+      // The receipt shows what was paid at the counter: the deposit used afterwards is not on it.
       if (useDeposit && chosenCustomer && Number.isFinite(depositAmount) && depositAmount > 0 && data?.id) {
-        const applied = await applyDeposit(chosenCustomer.id, data.id, depositAmount);
-        if (applied) Object.assign(record, applied);
+        await applyDeposit(chosenCustomer.id, data.id, depositAmount);
       }
       setReceipt(record);
       setReceiptOpen(true);
@@ -250,19 +250,15 @@ export function PointOfSalePage() {
    * Uses the deposit on the sale just recorded. The sale stands either way, but the
    * cashier was promised the deduction, so a refusal is told at once.
    */
-  async function applyDeposit(customerId: number, saleId: number, amount: number): Promise<Partial<Sale> | null> {
+  async function applyDeposit(customerId: number, saleId: number, amount: number): Promise<void> {
     try {
       const body = await applyDepositToSale({ customer_id: customerId, sale_id: saleId, amount });
-      if (body?.success) {
-        const sale = (body.data as { sale?: Partial<Sale> } | undefined)?.sale;
-        return sale ? { amount_paid: sale.amount_paid, amount_remaining: sale.amount_remaining, payment_status: sale.payment_status } : null;
-      }
+      if (body?.success) return;
       window.alert(`⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : ${body?.message || 'refus du serveur'}`);
     } catch (e) {
       console.error('Deposit apply error:', e);
       window.alert(`⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : ${errorMessage(e, NO_CONNECTION)}`);
     }
-    return null;
   }
 
   function closeCustomerForm(): void {
