@@ -7,7 +7,7 @@ import { toPng } from 'html-to-image';
 import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
 import type { User } from '../../common/auth';
 import type { Sale } from '../../common/sales';
-import { ReceiptView } from './ReceiptView';
+import { ReceiptView, receiptPrintCss } from './ReceiptView';
 import { offlineSaleRows, queuedSaleDetail } from './salesHistoryTables';
 
 const NNBSP = '\u202f';
@@ -116,6 +116,27 @@ describe('what the receipt shows', () => {
     window.localStorage.setItem('business_nif', 'NIF-77');
     window.localStorage.setItem('business_rccm', 'ML-BKO-1');
     expect(show(base).text()).toContain('NIF: NIF-77RCCM: ML-BKO-1');
+  });
+
+  it('prints on an 80 mm page as long as the receipt, with nothing else of the page', () => {
+    const css = receiptPrintCss(143);
+    // A page size takes lengths or a name only: "80mm auto" would be dropped, leaving A4 or Letter.
+    expect(css).toContain('@page { size: 80mm 143mm; margin: 5mm; }');
+    expect(css).toContain('body > :not(.receipt-backdrop) { display: none !important; }');
+    show(base);
+    const style = document.querySelector('.receipt-backdrop style')!.textContent;
+    expect(style).toMatch(/@page \{ size: 80mm \d+mm; margin: 5mm; \}/);
+    // Drawn at the top of the page, outside the screen that opened it.
+    expect(screen.getByTestId('receipt-backdrop').parentElement).toBe(document.body);
+  });
+
+  it('leaves out a logo that cannot be loaded', () => {
+    show(base, { logo_url: 'uploads/logo-perdu.png' });
+    const logo = document.querySelector('.receipt-logo')!;
+    expect(logo.getAttribute('src')).toMatch(/\/uploads\/logo-perdu\.png$/);
+    fireEvent.error(logo);
+    expect(document.querySelector('.receipt-logo')).toBeNull();
+    expect(document.getElementById('receipt')!.textContent).toContain('Boutique Awa');
   });
 
   it('prints, then lets the caller close', () => {
