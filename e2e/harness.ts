@@ -24,17 +24,29 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export async function startServer(): Promise<TestServer> {
-  const distDir = path.join(root, 'dist');
+export const BUILT_CLIENT = path.join(root, 'dist');
+
+export interface ServerOptions {
+  /** Another build of the client (the default is the one `npm run test:e2e` makes). */
+  distDir?: string;
+  /** A data folder kept by the caller (another server ran on it); the default is a fresh one, removed at stop. */
+  dataDir?: string;
+  /** A fixed port, to serve the same origin again; the default is any free one. */
+  port?: number;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const distDir = options.distDir ?? BUILT_CLIENT;
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('Client not built: run `npx vite build` first (npm run test:e2e does it).');
   }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-e2e-'));
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'nalvo-e2e-'));
+  const port = options.port ?? 0;
   // No resend gap: a test signs in again right after registering.
-  const config = loadConfig({ LOG_LEVEL: 'warn' }, { dataDir, distDir, host: '127.0.0.1', port: 0, smsResendGapMs: 0 });
+  const config = loadConfig({ LOG_LEVEL: 'warn' }, { dataDir, distDir, host: '127.0.0.1', port, smsResendGapMs: 0 });
   const log: string[] = [];
   const app = await buildApp({ config, sms: new LogSmsSender((line) => log.push(line)) });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('Server address unknown');
   return {
@@ -51,7 +63,7 @@ export async function startServer(): Promise<TestServer> {
     },
     async stop() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -188,7 +200,15 @@ export async function seedCustomer(server: TestServer, businessId: number, custo
   return row.id;
 }
 
-/** Waits until the service worker keeps the app's files and answers for the page. */
+/**
+ * Waits until the service worker keeps the app's files and answers for the page, and until
+ * the check for a new version the app makes at each load is over (checks run one after the
+ * other). Go offline only after it: the browser's offline emulation holds a check in flight.
+ */
 export async function waitForAppWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), undefined, { timeout: 30_000 });
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update().catch(() => undefined);
+  });
 }

@@ -37,12 +37,12 @@ async function cachedAddresses(page: TestBrowser['page']): Promise<string[]> {
 describe('the app without network', () => {
   it('opens after a reload offline, on screens never opened before, and its offline sale reaches the server once', async () => {
     const { page, context } = browser;
-    await waitForAppWorker(page);
     // Online once: the home screen keeps the products, the sales history the customers.
     await page.goto('/', { waitUntil: 'networkidle' });
     await page.goto('/sales', { waitUntil: 'networkidle' });
     await page.getByText('Aucune vente pour le moment').waitFor();
     await page.goto('/', { waitUntil: 'networkidle' });
+    await waitForAppWorker(page);
 
     await context.setOffline(true);
     await page.reload();

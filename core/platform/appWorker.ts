@@ -7,7 +7,14 @@ export const APP_WORKER_URL = '/sw.js';
 /** What is used of the browser's service worker container. */
 export interface WorkerContainer {
   readonly controller: unknown;
-  register(url: string, options: { scope: string }): Promise<{ readonly waiting: { postMessage(message: unknown): void } | null }>;
+  register(
+    url: string,
+    options: { scope: string },
+  ): Promise<{
+    readonly waiting: { postMessage(message: unknown): void } | null;
+    readonly installing: unknown;
+    update(): Promise<unknown>;
+  }>;
   addEventListener(type: 'controllerchange', listener: () => void): void;
 }
 
@@ -18,11 +25,11 @@ function browserWorkers(): WorkerContainer | null {
 }
 
 /**
- * Registers the worker at start-up. A new version installed during an earlier visit waits
- * until now: it takes over before anything else runs, and the page loads again under it.
- * One found later waits for the next load, so an open page never loses the files it was
- * built with (its screens load on demand). The offline queue lives in the device database,
- * which a new version reads as it is.
+ * Registers the worker at start-up and looks for a new version. A new version installed
+ * during an earlier visit waits until now: it takes over before anything else runs, and the
+ * page loads again under it. One found now waits for the next load, so an open page never
+ * loses the files it was built with (its screens load on demand). The offline queue lives in
+ * the device database, which a new version reads as it is.
  */
 export async function registerAppWorker(
   workers: WorkerContainer | null = browserWorkers(),
@@ -32,7 +39,8 @@ export async function registerAppWorker(
   try {
     const registration = await workers.register(APP_WORKER_URL, { scope: '/' });
     // Without a controller this is the first install, which takes the page by itself.
-    if (registration.waiting && workers.controller) {
+    if (!workers.controller) return;
+    if (registration.waiting) {
       let reloaded = false;
       workers.addEventListener('controllerchange', () => {
         if (reloaded) return;
@@ -40,7 +48,11 @@ export async function registerAppWorker(
         reload();
       });
       registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+      return;
     }
+    // Offline the check fails; the next start tries again. Not while a version installs: a
+    // check queued behind it would hold every later registration of the page.
+    if (!registration.installing) registration.update().catch(() => undefined);
   } catch (error) {
     console.warn("Fichiers de l'application non gardés pour le hors ligne:", error);
   }
