@@ -75,7 +75,7 @@ describe('a new version of the app', () => {
           await page.getByText('Accueil').first().waitFor();
           return release(page);
         },
-        { timeout: 30_000, intervals: [1000] },
+        { timeout: 30_000, interval: 1000 },
       )
       .toBe('next');
 
