@@ -3,8 +3,32 @@ import { apiClient } from './apiClient';
 import { CACHE_KEYS, type CacheLoad, loadWithCacheFallback } from './offline/index';
 import type { ApiResponse, PagedList } from '../common/api';
 
-export async function fetchProducts<T = unknown>(page = 1, limit = 10000): Promise<ApiResponse<PagedList<T>>> {
+export const PRODUCT_PAGE_SIZE = 10000;
+
+async function fetchProductPage<T>(page: number, limit: number): Promise<ApiResponse<PagedList<T>>> {
   return (await apiClient.get(`/products?page=${page}&limit=${limit}`)).data;
+}
+
+/**
+ * One page of the catalogue when a page is given; without one, the whole catalogue: the
+ * following pages are read until `total` is reached, so that a shop above one page still
+ * finds, sells and scans every product. A failed page fails the whole read, so a list or a
+ * cache is never written from part of the catalogue.
+ */
+export async function fetchProducts<T = unknown>(page?: number, limit = PRODUCT_PAGE_SIZE): Promise<ApiResponse<PagedList<T>>> {
+  if (page !== undefined) return fetchProductPage<T>(page, limit);
+  const first = await fetchProductPage<T>(1, limit);
+  const data = first?.data;
+  if (!first?.success || !data || !Array.isArray(data.items)) return first;
+  const items = [...data.items];
+  const total = Number(data.total);
+  for (let next = 2; Number.isFinite(total) && items.length < total; next += 1) {
+    const more = await fetchProductPage<T>(next, limit);
+    if (!more?.success || !Array.isArray(more.data?.items)) return more;
+    if (more.data.items.length === 0) break;
+    items.push(...more.data.items);
+  }
+  return { ...first, data: { ...data, items, page: 1, total: Number.isFinite(total) ? total : items.length } };
 }
 
 export async function createProduct<T = unknown>(form: FormData): Promise<ApiResponse<T>> {
@@ -19,9 +43,28 @@ export async function fetchCustomers<T = unknown>(): Promise<ApiResponse<T[]>> {
   return (await apiClient.get('/customers')).data;
 }
 
+/** Where the customer list is read and kept on the device (for useCachedList). */
+export const CUSTOMER_LIST = {
+  cacheKey: CACHE_KEYS.customers,
+  request: () => fetchCustomers(),
+  select: (body: ApiResponse<any>) => (Array.isArray(body.data) ? body.data : []),
+  label: 'clients',
+};
+
+/** Where the product list is read and kept on the device (for useCachedList). */
+export const PRODUCT_LIST = {
+  cacheKey: CACHE_KEYS.products,
+  request: () => fetchProducts(),
+  select: (body: ApiResponse<any>) => {
+    const items = (body.data as { items?: unknown } | undefined)?.items;
+    return Array.isArray(items) ? items : [];
+  },
+  label: 'produits',
+};
+
 /** The customers from the backend, else the copy kept on the device. */
 export function loadCustomerList<T = unknown>(): Promise<CacheLoad<T[]>> {
-  return loadWithCacheFallback<T[]>(CACHE_KEYS.customers, () => fetchCustomers<T>(), (body) => (Array.isArray(body.data) ? body.data : []));
+  return loadWithCacheFallback<T[]>(CUSTOMER_LIST.cacheKey, CUSTOMER_LIST.request, CUSTOMER_LIST.select);
 }
 
 export async function createCustomer<T = unknown>(record: object): Promise<ApiResponse<T>> {
@@ -31,4 +74,21 @@ export async function createCustomer<T = unknown>(record: object): Promise<ApiRe
 /** The employees as a bare list in `data` (every reader takes that shape). */
 export async function fetchEmployees<T = unknown>(): Promise<ApiResponse<T[]>> {
   return (await apiClient.get('/employees')).data;
+}
+
+/** Where the staff list is read and kept on the device: the employees screen and the cash register share it. */
+export const EMPLOYEE_LIST = {
+  cacheKey: CACHE_KEYS.employees,
+  request: () => fetchEmployees(),
+  select: (body: ApiResponse<any>) => (Array.isArray(body.data) ? body.data : []),
+  label: 'employés',
+};
+
+/** The suppliers as a bare list in `data` (purchasing, payments, expenses). */
+export async function fetchSuppliers<T = unknown>(): Promise<ApiResponse<T[]>> {
+  return (await apiClient.get('/suppliers')).data;
+}
+
+export async function fetchSupplierSituation<T = unknown>(id: number): Promise<ApiResponse<T>> {
+  return (await apiClient.get(`/suppliers/${id}/situation`)).data;
 }

@@ -1,42 +1,20 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter } from 'react-router';
 import { apiClient } from '../../core/apiClient';
-import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
-import { httpRefusal } from '../../core/testing/httpRefusal';
 import {
   offlineData, pendingSync, queueAction, resetOfflineStateForTests, startNetworkMonitor, syncPendingActions,
 } from '../../core/offline/index';
+import { type Backend, type FakeBackend, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { BottomNav } from './BottomNav';
 
-function ownerState(): AuthState {
-  return {
-    user: null,
-    role: 'owner',
-    isAuthenticated: true,
-    loading: false,
-    login: vi.fn(),
-    loginWithToken: vi.fn(),
-    logout: vi.fn(),
-    refreshUser: vi.fn(),
-    hasRole: (role) => role === 'owner' || (Array.isArray(role) && role.includes('owner')),
-    hasPermission: () => true,
-  };
-}
-
-function renderNav(path = '/') {
-  return render(
-    <AuthContext.Provider value={ownerState()}>
-      <MemoryRouter initialEntries={[path]}>
-        <BottomNav />
-      </MemoryRouter>
-    </AuthContext.Provider>,
-  );
+let backend: FakeBackend;
+function renderNav(path = '/', answers: Backend = {}) {
+  backend = renderScreen(<BottomNav />, { route: path, backend: answers }).backend!;
 }
 
 beforeEach(async () => {
   window.localStorage.clear();
-  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  rememberAccount();
   await pendingSync.clear();
   await offlineData.clear();
   resetOfflineStateForTests(true);
@@ -60,13 +38,9 @@ describe('BottomNav', () => {
   it('a manual synchronisation of two actions, one refused, alerts one sent and leaves one to sync', async () => {
     await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { n: 1 } });
     await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/expenses', data: { n: 2 } });
-    const request = vi.spyOn(apiClient, 'request').mockImplementation(async (config) => {
-      if (config.url === '/expenses') throw httpRefusal('Montant invalide');
-      return { data: { success: true } } as never;
-    });
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
 
-    renderNav();
+    renderNav('/', { 'POST /sales': ok(), 'POST /expenses': refused('Montant invalide') });
     const pill = await screen.findByTestId('sync-pill');
     expect(pill.textContent).toContain('2 actions à sync');
 
@@ -74,7 +48,7 @@ describe('BottomNav', () => {
       fireEvent.click(pill);
     });
     await waitFor(() => expect(alert).toHaveBeenCalledWith('✅ 1 action(s) synchronisée(s)'));
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(backend.sent.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /sales', 'POST /expenses']);
     await waitFor(() => expect(screen.getByTestId('sync-pill').textContent).toContain('1 action à sync'));
   });
 
@@ -87,9 +61,8 @@ describe('BottomNav', () => {
 
   it('reads its count again after a synchronisation run elsewhere', async () => {
     await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
-    renderNav();
+    renderNav('/', { 'POST /sales': ok() });
     await waitFor(() => expect(screen.getByTestId('sync-pill').textContent).toContain('1 action à sync'));
-    vi.spyOn(apiClient, 'request').mockResolvedValue({ data: { success: true } } as never);
     await act(async () => {
       await syncPendingActions(apiClient);
     });

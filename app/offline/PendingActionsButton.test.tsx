@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient } from '../../core/apiClient';
 import { getPendingActions, offlineData, pendingSync, queueAction, resetOfflineStateForTests, syncPendingActions } from '../../core/offline/index';
+import { fakeBackend, ok, rememberAccount } from '../../core/testing/renderScreen';
+import { apiClient } from '../../core/apiClient';
 import { PendingActionsButton } from './PendingActionsButton';
 
 beforeEach(async () => {
   window.localStorage.clear();
-  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  rememberAccount();
   await pendingSync.clear();
   await offlineData.clear();
   resetOfflineStateForTests(true);
@@ -81,7 +82,7 @@ describe('PendingActionsButton', () => {
 
     // Sent by another piece (the bottom bar, the automatic synchronisation).
     resetOfflineStateForTests(true);
-    vi.spyOn(apiClient, 'request').mockResolvedValue({ data: { success: true } } as never);
+    fakeBackend({ 'POST /sales': ok() });
     await act(async () => {
       await syncPendingActions(apiClient);
     });

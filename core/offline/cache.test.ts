@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadWithCacheFallback, readCache, writeCache } from './cache';
+import { loadWithCacheFallback, readCache, readCacheEntry, writeCache } from './cache';
 import { offlineData } from './database';
 import { resetOfflineStateForTests, setOnlineForTests } from './index';
 
@@ -27,6 +27,16 @@ describe('cache', () => {
     expect(await readCache('cached_products')).toBeNull();
     await writeCache('cached_products', [{ id: 1 }]);
     expect(await readCache('cached_products')).toEqual([{ id: 1 }]);
+  });
+
+  it('gives the entry with the time it was written, to the account that wrote it only', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-18T10:00:00Z'));
+    await writeCache('cached_report_week', { expenses: 5 });
+    expect(await readCacheEntry('cached_report_week')).toMatchObject({ data: { expenses: 5 }, timestamp: Date.parse('2026-03-18T10:00:00Z') });
+    expect(await readCacheEntry('cached_report_year')).toBeNull();
+    signInAs(2);
+    expect(await readCacheEntry('cached_report_week')).toBeNull();
   });
 
   it('shows a cached list only to the account that wrote it', async () => {

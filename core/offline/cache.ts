@@ -8,6 +8,7 @@ export const CACHE_KEYS = {
   categories: 'cached_categories',
   customers: 'cached_customers',
   sales: 'cached_sales',
+  employees: 'cached_employees',
 } as const;
 
 export interface CacheEntry<T = unknown> {
@@ -26,15 +27,20 @@ export async function writeCache(key: string, data: unknown): Promise<void> {
   }
 }
 
-export async function readCache<T = unknown>(key: string): Promise<T | null> {
+/** The entry with the time it was written, for screens that say how old their copy is. */
+export async function readCacheEntry<T = unknown>(key: string): Promise<CacheEntry<T> | null> {
   try {
     const entry = await offlineData.getItem<CacheEntry<T>>(key);
-    if (!entry || entry.account !== currentAccountKey()) return null;
-    return entry.data ?? null;
+    if (!entry || entry.account !== currentAccountKey() || entry.data === null || entry.data === undefined) return null;
+    return entry;
   } catch (error) {
     console.error('Erreur lecture cache:', error);
     return null;
   }
+}
+
+export async function readCache<T = unknown>(key: string): Promise<T | null> {
+  return (await readCacheEntry<T>(key))?.data ?? null;
 }
 
 export const cacheProducts = (list: unknown) => writeCache(CACHE_KEYS.products, list);

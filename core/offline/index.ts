@@ -15,6 +15,7 @@ export {
   getCachedProducts,
   loadWithCacheFallback,
   readCache,
+  readCacheEntry,
   writeCache,
   type CacheEntry,
   type CacheLoad,

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { apiClient } from '../apiClient';
 import { errorMessage } from '../errors';
 import { isNativePlatform } from '../platform/index';
 import { downloadText, writeCacheFile } from '../platform/files';
@@ -10,37 +9,20 @@ import type { ApiResponse } from '../../common/api';
 // French settings opens it as columns): a download in a browser, the share
 // sheet on the phone.
 
-export type ExportType = 'products' | 'customers' | 'sales' | 'report';
-
-interface ExportButtonProps {
-  type: ExportType;
-  title: string;
-  params?: { period?: string };
-}
-
-interface Column {
+export interface ExportColumn {
   label: string;
   value: (row: Record<string, unknown>) => unknown;
 }
 
-const SOURCES: Record<ExportType, { path: (params: ExportButtonProps['params']) => string; columns?: Column[] }> = {
-  products: {
-    path: () => '/products?page=1&limit=10000',
-    columns: [
-      { label: 'Nom', value: (r) => r.name },
-      { label: 'SKU', value: (r) => r.sku },
-      { label: 'Code-barres', value: (r) => r.barcode },
-      { label: 'Catégories', value: (r) => r.all_categories || r.category_name },
-      { label: "Prix d'achat", value: (r) => r.cost_price },
-      { label: 'Prix de vente', value: (r) => r.selling_price },
-      { label: 'Stock', value: (r) => r.total_stock ?? 0 },
-      { label: "Seuil d'alerte", value: (r) => r.alert_stock_level },
-    ],
-  },
-  customers: { path: () => '/customers' },
-  sales: { path: () => '/sales?page=1&limit=10000' },
-  report: { path: (params) => `/reports?period=${encodeURIComponent(params?.period ?? 'month')}` },
-};
+interface ExportButtonProps {
+  title: string;
+  /** The start of the file's name; the day is added. */
+  fileName: string;
+  /** Reads the rows to export (a list, or a page of items). */
+  load: () => Promise<ApiResponse<unknown>>;
+  /** Without columns, every plain field of the rows is a column. */
+  columns?: readonly ExportColumn[];
+}
 
 function rowsOf(data: unknown): Record<string, unknown>[] {
   const list = Array.isArray(data) ? data : (data as { items?: unknown } | null)?.items;
@@ -56,8 +38,8 @@ function cell(value: unknown): string {
   return /[";\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-export function toCsv(rows: Record<string, unknown>[], columns?: Column[]): string {
-  const cols: Column[] =
+export function toCsv(rows: Record<string, unknown>[], columns?: readonly ExportColumn[]): string {
+  const cols: readonly ExportColumn[] =
     columns ??
     [...new Set(rows.flatMap((r) => Object.keys(r).filter((k) => r[k] === null || typeof r[k] !== 'object')))].map((key) => ({
       label: key,
@@ -74,25 +56,24 @@ function utf8Base64(text: string): string {
   return btoa(binary);
 }
 
-export function ExportButton({ type, title, params }: ExportButtonProps) {
+export function ExportButton({ title, fileName, load, columns }: ExportButtonProps) {
   const [busy, setBusy] = useState(false);
 
   const run = async () => {
     setBusy(true);
     try {
-      const source = SOURCES[type];
-      const { data: body } = await apiClient.get<ApiResponse<unknown>>(source.path(params));
+      const body = await load();
       if (!body?.success) {
         window.alert(body?.message || "Erreur lors de l'export");
         return;
       }
-      const csv = toCsv(rowsOf(body.data), source.columns);
-      const fileName = `${type}-${new Date().toISOString().slice(0, 10)}.csv`;
+      const csv = toCsv(rowsOf(body.data), columns);
+      const name = `${fileName}-${new Date().toISOString().slice(0, 10)}.csv`;
       if (isNativePlatform()) {
-        const uri = await writeCacheFile(fileName, utf8Base64(csv));
-        if (uri) await nativeShare({ title, text: fileName, url: uri, dialogTitle: title });
+        const uri = await writeCacheFile(name, utf8Base64(csv));
+        if (uri) await nativeShare({ title, text: name, url: uri, dialogTitle: title });
       } else {
-        downloadText(csv, fileName, 'text/csv;charset=utf-8');
+        downloadText(csv, name, 'text/csv;charset=utf-8');
       }
     } catch (error) {
       console.error('Export:', error);

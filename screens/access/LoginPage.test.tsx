@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeBackend, renderScreen, sampleUser, setUpAccessTests, settle, typeInto, type Reply } from './accessTestKit';
+import { fakeBackend, openSignedOut, sampleUser, setUpAccessTests, settle, typeInto, type Reply } from './accessTestKit';
 import { LoginPage } from './LoginPage';
 
 setUpAccessTests();
 
-const open = () => renderScreen(<LoginPage />, '/login');
+const open = () => openSignedOut(<LoginPage />, '/login');
 const box = (i: number) => document.getElementById(`otp-${i}`) as HTMLInputElement;
 
 async function reachCodeStep(phone = '+223 70 12 34 56') {

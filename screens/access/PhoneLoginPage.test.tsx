@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { button, fakeBackend, renderScreen, sampleUser, setUpAccessTests, settle, typeInto, valueOf, type Reply, type SentRequest } from './accessTestKit';
+import { button, fakeBackend, openSignedOut, sampleUser, setUpAccessTests, settle, typeInto, valueOf, type Reply, type SentRequest } from './accessTestKit';
 import { PhoneLoginPage } from './PhoneLoginPage';
 
 setUpAccessTests();
 
-const open = () => renderScreen(<PhoneLoginPage />, '/phone-login');
+const open = () => openSignedOut(<PhoneLoginPage />, '/phone-login');
 
 const signedIn = (message?: string): Reply => ({ body: { success: true, data: { token: 'jeton-tel', user: sampleUser, ...(message ? { message } : {}) } } });
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { button, fakeBackend, renderScreen, sampleUser, setUpAccessTests, settle, typeInto, valueOf, type Reply } from './accessTestKit';
+import { button, fakeBackend, openSignedOut, sampleUser, setUpAccessTests, settle, typeInto, valueOf, type Reply } from './accessTestKit';
 import { RegisterPage } from './RegisterPage';
 
 setUpAccessTests();
 
-const open = () => renderScreen(<RegisterPage />, '/register');
+const open = () => openSignedOut(<RegisterPage />, '/register');
 const heading = () => screen.getByRole('heading', { level: 3 }).textContent;
 
 const codeSent: Reply = { body: { success: true, data: null, message: 'Code envoyé' } };

@@ -1,74 +1,33 @@
-// Test support for the access screens: a fake backend behind the real apiClient,
-// and a screen rendered inside the real AuthProvider with a router around it.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AxiosError, type AxiosAdapter } from 'axios';
-import type { ReactElement } from 'react';
+// Test support for the access screens, over the common test kit: the screens start signed out
+// inside the real sign-in state.
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { MemoryRouter, Route, Routes } from 'react-router';
-import { apiClient } from '../../core/apiClient';
-import { AuthProvider } from '../../core/auth/AuthProvider';
 import { clearSession } from '../../core/auth/session';
+import { renderScreen } from '../../core/testing/renderScreen';
 
-export interface SentRequest {
-  method: string;
-  url: string;
-  body: Record<string, unknown> | undefined;
-}
-
-export type Reply = { status?: number; body: unknown } | 'network-error';
-
-/** Answers each request from `route`; records them in `sent`. */
-export function fakeBackend(route: (request: SentRequest) => Reply | Promise<Reply>) {
-  const sent: SentRequest[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    const body = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as Record<string, unknown>) : undefined;
-    const request = { method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', body };
-    sent.push(request);
-    const reply = await route(request);
-    if (reply === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-    const status = reply.status ?? 200;
-    const response = { data: reply.body, status, statusText: '', headers: {}, config };
-    if (status >= 400) throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, null, response);
-    return response;
-  };
-  apiClient.defaults.adapter = adapter;
-  return { sent, of: (url: string) => sent.filter((r) => r.url.startsWith(url)) };
-}
+export { fakeBackend, settle, type Reply, type SentRequest } from '../../core/testing/renderScreen';
 
 export const sampleUser = {
   id: 7, full_name: 'Awa Traoré', email: null, phone: '+22370123456', business_id: 3, business_name: 'Boutique Awa',
   business_type: 'retail', address: null, city: null, logo_url: null, shop_url: 'boutique-awa', role: 'owner', permissions: [],
 };
 
-const PLACES: Record<string, string> = { '/': "Page d'accueil", '/login': 'Page de connexion', '/register': "Page d'inscription" };
+/** Where the access screens lead, each shown as a line of text. */
+export const ACCESS_PLACES: Record<string, ReactNode> = {
+  '/': <p>Page d'accueil</p>,
+  '/login': <p>Page de connexion</p>,
+  '/register': <p>Page d'inscription</p>,
+};
 
-export function renderScreen(screen: ReactElement, path: string) {
-  return render(
-    <AuthProvider>
-      <MemoryRouter initialEntries={[path]}>
-        <Routes>
-          <Route path={path} element={screen} />
-          {Object.entries(PLACES)
-            .filter(([place]) => place !== path)
-            .map(([place, text]) => (
-              <Route key={place} path={place} element={<p>{text}</p>} />
-            ))}
-        </Routes>
-      </MemoryRouter>
-    </AuthProvider>,
-  );
+/** An access screen at `path`, inside the real sign-in state (signed out unless a session is stored). */
+export function openSignedOut(ui: ReactElement, path: string) {
+  return renderScreen(ui, { role: 'signed-out', route: path, places: ACCESS_PLACES });
 }
 
 /** Forgets any session a previous test stored, in both stores. */
 export async function resetDevice(): Promise<void> {
   await clearSession();
-}
-
-/** Lets pending answers arrive while the timers are fake. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 30; i += 1) await Promise.resolve();
-  });
 }
 
 /** Each test starts signed out with real timers; console errors of the screens stay quiet. */

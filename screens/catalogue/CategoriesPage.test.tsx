@@ -1,22 +1,15 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as api from './catalogueApi';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Backend, type FakeBackend, type Reply, ok, refused, renderScreen } from '../../core/testing/renderScreen';
 import { CategoriesPage } from './CategoriesPage';
-import { httpRefusal } from '../../core/testing/httpRefusal';
 
-vi.mock('./catalogueApi', () => ({
-  fetchCategories: vi.fn(),
-  createCategory: vi.fn(),
-  updateCategory: vi.fn(),
-  deleteCategory: vi.fn(),
-  initDefaultCategories: vi.fn(),
-}));
-const mocked = vi.mocked(api);
+let backend: FakeBackend;
+/** The categories screen over a backend listing "Boissons", plus the given answers. */
+function show(extra: Backend = {}) {
+  backend = renderScreen(<CategoriesPage />, { route: '/categories', backend: { '/categories': ok([{ id: 1, name: 'Boissons' }]), ...extra } }).backend!;
+}
+const writes = (method: string, url: string) => backend.of(url, method).filter((r) => r.url === url);
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  mocked.fetchCategories.mockResolvedValue({ success: true, data: [{ id: 1, name: 'Boissons' }] });
-});
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -24,17 +17,21 @@ afterEach(() => {
 
 describe('CategoriesPage', () => {
   it('offers the default set while there is none, then lists what was made', async () => {
-    mocked.fetchCategories.mockResolvedValueOnce({ success: true, data: [] });
-    mocked.initDefaultCategories.mockResolvedValue({ success: true, data: { created: 1 } });
-    render(<CategoriesPage />);
+    let made = false;
+    show({
+      '/categories': () => ok(made ? [{ id: 1, name: 'Boissons' }] : []),
+      '/init-categories': () => {
+        made = true;
+        return ok({ created: 1 });
+      },
+    });
     fireEvent.click(await screen.findByText('✨ Créer des catégories par défaut'));
     expect(await screen.findByText('Boissons')).toBeTruthy();
     expect(screen.queryByText('Aucune catégorie pour le moment.')).toBeNull();
   });
 
   it("keeps the typed name and shows the backend's refusal", async () => {
-    mocked.createCategory.mockRejectedValue(httpRefusal('Une catégorie porte déjà ce nom', 409));
-    render(<CategoriesPage />);
+    show({ 'POST /categories': refused('Une catégorie porte déjà ce nom', 409) });
     await screen.findByText('Boissons');
     fireEvent.change(screen.getByPlaceholderText('Nom de la catégorie'), { target: { value: 'boissons' } });
     fireEvent.click(screen.getByText('Ajouter'));
@@ -43,8 +40,8 @@ describe('CategoriesPage', () => {
   });
 
   it('renames through the modal, which stays open on a refusal', async () => {
-    mocked.updateCategory.mockResolvedValueOnce({ success: false, message: 'Refusé' }).mockResolvedValueOnce({ success: true });
-    render(<CategoriesPage />);
+    const answers: Reply[] = [{ body: { success: false, message: 'Refusé' } }, ok()];
+    show({ 'PUT /categories/1': () => answers.shift()! });
     fireEvent.click(await screen.findByText('✏️ Modifier'));
     fireEvent.change(screen.getByLabelText('Nom'), { target: { value: 'Jus' } });
     fireEvent.click(screen.getByText('Enregistrer'));
@@ -52,7 +49,7 @@ describe('CategoriesPage', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
     fireEvent.click(screen.getByText('Enregistrer'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(mocked.updateCategory).toHaveBeenLastCalledWith(1, { name: 'Jus' });
+    expect(writes('PUT', '/categories/1').map((r) => r.body)).toEqual([{ name: 'Jus' }, { name: 'Jus' }]);
   });
 
   it.each([
@@ -61,11 +58,10 @@ describe('CategoriesPage', () => {
   ])('a %s deletion', async (_label, accept, calls, shown) => {
     vi.spyOn(window, 'confirm').mockReturnValue(accept);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    mocked.deleteCategory.mockRejectedValue(httpRefusal("Vous n'avez pas la permission d'effectuer cette action", 409));
-    render(<CategoriesPage />);
+    show({ 'DELETE /categories/1': refused("Vous n'avez pas la permission d'effectuer cette action", 409) });
     fireEvent.click(await screen.findByText('🗑️ Supprimer'));
     expect(window.confirm).toHaveBeenCalledWith('Supprimer la catégorie "Boissons" ?');
-    expect(mocked.deleteCategory).toHaveBeenCalledTimes(calls);
+    await waitFor(() => expect(writes('DELETE', '/categories/1')).toHaveLength(calls));
     if (shown) expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import type { ChangeEvent, FormEvent } from 'react';
 import type { Category } from '../../common/catalogue';
 import { BottomSheet } from '../../core/ui/BottomSheet';
+import { SheetActions } from '../../core/ui/SheetActions';
 import { CategoryChips } from './CategoryChips';
 import { NAME_PLACEHOLDER, type ProductFormFields } from './productRules';
 
@@ -62,14 +63,7 @@ export function ProductEditModal(props: ProductEditModalProps) {
           <label htmlFor="edit-price">Prix de vente</label>
           <input id="edit-price" type="number" min={0} step="any" required placeholder="Ex: 700" value={fields.sellingPrice} onChange={set('sellingPrice')} />
         </div>
-        <div className="sheet-actions">
-          <button type="button" className="btn btn-light" onClick={onClose}>
-            Annuler
-          </button>
-          <button type="submit" className="btn btn-primary" disabled={saving}>
-            {saving ? 'Enregistrement...' : 'Enregistrer'}
-          </button>
-        </div>
+        <SheetActions onCancel={onClose} busy={saving} />
         {error ? <p className="form-error">{error}</p> : null}
       </form>
     </BottomSheet>

@@ -1,32 +1,32 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineData, setOnlineForTests } from '../../core/offline/index';
+import { type Backend, type FakeBackend, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
+import type { Role } from '../../common/permissions';
 import type { Product } from '../../common/catalogue';
-import * as api from './catalogueApi';
 import { ProductsPage } from './ProductsPage';
-import { withRole } from './testAuth';
-import { httpRefusal } from '../../core/testing/httpRefusal';
 
-vi.mock('./catalogueApi', () => ({
-  fetchProducts: vi.fn(),
-  fetchCategories: vi.fn(),
-  createProduct: vi.fn(),
-  updateProduct: vi.fn(),
-  deleteProduct: vi.fn(),
-}));
-
-const mocked = vi.mocked(api);
 const products: Product[] = [
   { id: 1, name: 'Eau', selling_price: 300, cost_price: 200, alert_stock_level: 5, category_ids: [3], category_id: 3, all_categories: 'Boissons', total_stock: 4, barcode: '200000000001' },
   { id: 2, name: 'Savon', selling_price: '150', cost_price: 0, alert_stock_level: null, total_stock: null },
 ];
 
+const LIST = '/products?page=1&limit=10000';
+let backend: FakeBackend;
+/** The products screen as `role` over a backend with the two products and two categories, plus the given answers. */
+function show(role: Role = 'owner', extra: Backend = {}) {
+  backend = renderScreen(<ProductsPage />, {
+    role,
+    route: '/products',
+    backend: { [LIST]: ok({ items: products, total: 2, page: 1, limit: 10000 }), '/categories': ok([{ id: 3, name: 'Boissons' }, { id: 7, name: 'Promo' }]), ...extra },
+  }).backend!;
+}
+const listReads = () => backend.sent.filter((r) => r.method === 'GET' && r.url === LIST).length;
+
 beforeEach(async () => {
-  vi.clearAllMocks();
   setOnlineForTests(true);
   await offlineData.clear();
-  mocked.fetchProducts.mockResolvedValue({ success: true, data: { items: products, total: 2, page: 1, limit: 10000 } });
-  mocked.fetchCategories.mockResolvedValue({ success: true, data: [{ id: 3, name: 'Boissons' }, { id: 7, name: 'Promo' }] });
+  rememberAccount();
 });
 afterEach(() => {
   cleanup();
@@ -35,7 +35,7 @@ afterEach(() => {
 
 describe('ProductsPage', () => {
   it('shows rows with their chips, price as it came and stock 0 for a missing stock', async () => {
-    render(withRole('owner', <ProductsPage />));
+    show();
     expect(await screen.findByText('Eau')).toBeTruthy();
     expect(screen.getByText('Sans catégorie')).toBeTruthy();
     expect(screen.getByText('150 FCFA')).toBeTruthy();
@@ -46,7 +46,7 @@ describe('ProductsPage', () => {
   });
 
   it('hides the add card and the edit and delete buttons from other roles, but not the barcode', async () => {
-    render(withRole('cashier', <ProductsPage />));
+    show('cashier');
     await screen.findByText('Eau');
     expect(screen.queryByText('Ajouter un produit')).toBeNull();
     expect(screen.queryAllByTitle('Modifier ce produit')).toHaveLength(0);
@@ -54,8 +54,7 @@ describe('ProductsPage', () => {
   });
 
   it('sends the add form with categories in order of choice and clears it after success', async () => {
-    mocked.createProduct.mockResolvedValue({ success: true });
-    render(withRole('owner', <ProductsPage />));
+    show('owner', { 'POST /products': ok() });
     await screen.findByText('Eau');
     fireEvent.change(screen.getByLabelText('Nom'), { target: { value: 'Jus' } });
     fireEvent.change(screen.getByLabelText('Prix de vente'), { target: { value: '500' } });
@@ -63,18 +62,17 @@ describe('ProductsPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Boissons' }));
     expect(screen.getByRole('button', { name: '✓ Promo' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
-    await waitFor(() => expect(mocked.createProduct).toHaveBeenCalledTimes(1));
-    const form = mocked.createProduct.mock.calls[0][0] as FormData;
+    await waitFor(() => expect(backend.of('/products', 'POST')).toHaveLength(1));
+    const form = backend.of('/products', 'POST')[0].body as FormData;
     expect(form.get('category_id')).toBe('7');
     expect(form.get('category_ids')).toBe('[7,3]');
     expect(form.get('initial_stock')).toBe('0');
     await waitFor(() => expect((screen.getByLabelText('Nom') as HTMLInputElement).value).toBe(''));
-    expect(mocked.fetchProducts).toHaveBeenCalledTimes(2);
+    expect(listReads()).toBe(2);
   });
 
   it("keeps the typed form and shows the backend's refusal", async () => {
-    mocked.createProduct.mockRejectedValue(httpRefusal('Seules les images PNG, JPEG ou WebP sont acceptées', 400));
-    render(withRole('owner', <ProductsPage />));
+    show('owner', { 'POST /products': refused('Seules les images PNG, JPEG ou WebP sont acceptées', 400) });
     await screen.findByText('Eau');
     fireEvent.change(screen.getByLabelText('Nom'), { target: { value: 'Jus' } });
     fireEvent.change(screen.getByLabelText('Prix de vente'), { target: { value: '500' } });
@@ -85,7 +83,7 @@ describe('ProductsPage', () => {
 
   it('refuses a sixth image with an alert and keeps the five', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    render(withRole('owner', <ProductsPage />));
+    show();
     await screen.findByText('Eau');
     const input = document.getElementById('add-images') as HTMLInputElement;
     const files = (n: number) => Array.from({ length: n }, (_, i) => new File([String(i)], `${i}.png`, { type: 'image/png' }));
@@ -98,17 +96,16 @@ describe('ProductsPage', () => {
   });
 
   it('edits without a stock field and without an image part when none was chosen', async () => {
-    mocked.updateProduct.mockResolvedValue({ success: true });
-    render(withRole('owner', <ProductsPage />));
+    show('owner', { 'POST /products/1': ok() });
     await screen.findByText('Eau');
     fireEvent.click(screen.getAllByTitle('Modifier ce produit')[0]);
     const dialog = screen.getByRole('dialog', { name: 'Modifier le produit' });
     expect(dialog.querySelector('input[id="edit-threshold"]')).toBeTruthy();
     expect(dialog.textContent).not.toContain('Stock initial');
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() => expect(mocked.updateProduct).toHaveBeenCalled());
-    const [id, form] = mocked.updateProduct.mock.calls[0] as [number, FormData];
-    expect(id).toBe(1);
+    await waitFor(() => expect(backend.of('/products/1', 'POST')).toHaveLength(1));
+    const form = backend.of('/products/1', 'POST')[0].body as FormData;
+    expect(form.get('_method')).toBe('PUT');
     expect(form.get('image')).toBeNull();
     expect(form.get('category_ids')).toBe('[3]');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -118,13 +115,12 @@ describe('ProductsPage', () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    mocked.deleteProduct.mockRejectedValue(httpRefusal("Vous n'avez pas la permission d'effectuer cette action", 403));
-    render(withRole('owner', <ProductsPage />));
+    show('owner', { 'DELETE /products/1': refused("Vous n'avez pas la permission d'effectuer cette action", 403) });
     await screen.findByText('Eau');
     fireEvent.click(screen.getAllByTitle('Supprimer ce produit')[0]);
     expect(window.confirm).toHaveBeenCalledWith('Êtes-vous sûr de vouloir supprimer "Eau" ?');
     await waitFor(() => expect(alert).toHaveBeenCalledWith("Vous n'avez pas la permission d'effectuer cette action"));
-    await waitFor(() => expect(mocked.fetchProducts).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(listReads()).toBe(2));
     expect(await screen.findByText('Eau')).toBeTruthy();
   });
 
@@ -137,8 +133,8 @@ describe('ProductsPage', () => {
       await cacheProducts(cached);
     }
     setOnlineForTests(online);
-    render(withRole('owner', <ProductsPage />));
+    show();
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(mocked.fetchProducts).not.toHaveBeenCalled();
+    expect(listReads()).toBe(0);
   });
 });

@@ -1,13 +1,16 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { useAuth } from '../../core/auth/useAuth';
 import { imageUrl } from '../../core/config';
-import { errorMessage } from '../../core/errors';
-import { CACHE_KEYS, loadWithCacheFallback } from '../../core/offline/index';
+import { CACHE_KEYS } from '../../core/offline/index';
 import { paths } from '../../core/paths';
+import { PRODUCT_LIST } from '../../core/requests';
 import type { Category, Product } from '../../common/catalogue';
+import { useAction } from '../../core/useAction';
+import { useCachedList } from '../../core/useCachedList';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
-import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
+import { SearchField } from '../../core/ui/SearchField';
 import { downloadProductBarcode } from './barcodePicture';
 import { createProduct, deleteProduct, fetchCategories, fetchProducts, updateProduct } from './catalogueApi';
 import { CategoryChips } from './CategoryChips';
@@ -16,6 +19,7 @@ import { ProductRow } from './ProductRow';
 import {
   DEFAULT_THRESHOLD_TEXT,
   NAME_PLACEHOLDER,
+  PRODUCT_EXPORT_COLUMNS,
   PRODUCT_IMAGE_LIMIT,
   buildCreateForm,
   buildEditForm,
@@ -41,62 +45,30 @@ export function ProductsPage() {
   const { hasRole } = useAuth();
   const isOwner = hasRole('owner');
 
-  const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const list = useCachedList<Product>({ ...PRODUCT_LIST, offlineNotice: 'Hors ligne : aucun produit en cache' });
+  const products = list.items;
+  const categories = useCachedList<Category>({
+    cacheKey: CACHE_KEYS.categories,
+    request: fetchCategories,
+    select: (body) => (Array.isArray(body.data) ? body.data : []),
+    label: 'catégories',
+  }).items;
+  const creation = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur lors de la création du produit' });
+  const edition = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur lors de la modification' });
+  const removal = useAction({ fallback: 'Erreur lors de la suppression', report: 'alert' });
+  const error = creation.error || edition.error || list.notice || list.error;
 
   const [addForm, setAddForm] = useState(emptyAddForm);
   const [addCategoryIds, setAddCategoryIds] = useState<number[]>([]);
   const [images, setImages] = useState<File[]>([]);
   const [previews, setPreviews] = useState<string[]>([]);
-  const [adding, setAdding] = useState(false);
 
   const [editing, setEditing] = useState<Product | null>(null);
   const [editFields, setEditFields] = useState<ProductFormFields>(emptyEditFields);
   const [editImage, setEditImage] = useState<File | null>(null);
   const [editPreview, setEditPreview] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-
-  const [categories, setCategories] = useState<Category[]>([]);
   const [search, setSearch] = useState('');
   const [categoryChoice, setCategoryChoice] = useState('');
-
-  const started = useRef(false);
-
-  const loadProductList = async () => {
-    const result = await loadWithCacheFallback<Product[]>(CACHE_KEYS.products, () => fetchProducts<Product>(), (body) => body.data?.items ?? []);
-    switch (result.source) {
-      case 'network':
-      case 'cache':
-        setProducts(Array.isArray(result.data) ? result.data : []);
-        break;
-      case 'refused':
-        setError(result.message || 'Erreur de chargement');
-        break;
-      case 'none':
-        setError(result.offline ? 'Hors ligne : aucun produit en cache' : errorMessage(result.error, 'Erreur serveur'));
-        break;
-    }
-    setLoading(false);
-  };
-
-  const loadProductCategories = async () => {
-    const result = await loadWithCacheFallback<Category[]>(CACHE_KEYS.categories, fetchCategories, (body) => (Array.isArray(body.data) ? body.data : []));
-    if ((result.source === 'network' || result.source === 'cache') && Array.isArray(result.data)) setCategories(result.data);
-  };
-
-  const reload = () => {
-    setLoading(true);
-    void loadProductList();
-  };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadProductList();
-    void loadProductCategories();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // Local picture addresses live only while shown.
   const previewsRef = useRef(previews);
@@ -126,23 +98,13 @@ export function ProductsPage() {
 
   const submitAddProductForm = async (event: FormEvent) => {
     event.preventDefault();
-    if (!addForm.name || !addForm.sellingPrice || adding) return;
-    setAdding(true);
-    setError('');
-    try {
-      const body = await createProduct(buildCreateForm({ ...addForm, categoryIds: addCategoryIds }, images));
-      if (body.success) {
-        setAddForm(emptyAddForm);
-        setAddCategoryIds([]);
-        setImageList([]);
-        reload();
-      } else {
-        setError(body.message || 'Erreur lors de la création du produit');
-      }
-    } catch (failure) {
-      setError(errorMessage(failure, 'Erreur serveur'));
-    } finally {
-      setAdding(false);
+    if (!addForm.name || !addForm.sellingPrice) return;
+    const outcome = await creation.run(() => createProduct(buildCreateForm({ ...addForm, categoryIds: addCategoryIds }, images)));
+    if (outcome.ok) {
+      setAddForm(emptyAddForm);
+      setAddCategoryIds([]);
+      setImageList([]);
+      void list.reload();
     }
   };
 
@@ -170,174 +132,151 @@ export function ProductsPage() {
   };
 
   const submitEditProductForm = async () => {
-    if (!editing || !editFields.name || !editFields.sellingPrice || saving) return;
-    setSaving(true);
-    setError('');
-    try {
-      const body = await updateProduct(editing.id, buildEditForm(editFields, editImage));
-      if (body.success) {
-        closeProductEditor();
-        reload();
-      } else {
-        setError(body.message || 'Erreur lors de la modification');
-      }
-    } catch (failure) {
-      setError(errorMessage(failure, 'Erreur serveur'));
-    } finally {
-      setSaving(false);
+    if (!editing || !editFields.name || !editFields.sellingPrice) return;
+    const outcome = await edition.run(() => updateProduct(editing.id, buildEditForm(editFields, editImage)));
+    if (outcome.ok) {
+      closeProductEditor();
+      void list.reload();
     }
   };
 
   const confirmDeleteProduct = async (product: Product) => {
     if (!window.confirm(`Êtes-vous sûr de vouloir supprimer "${product.name}" ?`)) return;
-    try {
-      const body = await deleteProduct(product.id);
-      if (!body?.success) window.alert(body?.message || 'Erreur lors de la suppression');
-    } catch (failure) {
-      console.error('Erreur suppression produit:', failure);
-      window.alert(errorMessage(failure, 'Erreur lors de la suppression'));
-    }
-    reload();
+    const outcome = await removal.run(() => deleteProduct(product.id));
+    if (!outcome.ignored) void list.reload();
   };
 
   const filtersActive = search !== '' || categoryChoice !== '';
 
   return (
-    <div className="dashboard-container catalogue-page">
-      <PageHeader
-        title="Produits"
-        subtitle="Liste des produits de votre boutique"
-        actions={
-          <>
-            <ExportButton type="products" title="Exporter" />
-            <button type="button" className="btn btn-light" onClick={() => window.location.assign(paths.categories)}>
-              🏷️ Gestion catégories
-            </button>
-          </>
-        }
-      />
-      <main className="dashboard-main">
-        {isOwner ? (
-          <section className="dashboard-card">
-            <h2 className="card-title">Ajouter un produit</h2>
-            <form onSubmit={submitAddProductForm}>
-              <div className="form-field">
-                <label htmlFor="add-name">Nom</label>
-                <input id="add-name" required placeholder={NAME_PLACEHOLDER} value={addForm.name} onChange={(e) => setAddForm({ ...addForm, name: e.target.value })} />
-              </div>
-              <div className="form-field">
-                <label>Catégories</label>
-                <CategoryChips categories={categories} chosen={addCategoryIds} onToggle={(id) => setAddCategoryIds((ids) => toggleId(ids, id))} />
-              </div>
-              <div className="form-field">
-                <label htmlFor="add-images">Images du produit (optionnel - max 5)</label>
-                <div className="image-tools">
-                  <label className="file-picker">
-                    📷 Ajouter des images
-                    <input id="add-images" type="file" accept="image/*" multiple hidden onChange={addProductImages} />
-                  </label>
-                  {images.length > 0 ? (
-                    <button type="button" className="btn btn-light" onClick={() => setImageList([])}>
-                      Tout effacer
-                    </button>
-                  ) : null}
-                </div>
+    <Screen
+      className="catalogue-page"
+      title="Produits"
+      subtitle="Liste des produits de votre boutique"
+      actions={
+        <>
+          <ExportButton title="Exporter" fileName="products" load={() => fetchProducts()} columns={PRODUCT_EXPORT_COLUMNS} />
+          <button type="button" className="btn btn-light" onClick={() => window.location.assign(paths.categories)}>
+            🏷️ Gestion catégories
+          </button>
+        </>
+      }
+      overlays={
+        editing ? (
+          <ProductEditModal
+            fields={editFields}
+            onChange={setEditFields}
+            categories={categories}
+            onToggleCategory={(id) => setEditFields((f) => ({ ...f, categoryIds: toggleId(f.categoryIds, id) }))}
+            preview={editPreview}
+            onImage={changeEditImage}
+            saving={edition.busy}
+            error={error}
+            onSubmit={() => void submitEditProductForm()}
+            onClose={closeProductEditor}
+          />
+        ) : null
+      }
+    >
+      {isOwner ? (
+        <section className="dashboard-card">
+          <h2 className="card-title">Ajouter un produit</h2>
+          <form onSubmit={submitAddProductForm}>
+            <div className="form-field">
+              <label htmlFor="add-name">Nom</label>
+              <input id="add-name" required placeholder={NAME_PLACEHOLDER} value={addForm.name} onChange={(e) => setAddForm({ ...addForm, name: e.target.value })} />
+            </div>
+            <div className="form-field">
+              <label>Catégories</label>
+              <CategoryChips categories={categories} chosen={addCategoryIds} onToggle={(id) => setAddCategoryIds((ids) => toggleId(ids, id))} />
+            </div>
+            <div className="form-field">
+              <label htmlFor="add-images">Images du produit (optionnel - max 5)</label>
+              <div className="image-tools">
+                <label className="file-picker">
+                  📷 Ajouter des images
+                  <input id="add-images" type="file" accept="image/*" multiple hidden onChange={addProductImages} />
+                </label>
                 {images.length > 0 ? (
-                  <div className="image-previews">
-                    {images.map((file, i) => (
-                      <div key={`${file.name}-${i}`} className="image-preview-box">
-                        <img className="image-preview" src={previews[i]} alt={`Prévisualisation ${i + 1}`} width={60} height={60} />
-                        <button type="button" className="image-remove" aria-label={`Retirer l'image ${i + 1}`} onClick={() => removeImage(i)}>
-                          ✕
-                        </button>
-                      </div>
-                    ))}
-                  </div>
+                  <button type="button" className="btn btn-light" onClick={() => setImageList([])}>
+                    Tout effacer
+                  </button>
                 ) : null}
               </div>
-              <div className="form-grid">
-                <div className="form-field">
-                  <label htmlFor="add-cost">Prix d'achat</label>
-                  <input id="add-cost" type="number" min={0} step="any" placeholder="Ex: 500" value={addForm.costPrice} onChange={(e) => setAddForm({ ...addForm, costPrice: e.target.value })} />
+              {images.length > 0 ? (
+                <div className="image-previews">
+                  {images.map((file, i) => (
+                    <div key={`${file.name}-${i}`} className="image-preview-box">
+                      <img className="image-preview" src={previews[i]} alt={`Prévisualisation ${i + 1}`} width={60} height={60} />
+                      <button type="button" className="image-remove" aria-label={`Retirer l'image ${i + 1}`} onClick={() => removeImage(i)}>
+                        ✕
+                      </button>
+                    </div>
+                  ))}
                 </div>
-                <div className="form-field">
-                  <label htmlFor="add-price">Prix de vente</label>
-                  <input id="add-price" type="number" min={0} step="any" required placeholder="Ex: 700" value={addForm.sellingPrice} onChange={(e) => setAddForm({ ...addForm, sellingPrice: e.target.value })} />
-                </div>
-                <div className="form-field">
-                  <label htmlFor="add-stock">Stock initial (optionnel)</label>
-                  <input id="add-stock" type="number" min={0} placeholder="Ex: 20" value={addForm.initialStock} onChange={(e) => setAddForm({ ...addForm, initialStock: e.target.value })} />
-                </div>
-                <div className="form-field">
-                  <label htmlFor="add-threshold">Seuil d’alerte stock (défaut&nbsp;: 5)</label>
-                  <input id="add-threshold" type="number" min={0} placeholder="Ex: 5" value={addForm.threshold} onChange={(e) => setAddForm({ ...addForm, threshold: e.target.value })} />
-                </div>
+              ) : null}
+            </div>
+            <div className="form-grid">
+              <div className="form-field">
+                <label htmlFor="add-cost">Prix d'achat</label>
+                <input id="add-cost" type="number" min={0} step="any" placeholder="Ex: 500" value={addForm.costPrice} onChange={(e) => setAddForm({ ...addForm, costPrice: e.target.value })} />
               </div>
-              <button type="submit" className="btn btn-primary btn-block" disabled={adding}>
-                {adding ? 'Ajout...' : 'Ajouter'}
-              </button>
-            </form>
-            {error ? <p className="form-error">{error}</p> : null}
-          </section>
-        ) : null}
-
-        <section className="dashboard-card">
-          <h2 className="card-title">Liste des produits</h2>
-          <div className="list-filters">
-            <input
-              className="input"
-              type="search"
-              placeholder="Rechercher par nom ou code-barres..."
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-            />
-            <select className="input" aria-label="Catégorie" value={categoryChoice} onChange={(e) => setCategoryChoice(e.target.value)}>
-              <option value="">Toutes catégories</option>
-              {categories.map((category) => (
-                <option key={category.id} value={String(category.id)}>
-                  {category.name}
-                </option>
-              ))}
-            </select>
-          </div>
-          {loading ? (
-            <LoadingSpinner />
-          ) : error ? (
-            // The add card shows the error to the owner; the others see it here.
-            isOwner ? null : <p className="form-error">{error}</p>
-          ) : shown.length === 0 ? (
-            <p className="catalogue-muted">{`Aucun produit${filtersActive ? ' correspondant aux filtres' : ' pour le moment'}.`}</p>
-          ) : (
-            <ul className="product-list">
-              {shown.map((product) => (
-                <ProductRow
-                  key={product.id}
-                  product={product}
-                  canManage={isOwner}
-                  onBarcode={(p) => void downloadProductBarcode(p.barcode, p.name)}
-                  onEdit={openProductEditor}
-                  onDelete={(p) => void confirmDeleteProduct(p)}
-                />
-              ))}
-            </ul>
-          )}
+              <div className="form-field">
+                <label htmlFor="add-price">Prix de vente</label>
+                <input id="add-price" type="number" min={0} step="any" required placeholder="Ex: 700" value={addForm.sellingPrice} onChange={(e) => setAddForm({ ...addForm, sellingPrice: e.target.value })} />
+              </div>
+              <div className="form-field">
+                <label htmlFor="add-stock">Stock initial (optionnel)</label>
+                <input id="add-stock" type="number" min={0} placeholder="Ex: 20" value={addForm.initialStock} onChange={(e) => setAddForm({ ...addForm, initialStock: e.target.value })} />
+              </div>
+              <div className="form-field">
+                <label htmlFor="add-threshold">Seuil d’alerte stock (défaut&nbsp;: 5)</label>
+                <input id="add-threshold" type="number" min={0} placeholder="Ex: 5" value={addForm.threshold} onChange={(e) => setAddForm({ ...addForm, threshold: e.target.value })} />
+              </div>
+            </div>
+            <button type="submit" className="btn btn-primary btn-block" disabled={creation.busy}>
+              {creation.busy ? 'Ajout...' : 'Ajouter'}
+            </button>
+          </form>
+          {error ? <p className="form-error">{error}</p> : null}
         </section>
-      </main>
-
-      {editing ? (
-        <ProductEditModal
-          fields={editFields}
-          onChange={setEditFields}
-          categories={categories}
-          onToggleCategory={(id) => setEditFields((f) => ({ ...f, categoryIds: toggleId(f.categoryIds, id) }))}
-          preview={editPreview}
-          onImage={changeEditImage}
-          saving={saving}
-          error={error}
-          onSubmit={() => void submitEditProductForm()}
-          onClose={closeProductEditor}
-        />
       ) : null}
-    </div>
+
+      <section className="dashboard-card">
+        <h2 className="card-title">Liste des produits</h2>
+        <div className="list-filters">
+          <SearchField placeholder="Rechercher par nom ou code-barres..." value={search} onChange={setSearch} />
+          <select className="input" aria-label="Catégorie" value={categoryChoice} onChange={(e) => setCategoryChoice(e.target.value)}>
+            <option value="">Toutes catégories</option>
+            {categories.map((category) => (
+              <option key={category.id} value={String(category.id)}>
+                {category.name}
+              </option>
+            ))}
+          </select>
+        </div>
+        {list.loading ? (
+          <LoadingSpinner />
+        ) : error ? (
+          // The add card shows the error to the owner; the others see it here.
+          isOwner ? null : <p className="form-error">{error}</p>
+        ) : shown.length === 0 ? (
+          <p className="catalogue-muted">{`Aucun produit${filtersActive ? ' correspondant aux filtres' : ' pour le moment'}.`}</p>
+        ) : (
+          <ul className="product-list">
+            {shown.map((product) => (
+              <ProductRow
+                key={product.id}
+                product={product}
+                canManage={isOwner}
+                onBarcode={(p) => void downloadProductBarcode(p.barcode, p.name)}
+                onEdit={openProductEditor}
+                onDelete={(p) => void confirmDeleteProduct(p)}
+              />
+            ))}
+          </ul>
+        )}
+      </section>
+    </Screen>
   );
 }

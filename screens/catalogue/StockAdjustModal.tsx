@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import type { Product } from '../../common/catalogue';
 import { BottomSheet } from '../../core/ui/BottomSheet';
+import { SheetActions } from '../../core/ui/SheetActions';
 import { stockQuantity } from './stockRules';
 
 interface StockAdjustModalProps {
@@ -28,14 +29,7 @@ export function StockAdjustModal({ product, text, onText, busy, onSubmit, onClos
           <input id="adjust-total" type="number" required min={0} placeholder="Ex: 50" value={text} onChange={(e) => onText(e.target.value)} />
           <small className="catalogue-muted">Entrez la quantité totale en stock</small>
         </div>
-        <div className="sheet-actions">
-          <button type="submit" className="btn btn-primary" disabled={busy}>
-            Confirmer
-          </button>
-          <button type="button" className="btn btn-light" onClick={onClose}>
-            Annuler
-          </button>
-        </div>
+        <SheetActions onCancel={onClose} busy={busy} submitLabel="Confirmer" busyLabel="Confirmer" submitFirst />
       </form>
     </BottomSheet>
   );

@@ -1,23 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineData, setOnlineForTests } from '../../core/offline/index';
 import type { InventorySessionDetail, Product } from '../../common/catalogue';
-import * as api from './catalogueApi';
+import type { Role } from '../../common/permissions';
+import { type Backend, type FakeBackend, type Handler, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { StockPage } from './StockPage';
-import { withRole } from './testAuth';
-import { httpRefusal } from '../../core/testing/httpRefusal';
-
-vi.mock('./catalogueApi', () => ({
-  fetchProducts: vi.fn(),
-  adjustStock: vi.fn(),
-  fetchInventorySessions: vi.fn(),
-  startInventory: vi.fn(),
-  fetchInventorySession: vi.fn(),
-  saveInventoryCount: vi.fn(),
-  validateInventory: vi.fn(),
-  deleteInventory: vi.fn(),
-}));
-const mocked = vi.mocked(api);
 
 const products: Product[] = [
   { id: 1, name: 'Farine', sku: 'PRD-1', selling_price: 1, cost_price: 1, alert_stock_level: 5, stock_quantity: 0, total_stock: 4 },
@@ -34,13 +21,33 @@ const detailOf = (over: Partial<InventorySessionDetail['session']> = {}, counted
   ],
 });
 
+let backend: FakeBackend;
+/** The stock screen as `role` over a backend with the three products and one session (sheet 9), plus the given answers. */
+function show(role: Role = 'owner', extra: Backend = {}) {
+  backend = renderScreen(<StockPage />, {
+    role,
+    route: '/stock',
+    backend: {
+      '/products?page=1&limit=10000': ok({ items: products, total: 3, page: 1, limit: 10000 }),
+      '/inventory': ok([session]),
+      '/inventory/9': ok(detailOf()),
+      ...extra,
+    },
+  }).backend!;
+}
+const writes = (url: string) => backend.sent.filter((r) => r.method !== 'GET' && r.url === url);
+/** An answer held until the test lets it go. */
+function held() {
+  let release!: (reply: Reply) => void;
+  const answer = new Promise<Reply>((resolve) => (release = resolve));
+  const handler: Handler = () => answer;
+  return { handler, release };
+}
+
 beforeEach(async () => {
-  vi.clearAllMocks();
   setOnlineForTests(true);
   await offlineData.clear();
-  mocked.fetchProducts.mockResolvedValue({ success: true, data: { items: products, total: 3, page: 1, limit: 10000 } });
-  mocked.fetchInventorySessions.mockResolvedValue({ success: true, data: [session] });
-  mocked.fetchInventorySession.mockResolvedValue({ success: true, data: detailOf() });
+  rememberAccount();
 });
 afterEach(() => {
   cleanup();
@@ -49,7 +56,7 @@ afterEach(() => {
 
 describe('stock tab', () => {
   it('shows levels lowest first, counts per filter and badges', async () => {
-    render(withRole('owner', <StockPage />));
+    show();
     expect(await screen.findByText('0 en stock - Rupture')).toBeTruthy();
     expect(screen.getByText('10 en stock - Faible')).toBeTruthy();
     expect(screen.getByText('40 en stock - Bon')).toBeTruthy();
@@ -66,16 +73,15 @@ describe('stock tab', () => {
   });
 
   it('offers no adjustment to a cashier', async () => {
-    render(withRole('cashier', <StockPage />));
+    show('cashier');
     await screen.findByText('Farine');
     expect(screen.queryByText('Ajuster')).toBeNull();
   });
 
   it('adjusts from a real 0, sending the change once however often Confirmer is pressed', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    let answer!: (value: unknown) => void;
-    mocked.adjustStock.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
-    render(withRole('admin', <StockPage />));
+    const answer = held();
+    show('admin', { 'POST /stock/adjust': answer.handler });
     fireEvent.click((await screen.findByTestId('stock-card-1')).querySelector('button')!);
     expect(screen.getByText('Ajuster le stock : Farine')).toBeTruthy();
     const field = screen.getByLabelText('Nouvelle quantité') as HTMLInputElement;
@@ -83,41 +89,40 @@ describe('stock tab', () => {
     fireEvent.change(field, { target: { value: '6' } });
     fireEvent.click(screen.getByText('Confirmer'));
     fireEvent.click(screen.getByText('Confirmer'));
-    expect(mocked.adjustStock).toHaveBeenCalledTimes(1);
-    expect(mocked.adjustStock).toHaveBeenCalledWith({ product_id: 1, variant_id: null, quantity_delta: 6 });
-    await act(async () => answer({ success: true, message: 'Stock mis à jour' }));
+    await waitFor(() => expect(writes('/stock/adjust')).toHaveLength(1));
+    expect(writes('/stock/adjust')[0].body).toEqual({ product_id: 1, variant_id: null, quantity: 6 });
+    await act(async () => answer.release(ok(undefined, { message: 'Stock mis à jour' })));
     expect(alert).toHaveBeenCalledWith('Stock mis à jour avec succès !');
     expect(screen.queryByText('Ajuster le stock : Farine')).toBeNull();
   });
 
   it.each([
-    ['an answer with success false', () => mocked.adjustStock.mockResolvedValue({ success: false, message: 'Refusé par le serveur' }), 'Refusé par le serveur'],
-    ['an HTTP refusal', () => mocked.adjustStock.mockRejectedValue(httpRefusal('Le stock ne peut pas devenir négatif (stock actuel : 10)')), 'Erreur lors de la mise à jour du stock : Le stock ne peut pas devenir négatif (stock actuel : 10)'],
-  ])('shows the message of %s and keeps the modal', async (_label, arrange, message) => {
+    ['an answer with success false', { body: { success: false, message: 'Refusé par le serveur' } }, 'Refusé par le serveur'],
+    ['an HTTP refusal', refused('Le stock ne peut pas devenir négatif (stock actuel : 10)'), 'Erreur lors de la mise à jour du stock : Le stock ne peut pas devenir négatif (stock actuel : 10)'],
+  ])('shows the message of %s and keeps the modal', async (_label, reply: Reply, message) => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    arrange();
-    render(withRole('owner', <StockPage />));
+    show('owner', { 'POST /stock/adjust': reply });
     fireEvent.click((await screen.findByTestId('stock-card-2')).querySelector('button')!);
     fireEvent.change(screen.getByLabelText('Nouvelle quantité'), { target: { value: '8' } });
     fireEvent.click(screen.getByText('Confirmer'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(message));
     expect(alert).not.toHaveBeenCalledWith('Stock mis à jour avec succès !');
-    expect(mocked.adjustStock).toHaveBeenCalledWith({ product_id: 2, variant_id: null, quantity_delta: -2 });
+    expect(writes('/stock/adjust').map((r) => r.body)).toEqual([{ product_id: 2, variant_id: null, quantity: -2 }]);
     expect(screen.getByText('Ajuster le stock : Sucre')).toBeTruthy();
   });
 
   it('closes without sending when the total is unchanged', async () => {
-    render(withRole('owner', <StockPage />));
+    show();
     fireEvent.click((await screen.findByTestId('stock-card-2')).querySelector('button')!);
     fireEvent.click(screen.getByText('Confirmer'));
-    expect(mocked.adjustStock).not.toHaveBeenCalled();
+    expect(writes('/stock/adjust')).toEqual([]);
     expect(screen.queryByText('Ajuster le stock : Sucre')).toBeNull();
   });
 });
 
-async function openSession(role: 'owner' | 'cashier' = 'owner') {
-  render(withRole(role, <StockPage />));
+async function openSession(role: Role = 'owner', extra: Backend = {}) {
+  show(role, extra);
   fireEvent.click(screen.getByRole('tab', { name: '📋 Inventaire' }));
   fireEvent.click(await screen.findByText('INV-20261228-001'));
   await screen.findByText('1/2 saisis');
@@ -125,13 +130,12 @@ async function openSession(role: 'owner' | 'cashier' = 'owner') {
 
 describe('stock-taking', () => {
   it('clears a saved count by sending null', async () => {
-    mocked.saveInventoryCount.mockResolvedValue({ success: true });
-    await openSession();
+    await openSession('owner', { 'PUT /inventory/9/items/101': ok() });
     const field = screen.getByLabelText('Compté Farine') as HTMLInputElement;
     expect(field.value).toBe('9');
     fireEvent.change(field, { target: { value: '' } });
     fireEvent.blur(field);
-    await waitFor(() => expect(mocked.saveInventoryCount).toHaveBeenCalledWith(9, 101, null));
+    await waitFor(() => expect(writes('/inventory/9/items/101').map((r) => r.body)).toEqual([{ counted_qty: null }]));
     expect(within(screen.getByTestId('count-line-101')).getAllByText('—')).toHaveLength(1);
   });
 
@@ -139,9 +143,8 @@ describe('stock-taking', () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
-    let fail!: (error: unknown) => void;
-    mocked.saveInventoryCount.mockReturnValue(new Promise((_, reject) => (fail = reject)) as never);
-    await openSession();
+    const save = held();
+    await openSession('owner', { 'PUT /inventory/9/items/102': save.handler });
     const field = screen.getByLabelText('Compté Sucre');
     fireEvent.change(field, { target: { value: '7' } });
     expect(within(screen.getByTestId('count-line-102')).getByText('+2')).toBeTruthy();
@@ -149,31 +152,28 @@ describe('stock-taking', () => {
     fireEvent.click(screen.getByText('✅ Valider et appliquer au stock'));
     expect(screen.getByText('Validation...')).toBeTruthy();
     expect(confirm).not.toHaveBeenCalled();
-    await act(async () => fail(httpRefusal('Cet inventaire est clôturé : il ne peut plus être modifié')));
+    await act(async () => save.release(refused('Cet inventaire est clôturé : il ne peut plus être modifié')));
     expect(await screen.findByText('Cet inventaire est clôturé : il ne peut plus être modifié')).toBeTruthy();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('1 comptage(s) non enregistré(s) : corrigez-les avant de valider.'));
-    expect(mocked.validateInventory).not.toHaveBeenCalled();
+    expect(writes('/inventory/9/validate')).toEqual([]);
   });
 
   it('validates after the pending save, counting the typed lines', async () => {
     vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
-    let saved!: (value: unknown) => void;
-    mocked.saveInventoryCount.mockReturnValue(new Promise((resolve) => (saved = resolve)) as never);
-    mocked.validateInventory.mockResolvedValue({ success: true, message: 'Inventaire validé' });
-    await openSession();
+    const save = held();
+    await openSession('owner', { 'PUT /inventory/9/items/102': save.handler, 'POST /inventory/9/validate': ok(undefined, { message: 'Inventaire validé' }) });
     fireEvent.change(screen.getByLabelText('Compté Sucre'), { target: { value: '4' } });
     fireEvent.blur(screen.getByLabelText('Compté Sucre'));
     fireEvent.click(screen.getByText('✅ Valider et appliquer au stock'));
-    await act(async () => saved({ success: true }));
-    await waitFor(() => expect(mocked.validateInventory).toHaveBeenCalledWith(9));
+    await act(async () => save.release(ok()));
+    await waitFor(() => expect(writes('/inventory/9/validate')).toHaveLength(1));
     expect(confirm).toHaveBeenCalledWith("Valider l'inventaire ? 2 article(s) avec quantité comptée seront appliqués au stock.");
-    expect(mocked.saveInventoryCount.mock.invocationCallOrder[0]).toBeLessThan(mocked.validateInventory.mock.invocationCallOrder[0]);
+    expect(backend.sent.filter((r) => r.method !== 'GET').map((r) => r.url)).toEqual(['/inventory/9/items/102', '/inventory/9/validate']);
   });
 
   it('shows a validated session read-only', async () => {
-    mocked.fetchInventorySession.mockResolvedValue({ success: true, data: detailOf({ status: 'validated' }) });
-    await openSession();
+    await openSession('owner', { '/inventory/9': ok(detailOf({ status: 'validated' })) });
     expect(screen.queryByLabelText('Compté Farine')).toBeNull();
     expect(screen.queryByText('✅ Valider et appliquer au stock')).toBeNull();
     expect(within(screen.getByTestId('count-line-102')).getAllByText('—')).toHaveLength(2);
@@ -182,8 +182,7 @@ describe('stock-taking', () => {
   it("shows the message of a refused deletion", async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    mocked.deleteInventory.mockRejectedValue(httpRefusal('Seul un inventaire brouillon peut être supprimé'));
-    render(withRole('owner', <StockPage />));
+    show('owner', { 'DELETE /inventory/9': refused('Seul un inventaire brouillon peut être supprimé') });
     fireEvent.click(screen.getByRole('tab', { name: '📋 Inventaire' }));
     fireEvent.click(await screen.findByLabelText('Supprimer INV-20261228-001'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Seul un inventaire brouillon peut être supprimé'));

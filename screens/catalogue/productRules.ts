@@ -2,6 +2,7 @@
 // sends and the barcode file name.
 import { toNumber } from '../../core/format';
 import type { Product } from '../../common/catalogue';
+import type { ExportColumn } from '../../core/ui/ExportButton';
 
 export const PRODUCT_IMAGE_LIMIT = 5;
 export const DEFAULT_THRESHOLD_TEXT = '5';
@@ -117,3 +118,15 @@ export const BARCODE_RENDER_OPTIONS = {
   fontSize: 14,
   margin: 10,
 } as const;
+
+/** The columns of the products export. */
+export const PRODUCT_EXPORT_COLUMNS: readonly ExportColumn[] = [
+  { label: 'Nom', value: (r) => r.name },
+  { label: 'SKU', value: (r) => r.sku },
+  { label: 'Code-barres', value: (r) => r.barcode },
+  { label: 'Catégories', value: (r) => r.all_categories || r.category_name },
+  { label: "Prix d'achat", value: (r) => r.cost_price },
+  { label: 'Prix de vente', value: (r) => r.selling_price },
+  { label: 'Stock', value: (r) => r.total_stock ?? 0 },
+  { label: "Seuil d'alerte", value: (r) => r.alert_stock_level },
+];

@@ -1,5 +1,6 @@
-import { formatAmount, toNumber } from '../../core/format';
+import { toNumber } from '../../core/format';
 import type { Customer } from '../../common/customers';
+import { Money } from '../../core/ui/Money';
 import { customerName } from './customerTables';
 
 interface CustomerListProps {
@@ -30,10 +31,10 @@ export function CustomerList({ customers, onQuickSale, onSituation, onEdit, onDe
           </div>
           {Number(customer.total_sales ?? 0) > 0 ? (
             <p className="customer-card-sales">
-              {customer.total_sales} vente(s) · {formatAmount(customer.total_spent ?? 0)} FCFA
+              {customer.total_sales} vente(s) · <Money value={customer.total_spent ?? 0} />
             </p>
           ) : null}
-          {toNumber(customer.total_debt) > 0 ? <span className="customer-debt-chip">Dette: {formatAmount(customer.total_debt)} FCFA</span> : null}
+          {toNumber(customer.total_debt) > 0 ? <span className="customer-debt-chip">Dette: <Money value={customer.total_debt} /></span> : null}
         </li>
       ))}
     </ul>

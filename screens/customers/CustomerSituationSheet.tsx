@@ -1,7 +1,8 @@
 import { forwardRef } from 'react';
-import { formatAmount, formatDay } from '../../core/format';
+import { formatDay } from '../../core/format';
 import type { Customer, CustomerSituation } from '../../common/customers';
 import { StatusBadge } from '../../core/ui/StatusBadge';
+import { Money } from '../../core/ui/Money';
 import { customerName, SALE_PAYMENT_STATUS_BADGES } from './customerTables';
 
 interface CustomerSituationSheetProps {
@@ -31,31 +32,31 @@ export const CustomerSituationSheet = forwardRef<HTMLDivElement, CustomerSituati
         <div className="situation-tile tone-primary">
           <span className="situation-tile-label">Total ventes</span>
           <strong>{stats?.total_count ?? 0}</strong>
-          <span>{formatAmount(stats?.total_ca ?? 0)} FCFA</span>
+          <span><Money value={stats?.total_ca ?? 0} /></span>
         </div>
         <div className="situation-tile tone-success">
           <span className="situation-tile-label">Montant payé</span>
-          <strong>{formatAmount(stats?.total_paid ?? 0)} FCFA</strong>
+          <strong><Money value={stats?.total_paid ?? 0} /></strong>
         </div>
         <div className="situation-tile tone-danger">
           <span className="situation-tile-label">Créances (impayés)</span>
-          <strong>{formatAmount(stats?.total_remaining ?? 0)} FCFA</strong>
+          <strong><Money value={stats?.total_remaining ?? 0} /></strong>
         </div>
         <div className="situation-tile tone-warning">
           <span className="situation-tile-label">Retours</span>
           <strong>{returnsCount}</strong>
-          {returnsCount > 0 ? <span>{formatAmount(situation.returns?.total_amount ?? 0)} FCFA</span> : null}
+          {returnsCount > 0 ? <span><Money value={situation.returns?.total_amount ?? 0} /></span> : null}
         </div>
       </div>
 
       {creditNotes > 0 ? (
         <p className="situation-line">
-          📝 {creditNotes} avoir(s) — {formatAmount(situation.credit_notes?.total_amount)} FCFA
+          📝 {creditNotes} avoir(s) — <Money value={situation.credit_notes?.total_amount} />
         </p>
       ) : null}
       {onlineOrders > 0 ? (
         <p className="situation-line">
-          🛍️ {onlineOrders} commande(s) en ligne — {formatAmount(situation.online_orders?.total_amount)} FCFA
+          🛍️ {onlineOrders} commande(s) en ligne — <Money value={situation.online_orders?.total_amount} />
         </p>
       ) : null}
 
@@ -67,7 +68,7 @@ export const CustomerSituationSheet = forwardRef<HTMLDivElement, CustomerSituati
               <li key={`${debt.source ?? 'manual'}-${debt.id}`}>
                 <div>
                   <span>{debt.description}</span>
-                  <span className="situation-owed">Restant: {formatAmount(debt.amount_remaining)} FCFA</span>
+                  <span className="situation-owed">Restant: <Money value={debt.amount_remaining} /></span>
                 </div>
                 <span className="situation-date">{formatDay(debt.debt_date)}</span>
               </li>
@@ -87,7 +88,7 @@ export const CustomerSituationSheet = forwardRef<HTMLDivElement, CustomerSituati
                   <span className="situation-date">{formatDay(sale.created_at)}</span>
                 </div>
                 <div className="situation-sale-right">
-                  <span>{formatAmount(sale.total)} FCFA</span>
+                  <span><Money value={sale.total} /></span>
                   {/* Any other status shows itself in grey. */}
                   <StatusBadge code={sale.payment_status} table={SALE_PAYMENT_STATUS_BADGES} fallback={{ label: sale.payment_status ?? '', tone: 'neutral' }} />
                 </div>

@@ -1,12 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { apiClient } from '../../core/apiClient';
 import { cacheCustomers, offlineData, setOnlineForTests } from '../../core/offline/index';
+import { type Backend, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import type { Customer } from '../../common/customers';
 import { CustomersPage } from './CustomersPage';
 import { matchesCustomerSearch, situationFileName } from './customerTables';
-import { httpRefusal } from '../../core/testing/httpRefusal';
 
 const shared = vi.hoisted(() => ({ share: vi.fn(async () => 'downloaded'), print: vi.fn(async () => undefined) }));
 vi.mock('../../core/documents', () => ({ captureAndShare: shared.share, captureAndPrint: shared.print }));
@@ -17,45 +16,36 @@ const CUSTOMERS: Customer[] = [
   { id: 3, full_name: 'Koffi', phone: '+225 dia 9', total_sales: 0, total_debt: 0 },
 ];
 
+const SITUATION_1 = ok({
+  sales: { stats: { total_count: 2, total_ca: 1500, total_paid: 1000, total_remaining: 500 }, recent: [{ id: 9, sale_number: 'SALE-000009', created_at: '2026-05-04T23:30:00Z', total: 500, payment_status: 'refunded', payment_method: 'cash', amount_remaining: 0 }] },
+  returns: { total_count: 0, total_amount: 100 },
+  debts: [{ id: 4, description: 'Dette initiale', debt_date: '2026-01-02T10:00:00Z', total_amount: 300, amount_paid: 0, amount_remaining: 300, status: 'unpaid' }],
+  credit_notes: { total_count: 1, total_amount: 250 },
+});
+
 function QuickSaleProbe() {
   const location = useLocation();
   return <pre data-testid="state">{JSON.stringify(location.state)}</pre>;
 }
 
-function show() {
-  return render(
-    <MemoryRouter initialEntries={['/customers']}>
-      <Routes>
-        <Route path="/customers" element={<CustomersPage />} />
-        <Route path="/quick-sale" element={<QuickSaleProbe />} />
-      </Routes>
-    </MemoryRouter>,
-  );
+/** The customers screen over a backend that lists CUSTOMERS, plus the given answers. */
+function show(extra: Backend = {}) {
+  return renderScreen(<CustomersPage />, {
+    route: '/customers',
+    places: { '/quick-sale': <QuickSaleProbe /> },
+    backend: {
+      '/customers': ok(CUSTOMERS),
+      '/customers/1/situation': SITUATION_1,
+      '/customers/2/situation': ok({ sales: { stats: { total_count: 0 }, recent: [] }, debts: [] }),
+      ...extra,
+    },
+  }).backend!;
 }
 
-let list: Customer[];
 beforeEach(async () => {
   await offlineData.clear();
-  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  rememberAccount();
   setOnlineForTests(true);
-  list = CUSTOMERS;
-  vi.spyOn(apiClient, 'get').mockImplementation(async (url: string) => {
-    if (url === '/customers') return { data: { success: true, data: list } } as never;
-    if (url === '/customers/2/situation') return { data: { success: true, data: { sales: { stats: { total_count: 0 }, recent: [] }, debts: [] } } } as never;
-    if (url === '/customers/1/situation')
-      return {
-        data: {
-          success: true,
-          data: {
-            sales: { stats: { total_count: 2, total_ca: 1500, total_paid: 1000, total_remaining: 500 }, recent: [{ id: 9, sale_number: 'SALE-000009', created_at: '2026-05-04T23:30:00Z', total: 500, payment_status: 'refunded', payment_method: 'cash', amount_remaining: 0 }] },
-            returns: { total_count: 0, total_amount: 100 },
-            debts: [{ id: 4, description: 'Dette initiale', debt_date: '2026-01-02T10:00:00Z', total_amount: 300, amount_paid: 0, amount_remaining: 300, status: 'unpaid' }],
-            credit_notes: { total_count: 1, total_amount: 250 },
-          },
-        },
-      } as never;
-    throw new Error(`unexpected ${url}`);
-  });
 });
 afterEach(() => {
   cleanup();
@@ -102,31 +92,28 @@ describe('CustomersPage', () => {
   });
 
   test('creating sends the opening debt as typed text; editing never sends it', async () => {
-    const post = vi.spyOn(apiClient, 'post').mockResolvedValue({ data: { success: true } } as never);
-    const put = vi.spyOn(apiClient, 'put').mockResolvedValue({ data: { success: true } } as never);
-    show();
+    const backend = show({ 'POST /customers': ok(), 'PUT /customers/1': ok() });
     await screen.findByText('Clients (3)');
     fireEvent.click(screen.getByText('+ Ajouter'));
     fireEvent.change(screen.getByLabelText('Nom *'), { target: { value: 'Nouveau ' } });
     fireEvent.change(screen.getByLabelText('Dette initiale (FCFA) - Optionnel'), { target: { value: '5000' } });
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
-    await waitFor(() => expect(post).toHaveBeenCalled());
-    expect(post.mock.calls[0]).toEqual(['/customers', { full_name: 'Nouveau ', email: '', phone: '', address: '', notes: '', initial_debt: '5000' }]);
+    await waitFor(() => expect(backend.of('/customers', 'POST')).toHaveLength(1));
+    expect(backend.of('/customers', 'POST')[0].body).toEqual({ full_name: 'Nouveau ', email: '', phone: '', address: '', notes: '', initial_debt: '5000' });
 
     await waitFor(() => expect(screen.queryByText('Ajouter un client')).toBeNull());
     fireEvent.click((await screen.findAllByTitle('Modifier'))[0]);
     expect(screen.queryByLabelText('Dette initiale (FCFA) - Optionnel')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Modifier' }));
-    await waitFor(() => expect(put).toHaveBeenCalled());
-    expect(put.mock.calls[0]).toEqual(['/customers/1', { full_name: 'Aminata Diallo', email: 'ami@ex.ci', phone: '0701', address: '', notes: '' }]);
+    await waitFor(() => expect(backend.of('/customers/1', 'PUT')).toHaveLength(1));
+    expect(backend.of('/customers/1', 'PUT')[0].body).toEqual({ full_name: 'Aminata Diallo', email: 'ami@ex.ci', phone: '0701', address: '', notes: '' });
   });
 
   test.each([
-    ['refused in the answer', { data: { success: false, message: 'Nom déjà pris' } }, 'Nom déjà pris'],
-    ['refused without message', { data: { success: false } }, 'Erreur'],
-  ])('save %s keeps the form open with the error', async (_name, answer, text) => {
-    vi.spyOn(apiClient, 'post').mockResolvedValue(answer as never);
-    show();
+    ['refused in the answer', { body: { success: false, message: 'Nom déjà pris' } }, 'Nom déjà pris'],
+    ['refused without message', { body: { success: false } }, 'Erreur'],
+  ])('save %s keeps the form open with the error', async (_name, answer: Reply, text) => {
+    show({ 'POST /customers': answer });
     await screen.findByText('Clients (3)');
     fireEvent.click(screen.getByText('+ Ajouter'));
     fireEvent.change(screen.getByLabelText('Nom *'), { target: { value: 'X' } });
@@ -136,8 +123,7 @@ describe('CustomersPage', () => {
   });
 
   test('a lost save request says "Erreur serveur"', async () => {
-    vi.spyOn(apiClient, 'post').mockRejectedValue(new Error('Network Error'));
-    show();
+    show({ 'POST /customers': 'network-error' });
     await screen.findByText('Clients (3)');
     fireEvent.click(screen.getByText('+ Ajouter'));
     fireEvent.change(screen.getByLabelText('Nom *'), { target: { value: 'X' } });
@@ -148,8 +134,7 @@ describe('CustomersPage', () => {
   test('a refused delete shows the server message', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    vi.spyOn(apiClient, 'delete').mockRejectedValue(httpRefusal('Ce client ne peut pas être supprimé', 409));
-    show();
+    show({ 'DELETE /customers/2': refused('Ce client ne peut pas être supprimé', 409) });
     await screen.findByText('Clients (3)');
     fireEvent.click(screen.getAllByTitle('Supprimer')[1]);
     expect(window.confirm).toHaveBeenCalledWith('Supprimer le client "Ancien Nom" ?');
@@ -194,20 +179,14 @@ describe('CustomersPage', () => {
   });
 
   test("a situation answer that comes after the sheet moved to another customer is dropped", async () => {
-    let answerFirst: (value: unknown) => void = () => undefined;
-    const get = vi.mocked(apiClient.get);
-    const normal = get.getMockImplementation()!;
-    get.mockImplementation(async (url: string, ...rest) =>
-      url === '/customers/1/situation' ? ((await new Promise<unknown>((resolve) => (answerFirst = resolve))) as never) : normal(url, ...rest),
-    );
-    show();
+    let answerFirst: (reply: Reply) => void = () => undefined;
+    show({ '/customers/1/situation': () => new Promise<Reply>((resolve) => (answerFirst = resolve)) });
     await screen.findByText('Clients (3)');
     fireEvent.click(screen.getAllByTitle('Situation')[0]);
     fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
     fireEvent.click(screen.getAllByTitle('Situation')[1]);
     expect(await screen.findByText('Aucune opération pour ce client.')).toBeTruthy();
-    const late = await normal('/customers/1/situation');
-    await act(async () => answerFirst(late));
+    await act(async () => answerFirst(SITUATION_1));
     expect(screen.queryByText('Restant: 300 FCFA')).toBeNull();
     expect(screen.getByText('Aucune opération pour ce client.')).toBeTruthy();
   });

@@ -1,15 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { captureAndPrint, captureAndShare } from '../../core/documents';
-import { errorMessage } from '../../core/errors';
+import { CACHE_KEYS } from '../../core/offline/index';
 import { paths } from '../../core/paths';
-import { createCustomer, loadCustomerList } from '../../core/requests';
+import { createCustomer, fetchCustomers } from '../../core/requests';
 import type { Customer, CustomerRecord, CustomerSituation } from '../../common/customers';
+import { useAction } from '../../core/useAction';
+import { useCachedList } from '../../core/useCachedList';
+import { useDetailSheet } from '../../core/useDetailSheet';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
-import { PageHeader } from '../../core/ui/PageHeader';
-import { CustomerFormSheet, type CustomerFormFields, EMPTY_CUSTOMER_FORM } from './CustomerFormSheet';
+import { Screen } from '../../core/ui/Screen';
+import { SearchField } from '../../core/ui/SearchField';
+import { CustomerFormSheet, type CustomerFormFields, customerFormOf, EMPTY_CUSTOMER_FORM } from './CustomerFormSheet';
 import { CustomerList } from './CustomerList';
 import { CustomerSituationSheet } from './CustomerSituationSheet';
 import { deleteCustomerRequest, fetchCustomerSituation, updateCustomer } from './customersApi';
@@ -20,124 +24,57 @@ const CAPTURE = { background: '#ffffff', scale: 2 };
 
 export function CustomersPage() {
   const navigate = useNavigate();
-  const [customers, setCustomers] = useState<Customer[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [notice, setNotice] = useState('');
+  const list = useCachedList<Customer>({
+    cacheKey: CACHE_KEYS.customers,
+    request: () => fetchCustomers<Customer>(),
+    select: (body) => (Array.isArray(body.data) ? body.data : []),
+    offlineNotice: 'Hors ligne : aucun client en cache',
+    label: 'clients',
+  });
+  const customers = list.items;
   const [search, setSearch] = useState('');
   const [formOpen, setFormOpen] = useState(false);
   const [edited, setEdited] = useState<Customer | null>(null);
   const [fields, setFields] = useState<CustomerFormFields>(EMPTY_CUSTOMER_FORM);
-  const [formError, setFormError] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [situationCustomer, setSituationCustomer] = useState<Customer | null>(null);
-  const [situation, setSituation] = useState<CustomerSituation | null>(null);
-  const [situationLoading, setSituationLoading] = useState(false);
+  // A refusal from the server says why; a lost request says it plainly.
+  const save = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur' });
+  const removal = useAction({ fallback: 'Erreur lors de la suppression', report: 'alert' });
+  const situation = useDetailSheet<Customer, CustomerSituation>({ label: 'situation client', empty: () => ({}) });
   const [sharing, setSharing] = useState(false);
   const sheetRef = useRef<HTMLDivElement>(null);
-  // The customer whose situation is awaited: an answer for one left meanwhile is dropped.
-  const awaitedSituation = useRef<Customer['id'] | null>(null);
-
-  const loadCustomers = useCallback(async () => {
-    setLoading(true);
-    try {
-      const result = await loadCustomerList<Customer>();
-      if (result.source === 'network' || result.source === 'cache') {
-        setCustomers(Array.isArray(result.data) ? result.data : []);
-        setNotice('');
-      } else if (result.source === 'none') {
-        if (result.offline) setNotice('Hors ligne : aucun client en cache');
-        else console.error('Erreur chargement clients:', result.error);
-      }
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadCustomers();
-  }, [loadCustomers]);
 
   const openCustomerForm = (customer: Customer | null) => {
     setEdited(customer);
-    setFields(
-      customer
-        ? {
-            full_name: customerName(customer),
-            email: customer.email ?? '',
-            phone: customer.phone ?? '',
-            address: customer.address ?? '',
-            notes: customer.notes ?? '',
-            initial_debt: '',
-          }
-        : EMPTY_CUSTOMER_FORM,
-    );
-    setFormError('');
+    setFields(customer ? customerFormOf(customer) : EMPTY_CUSTOMER_FORM);
+    save.setError('');
     setFormOpen(true);
   };
 
   const submitCustomerForm = async () => {
     if (!fields.full_name) return;
-    setSaving(true);
-    setFormError('');
     const record: CustomerRecord = { full_name: fields.full_name, email: fields.email, phone: fields.phone, address: fields.address, notes: fields.notes };
     if (!edited && fields.initial_debt !== '') record.initial_debt = fields.initial_debt;
-    try {
-      const body = edited ? await updateCustomer(edited.id, record) : await createCustomer(record);
-      if (body?.success) {
-        setFormOpen(false);
-        await loadCustomers();
-      } else {
-        setFormError(body?.message || 'Erreur');
-      }
-    } catch (error) {
-      // A refusal from the server says why; a lost request says it plainly.
-      setFormError(errorMessage(error, 'Erreur serveur'));
-    } finally {
-      setSaving(false);
+    const outcome = await save.run(() => (edited ? updateCustomer(edited.id, record) : createCustomer(record)));
+    if (outcome.ok) {
+      setFormOpen(false);
+      await list.reload();
     }
   };
 
   const deleteCustomer = async (customer: Customer) => {
     if (!window.confirm(`Supprimer le client "${customerName(customer)}" ?`)) return;
-    try {
-      const body = await deleteCustomerRequest(customer.id);
-      if (body && body.success === false) window.alert(body.message || 'Erreur lors de la suppression');
-      await loadCustomers();
-    } catch (error) {
-      window.alert(errorMessage(error, 'Erreur lors de la suppression'));
-    }
-  };
-
-  const openCustomerSituation = async (customer: Customer) => {
-    awaitedSituation.current = customer.id;
-    setSituationCustomer(customer);
-    setSituation(null);
-    setSituationLoading(true);
-    try {
-      const body = await fetchCustomerSituation(customer.id);
-      if (body?.success && awaitedSituation.current === customer.id) setSituation(body.data ?? {});
-    } catch (error) {
-      console.error('Erreur situation client:', error);
-    } finally {
-      if (awaitedSituation.current === customer.id) setSituationLoading(false);
-    }
-  };
-
-  const closeSituation = () => {
-    awaitedSituation.current = null;
-    setSituationCustomer(null);
-    setSituation(null);
-    setSituationLoading(false);
+    const outcome = await removal.run(() => deleteCustomerRequest(customer.id));
+    if (!outcome.ignored) await list.reload();
   };
 
   const printCustomerSituation = () => void captureAndPrint(sheetRef.current, CAPTURE);
 
   const shareCustomerSituation = async () => {
-    const party = customerName(situationCustomer) || 'client';
+    const party = customerName(situation.record) || 'client';
     await captureAndShare(
       sheetRef.current,
       {
-        fileName: situationFileName(situationCustomer),
+        fileName: situationFileName(situation.record),
         title: `Situation ${party}`,
         text: `Fiche situation de ${party}`,
         dialogTitle: 'Partager la fiche',
@@ -149,80 +86,80 @@ export function CustomersPage() {
   };
 
   const shown = customers.filter((customer) => matchesCustomerSearch(customer, search));
+  const chosen = situation.record;
 
   return (
-    <div className="dashboard-container customers-page">
-      <PageHeader title="👥 Clients" subtitle="Gérer vos clients" onBack="home" actions={<ExportButton type="customers" title="Exporter" />} />
-      <main className="dashboard-main">
-        <section className="dashboard-card">
-          <div className="customers-card-head">
-            <h2>Clients ({customers.length})</h2>
-            <button type="button" className="btn btn-primary" onClick={() => openCustomerForm(null)}>
-              + Ajouter
-            </button>
-          </div>
-          <input
-            className="input customers-search"
-            type="search"
-            placeholder="🔍 Rechercher par nom, téléphone, email..."
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-          />
-          {loading ? (
-            <LoadingSpinner />
-          ) : customers.length === 0 ? (
-            <p className="customers-empty">{notice || 'Aucun client pour le moment'}</p>
-          ) : (
-            <>
-              <CustomerList
-                customers={shown}
-                onQuickSale={(customer) => navigate(paths.quickSale, { state: { customer } })}
-                onSituation={(customer) => void openCustomerSituation(customer)}
-                onEdit={openCustomerForm}
-                onDelete={(customer) => void deleteCustomer(customer)}
-              />
-              {search !== '' && shown.length === 0 ? <p className="customers-empty">Aucun client ne correspond à "{search}"</p> : null}
-            </>
-          )}
-        </section>
-      </main>
-
-      {formOpen ? (
-        <CustomerFormSheet
-          editing={edited !== null}
-          fields={fields}
-          error={formError}
-          saving={saving}
-          onChange={setFields}
-          onSubmit={() => void submitCustomerForm()}
-          onClose={() => setFormOpen(false)}
-        />
-      ) : null}
-
-      {situationCustomer ? (
-        <BottomSheet
-          title={
-            <span className="situation-header">
-              <span>📊 Situation — {customerName(situationCustomer)}</span>
-              {situationCustomer.phone ? <small>📞 {situationCustomer.phone}</small> : null}
-            </span>
-          }
-          onClose={closeSituation}
-        >
-          {situation ? (
-            <div className="situation-actions">
-              <button type="button" className="btn btn-light" onClick={printCustomerSituation}>
-                🖨️ Imprimer
-              </button>
-              <button type="button" className="btn btn-light" disabled={sharing} onClick={() => void shareCustomerSituation()}>
-                {sharing ? '...' : '📤 Partager'}
-              </button>
-            </div>
+    <Screen
+      className="customers-page"
+      title="👥 Clients"
+      subtitle="Gérer vos clients"
+      onBack="home"
+      actions={<ExportButton title="Exporter" fileName="customers" load={fetchCustomers} />}
+      overlays={
+        <>
+          {formOpen ? (
+            <CustomerFormSheet
+              editing={edited !== null}
+              fields={fields}
+              error={save.error}
+              saving={save.busy}
+              onChange={setFields}
+              onSubmit={() => void submitCustomerForm()}
+              onClose={() => setFormOpen(false)}
+            />
           ) : null}
-          {situationLoading ? <p>Chargement...</p> : null}
-          {situation ? <CustomerSituationSheet ref={sheetRef} customer={situationCustomer} situation={situation} /> : null}
-        </BottomSheet>
-      ) : null}
-    </div>
+          {chosen ? (
+            <BottomSheet
+              title={
+                <span className="situation-header">
+                  <span>📊 Situation — {customerName(chosen)}</span>
+                  {chosen.phone ? <small>📞 {chosen.phone}</small> : null}
+                </span>
+              }
+              onClose={situation.close}
+            >
+              {situation.detail ? (
+                <div className="situation-actions">
+                  <button type="button" className="btn btn-light" onClick={printCustomerSituation}>
+                    🖨️ Imprimer
+                  </button>
+                  <button type="button" className="btn btn-light" disabled={sharing} onClick={() => void shareCustomerSituation()}>
+                    {sharing ? '...' : '📤 Partager'}
+                  </button>
+                </div>
+              ) : null}
+              {situation.loading ? <p>Chargement...</p> : null}
+              {situation.detail ? <CustomerSituationSheet ref={sheetRef} customer={chosen} situation={situation.detail} /> : null}
+            </BottomSheet>
+          ) : null}
+        </>
+      }
+    >
+      <section className="dashboard-card">
+        <div className="customers-card-head">
+          <h2>Clients ({customers.length})</h2>
+          <button type="button" className="btn btn-primary" onClick={() => openCustomerForm(null)}>
+            + Ajouter
+          </button>
+        </div>
+        <SearchField className="input customers-search" placeholder="🔍 Rechercher par nom, téléphone, email..." value={search} onChange={setSearch} />
+        {list.loading ? (
+          <LoadingSpinner />
+        ) : customers.length === 0 ? (
+          <p className="customers-empty">{list.notice || 'Aucun client pour le moment'}</p>
+        ) : (
+          <>
+            <CustomerList
+              customers={shown}
+              onQuickSale={(customer) => navigate(paths.quickSale, { state: { customer } })}
+              onSituation={(customer) => void situation.open(customer, () => fetchCustomerSituation(customer.id))}
+              onEdit={openCustomerForm}
+              onDelete={(customer) => void deleteCustomer(customer)}
+            />
+            {search !== '' && shown.length === 0 ? <p className="customers-empty">Aucun client ne correspond à "{search}"</p> : null}
+          </>
+        )}
+      </section>
+    </Screen>
   );
 }

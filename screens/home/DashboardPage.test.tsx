@@ -1,31 +1,17 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 vi.mock('./notifications/notificationScheduler', () => ({ scheduleNotifications: vi.fn(async () => []) }));
 
-import { apiClient } from '../../core/apiClient';
-import { QuickActionsContext, type QuickAction } from '../../core/areas';
-import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
+import type { Role } from '../../common/permissions';
+import type { QuickAction } from '../../core/areas';
+import type { AuthState } from '../../core/auth/AuthContext';
 import { cacheProducts, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
-import type { User } from '../../common/auth';
+import { type FakeBackend, rememberAccount, renderScreen, signedInAs } from '../../core/testing/renderScreen';
 import { DashboardPage } from './DashboardPage';
 import { greetingForHour, longFrenchDate } from './dashboardTables';
 
-function authWith(role: string, permissions: string[], user: Partial<User> = {}): AuthState {
-  return {
-    user: { id: 1, business_id: 1, full_name: 'Awa Traoré', email: 'awa@ex.ci', role, permissions, ...user } as unknown as User,
-    role: role as AuthState['role'],
-    isAuthenticated: true,
-    loading: false,
-    login: vi.fn(),
-    loginWithToken: vi.fn(),
-    logout: vi.fn(async () => undefined),
-    hasRole: (r) => (Array.isArray(r) ? r.includes(role) : r === role),
-    hasPermission: (code) => role === 'owner' || permissions.includes(code),
-    refreshUser: vi.fn(),
-  };
-}
+const authWith = (role: string, permissions: string[]): AuthState => signedInAs(role as Role, permissions);
 
 // The shell provides the quick actions the areas declare; these three stand for each kind of gate.
 const quickActions: QuickAction[] = [
@@ -34,16 +20,15 @@ const quickActions: QuickAction[] = [
   { path: '/shop-settings', label: 'Ma Boutique', description: 'Paramètres boutique', icon: '🏪', role: 'owner' },
 ];
 
+let backend: FakeBackend;
+let failing: boolean;
+/** The home screen for `auth`, over a backend answering from `answers` (or losing every request when `failing`). */
 function show(auth: AuthState) {
-  return render(
-    <AuthContext.Provider value={auth}>
-      <QuickActionsContext.Provider value={quickActions}>
-        <MemoryRouter>
-          <DashboardPage />
-        </MemoryRouter>
-      </QuickActionsContext.Provider>
-    </AuthContext.Provider>,
-  );
+  backend = renderScreen(<DashboardPage />, {
+    auth,
+    quickActions,
+    backend: ({ url }) => (failing ? 'network-error' : { body: answers[url] }),
+  }).backend!;
 }
 
 const products = [
@@ -55,13 +40,13 @@ const products = [
 let answers: Record<string, unknown>;
 beforeEach(async () => {
   await offlineData.clear();
-  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  rememberAccount();
+  failing = false;
   setOnlineForTests(true);
   answers = {
     '/dashboard/stats?period=today': { success: true, data: { sales: { total_sales: 4, total_revenue: 1000 }, stock: { low_stock_count: 3 } } },
     '/products?page=1&limit=10000': { success: true, data: { items: products } },
   };
-  vi.spyOn(apiClient, 'get').mockImplementation(async (url: string) => ({ data: answers[url] }) as never);
 });
 afterEach(() => {
   cleanup();
@@ -123,18 +108,18 @@ describe('home dashboard', () => {
     show(authWith('owner', []));
     await waitFor(() => expect(document.querySelectorAll('.kpi-card:not(.kpi-placeholder)').length).toBe(6));
     expect(screen.queryByText('ALERTE')).toBeNull();
-    expect(apiClient.get).not.toHaveBeenCalled();
+    expect(backend.sent).toEqual([]);
   });
 
   test('a failed request falls back to the cached figures, else "Erreur serveur"', async () => {
-    vi.mocked(apiClient.get).mockRejectedValue(new Error('réseau'));
+    failing = true;
     await writeCache('dashboard_stats', null);
     show(authWith('owner', []));
     expect(await screen.findByText('⚠️ Erreur serveur')).toBeTruthy();
   });
 
   test('"Se déconnecter" signs out', async () => {
-    const auth = authWith('owner', []);
+    const auth = { ...authWith('owner', []), logout: vi.fn(async () => undefined) };
     show(auth);
     await screen.findByText('ALERTE');
     screen.getByText('Se déconnecter').click();

@@ -9,7 +9,7 @@ import { checkNotificationPermission, requestNotificationPermission } from '../.
 import { fetchProducts } from '../../core/requests';
 import type { Product } from '../../common/catalogue';
 import { ErrorBox } from '../../core/ui/ErrorBox';
-import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
 import type { DashboardStats } from '../../common/home';
 import { DASHBOARD_STATS_CACHE_KEY, fetchDashboardStats } from './dashboardApi';
 import { DASHBOARD_KPIS, greetingForHour, longFrenchDate } from './dashboardTables';
@@ -98,91 +98,88 @@ export function DashboardPage() {
   const actions = useQuickActions().filter((action) => passesGate(action, { hasRole, hasPermission }));
 
   return (
-    <div className="dashboard-container home-dashboard">
-      <PageHeader
-        title="Tableau de bord"
-        subtitle={
-          user ? (
-            <>
-              Bonjour, <strong>{displayName}</strong>
-            </>
-          ) : null
-        }
-        actions={
+    <Screen
+      className="home-dashboard"
+      title="Tableau de bord"
+      subtitle={
+        user ? (
           <>
-            <NotificationCenter />
-            <button type="button" className="btn btn-light" onClick={() => void logout()}>
-              Se déconnecter
-            </button>
+            Bonjour, <strong>{displayName}</strong>
           </>
-        }
-      />
-
-      <main className="dashboard-main">
-        <section className="revenue-band">
-          <div className="revenue-band-top">
+        ) : null
+      }
+      actions={
+        <>
+          <NotificationCenter />
+          <button type="button" className="btn btn-light" onClick={() => void logout()}>
+            Se déconnecter
+          </button>
+        </>
+      }
+    >
+      <section className="revenue-band">
+        <div className="revenue-band-top">
+          <div>
+            <p className="revenue-date">{longFrenchDate(now)}</p>
+            <p className="revenue-greeting">
+              {greetingForHour(now.getHours())}, {firstName} 👋
+            </p>
+          </div>
+          <LiveClock />
+        </div>
+        {loading ? (
+          <div className="placeholder-bar" aria-label="Chargement" />
+        ) : (
+          <div className="revenue-figures">
             <div>
-              <p className="revenue-date">{longFrenchDate(now)}</p>
-              <p className="revenue-greeting">
-                {greetingForHour(now.getHours())}, {firstName} 👋
+              <p className="revenue-label">💰 CHIFFRE D'AFFAIRES NET DU JOUR</p>
+              <p className="revenue-value">
+                <AnimatedNumber value={revenue} duration={1000} /> <span className="revenue-unit">FCFA</span>
               </p>
             </div>
-            <LiveClock />
+            <div className="revenue-sales">
+              <p className="revenue-label">Ventes</p>
+              <p className="revenue-count">
+                <AnimatedNumber value={salesCount} duration={800} />
+              </p>
+            </div>
           </div>
-          {loading ? (
-            <div className="placeholder-bar" aria-label="Chargement" />
-          ) : (
-            <div className="revenue-figures">
-              <div>
-                <p className="revenue-label">💰 CHIFFRE D'AFFAIRES NET DU JOUR</p>
-                <p className="revenue-value">
-                  <AnimatedNumber value={revenue} duration={1000} /> <span className="revenue-unit">FCFA</span>
-                </p>
-              </div>
-              <div className="revenue-sales">
-                <p className="revenue-label">Ventes</p>
-                <p className="revenue-count">
-                  <AnimatedNumber value={salesCount} duration={800} />
-                </p>
-              </div>
-            </div>
-          )}
-        </section>
+        )}
+      </section>
 
-        <section>
-          <h2 className="home-section-title">Indicateurs du jour</h2>
-          {loading ? (
-            <div className="kpi-grid">
-              {Array.from({ length: 6 }, (_, i) => (
-                <div key={i} className="kpi-card kpi-placeholder" />
-              ))}
-            </div>
-          ) : error ? (
-            <ErrorBox message={error} />
-          ) : stats ? (
-            <div className="kpi-grid">
-              {DASHBOARD_KPIS.slice(1).map((kpi, index) => (
-                <KpiCard key={kpi.label} icon={kpi.icon} label={kpi.label} value={kpi.value(stats)} suffix={kpi.suffix} alert={kpi.alert} position={index} />
-              ))}
-            </div>
-          ) : null}
-        </section>
-
-        <LowStockPanel products={lowStock} />
-
-        <section>
-          <h2 className="home-section-title">Actions rapides</h2>
-          <div className="quick-actions">
-            {actions.map((action) => (
-              <Link key={action.path} to={action.path} className="quick-action">
-                <span className="quick-action-icon">{action.icon}</span>
-                <span className="quick-action-label">{action.label}</span>
-                <span className="quick-action-description">{action.description}</span>
-              </Link>
+      <section>
+        <h2 className="home-section-title">Indicateurs du jour</h2>
+        {loading ? (
+          <div className="kpi-grid">
+            {Array.from({ length: 6 }, (_, i) => (
+              <div key={i} className="kpi-card kpi-placeholder" />
             ))}
           </div>
-        </section>
-      </main>
-    </div>
+        ) : error ? (
+          <ErrorBox message={error} />
+        ) : stats ? (
+          <div className="kpi-grid">
+            {DASHBOARD_KPIS.slice(1).map((kpi, index) => (
+              <KpiCard key={kpi.label} icon={kpi.icon} label={kpi.label} value={kpi.value(stats)} suffix={kpi.suffix} alert={kpi.alert} position={index} />
+            ))}
+          </div>
+        ) : null}
+      </section>
+
+      <LowStockPanel products={lowStock} />
+
+      <section>
+        <h2 className="home-section-title">Actions rapides</h2>
+        <div className="quick-actions">
+          {actions.map((action) => (
+            <Link key={action.path} to={action.path} className="quick-action">
+              <span className="quick-action-icon">{action.icon}</span>
+              <span className="quick-action-label">{action.label}</span>
+              <span className="quick-action-description">{action.description}</span>
+            </Link>
+          ))}
+        </div>
+      </section>
+    </Screen>
   );
 }

@@ -1,5 +1,5 @@
-import { formatAmount } from '../../core/format';
 import type { CartLine } from './saleMath';
+import { Money } from '../../core/ui/Money';
 
 interface CartCardProps {
   cart: CartLine[];
@@ -46,7 +46,7 @@ export function CartCard({ cart, wholesale, onStep, onRemove, onPrice }: CartCar
                   +
                 </button>
               </div>
-              <strong className="cart-line-amount">{formatAmount(line.price * line.quantity)} F</strong>
+              <strong className="cart-line-amount"><Money value={line.price * line.quantity} unit="F" /></strong>
             </div>
           </li>
         ))}
@@ -60,7 +60,7 @@ export function CheckoutBar({ total, onOpen }: { total: number; onOpen: () => vo
     <div className="checkout-bar" data-testid="checkout-bar">
       <div className="checkout-bar-total">
         <span>Total</span>
-        <strong>{formatAmount(total)} FCFA</strong>
+        <strong><Money value={total} /></strong>
       </div>
       <button type="button" className="btn btn-success" onClick={onOpen}>
         💳 Passer au paiement

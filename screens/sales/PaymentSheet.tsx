@@ -4,12 +4,15 @@ import { BottomSheet } from '../../core/ui/BottomSheet';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { formatAmount } from '../../core/format';
 import { PAYMENT_METHODS, type PaymentMethodCode } from '../../common/sales';
+import { Money } from '../../core/ui/Money';
 import { type SaleTotals, readDecimal, todayUtc } from './saleMath';
 
 
 export const QUICK_CASH_AMOUNTS = [1000, 2000, 5000, 10000, 20000, 50000];
 
 export interface PaymentSheetProps {
+  /** Whether the account may give a discount (apply_discount). */
+  canDiscount: boolean;
   subtotal: number;
   discount: number;
   totals: SaleTotals;
@@ -22,6 +25,8 @@ export interface PaymentSheetProps {
   hasCustomer: boolean;
   customerListOpen: boolean;
   depositBalance: number;
+  /** What the sale will still owe once recorded; the deposit is offered only against that. */
+  owed: number;
   useDeposit: boolean;
   depositAmountText: string;
   submitting: boolean;
@@ -48,63 +53,65 @@ export function PaymentSheet(p: PaymentSheetProps) {
   return (
     <BottomSheet title="Paiement" onClose={p.onClose}>
       <div className="payment-sheet">
-        <section className="payment-block">
-          <h3>🏷️ Remise (optionnel)</h3>
-          <div className="toggle-pair">
-            <button type="button" className={p.discountType === 'percent' ? 'active' : ''} onClick={() => p.onDiscountType('percent')}>
-              % Pourcentage
-            </button>
-            <button type="button" className={p.discountType === 'amount' ? 'active' : ''} onClick={() => p.onDiscountType('amount')}>
-              F Montant
-            </button>
-          </div>
-          <input
-            type="number"
-            className="input"
-            aria-label="Remise"
-            min={0}
-            max={p.discountType === 'percent' ? 100 : subtotal}
-            placeholder={p.discountType === 'percent' ? 'Ex: 10 pour 10%' : 'Ex: 500 FCFA'}
-            value={p.discountValue}
-            onChange={(e) => p.onDiscountValue(e.target.value)}
-          />
-          {discount > 0 ? <p className="payment-note success">✓ Remise appliquée : -{formatAmount(discount)} FCFA</p> : null}
-        </section>
+        {p.canDiscount ? (
+          <section className="payment-block">
+            <h3>🏷️ Remise (optionnel)</h3>
+            <div className="toggle-pair">
+              <button type="button" className={p.discountType === 'percent' ? 'active' : ''} onClick={() => p.onDiscountType('percent')}>
+                % Pourcentage
+              </button>
+              <button type="button" className={p.discountType === 'amount' ? 'active' : ''} onClick={() => p.onDiscountType('amount')}>
+                F Montant
+              </button>
+            </div>
+            <input
+              type="number"
+              className="input"
+              aria-label="Remise"
+              min={0}
+              max={p.discountType === 'percent' ? 100 : subtotal}
+              placeholder={p.discountType === 'percent' ? 'Ex: 10 pour 10%' : 'Ex: 500 FCFA'}
+              value={p.discountValue}
+              onChange={(e) => p.onDiscountValue(e.target.value)}
+            />
+            {discount > 0 ? <p className="payment-note success">✓ Remise appliquée : -<Money value={discount} /></p> : null}
+          </section>
+        ) : null}
 
         <section className="payment-totals" data-testid="payment-totals">
           <div className="payment-row">
             <span>Sous-total</span>
-            <span>{formatAmount(subtotal)} FCFA</span>
+            <span><Money value={subtotal} /></span>
           </div>
           {discount > 0 ? (
             <div className="payment-row">
               <span>Remise</span>
-              <span>-{formatAmount(discount)} FCFA</span>
+              <span>-<Money value={discount} /></span>
             </div>
           ) : null}
           {totals.enabled && totals.tax > 0 ? (
             <>
               <div className="payment-row">
                 <span>Montant HT</span>
-                <span>{formatAmount(totals.ht)} FCFA</span>
+                <span><Money value={totals.ht} /></span>
               </div>
               <div className="payment-row">
                 <span>TVA ({totals.rate}%)</span>
-                <span>+{formatAmount(totals.tax)} FCFA</span>
+                <span>+<Money value={totals.tax} /></span>
               </div>
             </>
           ) : null}
           <div className="payment-due">
             <span>{totals.enabled ? 'Montant TTC à payer' : 'Montant à payer'}</span>
-            <strong data-testid="payment-total">{formatAmount(total)} FCFA</strong>
+            <strong data-testid="payment-total"><Money value={total} /></strong>
           </div>
         </section>
 
-        {p.hasCustomer && p.depositBalance > 0 ? (
+        {p.hasCustomer && p.depositBalance > 0 && p.owed > 0 ? (
           <section className="payment-block deposit-block">
             <div className="payment-row">
               <span>💰 Dépôt disponible</span>
-              <strong>{formatAmount(p.depositBalance)} FCFA</strong>
+              <strong><Money value={p.depositBalance} /></strong>
             </div>
             <label className="check-row">
               <input type="checkbox" checked={p.useDeposit} onChange={(e) => p.onUseDeposit(e.target.checked)} />
@@ -117,7 +124,7 @@ export function PaymentSheet(p: PaymentSheetProps) {
                   className="input"
                   aria-label="Montant du dépôt"
                   min={1}
-                  max={Math.min(p.depositBalance, total)}
+                  max={Math.min(p.depositBalance, p.owed)}
                   value={p.depositAmountText}
                   onChange={(e) => p.onDepositAmount(e.target.value)}
                 />
@@ -144,10 +151,10 @@ export function PaymentSheet(p: PaymentSheetProps) {
               <input id="pay-now" type="number" placeholder="0" min={0} max={total} step={100} value={p.amountText} onChange={(e) => p.onAmount(e.target.value)} />
               {Number.isFinite(amount) && amount > 0 ? (
                 <p className="payment-note">
-                  Restant: <span className="danger">{formatAmount(total - amount)} FCFA</span>
+                  Restant: <span className="danger"><Money value={total - amount} /></span>
                 </p>
               ) : (
-                <p className="payment-note">Total à crédit: {formatAmount(total)} FCFA</p>
+                <p className="payment-note">Total à crédit: <Money value={total} /></p>
               )}
             </div>
             <div className="form-field">
@@ -191,7 +198,7 @@ export function PaymentSheet(p: PaymentSheetProps) {
             {p.amountText.trim() !== '' && Number.isFinite(amount) && amount >= total ? (
               <div className="payment-change">
                 <span>Monnaie à rendre</span>
-                <strong>{formatAmount(amount - total)} FCFA</strong>
+                <strong><Money value={amount - total} /></strong>
               </div>
             ) : null}
           </section>

@@ -1,26 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-import { MemoryRouter } from 'react-router';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient, MULTIPART_OFFLINE_MESSAGE } from '../../core/apiClient';
-import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
+import { MULTIPART_OFFLINE_MESSAGE } from '../../core/apiClient';
 import { cacheProducts, getPendingActions, offlineData, pendingSync, setOnlineForTests } from '../../core/offline/index';
-import type { User } from '../../common/auth';
+import { type Reply, type SentRequest, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { PointOfSalePage } from './PointOfSalePage';
 
 const NNBSP = '\u202f';
 
-interface Sent {
-  method: string;
-  url: string;
-  data: any;
-}
+type Route = (request: SentRequest) => Reply | Promise<Reply>;
 
-type Route = (request: Sent) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
-
-let sent: Sent[];
+let sent: SentRequest[];
 let route: Route;
-const originalAdapter = apiClient.defaults.adapter;
 
 const products = [
   { id: 1, name: 'Riz', selling_price: 150, barcode: '111', sku: 'RIZ', total_stock: 12 },
@@ -29,39 +19,27 @@ const products = [
 const customers = [{ id: 9, full_name: 'Fatou Sow', phone: '70123456' }];
 
 const defaultRoutes: Route = ({ method, url }) => {
-  if (method === 'get' && url.startsWith('/products')) return { body: { success: true, data: { items: products } } };
-  if (method === 'get' && url === '/customers') return { body: { success: true, data: customers } };
-  if (method === 'get' && url.startsWith('/deposits/customer/')) return { body: { success: true, data: { customer_id: 9, balance: 0 } } };
-  if (method === 'post' && url === '/sales') return { status: 201, body: { success: true, data: { id: 77, sale_number: 'SALE-000077' } } };
+  if (method === 'GET' && url.startsWith('/products')) return { body: { success: true, data: { items: products } } };
+  if (method === 'GET' && url === '/customers') return { body: { success: true, data: customers } };
+  if (method === 'GET' && url.startsWith('/deposits/customer/')) return { body: { success: true, data: { customer_id: 9, balance: 0 } } };
+  if (method === 'POST' && url === '/sales') return { status: 201, body: { success: true, data: { id: 77, sale_number: 'SALE-000077' } } };
   return { status: 404, body: { success: false, message: 'Ressource introuvable' } };
 };
 
-const auth: AuthState = {
-  user: { id: 1, business_id: 1, business_name: 'Boutique Awa', full_name: 'Awa', role: 'owner', permissions: [] } as unknown as User,
-  role: 'owner',
-  isAuthenticated: true,
-  loading: false,
-  login: vi.fn(),
-  loginWithToken: vi.fn(),
-  logout: vi.fn(),
-  hasRole: () => true,
-  hasPermission: () => true,
-  refreshUser: vi.fn(),
-};
-
-function show(state?: unknown) {
-  return render(
-    <AuthContext.Provider value={auth}>
-      <MemoryRouter initialEntries={[{ pathname: '/quick-sale', state }]}>
-        <PointOfSalePage />
-      </MemoryRouter>
-    </AuthContext.Provider>,
-  );
+function show(state?: unknown, signedIn: { role?: 'owner' | 'cashier'; permissions?: string[] } = {}) {
+  const shown = renderScreen(<PointOfSalePage />, {
+    ...signedIn,
+    user: { business_name: 'Boutique Awa', full_name: 'Awa' },
+    route: { pathname: '/quick-sale', state },
+    backend: (request) => route(request),
+  });
+  sent = shown.backend!.sent;
+  return shown;
 }
 
 const tile = (name: string) => screen.getAllByTestId('product-tile').find((t) => t.textContent?.includes(name))!;
 const alerts = () => (window.alert as unknown as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0]);
-const salesSent = () => sent.filter((r) => r.method === 'post' && r.url === '/sales');
+const salesSent = () => sent.filter((r) => r.method === 'POST' && r.url === '/sales');
 
 async function openPayment(): Promise<void> {
   fireEvent.click(screen.getByText('💳 Passer au paiement'));
@@ -72,33 +50,16 @@ beforeEach(async () => {
   await offlineData.clear();
   await pendingSync.clear();
   window.localStorage.clear();
-  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  rememberAccount();
   setOnlineForTests(true);
   sent = [];
   route = defaultRoutes;
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const request = {
-      method: (config.method ?? 'get').toLowerCase(),
-      url: config.url ?? '',
-      data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-    };
-    sent.push(request);
-    const reply = await route(request);
-    const response = { data: reply.body, status: reply.status ?? 200, statusText: '', headers: {}, config };
-    if (response.status >= 400) {
-      const { AxiosError } = await import('axios');
-      throw new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, response);
-    }
-    return response;
-  };
-  apiClient.defaults.adapter = adapter;
   vi.spyOn(window, 'alert').mockImplementation(() => undefined);
   vi.spyOn(window, 'print').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   cleanup();
-  apiClient.defaults.adapter = originalAdapter;
   vi.restoreAllMocks();
 });
 
@@ -126,7 +87,7 @@ describe('quick sale', () => {
     fireEvent.click(validate);
 
     const receipt = await screen.findByRole('dialog', { name: 'Ticket de caisse' });
-    const body = salesSent()[0].data;
+    const body = salesSent()[0].body;
     expect(body).toMatchObject({ store_id: 1, payment_method: 'cash', amount_paid: 500, discount: 30, tax_rate: 18, is_credit: false, payment_status: 'paid' });
     expect(body.total).toBeCloseTo(318.6, 10);
     expect(body.tax).toBeCloseTo(48.6, 10);
@@ -140,10 +101,26 @@ describe('quick sale', () => {
     expect(screen.queryByTestId('cart-line')).toBeNull();
   });
 
+  it.each([
+    ['a cashier without apply_discount', ['create_sale'], false],
+    ['a cashier holding apply_discount', ['create_sale', 'apply_discount'], true],
+  ])('offers the discount to %s only as the right allows', async (_name, permissions, offered) => {
+    show(undefined, { role: 'cashier', permissions });
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Huile'));
+    await openPayment();
+    expect(screen.queryByLabelText('Remise') !== null).toBe(offered);
+    if (offered) fireEvent.change(screen.getByLabelText('Remise'), { target: { value: '10' } });
+    fireEvent.click(screen.getByText('Carte'));
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+    await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    expect(salesSent()[0].body).toMatchObject({ discount: offered ? 100 : 0, total: offered ? 900 : 1000 });
+  });
+
   it('sends one sale for two quick taps', async () => {
     let release!: () => void;
     route = async (request) => {
-      if (request.method === 'post') await new Promise<void>((resolve) => (release = resolve));
+      if (request.method === 'POST') await new Promise<void>((resolve) => (release = resolve));
       return defaultRoutes(request);
     };
     show();
@@ -158,12 +135,12 @@ describe('quick sale', () => {
     await act(async () => release());
     await screen.findByRole('dialog', { name: 'Ticket de caisse' });
     expect(salesSent()).toHaveLength(1);
-    expect(salesSent()[0].data.amount_paid).toBe(1000);
+    expect(salesSent()[0].body.amount_paid).toBe(1000);
   });
 
   it('keeps the sheet open with the backend message when the sale is refused', async () => {
     route = (request) =>
-      request.method === 'post' ? { status: 400, body: { success: false, message: 'Stock insuffisant pour « Huile » (disponible : 2)' } } : defaultRoutes(request);
+      request.method === 'POST' ? { status: 400, body: { success: false, message: 'Stock insuffisant pour « Huile » (disponible : 2)' } } : defaultRoutes(request);
     show();
     await screen.findAllByTestId('product-tile');
     fireEvent.click(tile('Huile'));
@@ -196,7 +173,7 @@ describe('quick sale', () => {
     fireEvent.click(screen.getByText('✓ Valider la vente'));
 
     const receipt = await screen.findByRole('dialog', { name: 'Ticket de caisse' });
-    const body = salesSent()[0].data;
+    const body = salesSent()[0].body;
     expect(body).toMatchObject({ is_credit: true, customer_id: 9, amount_paid: 400, payment_status: 'partial', total: 1000 });
     expect(body.due_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(receipt.textContent).toContain('⚠️ PARTIEL');
@@ -214,16 +191,47 @@ describe('quick sale', () => {
     await screen.findAllByTestId('product-tile');
     fireEvent.click(tile('Huile'));
     await openPayment();
+    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
     await screen.findByText('💰 Dépôt disponible');
     fireEvent.click(screen.getByLabelText('Utiliser'));
     expect((screen.getByLabelText('Montant du dépôt') as HTMLInputElement).value).toBe('300');
-    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
     fireEvent.click(screen.getByText('✓ Valider la vente'));
 
     await screen.findByRole('dialog', { name: 'Ticket de caisse' });
-    expect(sent.find((r) => r.url === '/deposits/apply-sale')?.data).toEqual({ customer_id: 9, sale_id: 77, amount: 300 });
+    expect(sent.find((r) => r.url === '/deposits/apply-sale')?.body).toEqual({ customer_id: 9, sale_id: 77, amount: 300 });
     expect(alerts()).toContain("⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : Solde de dépôt insuffisant (disponible : 0 FCFA)");
-    expect(salesSent()[0].data.customer_id).toBe(9);
+    expect(salesSent()[0].body.customer_id).toBe(9);
+  });
+
+  it('offers the deposit only while the sale still owes, up to what it owes, and never sends more', async () => {
+    route = (request) => {
+      if (request.url.startsWith('/deposits/customer/')) return { body: { success: true, data: { customer_id: 9, balance: 5000 } } };
+      if (request.url === '/deposits/apply-sale') return { body: { success: true, data: { balance: 4400 } } };
+      return defaultRoutes(request);
+    };
+    show({ customer: customers[0] });
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Huile'));
+    await openPayment();
+    // Paid in full at the counter: nothing is left for a deposit to pay.
+    await waitFor(() => expect(sent.some((r) => r.url.startsWith('/deposits/customer/'))).toBe(true));
+    expect(screen.queryByText('💰 Dépôt disponible')).toBeNull();
+
+    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
+    fireEvent.change(screen.getByLabelText('Montant payé maintenant'), { target: { value: '400' } });
+    fireEvent.click(await screen.findByLabelText('Utiliser'));
+    const deposit = screen.getByLabelText('Montant du dépôt') as HTMLInputElement;
+    expect([deposit.value, deposit.max]).toEqual(['600', '600']);
+
+    fireEvent.change(deposit, { target: { value: '700' } });
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+    expect(await within(screen.getByRole('dialog')).findByText(/Le dépôt utilisé ne peut pas dépasser le reste à payer \(600 FCFA\)/)).toBeTruthy();
+    expect(salesSent()).toHaveLength(0);
+
+    fireEvent.change(deposit, { target: { value: '600' } });
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+    await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    expect(sent.find((r) => r.url === '/deposits/apply-sale')?.body).toEqual({ customer_id: 9, sale_id: 77, amount: 600 });
   });
 
   it('keeps the counter amounts on the receipt after the deposit is used on the sale', async () => {
@@ -314,11 +322,11 @@ describe('quick product', () => {
 
   it('creates the product and puts it in the cart', async () => {
     route = (request) =>
-      request.method === 'post' && request.url === '/products' ? { status: 201, body: { success: true, data: { id: 5, name: 'Savon', selling_price: 250 } } } : defaultRoutes(request);
+      request.method === 'POST' && request.url === '/products' ? { status: 201, body: { success: true, data: { id: 5, name: 'Savon', selling_price: 250 } } } : defaultRoutes(request);
     show();
     await fillProduct();
     await screen.findByTestId('cart-line');
-    const form = sent.find((r) => r.url === '/products' && r.method === 'post')!.data as FormData;
+    const form = sent.find((r) => r.url === '/products' && r.method === 'POST')!.body as FormData;
     expect(Object.fromEntries(form.entries())).toEqual({ name: 'Savon', selling_price: '250', cost_price: '0', initial_stock: '0' });
     expect(screen.getByTestId('cart-line').textContent).toContain('Savon');
     expect((screen.getByLabelText('Rechercher un produit') as HTMLInputElement).value).toBe('');
@@ -331,7 +339,7 @@ describe('quick product', () => {
   ])('keeps the form and explains %s', async (name, before, message) => {
     await cacheProducts(products);
     route = (request) => {
-      if (request.method === 'post' && request.url === '/products') {
+      if (request.method === 'POST' && request.url === '/products') {
         return name === 'on a refusal without data'
           ? { status: 409, body: { success: false, message: 'Un produit avec ce code existe déjà' } }
           : { body: { success: true } };

@@ -1,3 +1,5 @@
+import { SheetActions } from '../../core/ui/SheetActions';
+
 export interface NewProductFields {
   name: string;
   sellingPrice: string;
@@ -41,14 +43,16 @@ export function QuickProductForm({ form, creating, onChange, onCancel, onCreate 
         <label htmlFor="qp-stock">Stock initial (optionnel)</label>
         <input id="qp-stock" type="number" min={0} {...field('stock')} />
       </div>
-      <div className="quick-form-actions">
-        <button type="button" className="btn btn-light" onClick={onCancel}>
-          Annuler
-        </button>
-        <button type="button" className="btn btn-success" disabled={creating || !form.name.trim() || !form.sellingPrice} onClick={onCreate}>
-          {creating ? 'Création...' : '✓ Créer et ajouter au panier'}
-        </button>
-      </div>
+      <SheetActions
+        className="quick-form-actions"
+        submitClassName="btn btn-success"
+        onCancel={onCancel}
+        onSubmit={onCreate}
+        busy={creating}
+        disabled={!form.name.trim() || !form.sellingPrice}
+        submitLabel="✓ Créer et ajouter au panier"
+        busyLabel="Création..."
+      />
     </div>
   );
 }

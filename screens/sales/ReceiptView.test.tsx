@@ -1,24 +1,16 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('html-to-image', () => ({ toPng: vi.fn(async () => 'data:image/png;base64,iVBORw0KGgo=') }));
 
 import { toPng } from 'html-to-image';
-import { AuthContext, type AuthState } from '../../core/auth/AuthContext';
+import { renderScreen } from '../../core/testing/renderScreen';
 import type { User } from '../../common/auth';
 import type { Sale } from '../../common/sales';
 import { ReceiptView, receiptPrintCss } from './ReceiptView';
 import { offlineSaleRows, queuedSaleDetail } from './salesHistoryTables';
 
 const NNBSP = '\u202f';
-
-function authFor(user: Partial<User>): AuthState {
-  return {
-    user: { id: 1, business_id: 1, business_name: 'Boutique Awa', role: 'owner', permissions: [], ...user } as unknown as User,
-    role: 'owner', isAuthenticated: true, loading: false, login: vi.fn(), loginWithToken: vi.fn(), logout: vi.fn(),
-    hasRole: () => true, hasPermission: () => true, refreshUser: vi.fn(),
-  };
-}
 
 const base: Sale = {
   sale_number: 'SALE-000007',
@@ -38,11 +30,7 @@ const base: Sale = {
 function show(sale: Sale, user: Partial<User> = {}) {
   const onClose = vi.fn();
   const onPrint = vi.fn();
-  render(
-    <AuthContext.Provider value={authFor(user)}>
-      <ReceiptView sale={sale} onClose={onClose} onPrint={onPrint} />
-    </AuthContext.Provider>,
-  );
+  renderScreen(<ReceiptView sale={sale} onClose={onClose} onPrint={onPrint} />, { user: { business_name: 'Boutique Awa', ...user } });
   return { onClose, onPrint, text: () => document.getElementById('receipt')!.textContent ?? '' };
 }
 

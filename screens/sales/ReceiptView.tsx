@@ -7,6 +7,7 @@ import { isNativePlatform } from '../../core/platform/index';
 import { downloadUrl, writeCacheFile } from '../../core/platform/files';
 import { canShareFiles, canShareText, isShareCancel, nativeShare, webShare } from '../../core/platform/share';
 import type { Sale } from '../../common/sales';
+import { Money } from '../../core/ui/Money';
 import {
   RECEIPT_STATUS_LABELS,
   buildTextReceipt,
@@ -180,9 +181,9 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
                 <strong>{item.product_name}</strong>
                 <div className="receipt-row">
                   <span>
-                    {item.quantity} x {formatAmount(item.unit_price)} F
+                    {item.quantity} x <Money value={item.unit_price} unit="F" />
                   </span>
-                  <strong>{formatAmount(item.subtotal)} F</strong>
+                  <strong><Money value={item.subtotal} unit="F" /></strong>
                 </div>
               </div>
             ))}

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import type { Customer } from '../../common/customers';
+import { SheetActions } from '../../core/ui/SheetActions';
 import { customerName, matchCustomers, similarCustomers } from './customerSearch';
 
 export interface NewCustomerFields {
@@ -153,14 +154,16 @@ function QuickCustomerForm({ customers, form, creating, onFormChange, onCancelFo
           ))}
         </div>
       ) : null}
-      <div className="quick-form-actions">
-        <button type="button" className="btn btn-light" onClick={onCancelForm}>
-          Annuler
-        </button>
-        <button type="button" className="btn btn-success" disabled={creating || !form.name.trim()} onClick={onCreate}>
-          {creating ? 'Création...' : similar.length > 0 ? '⚠️ Créer quand même' : '✓ Créer et sélectionner'}
-        </button>
-      </div>
+      <SheetActions
+        className="quick-form-actions"
+        submitClassName="btn btn-success"
+        onCancel={onCancelForm}
+        onSubmit={onCreate}
+        busy={creating}
+        disabled={!form.name.trim()}
+        submitLabel={similar.length > 0 ? '⚠️ Créer quand même' : '✓ Créer et sélectionner'}
+        busyLabel="Création..."
+      />
     </div>
   );
 }

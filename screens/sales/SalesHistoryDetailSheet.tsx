@@ -1,6 +1,7 @@
-import { formatAmount, toNumber } from '../../core/format';
+import { toNumber } from '../../core/format';
 import type { Sale } from '../../common/sales';
 import { BottomSheet } from '../../core/ui/BottomSheet';
+import { Money } from '../../core/ui/Money';
 import { SalesHistoryBadge } from './SalesHistoryList';
 import { formatSaleDateTime, isQueuedRow, methodLabel, provisionalNumber, type SaleHistoryRow } from './salesHistoryTables';
 
@@ -97,44 +98,44 @@ export function SalesHistoryDetailSheet({ row, detail, detailLoading, onClose, o
               <li key={item.id ?? index}>
                 <div className="sh-item-line">
                   <span>{item.product_name}</span>
-                  <span>{formatAmount(item.subtotal)} F</span>
+                  <span><Money value={item.subtotal} unit="F" /></span>
                 </div>
                 <small>
-                  {String(item.quantity)} × {formatAmount(item.unit_price)} F
+                  {String(item.quantity)} × <Money value={item.unit_price} unit="F" />
                 </small>
               </li>
             ))}
           </ul>
           <div className="sh-total-line">
             <span>Sous-total</span>
-            <span>{formatAmount(detail.subtotal)} F</span>
+            <span><Money value={detail.subtotal} unit="F" /></span>
           </div>
           {toNumber(detail.discount) > 0 ? (
             <div className="sh-total-line sh-red">
               <span>Remise</span>
-              <span>-{formatAmount(detail.discount)} F</span>
+              <span>-<Money value={detail.discount} unit="F" /></span>
             </div>
           ) : null}
           {toNumber(detail.tax) > 0 ? (
             <div className="sh-total-line">
               <span>Taxes</span>
-              <span>+{formatAmount(detail.tax)} F</span>
+              <span>+<Money value={detail.tax} unit="F" /></span>
             </div>
           ) : null}
           <div className="sh-total-line sh-grand-total">
             <span>Total</span>
-            <span>{formatAmount(detail.total)} FCFA</span>
+            <span><Money value={detail.total} /></span>
           </div>
           {detail.payment_status !== 'paid' && toNumber(detail.amount_remaining) > 0 ? (
             <div className="sh-credit">
               <strong>💳 Vente à crédit</strong>
               <div className="sh-total-line">
                 <span>Montant payé</span>
-                <span>{formatAmount(detail.amount_paid ?? 0)} F</span>
+                <span><Money value={detail.amount_paid ?? 0} unit="F" /></span>
               </div>
               <div className="sh-total-line">
                 <span>Reste à payer</span>
-                <span>{formatAmount(detail.amount_remaining)} FCFA</span>
+                <span><Money value={detail.amount_remaining} /></span>
               </div>
               {detail.due_date ? <p>📅 Échéance: {new Date(detail.due_date).toLocaleDateString('fr-FR')}</p> : null}
             </div>

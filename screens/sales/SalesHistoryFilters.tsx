@@ -1,4 +1,5 @@
 import type { Customer } from '../../common/customers';
+import { SearchField } from '../../core/ui/SearchField';
 import { type PeriodFilter, SALE_PERIOD_FILTERS, SALE_STATUS_FILTERS, type SaleFilters, type StatusFilter } from './salesHistoryTables';
 
 interface SalesHistoryFiltersProps {
@@ -15,13 +16,7 @@ export function SalesHistoryFilters({ filters, customers, resultCount, onChange 
     <section className="dashboard-card sales-history-filters">
       <div className="sh-search">
         <span aria-hidden="true">🔍</span>
-        <input
-          type="search"
-          className="input"
-          placeholder="Rechercher par numéro, montant, client..."
-          value={filters.search}
-          onChange={(event) => set('search', event.target.value)}
-        />
+        <SearchField placeholder="Rechercher par numéro, montant, client..." value={filters.search} onChange={(text) => set('search', text)} />
         {filters.search ? (
           <button type="button" className="sh-clear" aria-label="Effacer la recherche" onClick={() => set('search', '')}>
             ✕

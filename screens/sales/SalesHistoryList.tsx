@@ -1,4 +1,5 @@
-import { formatAmount, toNumber } from '../../core/format';
+import { toNumber } from '../../core/format';
+import { Money } from '../../core/ui/Money';
 import { historyBadge, methodLabel, formatSaleDateTime, provisionalNumber, type SaleHistoryRow } from './salesHistoryTables';
 
 export function SalesHistoryBadge({ status }: { status: string | null | undefined }) {
@@ -25,8 +26,8 @@ export function SalesHistoryList({ rows, onOpen }: { rows: readonly SaleHistoryR
                 <SalesHistoryBadge status={row.payment_status} />
                 {row.is_offline ? <span className="sh-offline-tag">⏳ Non synchronisé</span> : null}
                 <span className="sh-row-method">{methodLabel(row.payment_method)}</span>
-                <strong>{formatAmount(row.total)} FCFA</strong>
-                {row.payment_status !== 'paid' && remaining > 0 ? <span className="sh-rest">Reste: {formatAmount(row.amount_remaining)} F</span> : null}
+                <strong><Money value={row.total} /></strong>
+                {row.payment_status !== 'paid' && remaining > 0 ? <span className="sh-rest">Reste: <Money value={row.amount_remaining} unit="F" /></span> : null}
               </span>
             </button>
           </li>

@@ -1,10 +1,8 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { apiClient } from '../../core/apiClient';
 import { getPendingActions, offlineData, pendingSync, queueAction, setOnlineForTests, writeCache } from '../../core/offline/index';
+import { type Backend, type FakeBackend, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { SalesHistoryPage } from './SalesHistoryPage';
-import { httpRefusal } from '../../core/testing/httpRefusal';
 
 vi.mock('./ReceiptView', () => ({ ReceiptView: () => <div>reçu</div> }));
 
@@ -15,26 +13,26 @@ const SALES = [
 ];
 const DETAIL = { ...SALES[0], subtotal: 200, discount: 0, tax: 0, items: [{ product_name: 'Riz', quantity: 2, unit_price: 100, subtotal: 200 }] };
 
-function show() {
-  return render(
-    <MemoryRouter>
-      <SalesHistoryPage />
-    </MemoryRouter>,
-  );
+let backend: FakeBackend;
+/** The history over a backend that knows SALES, two customers and the two details, plus the given answers. */
+function show(extra: Backend = {}) {
+  backend = renderScreen(<SalesHistoryPage />, {
+    route: '/sales-history',
+    backend: {
+      '/sales?page=1&limit=9999': ok({ items: SALES }),
+      '/customers': ok([{ id: 7, full_name: 'Awa' }, { id: 8, full_name: 'Sans vente' }]),
+      '/sales/11': ok(DETAIL),
+      '/sales/12': ok({ ...SALES[1], items: [] }),
+      ...extra,
+    },
+  }).backend!;
 }
 
 beforeEach(async () => {
   await offlineData.clear();
   await pendingSync.clear();
-  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  rememberAccount();
   setOnlineForTests(true);
-  vi.spyOn(apiClient, 'get').mockImplementation(async (url: string) => {
-    if (url === '/sales?page=1&limit=9999') return { data: { success: true, data: { items: SALES } } } as never;
-    if (url === '/customers') return { data: { success: true, data: [{ id: 7, full_name: 'Awa' }, { id: 8, full_name: 'Sans vente' }] } } as never;
-    if (url === '/sales/11') return { data: { success: true, data: DETAIL } } as never;
-    if (url === '/sales/12') return { data: { success: true, data: { ...SALES[1], items: [] } } } as never;
-    throw new Error(`unexpected ${url}`);
-  });
   vi.spyOn(window, 'confirm').mockReturnValue(true);
   vi.spyOn(window, 'alert').mockImplementation(() => undefined);
 });
@@ -70,21 +68,19 @@ describe('SalesHistoryPage', () => {
   });
 
   test('marking paid applies the amounts the server answers', async () => {
-    const put = vi.spyOn(apiClient, 'put').mockResolvedValue({ data: { success: true, data: { amount_paid: 200, amount_remaining: 0 } } } as never);
-    show();
+    show({ 'PUT /sales/11/payment-status': ok({ amount_paid: 200, amount_remaining: 0 }) });
     fireEvent.click(await screen.findByText('SALE-000011'));
     expect(await screen.findByText('💳 Vente à crédit')).toBeTruthy();
     fireEvent.click(screen.getByText('Marquer Payé'));
     expect(window.confirm).toHaveBeenCalledWith('Changer le statut en "Payé" ?');
-    await waitFor(() => expect(put).toHaveBeenCalledWith('/sales/11/payment-status', { payment_status: 'paid' }));
+    await waitFor(() => expect(backend.of('/sales/11/payment-status', 'PUT').map((r) => r.body)).toEqual([{ payment_status: 'paid' }]));
     await waitFor(() => expect(screen.queryByText('💳 Vente à crédit')).toBeNull());
     expect(screen.queryByText('Reste: 150 F')).toBeNull();
     expect(screen.queryByText('Marquer Payé')).toBeNull();
   });
 
   test('offline, a status change shows the offline message and keeps the amounts', async () => {
-    vi.spyOn(apiClient, 'put').mockResolvedValue({ data: { success: true, offline: true, message: 'Action sauvegardée hors-ligne' } } as never);
-    show();
+    show({ 'PUT /sales/11/payment-status': ok(undefined, { offline: true, message: 'Action sauvegardée hors-ligne' }) });
     fireEvent.click(await screen.findByText('SALE-000011'));
     await screen.findByText('💳 Vente à crédit');
     fireEvent.click(screen.getByText('Marquer Payé'));
@@ -94,23 +90,20 @@ describe('SalesHistoryPage', () => {
   });
 
   test('cancelling sets the sale cancelled with both amounts at 0; a refusal shows the message', async () => {
-    const put = vi.spyOn(apiClient, 'put').mockResolvedValueOnce({ data: { success: true } } as never);
-    show();
+    show({ 'PUT /sales/11/cancel': ok(), 'PUT /sales/12/cancel': refused('Cette vente est déjà annulée', 409) });
     fireEvent.click(await screen.findByText('SALE-000011'));
     fireEvent.click(screen.getByText('Annuler la vente'));
     await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Vente annulée. Stock restauré.'));
-    expect(put).toHaveBeenCalledWith('/sales/11/cancel');
+    expect(backend.of('/sales/11/cancel', 'PUT')).toHaveLength(1);
     expect(screen.getByText('Cette vente a été annulée')).toBeTruthy();
     expect(screen.queryByText('Reste: 150 F')).toBeNull();
     fireEvent.click(screen.getByText('SALE-000012'));
-    put.mockRejectedValueOnce(httpRefusal('Cette vente est déjà annulée', 409));
     fireEvent.click(screen.getByText('Annuler la vente'));
     await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Erreur: Cette vente est déjà annulée'));
   });
 
   test('a queued sale offers no status change; cancelling it takes it out of the queue without any request', async () => {
     const queued = await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { sale_number: 'SALE-OFF-9999', total: 150, items: [{ product_name: 'Sel', quantity: 3, unit_price: 50 }] } });
-    const put = vi.spyOn(apiClient, 'put');
     show();
     fireEvent.click(await screen.findByText('SALE-OFF-9999'));
     expect(screen.queryByText('Marquer Impayé')).toBeNull();
@@ -122,7 +115,7 @@ describe('SalesHistoryPage', () => {
     fireEvent.click(screen.getByText('Annuler la vente'));
     await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Vente hors ligne annulée : elle ne sera pas envoyée.'));
     expect(await getPendingActions()).toEqual([]);
-    expect(put).not.toHaveBeenCalled();
+    expect(backend.sent.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(screen.queryByText('SALE-OFF-9999')).toBeNull();
   });
 
@@ -133,14 +126,13 @@ describe('SalesHistoryPage', () => {
     show();
     expect(await screen.findByText('Ventes (2)')).toBeTruthy();
     expect(names()).toEqual(['Vente Hors Ligne', 'SALE-000012']);
-    expect(apiClient.get).not.toHaveBeenCalled();
+    expect(backend.sent).toEqual([]);
   });
 
   test('a failed sales request shows the cached rows alone', async () => {
     await writeCache('cached_sales', [SALES[0]]);
     await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
-    vi.mocked(apiClient.get).mockRejectedValue(new Error('Network Error'));
-    show();
+    show({ '/sales?page=1&limit=9999': 'network-error', '/customers': 'network-error' });
     expect(await screen.findByText('Ventes (1)')).toBeTruthy();
     expect(names()).toEqual(['SALE-000011']);
   });

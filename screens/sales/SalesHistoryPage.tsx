@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorMessage } from '../../core/errors';
-import { CACHE_KEYS, getPendingActions, loadWithCacheFallback, removePendingAction } from '../../core/offline/index';
-import { fetchSales, loadCustomerList } from '../../core/requests';
+import { useState } from 'react';
+import { CACHE_KEYS, getPendingActions, removePendingAction } from '../../core/offline/index';
+import { CUSTOMER_LIST, fetchSales } from '../../core/requests';
 import type { Customer } from '../../common/customers';
 import type { Sale } from '../../common/sales';
+import { useAction } from '../../core/useAction';
+import { useCachedList } from '../../core/useCachedList';
+import { useDetailSheet } from '../../core/useDetailSheet';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
-import { PageHeader } from '../../core/ui/PageHeader';
+import { Screen } from '../../core/ui/Screen';
 import { ReceiptView } from './ReceiptView';
 import { SalesHistoryDetailSheet } from './SalesHistoryDetailSheet';
 import { SalesHistoryFilters } from './SalesHistoryFilters';
@@ -20,96 +22,62 @@ import './SalesHistoryPage.css';
 
 type Target = 'paid' | 'unpaid' | 'partial';
 
-const failureAlert = (error: unknown) => `Erreur: ${errorMessage(error, 'connexion au serveur impossible')}`;
-
 export function SalesHistoryPage() {
-  const [rows, setRows] = useState<SaleHistoryRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [selected, setSelected] = useState<SaleHistoryRow | null>(null);
-  const [detail, setDetail] = useState<Sale | null>(null);
-  const [detailLoading, setDetailLoading] = useState(false);
+  const sales = useCachedList<SaleHistoryRow>({
+    cacheKey: CACHE_KEYS.sales,
+    request: () => fetchSales<SaleHistoryRow>(1, 9999),
+    select: (body) => body.data?.items ?? [],
+    label: 'historique des ventes',
+    // Queued sales come first; when the request failed, the kept rows alone.
+    arrange: async (loaded, result) => (result.source === 'cache' && !result.offline ? loaded : [...offlineSaleRows(await getPendingActions()), ...loaded]),
+  });
+  const rows = sales.items;
+  const setRows = sales.setItems;
+  const customers = useCachedList<Customer>(CUSTOMER_LIST).items;
+  const sheet = useDetailSheet<SaleHistoryRow, Sale>({ label: 'vente' });
+  const selected = sheet.record;
+  const detail = sheet.detail;
   const [receiptShown, setReceiptShown] = useState(false);
-  const [customers, setCustomers] = useState<Customer[]>([]);
   const [filters, setFilters] = useState<SaleFilters>({ search: '', customerId: '', status: 'all', period: 'all' });
-  // The row whose detail is awaited: an answer for a row left meanwhile is dropped.
-  const awaited = useRef<SaleHistoryRow['id'] | null>(null);
+  const write = useAction({ fallback: 'connexion au serveur impossible', failurePrefix: 'Erreur: ', refusal: 'Erreur', report: 'alert' });
 
-  const loadSalesHistory = useCallback(async () => {
-    const result = await loadWithCacheFallback<SaleHistoryRow[]>(CACHE_KEYS.sales, () => fetchSales<SaleHistoryRow>(1, 9999), (body) => body.data?.items ?? []);
-    if (result.source === 'none' && !result.offline) {
-      console.error('Erreur chargement historique des ventes:', result.error);
-    } else if (result.source === 'cache' && !result.offline) {
-      // The request failed: the kept rows alone.
-      setRows(result.data);
-    } else {
-      const loaded = result.source === 'network' || result.source === 'cache' ? result.data : [];
-      setRows([...offlineSaleRows(await getPendingActions()), ...loaded]);
-    }
-    setLoading(false);
-  }, []);
-
-  const loadSaleCustomers = useCallback(async () => {
-    const result = await loadCustomerList<Customer>();
-    if (result.source === 'network' || result.source === 'cache') setCustomers(result.data);
-  }, []);
-
-  useEffect(() => {
-    void loadSalesHistory();
-    void loadSaleCustomers();
-  }, [loadSalesHistory, loadSaleCustomers]);
-
-  const openSaleDetail = async (row: SaleHistoryRow) => {
-    setSelected(row);
-    setDetail(null);
+  const openSaleDetail = (row: SaleHistoryRow) => {
     setReceiptShown(false);
-    awaited.current = row.id;
     if (isQueuedRow(row)) {
       // The backend does not know this sale yet: its detail is the queued request.
-      setDetail(queuedSaleDetail(row));
+      void sheet.open(row);
+      sheet.setDetail(queuedSaleDetail(row));
       return;
     }
-    setDetailLoading(true);
-    try {
-      const body = await fetchSale(row.id);
-      if (body?.success && awaited.current === row.id) setDetail(body.data ?? null);
-    } catch (error) {
-      console.error('Erreur chargement vente:', error);
-    } finally {
-      if (awaited.current === row.id) setDetailLoading(false);
-    }
+    void sheet.open(row, () => fetchSale(row.id));
   };
 
   const closeDetail = () => {
-    awaited.current = null;
-    setSelected(null);
-    setDetail(null);
-    setDetailLoading(false);
+    sheet.close();
     setReceiptShown(false);
   };
 
   /** Applies a change to the row, the detail and the selected row of that sale. */
   const applyToSale = (id: SaleHistoryRow['id'], change: Partial<SaleHistoryRow>) => {
     setRows((current) => current.map((row) => (row.id === id ? { ...row, ...change } : row)));
-    setSelected((current) => (current && current.id === id ? { ...current, ...change } : current));
-    setDetail((current) => (current && current.id === id ? ({ ...current, ...change } as Sale) : current));
+    sheet.setRecord((current) => (current && current.id === id ? { ...current, ...change } : current));
+    sheet.setDetail((current) => (current && current.id === id ? ({ ...current, ...change } as Sale) : current));
   };
 
   const changeSalePaymentStatus = async (target: Target) => {
     const row = selected;
     if (!row || isQueuedRow(row)) return;
     if (!window.confirm(`Changer le statut en "${SALE_STATUS_CONFIRM_LABELS[target]}" ?`)) return;
-    try {
-      const body = await updateSalePaymentStatus(row.id, target);
-      if (body?.offline) {
-        applyToSale(row.id, { payment_status: target });
-        window.alert(body.message);
-      } else if (body?.success) {
-        applyToSale(row.id, { payment_status: target, amount_paid: body.data?.amount_paid, amount_remaining: body.data?.amount_remaining });
-      } else {
-        window.alert(body?.message || 'Erreur');
-      }
-    } catch (error) {
-      window.alert(failureAlert(error));
+    const outcome = await write.run(() => updateSalePaymentStatus(row.id, target));
+    if (!outcome.ok) return;
+    const body = outcome.value;
+    if (body?.offline) {
+      applyToSale(row.id, { payment_status: target });
+      window.alert(body.message);
+    } else if (body?.success) {
+      applyToSale(row.id, { payment_status: target, amount_paid: body.data?.amount_paid, amount_remaining: body.data?.amount_remaining });
+    } else {
+      window.alert(body?.message || 'Erreur');
     }
   };
 
@@ -131,16 +99,14 @@ export function SalesHistoryPage() {
     if (!row) return;
     if (isQueuedRow(row)) return cancelQueuedSale(row);
     if (!window.confirm('Annuler cette vente ? Le stock sera restauré. Cette action est irréversible.')) return;
-    try {
-      const body = await cancelSaleRequest(row.id);
-      if (body?.success) {
-        applyToSale(row.id, { payment_status: 'cancelled', amount_paid: 0, amount_remaining: 0 });
-        window.alert(body.offline ? `${body.message ?? ''} L'annulation sera envoyée au retour du réseau.`.trim() : 'Vente annulée. Stock restauré.');
-      } else {
-        window.alert(body?.message || 'Erreur');
-      }
-    } catch (error) {
-      window.alert(failureAlert(error));
+    const outcome = await write.run(() => cancelSaleRequest(row.id));
+    if (!outcome.ok) return;
+    const body = outcome.value;
+    if (body?.success) {
+      applyToSale(row.id, { payment_status: 'cancelled', amount_paid: 0, amount_remaining: 0 });
+      window.alert(body.offline ? `${body.message ?? ''} L'annulation sera envoyée au retour du réseau.`.trim() : 'Vente annulée. Stock restauré.');
+    } else {
+      window.alert(body?.message || 'Erreur');
     }
   };
 
@@ -148,36 +114,42 @@ export function SalesHistoryPage() {
   const options = customerOptions(customers, rows);
 
   return (
-    <div className="dashboard-container sales-history-page">
-      <PageHeader title="📊 Historique des ventes" subtitle="Vos ventes passées" onBack="home" actions={<ExportButton type="sales" title="Exporter ventes" />} />
-      <main className="dashboard-main">
-        <SalesHistoryFilters filters={filters} customers={options} resultCount={filtered.length} onChange={setFilters} />
-        <section className="dashboard-card">
-          <h2 className="sh-heading">Ventes ({filtered.length})</h2>
-          {loading ? (
-            <LoadingSpinner />
-          ) : rows.length === 0 ? (
-            <p className="sh-empty">Aucune vente pour le moment</p>
-          ) : filtered.length === 0 ? (
-            <p className="sh-empty">Aucun résultat pour "{filters.search}"</p>
-          ) : (
-            <SalesHistoryList rows={filtered} onOpen={(row) => void openSaleDetail(row)} />
-          )}
-        </section>
-      </main>
-
-      {selected ? (
-        <SalesHistoryDetailSheet
-          row={selected}
-          detail={detail}
-          detailLoading={detailLoading}
-          onClose={closeDetail}
-          onShowReceipt={() => setReceiptShown(true)}
-          onChangeStatus={(target) => void changeSalePaymentStatus(target)}
-          onCancel={() => void cancelSale()}
-        />
-      ) : null}
-      {receiptShown && detail ? <ReceiptView sale={detail} onClose={() => setReceiptShown(false)} onPrint={() => setReceiptShown(false)} /> : null}
-    </div>
+    <Screen
+      className="sales-history-page"
+      title="📊 Historique des ventes"
+      subtitle="Vos ventes passées"
+      onBack="home"
+      actions={<ExportButton title="Exporter ventes" fileName="sales" load={() => fetchSales(1, 10000)} />}
+      overlays={
+        <>
+          {selected ? (
+            <SalesHistoryDetailSheet
+              row={selected}
+              detail={detail}
+              detailLoading={sheet.loading}
+              onClose={closeDetail}
+              onShowReceipt={() => setReceiptShown(true)}
+              onChangeStatus={(target) => void changeSalePaymentStatus(target)}
+              onCancel={() => void cancelSale()}
+            />
+          ) : null}
+          {receiptShown && detail ? <ReceiptView sale={detail} onClose={() => setReceiptShown(false)} onPrint={() => setReceiptShown(false)} /> : null}
+        </>
+      }
+    >
+      <SalesHistoryFilters filters={filters} customers={options} resultCount={filtered.length} onChange={setFilters} />
+      <section className="dashboard-card">
+        <h2 className="sh-heading">Ventes ({filtered.length})</h2>
+        {sales.loading ? (
+          <LoadingSpinner />
+        ) : rows.length === 0 ? (
+          <p className="sh-empty">Aucune vente pour le moment</p>
+        ) : filtered.length === 0 ? (
+          <p className="sh-empty">Aucun résultat pour "{filters.search}"</p>
+        ) : (
+          <SalesHistoryList rows={filtered} onOpen={openSaleDetail} />
+        )}
+      </section>
+    </Screen>
   );
 }

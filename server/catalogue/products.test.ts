@@ -193,4 +193,21 @@ describe('deleting and listing', () => {
     expect(page2.body.data).toMatchObject({ page: 2, limit: 2, total: all.body.data.total });
     expect(page2.body.data.items.map((p: any) => p.id)).toEqual(all.body.data.items.slice(2, 4).map((p: any) => p.id));
   });
+
+  it('answers 304 to a till that holds the same catalogue, and the new list once it changes', async () => {
+    const first = await t.call('GET', '/products?page=1&limit=10000', { token: owner.token });
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^".+"$/);
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+    const again = await t.call('GET', '/products?page=1&limit=10000', { token: owner.token, headers: { 'if-none-match': tag } });
+    expect(again.status).toBe(304);
+    // Another business never matches this business's tag: its list differs.
+    const elsewhere = await t.call('GET', '/products?page=1&limit=10000', { token: other.token, headers: { 'if-none-match': tag } });
+    expect(elsewhere.status).toBe(200);
+    await createProduct(t, owner.token, { name: 'Nouveauté' });
+    const changed = await t.call('GET', '/products?page=1&limit=10000', { token: owner.token, headers: { 'if-none-match': tag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(changed.body.data.items.map((p: any) => p.name)).toContain('Nouveauté');
+  });
 });

@@ -41,10 +41,13 @@ type Executor = Transaction<Database> | Kysely<Database>;
  */
 export async function moveStock(trx: Executor, move: StockMove): Promise<StockMoveResult> {
   if (!Number.isFinite(move.quantity)) throw new Error('moveStock: quantity must be a finite number');
-  const before = await currentLevel(trx, move.productId, move.storeId);
-  if (move.quantity === 0) return { before, after: before, movementId: null };
+  if (move.quantity === 0) {
+    const level = await currentLevel(trx, move.productId, move.storeId);
+    return { before: level, after: level, movementId: null };
+  }
 
-  await trx
+  // One statement moves the level and tells where it landed.
+  const level = await trx
     .insertInto('stock_levels')
     .values({ product_id: move.productId, store_id: move.storeId, quantity: move.quantity })
     .onConflict((oc) =>
@@ -52,7 +55,9 @@ export async function moveStock(trx: Executor, move: StockMove): Promise<StockMo
         quantity: eb('stock_levels.quantity', '+', eb.ref('excluded.quantity')),
       })),
     )
-    .execute();
+    .returning('quantity')
+    .executeTakeFirstOrThrow();
+  const after = Number(level.quantity);
   const movement = await trx
     .insertInto('stock_movements')
     .values({
@@ -69,7 +74,7 @@ export async function moveStock(trx: Executor, move: StockMove): Promise<StockMo
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { before, after: await currentLevel(trx, move.productId, move.storeId), movementId: movement.id };
+  return { before: after - move.quantity, after, movementId: movement.id };
 }
 
 /** Sets a level to a counted total through one movement of the difference. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { creditSale } from './payments.fixtures';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
@@ -36,10 +37,21 @@ describe('customers', () => {
     expect(situation.body.data.returns).toEqual({ total_count: 0, total_amount: 0 });
   });
 
+  test('the situation lists a credit sale still owed among the debts, beside the debts entered by hand', async () => {
+    const created = await create({ full_name: 'Aminata Koné', initial_debt: '1000' });
+    const customerId = created.body.data.id;
+    const { saleId } = await creditSale(t, owner, { customerId, total: 5000 });
+    await creditSale(t, owner, { customerId, total: 700, paid: 700 });
+    const situation = (await t.call('GET', `/customers/${customerId}/situation`, { token: owner.token })).body.data;
+    expect(situation.sales.stats).toMatchObject({ total_count: 2, total_remaining: 5000 });
+    expect(situation.debts.map((d: any) => [d.source, d.amount_remaining])).toEqual([['credit_sale', 5000], ['manual', 1000]]);
+    expect(situation.debts[0]).toMatchObject({ id: saleId, description: expect.stringMatching(/^Vente SALE-/), status: 'unpaid' });
+  });
+
   test.each([
     [{ full_name: '   ' }, 'Le nom du client est obligatoire'],
     [{ phone: '0700' }, 'Le nom du client est obligatoire'],
-    [{ full_name: 'A', initial_debt: '-5' }, 'La dette initiale doit être supérieur ou égal à 0'],
+    [{ full_name: 'A', initial_debt: '-5' }, 'La dette initiale doit être supérieure ou égale à 0'],
     [{ full_name: 'A', initial_debt: '5 000' }, 'La dette initiale doit être un nombre'],
     [{ full_name: 'A', email: 'pas-un-email' }, "L'adresse email n'est pas valide"],
   ])('refuses %j without creating anything', async (body, message) => {

@@ -1,20 +1,74 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { type Driver, Kysely, Migrator, SqliteDialect } from 'kysely';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { currentCommitWatcher } from './commitWatch';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
 
+/** SQLite, with the statement a commit watcher asks for written inside each commit. */
+class WatchedSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const commit = driver.commitTransaction.bind(driver);
+    driver.commitTransaction = async (connection) => {
+      const watcher = currentCommitWatcher();
+      const statement = watcher?.statement() ?? null;
+      if (statement) await connection.executeQuery(statement);
+      await commit(connection);
+      if (statement) watcher!.committed();
+    };
+    return driver;
+  }
+}
+
+/** The database file readable and writable by the server's user only; SQLite gives its -wal and -shm files the same mode. */
+function ownerOnlyFile(file: string): void {
+  if (file === ':memory:') return;
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  // Files left by an older version keep the mode they were made with: tightened here.
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(part)) chmodSync(part, 0o600);
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The query builder asks for a new prepared statement for every query; preparing costs
+ * more than running most of ours. Statements are kept by their SQL text (the most recently
+ * used ones), which is safe since each is run to its end before the next query starts.
+ */
+export function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(query: string): SQLite.Statement {
+      let statement = cache.get(query);
+      if (statement) {
+        cache.delete(query);
+      } else {
+        statement = sqlite.prepare(query);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(query, statement);
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(file: string): DB {
+  ownerOnlyFile(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new WatchedSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 export async function migrateToLatest(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Areas add their migrations side by side: a database that already ran a later-numbered
+  // one still takes an earlier one that arrived afterwards.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   for (const result of results ?? []) {
     if (result.status === 'Error') console.error(`[db] migration ${result.migrationName} failed`);
@@ -23,3 +77,9 @@ export async function migrateToLatest(db: DB): Promise<void> {
 }
 
 export const nowIso = (): string => new Date().toISOString();
+
+/** A write refused by a unique index, on SQLite or PostgreSQL. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e?.message ?? '');
+}

@@ -37,6 +37,9 @@ export interface AccountsTable {
   password_hash: string | null;
   must_change_password: number;
   last_login_at: string | null;
+  /** Wrong passwords in a row since the last success or lock. */
+  failed_logins: Generated<number>;
+  locked_until: string | null;
   created_at: string;
 }
 
@@ -49,8 +52,10 @@ export interface EmployeesTable {
   email: string | null;
   salary: number | null;
   hire_date: string | null;
-  status: string;
+  status: string; // active | inactive
   created_at: string;
+  /** Set when a deleted employee is kept for the sales, sessions or account that name it. */
+  deleted_at: string | null;
 }
 
 export interface SessionsTable {
@@ -85,6 +90,10 @@ export interface IdempotencyKeysTable {
   path: string;
   status_code: number | null; // null while the first request is still running
   answer: string | null;
+  /** Hash of method, path and body: the same key with another body is refused. */
+  fingerprint: string | null;
+  /** Set in the same transaction as the work, so a crash after it never runs the work twice. */
+  committed_at: string | null;
   created_at: string;
 }
 
@@ -122,6 +131,14 @@ export interface ProductImagesTable {
   product_id: number;
   path: string;
   position: number;
+  created_at: string;
+}
+
+/** Every picture kept under the uploads folder, with its size for the per-business bound. */
+export interface StoredFilesTable {
+  path: string;
+  business_id: number;
+  bytes: number;
   created_at: string;
 }
 
@@ -229,7 +246,7 @@ export interface PaymentsTable {
   id: Generated<number>;
   business_id: number;
   side: string; // customer | supplier
-  target_type: string; // sale | manual_debt | purchase_order
+  target_type: string; // sale | manual_debt | purchase_order | deposit (money paid into a customer's deposit account)
   target_id: number;
   customer_id: number | null;
   supplier_id: number | null;
@@ -240,8 +257,11 @@ export interface PaymentsTable {
   notes: string | null;
   payment_date: string;
   recorded_by: number | null;
+  /** Who approved or refused a pending payment, and when. */
   approved_by: number | null;
   approved_at: string | null;
+  /** The owner's reason for a refusal. */
+  decision_note: string | null;
   created_at: string;
 }
 
@@ -275,6 +295,39 @@ export interface DepositMovementsTable {
   created_at: string;
 }
 
+export interface CashSessionsTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  employee_id: number;
+  session_number: string;
+  status: string; // open | closed
+  opening_amount: number;
+  /** Cash counted at the close. */
+  closing_amount: number | null;
+  /** What the drawer should have held at the close, kept with the session. */
+  expected_amount: number | null;
+  /** closing_amount − expected_amount: positive surplus, negative shortfall. */
+  difference: number | null;
+  notes: string | null;
+  closing_notes: string | null;
+  opened_by: number | null;
+  closed_by: number | null;
+  opened_at: string;
+  closed_at: string | null;
+}
+
+export interface CashTransactionsTable {
+  id: Generated<number>;
+  business_id: number;
+  session_id: number;
+  transaction_type: string; // cash_in | cash_out | refund (cash handed back to a customer)
+  amount: number; // always positive; the type gives the sign
+  description: string | null;
+  account_id: number | null;
+  created_at: string;
+}
+
 export interface ExpensesTable {
   id: Generated<number>;
   business_id: number;
@@ -289,8 +342,57 @@ export interface ExpensesTable {
   employee_id: number | null;
   purchase_order_id: number | null;
   status: string; // active | cancelled
+  /** The supplier payment this expense records, when the server made it from one. */
+  payment_id: number | null;
   created_by: number | null;
   created_at: string;
+}
+
+export interface SuppliersTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  address: string | null;
+  city: string | null;
+  contact_person: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PurchaseOrdersTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  supplier_id: number;
+  order_number: string;
+  status: string; // draft | sent | confirmed | partially_received | received | cancelled
+  order_date: string; // YYYY-MM-DD
+  expected_delivery_date: string | null;
+  notes: string | null;
+  total: number;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PurchaseOrderItemsTable {
+  id: Generated<number>;
+  purchase_order_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  received_quantity: number;
+  unit_price: number;
+  subtotal: number;
+}
+
+export interface NumberSequencesTable {
+  business_id: number;
+  kind: string;
+  last_value: number;
 }
 
 export interface Database {
@@ -306,6 +408,7 @@ export interface Database {
   products: ProductsTable;
   product_categories: ProductCategoriesTable;
   product_images: ProductImagesTable;
+  stored_files: StoredFilesTable;
   stock_levels: StockLevelsTable;
   stock_movements: StockMovementsTable;
   inventory_sessions: InventorySessionsTable;
@@ -316,5 +419,11 @@ export interface Database {
   payments: PaymentsTable;
   manual_debts: ManualDebtsTable;
   deposit_movements: DepositMovementsTable;
+  suppliers: SuppliersTable;
+  purchase_orders: PurchaseOrdersTable;
+  purchase_order_items: PurchaseOrderItemsTable;
   expenses: ExpensesTable;
+  cash_sessions: CashSessionsTable;
+  cash_transactions: CashTransactionsTable;
+  number_sequences: NumberSequencesTable;
 }

@@ -26,13 +26,17 @@ test('figures of a day with a cancelled sale, an older offline sale and a credit
   const cancelled = await post(saleBody(productId));
   expect((await t.call('PUT', `/sales/${cancelled.body.data.id}/cancel`, { token })).status).toBe(200);
   const yesterday = new Date(Date.now() - 86_400_000);
+  const spend = (expense_date: string, amount: number) =>
+    t.call('POST', '/expenses', { token, body: { category: 'rent', description: 'Loyer', amount, expense_date, payment_method: 'cash' } });
+  expect((await spend(new Date().toISOString().slice(0, 10), 120)).status).toBe(201);
+  expect((await spend(yesterday.toISOString().slice(0, 10), 80)).status).toBe(201);
   expect((await post(saleBody(productId), { 'idempotency-key': 'hier-1', 'x-queued-at': yesterday.toISOString() })).status).toBe(201);
 
   const today = await t.call('GET', '/dashboard/stats?period=today', { token });
   expect(today.status).toBe(200);
   const data = today.body.data;
   expect(data.sales).toEqual({ total_sales: 2, total_revenue: 518.6, net_revenue: 518.6, total_collected: 368.6 });
-  expect(data.expenses).toEqual({ total_expenses: 0 });
+  expect(data.expenses).toEqual({ total_expenses: 120 });
   expect(data.margin.total_margin).toBeCloseTo(70, 6);
   expect(data.margin.margin_percent).toBeCloseTo((70 / 470) * 100, 6);
   expect(data.stock.low_stock_count).toBe(1);

@@ -3,6 +3,7 @@ import { DEFAULT_ALERT_STOCK_LEVEL } from '../../common/stock';
 import type { DashboardStats } from '../../common/home';
 import { periodRange, type StatPeriod } from '../../common/periods';
 import type { DB } from '../db/database';
+import { expensesBetween } from '../finance/expenses';
 
 // The figures of a period for the home screen and the daily summary. Cancelled
 // sales count nowhere; days are UTC days.
@@ -68,7 +69,7 @@ export async function dashboardStats(db: DB, businessId: number, period: StatPer
       net_revenue: revenue,
       total_collected: Number(sales.counter_paid) + Number(payments.collected),
     },
-    expenses: { total_expenses: 0 },
+    expenses: { total_expenses: await expensesBetween(db, businessId, { from: from?.slice(0, 10) ?? '0000-01-01', to: to?.slice(0, 10) ?? '9999-12-31' }) },
     margin: { total_margin: margin, margin_percent: beforeTax > 0 ? (margin / beforeTax) * 100 : 0 },
     stock: { low_stock_count: await lowStockCount(db, businessId) },
   };

@@ -18,7 +18,8 @@ const countSales = async (businessId: number) =>
 
 describe('POST /sales', () => {
   it('records the sale, lowers the stock through movements and keeps the account from the token', async () => {
-    const cashier = await addStaffAccount(t, owner.businessId, 'cashier');
+    // The fixture's sale carries a discount, which a cashier gives only once granted.
+    const cashier = await addStaffAccount(t, owner.businessId, 'cashier', { grant: ['apply_discount'] });
     const productId = await seedProduct(t, owner.businessId, { name: 'Riz 5 kg', cost: 90, stock: 10 });
     const res = await t.call('POST', '/sales', {
       token: cashier.token,
@@ -142,6 +143,28 @@ describe('POST /sales', () => {
     expect(again.body.data.id).toBe(first.body.data.id);
     expect(await countSales(owner.businessId)).toBe(before + 1);
     expect(await stockOf(t, productId)).toBe(8);
+  });
+
+  it('runs a queued sale again once the stock is back, under the key of its refused try', async () => {
+    const productId = await seedProduct(t, owner.businessId, { name: 'Lait', stock: 1 });
+    const headers = { 'idempotency-key': 'action_1767000000000_77' };
+    const refused = await t.call('POST', '/sales', { token: owner.token, body: saleBody(productId), headers });
+    expect([refused.status, refused.body.message]).toEqual([400, expect.stringContaining('Stock insuffisant')]);
+    const restocked = await t.call('POST', '/stock/adjust', { token: owner.token, body: { product_id: productId, quantity: 5 } });
+    expect(restocked.status).toBe(200);
+    const synced = await t.call('POST', '/sales', { token: owner.token, body: saleBody(productId), headers });
+    expect(synced.status).toBe(201);
+    expect(synced.headers['idempotent-replay']).toBeUndefined();
+    expect(await stockOf(t, productId)).toBe(4);
+  });
+
+  it('sells a product deleted from the catalogue since the sale was queued', async () => {
+    const productId = await seedProduct(t, owner.businessId, { name: 'Ancien savon', stock: 5 });
+    expect((await t.call('DELETE', `/products/${productId}`, { token: owner.token })).status).toBe(200);
+    const res = await t.call('POST', '/sales', { token: owner.token, body: saleBody(productId), headers: { 'idempotency-key': 'action_deleted_product' } });
+    expect(res.status).toBe(201);
+    expect(res.body.data.items[0]).toMatchObject({ product_id: productId, product_name: 'Ancien savon' });
+    expect(await stockOf(t, productId)).toBe(3);
   });
 
   describe('dating a sale sent from the offline queue', () => {

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { fetchProducts } from './requests';
+import { fakeBackend, ok, type Reply } from './testing/renderScreen';
+
+const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Produit ${from + i}` }));
+const page = (items: unknown[], total: number, pageNo: number): Reply => ok({ items, total, page: pageNo, limit: 3 });
+
+describe('fetchProducts', () => {
+  it('reads every page of a catalogue above one page, in order', async () => {
+    const backend = fakeBackend({
+      '/products?page=1&limit=3': page(products(1, 3), 7, 1),
+      '/products?page=2&limit=3': page(products(4, 3), 7, 2),
+      '/products?page=3&limit=3': page(products(7, 1), 7, 3),
+    });
+    const body = await fetchProducts(undefined, 3);
+    expect(body.success).toBe(true);
+    expect(body.data?.items.map((p: any) => p.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(body.data?.total).toBe(7);
+    expect(backend.sent.map((r) => r.url)).toEqual(['/products?page=1&limit=3', '/products?page=2&limit=3', '/products?page=3&limit=3']);
+  });
+
+  it('sends page and limit and reads one page when the catalogue fits', async () => {
+    const backend = fakeBackend({ '/products?page=1&limit=10000': page(products(1, 2), 2, 1) });
+    const body = await fetchProducts();
+    expect(body.data?.items).toHaveLength(2);
+    expect(backend.sent).toHaveLength(1);
+  });
+
+  it('fails whole when a later page fails, so no part of the catalogue is kept', async () => {
+    fakeBackend({ '/products?page=1&limit=3': page(products(1, 3), 5, 1) });
+    await expect(fetchProducts(undefined, 3)).rejects.toThrow();
+  });
+
+  it('stops on an empty page even if the total promised more', async () => {
+    const backend = fakeBackend({
+      '/products?page=1&limit=3': page(products(1, 3), 9, 1),
+      '/products?page=2&limit=3': page([], 9, 2),
+    });
+    const body = await fetchProducts(undefined, 3);
+    expect(body.data?.items).toHaveLength(3);
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  it('reads only the page asked for when one is given', async () => {
+    const backend = fakeBackend({ '/products?page=2&limit=500': page(products(501, 1), 501, 2) });
+    const body = await fetchProducts(2, 500);
+    expect(body.data?.items).toHaveLength(1);
+    expect(backend.sent).toHaveLength(1);
+  });
+});

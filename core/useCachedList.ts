@@ -1,0 +1,87 @@
+import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
+import { errorMessage } from './errors';
+import { type CacheLoad, loadWithCacheFallback } from './offline/index';
+import type { ApiResponse } from '../common/api';
+
+export interface CachedListOptions<T> {
+  /** One of CACHE_KEYS: the copy kept on the device for this account. */
+  cacheKey: string;
+  request: () => Promise<ApiResponse<any>>;
+  /** The rows inside the answer's body (the same reader fills the cache). */
+  select: (body: ApiResponse<any>) => T[];
+  /** Shown when offline with nothing kept, e.g. "Hors ligne : aucun client en cache". */
+  offlineNotice?: string;
+  /** Names the list in the console when the request fails with nothing kept. */
+  label?: string;
+  /** The rows to show from what was loaded (e.g. queued writes put in front). */
+  arrange?: (loaded: T[], result: CacheLoad<T[]>) => T[] | Promise<T[]>;
+}
+
+export interface CachedList<T> {
+  items: T[];
+  setItems: Dispatch<SetStateAction<T[]>>;
+  /** True until the first answer, and while a reload that is not quiet runs. */
+  loading: boolean;
+  /** Where the rows come from; null before the first answer. */
+  source: CacheLoad<T[]>['source'] | null;
+  /** The offline notice when there is nothing to show. */
+  notice: string;
+  /** The French reason the list could not be read (refusal or failure with nothing kept). */
+  error: string;
+  reload: (options?: { quiet?: boolean }) => Promise<void>;
+}
+
+/**
+ * A list read online with the device's copy as fallback. Only the latest load fills the list:
+ * an earlier, slower answer never overwrites a newer one.
+ */
+export function useCachedList<T>(options: CachedListOptions<T>): CachedList<T> {
+  const [items, setItems] = useState<T[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [source, setSource] = useState<CachedList<T>['source']>(null);
+  const [notice, setNotice] = useState('');
+  const [error, setError] = useState('');
+  const latest = useRef(options);
+  latest.current = options;
+  const sequence = useRef(0);
+
+  const reload = useCallback(async ({ quiet = false }: { quiet?: boolean } = {}) => {
+    const ticket = ++sequence.current;
+    if (!quiet) setLoading(true);
+    const { cacheKey, request, select, offlineNotice = '', label = 'liste', arrange } = latest.current;
+    try {
+      const result = await loadWithCacheFallback<T[]>(cacheKey, request, (body) => {
+        const rows = select(body);
+        return Array.isArray(rows) ? rows : [];
+      });
+      let shown: T[] | null = null;
+      if (result.source === 'network' || result.source === 'cache') {
+        const loaded = Array.isArray(result.data) ? result.data : [];
+        shown = arrange ? await arrange(loaded, result) : loaded;
+      } else if (result.source === 'none' && result.offline && arrange) {
+        shown = await arrange([], result);
+      }
+      if (ticket !== sequence.current) return;
+      setSource(result.source);
+      if (shown) setItems(shown);
+      setNotice(result.source === 'none' && result.offline ? offlineNotice : '');
+      if (result.source === 'refused') setError(result.message || 'Erreur de chargement');
+      else if (result.source === 'none' && !result.offline) {
+        console.error(`Erreur chargement ${label}:`, result.error);
+        setError(errorMessage(result.error, 'Erreur serveur'));
+      } else setError('');
+    } finally {
+      if (ticket === sequence.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void reload();
+    // A new sequence on unmount drops an answer still on its way.
+    return () => {
+      sequence.current += 1;
+    };
+  }, [reload]);
+
+  return { items, setItems, loading, source, notice, error, reload };
+}
