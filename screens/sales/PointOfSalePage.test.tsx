@@ -246,14 +246,14 @@ describe('quick sale', () => {
     await screen.findAllByTestId('product-tile');
     fireEvent.click(tile('Huile'));
     await openPayment();
-    await screen.findByText('💰 Dépôt disponible');
-    fireEvent.click(screen.getByLabelText('Utiliser'));
     fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
     fireEvent.change(screen.getByLabelText('Montant payé maintenant'), { target: { value: '400' } });
+    await screen.findByText('💰 Dépôt disponible');
+    fireEvent.click(screen.getByLabelText('Utiliser'));
     fireEvent.click(screen.getByText('✓ Valider la vente'));
 
     const receipt = await screen.findByRole('dialog', { name: 'Ticket de caisse' });
-    await waitFor(() => expect(sent.some((r) => r.url === '/deposits/apply-sale')).toBe(true));
+    expect(sent.find((r) => r.url === '/deposits/apply-sale')?.body).toEqual({ customer_id: 9, sale_id: 77, amount: 300 });
     expect(receipt.textContent).toContain('Montant payé:400 F');
     expect(receipt.textContent).toContain('RESTE À PAYER:600 FCFA');
     expect(alerts()).toEqual([]);
