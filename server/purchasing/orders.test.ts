@@ -51,7 +51,7 @@ describe('creating and reading orders', () => {
   test.each([
     ['no line', { items: [] }, 400, 'Veuillez ajouter au moins un article valide'],
     ['no supplier', { supplier_id: '' }, 400, 'Le fournisseur est obligatoire'],
-    ['a quantity of 0', { items: [{ product_id: 'rice', quantity: 0, unit_price: 5 }] }, 400, 'La quantité de l’article n°1 doit être supérieur ou égal à 1'],
+    ['a quantity of 0', { items: [{ product_id: 'rice', quantity: 0, unit_price: 5 }] }, 400, 'La quantité de l’article n°1 doit être supérieure ou égale à 1'],
     ['a fractional quantity', { items: [{ product_id: 'rice', quantity: 1.5, unit_price: 5 }] }, 400, 'La quantité de l’article n°1 doit être un nombre entier'],
     ['a negative price', { items: [{ product_id: 'rice', quantity: 1, unit_price: -1 }] }, 400, 'Le prix unitaire de l’article n°1 doit être supérieur ou égal à 0'],
     ['a price with 3 decimals', { items: [{ product_id: 'rice', quantity: 1, unit_price: 1.005 }] }, 400, 'Le prix unitaire de l’article n°1 ne peut pas avoir plus de deux décimales'],
@@ -152,7 +152,7 @@ describe('goods receipt', () => {
   test.each([
     ['more than still due', (lines: number[]) => [[lines[0], 7]], 400, 'La quantité à réceptionner de « Riz 25 kg » dépasse le reste à recevoir (6)'],
     ['one good line and one over', (lines: number[]) => [[lines[1], 1], [lines[0], 7]], 400, 'dépasse le reste à recevoir (6)'],
-    ['a quantity of 0', (lines: number[]) => [[lines[0], 0]], 400, 'doit être supérieur à 0'],
+    ['a quantity of 0', (lines: number[]) => [[lines[0], 0]], 400, 'doit être supérieure à 0'],
     ['a fractional quantity', (lines: number[]) => [[lines[0], 1.5]], 400, 'doit être un nombre entier'],
     ['the same line twice', (lines: number[]) => [[lines[0], 1], [lines[0], 1]], 400, 'La ligne n°2 est déjà dans cette réception'],
     ['a line of another order', () => [[-1, 1]], 400, 'n’appartient pas à cette commande'],

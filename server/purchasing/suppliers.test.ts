@@ -38,7 +38,7 @@ describe('suppliers', () => {
   test.each([
     [{ name: '   ' }, 'Le nom du fournisseur est obligatoire'],
     [{ email: 'a@b.test' }, 'Le nom du fournisseur est obligatoire'],
-    [{ name: 'A', initial_debt: '-5' }, 'La dette initiale doit être supérieur ou égal à 0'],
+    [{ name: 'A', initial_debt: '-5' }, 'La dette initiale doit être supérieure ou égale à 0'],
     [{ name: 'A', initial_debt: '50 000' }, 'La dette initiale doit être un nombre'],
     [{ name: 'A', initial_debt: '12abc' }, 'La dette initiale doit être un nombre'],
     [{ name: 'A', initial_debt: '10.005' }, 'La dette initiale ne peut pas avoir plus de deux décimales'],
