@@ -101,4 +101,16 @@ describe('the app without network', () => {
     }
     await page.goto('/');
   });
+
+  it('shows the name and a spinner before the scripts run, not a blank page', async () => {
+    const context = await browser.browser.newContext({ baseURL: server.url, javaScriptEnabled: false, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await page.goto('/quick-sale');
+      expect(await page.locator('#root').innerText()).toBe('Nalvo');
+      expect(await page.getByRole('status', { name: 'Chargement' }).isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
 });
