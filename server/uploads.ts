@@ -40,6 +40,8 @@ const WAITING_FOLDER = '.incoming';
 const PICTURE_REFERENCES = [
   { table: 'product_images', column: 'path' },
   { table: 'businesses', column: 'logo_url' },
+  { table: 'shop_settings', column: 'logo_url' },
+  { table: 'shop_settings', column: 'cover_image_url' },
 ] as const;
 
 /** A picture received whole in the waiting folder, not yet kept. */
