@@ -1,15 +1,9 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter } from 'react-router';
-import { AuthContext, type AuthState } from '../core/auth/AuthContext';
 import { offlineData, pendingSync, resetOfflineStateForTests } from '../core/offline/index';
+import { renderScreen } from '../core/testing/renderScreen';
 import { AppShell } from './AppShell';
 import { SCREEN_LOAD_FAILURE, loadableScreen } from './loadableScreen';
-
-const owner: AuthState = {
-  user: null, role: 'owner', isAuthenticated: true, loading: false, login: vi.fn(), loginWithToken: vi.fn(), logout: vi.fn(),
-  refreshUser: vi.fn(), hasRole: () => true, hasPermission: () => true,
-};
 
 function Sales() {
   return <h1>Écran des ventes</h1>;
@@ -27,14 +21,11 @@ function flakyScreen(failures: number) {
 }
 
 function inShell(Screen: React.ComponentType) {
-  return render(
-    <AuthContext.Provider value={owner}>
-      <MemoryRouter initialEntries={['/quick-sale']}>
-        <AppShell>
-          <Screen />
-        </AppShell>
-      </MemoryRouter>
-    </AuthContext.Provider>,
+  return renderScreen(
+    <AppShell>
+      <Screen />
+    </AppShell>,
+    { route: '/quick-sale' },
   );
 }
 

@@ -1,13 +1,13 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../../core/apiClient';
-import { httpRefusal } from '../../core/testing/httpRefusal';
+import { fakeBackend, ok, refused, rememberAccount } from '../../core/testing/renderScreen';
 import { offlineData, pendingSync, queueAction, resetOfflineStateForTests, syncPendingActions } from '../../core/offline/index';
 import { OfflineBanner } from './OfflineBanner';
 
 beforeEach(async () => {
   window.localStorage.clear();
-  window.localStorage.setItem('user_data', JSON.stringify({ id: 1, business_id: 1 }));
+  rememberAccount();
   await pendingSync.clear();
   await offlineData.clear();
   resetOfflineStateForTests(true);
@@ -28,10 +28,7 @@ describe('OfflineBanner', () => {
     render(<OfflineBanner />);
     await screen.findByText('⏳ 2 action(s) en attente de synchronisation');
 
-    vi.spyOn(apiClient, 'request').mockImplementation(async (config) => {
-      if (config.url === '/expenses') throw httpRefusal('Montant invalide');
-      return { data: { success: true } } as never;
-    });
+    fakeBackend({ 'POST /sales': ok(), 'POST /expenses': refused('Montant invalide') });
     await act(async () => {
       await syncPendingActions(apiClient);
     });

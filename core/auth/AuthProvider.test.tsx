@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClient } from '../apiClient';
 import { defaultStore, resetOfflineStateForTests } from '../offline/index';
+import { fakeBackend, ok, type Reply } from '../testing/renderScreen';
 import type { User } from '../../common/auth';
 import { AuthProvider } from './AuthProvider';
 import { storeSession } from './session';
@@ -18,14 +18,10 @@ function Probe() {
 /** GET /auth/me answers only when the test says so. */
 function slowAccountAnswer() {
   let answer: (user: User) => void = () => undefined;
-  vi.spyOn(apiClient, 'get').mockImplementation(
-    (url) =>
-      new Promise((resolve) => {
-        if (url !== '/auth/me') throw new Error(`unexpected ${url}`);
-        answer = (user) => resolve({ data: { success: true, data: user } } as never);
-      }),
-  );
-  vi.spyOn(apiClient, 'post').mockResolvedValue({ data: { success: true } } as never);
+  fakeBackend({
+    '/auth/me': () => new Promise<Reply>((resolve) => (answer = (user) => resolve(ok(user)))),
+    'POST /auth/logout': ok(),
+  });
   return (user: User) => act(async () => answer(user));
 }
 
