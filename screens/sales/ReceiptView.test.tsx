@@ -7,7 +7,7 @@ import { toPng } from 'html-to-image';
 import { renderScreen } from '../../core/testing/renderScreen';
 import type { User } from '../../common/auth';
 import type { Sale } from '../../common/sales';
-import { ReceiptView, receiptPrintCss } from './ReceiptView';
+import { RECEIPT_PRINT_CSS, ReceiptView } from './ReceiptView';
 import { offlineSaleRows, queuedSaleDetail } from './salesHistoryTables';
 
 const NNBSP = '\u202f';
@@ -107,7 +107,7 @@ describe('what the receipt shows', () => {
   });
 
   it('prints on an 80 mm page as long as the receipt, with nothing else of the page', () => {
-    const css = receiptPrintCss(143);
+    const css = RECEIPT_PRINT_CSS(143);
     // A page size takes lengths or a name only: "80mm auto" would be dropped, leaving A4 or Letter.
     expect(css).toContain('@page { size: 80mm 143mm; margin: 5mm; }');
     expect(css).toContain('body > :not(.receipt-backdrop) { display: none !important; }');

@@ -31,8 +31,7 @@ const FALLBACK_PAGE_HEIGHT_MM = 297;
  * The print style: an 80 mm page as long as the receipt (a page size takes lengths only, so
  * the height is measured), and nothing else of the page printed.
  */
-export function receiptPrintCss(pageHeightMm: number): string {
-  return `
+export const RECEIPT_PRINT_CSS = (pageHeightMm: number): string => `
 @media print {
   @page { size: ${RECEIPT_PAPER_WIDTH_MM}mm ${pageHeightMm}mm; margin: ${PAGE_MARGIN_MM}mm; }
   html, body { margin: 0 !important; padding: 0 !important; background: #fff !important; }
@@ -44,7 +43,6 @@ export function receiptPrintCss(pageHeightMm: number): string {
   .no-print { display: none !important; }
 }
 `;
-}
 
 /** The page height the receipt needs on the roll, in whole millimetres. */
 export function receiptPageHeightMm(block: HTMLElement): number {
@@ -134,7 +132,7 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
   // At the top of the page, so that printing can leave out everything else.
   return createPortal(
     <div className="receipt-backdrop" onClick={onClose} data-testid="receipt-backdrop">
-      <style>{receiptPrintCss(pageHeight)}</style>
+      <style>{RECEIPT_PRINT_CSS(pageHeight)}</style>
       <div className="receipt-box" role="dialog" aria-modal="true" aria-label="Ticket de caisse" onClick={(e) => e.stopPropagation()}>
         <div className="receipt-toolbar no-print">
           <h2>Ticket de caisse</h2>
