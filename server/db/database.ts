@@ -1,9 +1,35 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { type Driver, Kysely, Migrator, SqliteDialect } from 'kysely';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { currentCommitWatcher } from './commitWatch';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
+
+/** SQLite, with the statement a commit watcher asks for written inside each commit. */
+class WatchedSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const commit = driver.commitTransaction.bind(driver);
+    driver.commitTransaction = async (connection) => {
+      const watcher = currentCommitWatcher();
+      const statement = watcher?.statement() ?? null;
+      if (statement) await connection.executeQuery(statement);
+      await commit(connection);
+      if (statement) watcher!.committed();
+    };
+    return driver;
+  }
+}
+
+/** The database file readable and writable by the server's user only; SQLite gives its -wal and -shm files the same mode. */
+function ownerOnlyFile(file: string): void {
+  if (file === ':memory:') return;
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  // Files left by an older version keep the mode they were made with: tightened here.
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(part)) chmodSync(part, 0o600);
+}
 
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -31,11 +57,12 @@ export function withStatementCache(sqlite: SQLite.Database) {
 }
 
 export function openDatabase(file: string): DB {
+  ownerOnlyFile(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: new WatchedSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 export async function migrateToLatest(db: DB): Promise<void> {

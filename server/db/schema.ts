@@ -37,6 +37,9 @@ export interface AccountsTable {
   password_hash: string | null;
   must_change_password: number;
   last_login_at: string | null;
+  /** Wrong passwords in a row since the last success or lock. */
+  failed_logins: Generated<number>;
+  locked_until: string | null;
   created_at: string;
 }
 
@@ -87,6 +90,10 @@ export interface IdempotencyKeysTable {
   path: string;
   status_code: number | null; // null while the first request is still running
   answer: string | null;
+  /** Hash of method, path and body: the same key with another body is refused. */
+  fingerprint: string | null;
+  /** Set in the same transaction as the work, so a crash after it never runs the work twice. */
+  committed_at: string | null;
   created_at: string;
 }
 
@@ -124,6 +131,14 @@ export interface ProductImagesTable {
   product_id: number;
   path: string;
   position: number;
+  created_at: string;
+}
+
+/** Every picture kept under the uploads folder, with its size for the per-business bound. */
+export interface StoredFilesTable {
+  path: string;
+  business_id: number;
+  bytes: number;
   created_at: string;
 }
 
@@ -327,14 +342,190 @@ export interface ExpensesTable {
   employee_id: number | null;
   purchase_order_id: number | null;
   status: string; // active | cancelled
+  /** The supplier payment this expense records, when the server made it from one. */
+  payment_id: number | null;
   created_by: number | null;
   created_at: string;
+}
+
+export interface ReturnsTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  sale_id: number;
+  customer_id: number | null;
+  return_number: string;
+  account_id: number | null;
+  employee_id: number | null;
+  /** The cash session a cash refund left from, when one was open. */
+  cash_session_id: number | null;
+  refund_method: string; // cash | credit_note | exchange | bank_transfer
+  refund_status: string; // completed | pending | cancelled
+  reason: string;
+  notes: string | null;
+  /** Value of the goods brought back, the sale's discount and tax included. */
+  total_amount: number;
+  /** Part of the value taken off what the sale still owed. */
+  debt_reduction: number;
+  /** Part of the value handed back through the refund method. */
+  refunded_amount: number;
+  created_at: string;
+}
+
+export interface ReturnItemsTable {
+  id: Generated<number>;
+  return_id: number;
+  sale_item_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  /** quantity × unit_price, less the line's own discount share. */
+  subtotal: number;
+  /** What this line adds to the return's total. */
+  refund_amount: number;
+  condition_status: string; // good | damaged | defective
+  restock: number;
+  reason: string;
+}
+
+export interface SuppliersTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  address: string | null;
+  city: string | null;
+  contact_person: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PurchaseOrdersTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  supplier_id: number;
+  order_number: string;
+  status: string; // draft | sent | confirmed | partially_received | received | cancelled
+  order_date: string; // YYYY-MM-DD
+  expected_delivery_date: string | null;
+  notes: string | null;
+  total: number;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PurchaseOrderItemsTable {
+  id: Generated<number>;
+  purchase_order_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  received_quantity: number;
+  unit_price: number;
+  subtotal: number;
 }
 
 export interface NumberSequencesTable {
   business_id: number;
   kind: string;
   last_value: number;
+}
+
+export interface ShopSettingsTable {
+  business_id: number;
+  shop_name: string;
+  description: string | null;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  is_online: number;
+  logo_url: string | null;
+  cover_image_url: string | null;
+  updated_at: string;
+}
+
+export interface ShopOrdersTable {
+  id: Generated<number>;
+  business_id: number;
+  order_number: string;
+  origin: string; // online | manual
+  status: string; // pending | confirmed | preparing | ready | delivered | cancelled
+  customer_id: number | null;
+  customer_name: string;
+  customer_phone: string | null;
+  customer_email: string | null;
+  customer_address: string | null;
+  total_amount: number;
+  /** The sale the order became; set once, with the sale, in one transaction. */
+  sale_id: number | null;
+  converted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ShopOrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  subtotal: number;
+}
+
+export interface DeliveryZonesTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  fee: number;
+  is_active: number;
+  created_at: string;
+}
+
+export interface DeliveryPersonnelTable {
+  id: Generated<number>;
+  business_id: number;
+  full_name: string;
+  phone: string | null;
+  vehicle_type: string;
+  is_active: number;
+  created_at: string;
+}
+
+export interface DeliveriesTable {
+  id: Generated<number>;
+  business_id: number;
+  delivery_number: string;
+  status: string;
+  customer_name: string;
+  customer_phone: string | null;
+  delivery_address: string;
+  zone_id: number | null;
+  personnel_id: number | null;
+  sale_id: number | null;
+  notes: string | null;
+  delivery_notes: string | null;
+  scheduled_date: string | null;
+  delivery_fee: number;
+  total_amount: number;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DeliveryStatusHistoryTable {
+  id: Generated<number>;
+  delivery_id: number;
+  old_status: string | null;
+  new_status: string;
+  note: string | null;
+  account_id: number | null;
+  created_at: string;
 }
 
 export interface Database {
@@ -350,6 +541,7 @@ export interface Database {
   products: ProductsTable;
   product_categories: ProductCategoriesTable;
   product_images: ProductImagesTable;
+  stored_files: StoredFilesTable;
   stock_levels: StockLevelsTable;
   stock_movements: StockMovementsTable;
   inventory_sessions: InventorySessionsTable;
@@ -360,8 +552,20 @@ export interface Database {
   payments: PaymentsTable;
   manual_debts: ManualDebtsTable;
   deposit_movements: DepositMovementsTable;
+  suppliers: SuppliersTable;
+  purchase_orders: PurchaseOrdersTable;
+  purchase_order_items: PurchaseOrderItemsTable;
   expenses: ExpensesTable;
+  returns: ReturnsTable;
+  return_items: ReturnItemsTable;
   cash_sessions: CashSessionsTable;
   cash_transactions: CashTransactionsTable;
   number_sequences: NumberSequencesTable;
+  shop_settings: ShopSettingsTable;
+  shop_orders: ShopOrdersTable;
+  shop_order_items: ShopOrderItemsTable;
+  delivery_zones: DeliveryZonesTable;
+  delivery_personnel: DeliveryPersonnelTable;
+  deliveries: DeliveriesTable;
+  delivery_status_history: DeliveryStatusHistoryTable;
 }

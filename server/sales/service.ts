@@ -112,16 +112,29 @@ function isUniqueViolation(error: unknown): boolean {
  * credit, the receivable and what was paid at once, in one transaction. The
  * answer is the sale as written, so it is not read back.
  */
-export async function createSale(db: DB, auth: AuthContext, input: SaleInput, times: SaleTimes): Promise<Sale> {
+export async function createSale(db: DB, auth: AuthContext, input: SaleInput, times: SaleTimes): Promise<RecordedSale> {
+  return inSaleTransaction(db, (trx) => recordSale(trx, auth, input, times));
+}
+
+/**
+ * Records a sale inside the caller's transaction, for a write whose own change must land
+ * with the sale or not at all (an order turned into a sale). Run it through
+ * `inSaleTransaction` so that a clash of sale numbers is retried.
+ */
+export async function recordSale(trx: DB, auth: AuthContext, input: SaleInput, times: SaleTimes): Promise<RecordedSale> {
   if (!hasPermission(auth, 'apply_discount') && (input.discount > 0 || input.items.some((line) => line.discount > 0))) {
     throw forbidden("Vous n'avez pas le droit d'accorder une remise : retirez la remise ou demandez au propriétaire");
   }
   const amounts = checkSaleAmounts(input);
   if (input.isCredit && input.customerId === null) throw badRequest('Un client est obligatoire pour une vente à crédit');
+  return insertSale(trx, auth, input, amounts, times);
+}
 
+/** Runs `work` in one transaction, again when two sales were numbered at the same moment. */
+export async function inSaleTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return await db.transaction().execute((trx) => insertSale(trx, auth, input, amounts, times));
+      return await db.transaction().execute((trx) => work(trx));
     } catch (error) {
       // Two sales numbered at the same moment on a database that runs them side by side.
       if (attempt < 3 && isUniqueViolation(error)) continue;
@@ -133,7 +146,7 @@ export async function createSale(db: DB, auth: AuthContext, input: SaleInput, ti
 /** Lines written per statement: well below the bound on bound values of either database. */
 const LINES_PER_INSERT = 500;
 
-async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts: SaleAmounts, times: SaleTimes): Promise<Sale> {
+async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts: SaleAmounts, times: SaleTimes): Promise<RecordedSale> {
   const businessId = auth.businessId;
   const storeId = await resolveStoreId(trx, businessId, auth.defaultStoreId, input.storeId);
   const customer = input.customerId === null ? null : await findOwned(trx, 'customers', businessId, input.customerId, 'Client introuvable');
@@ -221,15 +234,15 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
 
   return saleRecord(
     { ...values, id: saleId, customer_name: customer?.full_name ?? null },
-    lines.map((line, index) => ({ ...line, id: itemIds[index] })),
+    lines.map((line, index) => ({ ...line, id: itemIds[index], returned_quantity: 0 })),
     payments,
     customer && { full_name: customer.full_name, phone: customer.phone, address: customer.address },
   );
 }
 
-type SaleRow = Selectable<SalesTable> & { customer_name: string | null };
+export type SaleRow = Selectable<SalesTable> & { customer_name: string | null };
 
-function toSale(row: SaleRow): Sale {
+export function toSale(row: SaleRow): Sale {
   return {
     id: row.id,
     sale_number: row.sale_number,
@@ -255,7 +268,7 @@ function toSale(row: SaleRow): Sale {
   };
 }
 
-function salesWithCustomer(db: DB, businessId: number) {
+export function salesWithCustomer(db: DB, businessId: number) {
   return scopedSelect(db, 'sales', businessId)
     .leftJoin('customers', 'customers.id', 'sales.customer_id')
     .selectAll('sales')
@@ -292,26 +305,37 @@ export async function listSales(
   return { items: rows.map((row) => toSale(row as SaleRow)), total: Number(count.count) };
 }
 
-type SaleItemRow = Pick<Selectable<SaleItemsTable>, 'id' | 'product_id' | 'product_name' | 'quantity' | 'unit_price' | 'subtotal'>;
+/** A sale read or just written: it has its id. */
+export type RecordedSale = Sale & { id: number };
+
+type SaleItemRow = Pick<Selectable<SaleItemsTable>, 'id' | 'product_id' | 'product_name' | 'quantity' | 'unit_price' | 'subtotal'> & {
+  /** What returns have brought back of the line. */
+  returned_quantity: number;
+};
 type PaymentRow = Pick<Selectable<PaymentsTable>, 'id' | 'payment_date' | 'created_at' | 'method' | 'amount'>;
 
 /** The sale as the screens read it, with its lines, applied payments and customer. */
-function saleRecord(row: SaleRow, items: SaleItemRow[], payments: PaymentRow[], customer: Sale['customer']): Sale {
-  const sale = toSale(row);
-  sale.items = items.map(({ id, product_id, product_name, quantity, unit_price, subtotal }): SaleItem => ({ id, product_id, product_name, quantity, unit_price, subtotal, variant_id: null }));
+function saleRecord(row: SaleRow, items: SaleItemRow[], payments: PaymentRow[], customer: Sale['customer']): RecordedSale {
+  const sale: RecordedSale = { ...toSale(row), id: row.id };
+  sale.items = items.map(({ id, product_id, product_name, quantity, unit_price, subtotal, returned_quantity }): SaleItem => ({
+    id, product_id, product_name, quantity, unit_price, subtotal, variant_id: null, returned_quantity: Number(returned_quantity),
+  }));
   sale.payments = payments.map((p): SalePayment => ({ id: p.id, payment_date: p.payment_date, created_at: p.created_at, payment_method: p.method, amount: p.amount }));
   sale.customer = customer ?? null;
   return sale;
 }
 
 /** The full sale: lines, customer and the payments applied to it. */
-export async function getSale(db: DB, businessId: number, saleId: number): Promise<Sale> {
+export async function getSale(db: DB, businessId: number, saleId: number): Promise<RecordedSale> {
   const row = await salesWithCustomer(db, businessId).where('sales.id', '=', saleId).executeTakeFirst();
   if (!row) throw notFound('Vente introuvable');
   const [items, payments, customer] = await Promise.all([
     db
       .selectFrom('sale_items')
       .select(['id', 'product_id', 'product_name', 'quantity', 'unit_price', 'subtotal'])
+      // What returns have brought back of each line, so a return offers only the rest.
+      .select(sql<number>`(select coalesce(sum(ri.quantity), 0) from return_items ri
+        join returns r on r.id = ri.return_id where ri.sale_item_id = sale_items.id and r.refund_status <> 'cancelled')`.as('returned_quantity'))
       .where('sale_id', '=', saleId)
       .orderBy('id')
       .execute(),
