@@ -131,9 +131,10 @@ describe('counter sale', () => {
           const open = indexedDB.open('Velmora');
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
-            const read = open.result.transaction('pending_sync').objectStore('pending_sync').get('actions');
+            // Each queued action is its own entry, "action:<order>:<id>".
+            const read = open.result.transaction('pending_sync').objectStore('pending_sync').openCursor(IDBKeyRange.bound('action:', 'action:\uffff'));
             read.onerror = () => reject(read.error);
-            read.onsuccess = () => resolve(read.result[0].timestamp);
+            read.onsuccess = () => resolve(read.result!.value.timestamp);
           };
         }),
     );

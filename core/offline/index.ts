@@ -32,6 +32,10 @@ export {
 } from './queue';
 export {
   AUTO_SYNC_DELAY_MS,
+  RETRY_FIRST_DELAY_MS,
+  RETRY_MAX_DELAY_MS,
+  isSyncRunning,
+  onSyncRunningChange,
   queuedRequest,
   scheduleAutoSync,
   startAutoSync,

@@ -1,8 +1,6 @@
 // The writes made offline, stored per account until their replay.
 import { currentAccountKey, pendingSync } from './database';
 
-const QUEUE_KEY = 'actions';
-
 // apiClient queues every write as HTTP_REQUEST. The typed kinds are read for queues written
 // by earlier versions of the application, which may still sit on a device.
 export const PENDING_ACTION_TYPES = [
@@ -54,25 +52,96 @@ export function notifyQueueChange(): void {
   }
 }
 
-// Every read-modify-write of the queue runs in this chain, so a write queued while a
-// replay removes its own action can never be overwritten.
+// Every change of the queue runs in this chain, so a write queued while a replay removes
+// its own action can never be lost, and reads see each change whole.
 let queueChain: Promise<unknown> = Promise.resolve();
-function withQueue<T>(change: () => Promise<T>): Promise<T> {
+function withQueue<T>(change: () => Promise<T>, { notify = true } = {}): Promise<T> {
   const run = queueChain.then(change, change);
   queueChain = run.catch(() => undefined);
   // Whoever shows the queue reads it again once the change is stored.
-  void run.then(notifyQueueChange, () => undefined);
+  if (notify) void run.then(notifyQueueChange, () => undefined);
   return run;
 }
 
-/** The whole stored queue, every account's; a storage failure throws. */
-export async function readQueue(): Promise<PendingAction[]> {
-  const stored = await pendingSync.getItem<PendingAction[]>(QUEUE_KEY);
-  return Array.isArray(stored) ? stored : [];
+// Each action is stored under its own key, "action:<order>:<id>", so that sending one and
+// removing it leaves the others untouched. The order, zero-padded, sorts the keys in queue
+// order; the id keeps two actions given the same order (two tabs) apart.
+const ENTRY_PREFIX = 'action:';
+const ORDER_DIGITS = 12;
+/** Where earlier versions kept the whole queue, as one list. */
+const LEGACY_QUEUE_KEY = 'actions';
+
+const entryKey = (order: number, id: string) => `${ENTRY_PREFIX}${String(order).padStart(ORDER_DIGITS, '0')}:${id}`;
+const orderOf = (key: string) => Number(key.slice(ENTRY_PREFIX.length, ENTRY_PREFIX.length + ORDER_DIGITS));
+
+/** The storage key of each action read or written on this page, by action id. */
+const storedUnder = new Map<string, string>();
+/** Earlier copies of an action found beside it, removed with it. */
+const staleKeys = new Map<string, string[]>();
+
+async function entryKeys(): Promise<string[]> {
+  return (await pendingSync.keys()).filter((key) => key.startsWith(ENTRY_PREFIX)).sort();
 }
 
-async function writeQueue(actions: PendingAction[]): Promise<void> {
-  await pendingSync.setItem(QUEUE_KEY, actions);
+async function nextOrder(): Promise<number> {
+  const keys = await entryKeys();
+  return keys.length ? orderOf(keys[keys.length - 1]) + 1 : 0;
+}
+
+async function store(order: number, action: PendingAction): Promise<void> {
+  const key = entryKey(order, action.id);
+  await pendingSync.setItem(key, action);
+  storedUnder.set(action.id, key);
+}
+
+/**
+ * A queue stored as one list is taken apart into one entry per action, in its order. The
+ * list is removed last and each entry's key comes from its place in the list, so a move cut
+ * short is simply done again, without doubles.
+ */
+async function takeApartLegacyQueue(): Promise<void> {
+  const legacy = await pendingSync.getItem<PendingAction[]>(LEGACY_QUEUE_KEY);
+  if (legacy === null) return;
+  if (Array.isArray(legacy)) {
+    for (const [order, action] of legacy.entries()) {
+      if (action && typeof action.id === 'string') await store(order, action);
+    }
+  }
+  await pendingSync.removeItem(LEGACY_QUEUE_KEY);
+}
+
+async function readEntries(): Promise<PendingAction[]> {
+  await takeApartLegacyQueue();
+  const found: Array<{ key: string; action: PendingAction }> = [];
+  await pendingSync.iterate<PendingAction, void>((action, key) => {
+    if (key.startsWith(ENTRY_PREFIX) && action && typeof action.id === 'string') found.push({ key, action });
+  });
+  // The database hands keys in order; sorted again in case an engine does not.
+  found.sort((a, b) => (a.key < b.key ? -1 : 1));
+  // An action moved to the end by a run cut short may sit under both keys: the later one counts.
+  const last = new Map(found.map(({ action }, index) => [action.id, index]));
+  return found
+    .filter(({ key, action }, index) => {
+      if (last.get(action.id) === index) return true;
+      staleKeys.set(action.id, [...(staleKeys.get(action.id) ?? []), key]);
+      return false;
+    })
+    .map(({ key, action }) => {
+      storedUnder.set(action.id, key);
+      return action;
+    });
+}
+
+async function removeEntry(id: string): Promise<void> {
+  const key = storedUnder.get(id) ?? (await entryKeys()).find((k) => k.endsWith(`:${id}`));
+  for (const stale of [key, ...(staleKeys.get(id) ?? [])]) if (stale) await pendingSync.removeItem(stale);
+  storedUnder.delete(id);
+  staleKeys.delete(id);
+}
+
+/** The whole stored queue, every account's, in queue order; a storage failure throws. */
+export function readQueue(): Promise<PendingAction[]> {
+  return withQueue(readEntries, { notify: false });
 }
 
 function newActionId(): string {
@@ -83,7 +152,10 @@ function newActionId(): string {
 export async function queueAction(action: NewPendingAction): Promise<PendingAction | null> {
   const queued: PendingAction = { ...action, id: newActionId(), timestamp: Date.now(), account: currentAccountKey() };
   try {
-    await withQueue(async () => writeQueue([...(await readQueue()), queued]));
+    await withQueue(async () => {
+      await takeApartLegacyQueue();
+      await store(await nextOrder(), queued);
+    });
     console.log("✓ Action mise en file d'attente:", queued.type);
     return queued;
   } catch (error) {
@@ -103,9 +175,12 @@ export async function getPendingActions(): Promise<PendingAction[]> {
   }
 }
 
-/** Removes one action; a storage failure throws. */
-export function dropFromQueue(id: string): Promise<void> {
-  return withQueue(async () => writeQueue((await readQueue()).filter((action) => action.id !== id)));
+/**
+ * Removes one action, touching no other; a storage failure throws. `notify: false` leaves
+ * telling the screens to the caller (a replay tells them now and then, not 1,000 times).
+ */
+export function dropFromQueue(id: string, options: { notify?: boolean } = {}): Promise<void> {
+  return withQueue(() => removeEntry(id), options);
 }
 
 export async function removePendingAction(id: string): Promise<void> {
@@ -119,9 +194,12 @@ export async function removePendingAction(id: string): Promise<void> {
 /** Moves the failed actions, with their error, behind everything else (also what was queued meanwhile). */
 export function moveFailedToEnd(errors: ReadonlyMap<string, string>): Promise<void> {
   return withQueue(async () => {
-    const queue = await readQueue();
-    const kept = queue.filter((action) => !errors.has(action.id));
-    const failed = queue.filter((action) => errors.has(action.id)).map((action) => ({ ...action, error: errors.get(action.id) }));
-    await writeQueue([...kept, ...failed]);
+    const failed = (await readEntries()).filter((action) => errors.has(action.id));
+    let order = await nextOrder();
+    for (const action of failed) {
+      const previous = storedUnder.get(action.id)!;
+      await store(order++, { ...action, error: errors.get(action.id) });
+      await pendingSync.removeItem(previous);
+    }
   });
 }

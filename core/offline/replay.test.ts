@@ -1,9 +1,9 @@
 import type { AxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineData, pendingSync } from './database';
-import { resetOfflineStateForTests, startNetworkMonitor } from './index';
-import { getPendingActions, queueAction, type PendingAction } from './queue';
-import { startAutoSync, syncPendingActions, type ReplayClient } from './replay';
+import { resetOfflineStateForTests, setOnlineForTests, startNetworkMonitor } from './index';
+import { getPendingActions, queueAction, readQueue } from './queue';
+import { RETRY_FIRST_DELAY_MS, RETRY_MAX_DELAY_MS, isSyncRunning, startAutoSync, syncPendingActions, type ReplayClient } from './replay';
 
 function signInAs(id: number) {
   window.localStorage.setItem('user_data', JSON.stringify({ id, business_id: 1 }));
@@ -80,7 +80,7 @@ describe('synchronisation', () => {
     await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { n: 2 } });
     const storedDuringReplay: string[][] = [];
     const { client } = replayClient(async () => {
-      storedDuringReplay.push(((await pendingSync.getItem<PendingAction[]>('actions')) ?? []).map((a) => JSON.stringify(a.data)));
+      storedDuringReplay.push((await readQueue()).map((a) => JSON.stringify(a.data)));
       return { success: true };
     });
     await syncPendingActions(client);
@@ -185,5 +185,88 @@ describe('automatic synchronisation beside the network monitor (browser fallback
     await vi.advanceTimersByTimeAsync(2100);
     vi.useRealTimers();
     await vi.waitFor(() => expect(calls).toHaveLength(1));
+  });
+});
+
+describe('retry after a write got no answer', () => {
+  // Only the retry timer is faked; the device database runs on its own scheduling.
+  const flush = async (check: () => boolean = () => false) => {
+    for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+  };
+  /** Until the try has been sent and its run has ended (its next retry set). */
+  const tried = async (calls: unknown[], count: number) => {
+    await flush(() => calls.length === count && !isSyncRunning());
+    await flush(() => !isSyncRunning() && vi.getTimerCount() > 0);
+  };
+  const noAnswer = () => new Error('Network Error');
+
+  it('tries again on its own, waiting twice as long each time up to the bound, until the queue is sent', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    let unanswered = 8;
+    const { client, calls } = replayClient(() => {
+      if (unanswered-- > 0) throw noAnswer();
+      return { success: true };
+    });
+    await syncPendingActions(client);
+    await tried(calls, 1);
+
+    const gaps = [1, 2, 4, 8, 16, 32].map((n) => Math.min(n * RETRY_FIRST_DELAY_MS, RETRY_MAX_DELAY_MS));
+    gaps.push(RETRY_MAX_DELAY_MS, RETRY_MAX_DELAY_MS);
+    expect(gaps.slice(0, 3)).toEqual([5000, 10000, 20000]);
+    for (const [index, gap] of gaps.entries()) {
+      await vi.advanceTimersByTimeAsync(gap - 100);
+      await flush();
+      expect(calls, `before try ${index + 2}`).toHaveLength(index + 1);
+      await vi.advanceTimersByTimeAsync(100);
+      await tried(calls, index + 2);
+      expect(calls, `try ${index + 2}`).toHaveLength(index + 2);
+    }
+    expect(await getPendingActions()).toEqual([]);
+    // Sent: nothing more is tried.
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_DELAY_MS * 3);
+    await flush();
+    expect(calls).toHaveLength(gaps.length + 1);
+  });
+
+  it.each([
+    ['a refusal by the server', () => httpRefusal({ success: false, message: 'Stock insuffisant' }), true],
+    ['no answer, but the device is offline when the retry is due', noAnswer, false],
+  ])('tries nothing again after %s', async (_case, failure, online) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    const { client, calls } = replayClient(() => {
+      throw failure();
+    });
+    await syncPendingActions(client);
+    setOnlineForTests(online);
+    await vi.advanceTimersByTimeAsync(RETRY_MAX_DELAY_MS * 2);
+    await flush();
+    expect(calls).toHaveLength(1);
+    expect(await getPendingActions()).toHaveLength(1);
+  });
+
+  it('a run that reaches the server starts the next retry from the first delay again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    const answers: Array<'none' | 'ok'> = ['none', 'none', 'ok'];
+    const { client, calls } = replayClient(() => {
+      if (answers.shift() === 'none') throw noAnswer();
+      return { success: true };
+    });
+    await syncPendingActions(client);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_DELAY_MS);
+    await tried(calls, 2);
+    await vi.advanceTimersByTimeAsync(2 * RETRY_FIRST_DELAY_MS);
+    await flush(() => calls.length === 3 && !isSyncRunning());
+    expect(calls).toHaveLength(3);
+
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/expenses', data: {} });
+    answers.push('none', 'ok');
+    await syncPendingActions(client);
+    await tried(calls, 4);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_DELAY_MS);
+    await flush(() => calls.length === 5);
+    expect(calls.map((c) => c.url)).toEqual(['/sales', '/sales', '/sales', '/expenses', '/expenses']);
   });
 });

@@ -67,31 +67,69 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A failure where no answer came back (no network, server unreachable, timeout). */
+const isTransportFailure = (error: unknown) => !(error as { response?: unknown })?.response;
+
 let syncRunning = false;
+const runningListeners: Array<() => void> = [];
+
+/** Whether a synchronisation is going, whoever started it. */
+export function isSyncRunning(): boolean {
+  return syncRunning;
+}
+
+/** Called when a synchronisation starts and when it ends. */
+export function onSyncRunningChange(listener: () => void): () => void {
+  runningListeners.push(listener);
+  return () => {
+    const index = runningListeners.indexOf(listener);
+    if (index >= 0) runningListeners.splice(index, 1);
+  };
+}
+
+function setRunning(running: boolean): void {
+  syncRunning = running;
+  for (const listener of [...runningListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error('Erreur suivi de la synchronisation:', error);
+    }
+  }
+}
+
+/** How often the screens are told of the queue shrinking during a long run. */
+const QUEUE_NOTICE_MS = 500;
 
 /**
  * Sends the signed-in account's queued writes, one after the other. Each action stays
  * stored until its replay resolved; failed ones move behind anything queued meanwhile.
+ * A run where some write got no answer at all is tried again on its own, later and later.
  */
 export async function syncPendingActions(client: ReplayClient): Promise<SyncResult> {
   if (syncRunning) {
     console.log('[Sync] Synchronisation déjà en cours, ignoré');
     return { success: true, synced: 0, skipped: true };
   }
-  syncRunning = true;
+  setRunning(true);
+  let unanswered: boolean | null = null;
   try {
     const account = currentAccountKey();
     const mine = (await readQueue()).filter((action) => action.account === account);
-    if (mine.length === 0) return { success: true, synced: 0 };
+    if (mine.length === 0) {
+      unanswered = false;
+      return { success: true, synced: 0 };
+    }
 
     let synced = 0;
     const errors = new Map<string, string>();
+    let noticeAt = Date.now();
     for (const action of mine) {
       if (!isOnline()) break; // the rest waits, untouched, for the next run
       const request = queuedRequest(action);
       if (!request) {
         console.warn("Type d'action inconnu:", action.type);
-        await dropFromQueue(action.id);
+        await dropFromQueue(action.id, { notify: false });
         continue;
       }
       try {
@@ -99,20 +137,66 @@ export async function syncPendingActions(client: ReplayClient): Promise<SyncResu
           await client.request({ ...request, headers: { ...replayHeaders(action) }, _replay: true } as AxiosRequestConfig);
         }
         synced += 1;
-        await dropFromQueue(action.id);
+        await dropFromQueue(action.id, { notify: false });
       } catch (error) {
         console.error('Erreur sync action:', action.type, error);
         errors.set(action.id, failureText(error));
+        if (isTransportFailure(error)) unanswered = true;
+      }
+      if (Date.now() - noticeAt >= QUEUE_NOTICE_MS) {
+        notifyQueueChange();
+        noticeAt = Date.now();
       }
     }
 
     if (errors.size > 0) await moveFailedToEnd(errors);
+    unanswered ??= false;
     return { success: true, synced, failed: errors.size, remaining: errors.size };
   } finally {
-    syncRunning = false;
+    setRunning(false);
     // The counts on screen are read again after every run, whatever came of it.
     notifyQueueChange();
+    if (unanswered) scheduleRetry(client);
+    else if (unanswered === false) cancelRetry();
   }
+}
+
+// ---- retry after a write got no answer ------------------------------------------------
+
+export const RETRY_FIRST_DELAY_MS = 5000;
+export const RETRY_MAX_DELAY_MS = 5 * 60_000;
+
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryDelay = RETRY_FIRST_DELAY_MS;
+
+/**
+ * Tries the queue again after a run that could not reach the server, each time waiting twice
+ * as long (up to RETRY_MAX_DELAY_MS), as long as the device is online and something waits.
+ * Offline, nothing is tried: the reconnection sends the queue.
+ */
+function scheduleRetry(client: ReplayClient): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  const delay = retryDelay;
+  retryDelay = Math.min(retryDelay * 2, RETRY_MAX_DELAY_MS);
+  console.log(`[Sync] Nouvel essai dans ${Math.round(delay / 1000)} s`);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void (async () => {
+      try {
+        if (!isOnline() || (await getPendingActions()).length === 0) return;
+        console.log('[Sync] Résultat du nouvel essai:', await syncPendingActions(client));
+      } catch (error) {
+        console.error('[Sync] Erreur nouvel essai:', error);
+      }
+    })();
+  }, delay);
+}
+
+/** A run that reached the server for everything: the next failure starts from the first delay again. */
+function cancelRetry(): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  retryDelay = RETRY_FIRST_DELAY_MS;
 }
 
 // ---- automatic synchronisation ----------------------------------------------------
@@ -146,9 +230,10 @@ export function startAutoSync(client: ReplayClient): void {
   if (!stopAutoSync) stopAutoSync = onReconnect(scheduleAutoSync);
 }
 
-/** Test hook: no run going, no automatic synchronisation. */
+/** Test hook: no run going, no automatic synchronisation, no retry waiting. */
 export function resetReplayForTests(): void {
   syncRunning = false;
+  cancelRetry();
   stopAutoSync?.();
   stopAutoSync = null;
   if (autoSyncTimer) clearTimeout(autoSyncTimer);

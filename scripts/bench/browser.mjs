@@ -132,7 +132,7 @@ export async function findByName(page, text, name) {
     .then(() => true, () => false);
 }
 
-/** Writes the device's queue of pending writes as the application stores it, for the signed-in account. */
+/** Writes the device's queue of pending writes as the application stores them: one entry per action, in order. */
 export async function storeQueue(page, actions) {
   await page.evaluate(
     (queued) =>
@@ -142,7 +142,8 @@ export async function storeQueue(page, actions) {
         opening.onsuccess = () => {
           const database = opening.result;
           const transaction = database.transaction('pending_sync', 'readwrite');
-          transaction.objectStore('pending_sync').put(queued, 'actions');
+          const store = transaction.objectStore('pending_sync');
+          queued.forEach((action, order) => store.put(action, `action:${String(order).padStart(12, '0')}:${action.id}`));
           transaction.oncomplete = () => {
             database.close();
             resolve();
@@ -163,12 +164,12 @@ export async function queuedCount(page) {
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const database = opening.result;
-          const reading = database.transaction('pending_sync', 'readonly').objectStore('pending_sync').get('actions');
-          reading.onsuccess = () => {
+          const counting = database.transaction('pending_sync', 'readonly').objectStore('pending_sync').count(IDBKeyRange.bound('action:', 'action:\uffff'));
+          counting.onsuccess = () => {
             database.close();
-            resolve(Array.isArray(reading.result) ? reading.result.length : 0);
+            resolve(counting.result);
           };
-          reading.onerror = () => reject(reading.error);
+          counting.onerror = () => reject(counting.error);
         };
       }),
   );
