@@ -52,6 +52,30 @@ describe('BottomNav', () => {
     await waitFor(() => expect(screen.getByTestId('sync-pill').textContent).toContain('1 action à sync'));
   });
 
+  it('shows the running state, not "Tap pour sync", while a synchronisation started elsewhere runs', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    renderNav();
+    await waitFor(() => expect(screen.getByTestId('sync-pill').textContent).toContain('1 action à sync'));
+
+    let answer: (() => void) | null = null;
+    const elsewhere = { request: () => new Promise<{ data: never }>((resolve) => (answer = () => resolve({ data: { success: true } as never }))) };
+    let run: Promise<unknown> = Promise.resolve();
+    act(() => {
+      run = syncPendingActions(elsewhere);
+    });
+    const pill = screen.getByTestId('sync-pill');
+    expect(pill.textContent).toBe('🔄Synchronisation...');
+    expect(pill.tagName).not.toBe('BUTTON');
+    expect(screen.queryByText('Tap pour sync')).toBeNull();
+
+    await waitFor(() => expect(answer).not.toBeNull());
+    await act(async () => {
+      answer!();
+      await run;
+    });
+    await waitFor(() => expect(screen.queryByTestId('sync-pill')).toBeNull());
+  });
+
   it('offline shows the red pill with the count waiting', async () => {
     await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
     resetOfflineStateForTests(false);

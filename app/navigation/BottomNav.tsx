@@ -3,6 +3,7 @@ import { Link, useLocation } from 'react-router';
 import { apiClient } from '../../core/apiClient';
 import { useAuth } from '../../core/auth/useAuth';
 import { isOnline, onNetworkChange, syncPendingActions } from '../../core/offline/index';
+import { useSyncRunning } from '../offline/useSyncRunning';
 import { MoreMenuSheet } from './MoreMenuSheet';
 import { BOTTOM_NAV_ITEMS, isNavItemAllowed, isPathActive } from './navItems';
 import { PointOfSaleShortcut } from './PointOfSaleShortcut';
@@ -14,7 +15,8 @@ export function BottomNav() {
   const { pathname } = useLocation();
   const [menuOpen, setMenuOpen] = useState(false);
   const [online, setOnline] = useState(isOnline());
-  const [syncing, setSyncing] = useState(false);
+  // Whoever started the run (this bar, the debounce, the panel, a retry), the pill shows it.
+  const syncing = useSyncRunning();
   const { count, reload } = usePendingCount();
 
   useEffect(
@@ -22,18 +24,15 @@ export function BottomNav() {
       onNetworkChange((connected) => {
         setOnline(connected);
         if (!connected) return;
-        setSyncing(true);
         syncPendingActions(apiClient)
           .then(() => reload())
-          .catch((error) => console.error('Erreur sync auto:', error))
-          .finally(() => setSyncing(false));
+          .catch((error) => console.error('Erreur sync auto:', error));
       }),
     [reload],
   );
 
   async function syncByHand() {
     if (!online || count === 0 || syncing) return;
-    setSyncing(true);
     try {
       const result = await syncPendingActions(apiClient);
       await reload();
@@ -41,8 +40,6 @@ export function BottomNav() {
     } catch (error) {
       console.error('Erreur sync manuelle:', error);
       window.alert('❌ Erreur lors de la synchronisation');
-    } finally {
-      setSyncing(false);
     }
   }
 

@@ -56,6 +56,29 @@ describe('PendingActionsButton', () => {
     await waitFor(async () => expect(await getPendingActions()).toHaveLength(0));
   });
 
+  it('reads "⏳ Synchronisation en cours..." and refuses a tap while a run started elsewhere goes', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    render(<PendingActionsButton />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Actions en attente' }));
+    const syncButton = screen.getByRole('button', { name: '🔄 Synchroniser maintenant' });
+    expect((syncButton as HTMLButtonElement).disabled).toBe(false);
+
+    let answer: (() => void) | null = null;
+    const elsewhere = { request: () => new Promise<{ data: never }>((resolve) => (answer = () => resolve({ data: { success: true } as never }))) };
+    let run: Promise<unknown> = Promise.resolve();
+    act(() => {
+      run = syncPendingActions(elsewhere);
+    });
+    const running = screen.getByRole('button', { name: '⏳ Synchronisation en cours...' }) as HTMLButtonElement;
+    expect(running.disabled).toBe(true);
+    await waitFor(() => expect(answer).not.toBeNull());
+    await act(async () => {
+      answer!();
+      await run;
+    });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Actions en attente' })).toBeNull());
+  });
+
   it('alerts that there is no connection when asked to sync offline', async () => {
     await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
     render(<PendingActionsButton />);

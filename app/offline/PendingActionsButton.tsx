@@ -10,11 +10,12 @@ import {
   type PendingAction,
 } from '../../core/offline/index';
 import { PendingActionsPanel } from './PendingActionsPanel';
+import { useSyncRunning } from './useSyncRunning';
 
 export function PendingActionsButton() {
   const [online, setOnline] = useState(isOnline());
   const [actions, setActions] = useState<PendingAction[]>([]);
-  const [syncing, setSyncing] = useState(false);
+  const syncing = useSyncRunning();
   const [open, setOpen] = useState(false);
 
   const reload = useCallback(async () => setActions(await getPendingActions()), []);
@@ -24,7 +25,6 @@ export function PendingActionsButton() {
       window.alert('Aucune connexion Internet');
       return;
     }
-    setSyncing(true);
     try {
       const result = await syncPendingActions(apiClient);
       await reload();
@@ -33,8 +33,6 @@ export function PendingActionsButton() {
     } catch (error) {
       console.error('Erreur sync:', error);
       window.alert('Erreur lors de la synchronisation');
-    } finally {
-      setSyncing(false);
     }
   }, [reload]);
 
