@@ -123,6 +123,10 @@ export async function syncPendingActions(client: ReplayClient): Promise<SyncResu
 
     let synced = 0;
     const errors = new Map<string, string>();
+    // A sent action is removed from the device while the next one is on its way. Should the
+    // page stop in between, it is sent again later under the same key, and the server answers
+    // it with the first answer.
+    const removals: Promise<void>[] = [];
     let noticeAt = Date.now();
     for (const action of mine) {
       if (!isOnline()) break; // the rest waits, untouched, for the next run
@@ -137,7 +141,7 @@ export async function syncPendingActions(client: ReplayClient): Promise<SyncResu
           await client.request({ ...request, headers: { ...replayHeaders(action) }, _replay: true } as AxiosRequestConfig);
         }
         synced += 1;
-        await dropFromQueue(action.id, { notify: false });
+        removals.push(dropFromQueue(action.id, { notify: false }));
       } catch (error) {
         console.error('Erreur sync action:', action.type, error);
         errors.set(action.id, failureText(error));
@@ -149,6 +153,7 @@ export async function syncPendingActions(client: ReplayClient): Promise<SyncResu
       }
     }
 
+    await Promise.all(removals);
     if (errors.size > 0) await moveFailedToEnd(errors);
     unanswered ??= false;
     return { success: true, synced, failed: errors.size, remaining: errors.size };
