@@ -40,41 +40,61 @@ type Executor = Transaction<Database> | Kysely<Database>;
  * the whole transaction back.
  */
 export async function moveStock(trx: Executor, move: StockMove): Promise<StockMoveResult> {
-  if (!Number.isFinite(move.quantity)) throw new Error('moveStock: quantity must be a finite number');
-  if (move.quantity === 0) {
-    const level = await currentLevel(trx, move.productId, move.storeId);
-    return { before: level, after: level, movementId: null };
-  }
+  const [result] = await moveStocks(trx, [move]);
+  return result;
+}
 
-  // One statement moves the level and tells where it landed.
-  const level = await trx
-    .insertInto('stock_levels')
-    .values({ product_id: move.productId, store_id: move.storeId, quantity: move.quantity })
-    .onConflict((oc) =>
-      oc.columns(['product_id', 'store_id']).doUpdateSet((eb) => ({
-        quantity: eb('stock_levels.quantity', '+', eb.ref('excluded.quantity')),
+/** Several moves at once (the lines of one sale): each level, then all their movements in one statement. */
+export async function moveStocks(trx: Executor, moves: readonly StockMove[]): Promise<StockMoveResult[]> {
+  const results: StockMoveResult[] = [];
+  const moved: StockMove[] = [];
+  for (const move of moves) {
+    if (!Number.isFinite(move.quantity)) throw new Error('moveStock: quantity must be a finite number');
+    if (move.quantity === 0) {
+      const level = await currentLevel(trx, move.productId, move.storeId);
+      results.push({ before: level, after: level, movementId: null });
+      continue;
+    }
+    // One statement moves the level and tells where it landed.
+    const level = await trx
+      .insertInto('stock_levels')
+      .values({ product_id: move.productId, store_id: move.storeId, quantity: move.quantity })
+      .onConflict((oc) =>
+        oc.columns(['product_id', 'store_id']).doUpdateSet((eb) => ({
+          quantity: eb('stock_levels.quantity', '+', eb.ref('excluded.quantity')),
+        })),
+      )
+      .returning('quantity')
+      .executeTakeFirstOrThrow();
+    const after = Number(level.quantity);
+    results.push({ before: after - move.quantity, after, movementId: null });
+    moved.push(move);
+  }
+  if (moved.length === 0) return results;
+
+  const movements = await trx
+    .insertInto('stock_movements')
+    .values(
+      moved.map((move) => ({
+        business_id: move.businessId,
+        product_id: move.productId,
+        store_id: move.storeId,
+        quantity: move.quantity,
+        reason: move.reason,
+        source_type: move.sourceType ?? null,
+        source_id: move.sourceId ?? null,
+        account_id: move.accountId ?? null,
+        note: move.note ?? null,
+        created_at: move.at ?? nowIso(),
       })),
     )
-    .returning('quantity')
-    .executeTakeFirstOrThrow();
-  const after = Number(level.quantity);
-  const movement = await trx
-    .insertInto('stock_movements')
-    .values({
-      business_id: move.businessId,
-      product_id: move.productId,
-      store_id: move.storeId,
-      quantity: move.quantity,
-      reason: move.reason,
-      source_type: move.sourceType ?? null,
-      source_id: move.sourceId ?? null,
-      account_id: move.accountId ?? null,
-      note: move.note ?? null,
-      created_at: move.at ?? nowIso(),
-    })
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return { before: after - move.quantity, after, movementId: movement.id };
+    .execute();
+  // Rows of one insert get increasing ids in the order they were given.
+  const ids = movements.map((row) => row.id).sort((a, b) => a - b);
+  let next = 0;
+  for (const result of results) if (result.before !== result.after) result.movementId = ids[next++];
+  return results;
 }
 
 /** Sets a level to a counted total through one movement of the difference. */

@@ -2,7 +2,7 @@ import { type Selectable, sql } from 'kysely';
 import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus, paymentStatusOf, sameAmount, saleTotal, taxOn } from '../../common/money';
 import type { PaymentMethodCode, Sale, SaleItem, SalePayment } from '../../common/sales';
 import { type AuthContext, hasPermission } from '../auth/context';
-import { moveStock } from '../catalogue/stock';
+import { moveStocks } from '../catalogue/stock';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { PaymentsTable, SaleItemsTable, SalesTable } from '../db/schema';
@@ -209,13 +209,16 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
     itemIds.push(...written.map((row) => row.id).sort((a, b) => a - b));
   }
 
-  for (const line of lines) {
-    const moved = await moveStock(trx, {
-      businessId, productId: line.product_id, storeId, quantity: -line.quantity, reason: 'sale',
+  const moves = await moveStocks(
+    trx,
+    lines.map((line) => ({
+      businessId, productId: line.product_id, storeId, quantity: -line.quantity, reason: 'sale' as const,
       sourceType: 'sale', sourceId: saleId, accountId: auth.accountId, at: times.saleDate,
-    });
+    })),
+  );
+  for (const [index, moved] of moves.entries()) {
     if (moved.after < 0 && !input.allowNegativeStock) {
-      throw badRequest(`Stock insuffisant pour « ${line.product_name} » (disponible : ${shown(Math.max(0, moved.before))})`);
+      throw badRequest(`Stock insuffisant pour « ${lines[index].product_name} » (disponible : ${shown(Math.max(0, moved.before))})`);
     }
   }
 
