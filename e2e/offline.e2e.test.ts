@@ -90,6 +90,63 @@ describe('the app without network', () => {
     expect(await row.textContent()).toContain(`Hors ligne : ${number}`);
   });
 
+  it('sends a queue an earlier version kept as one list, once and in its order', async () => {
+    const { page, context } = browser;
+    await context.setOffline(false);
+    await page.goto('/settings');
+    await page.getByText('Paramètres').first().waitFor();
+    const product = await server.app.deps.db.selectFrom('products').select(['id', 'name']).where('business_id', '=', businessId).orderBy('id').executeTakeFirstOrThrow();
+    const before = (await salesOfBusiness()).length;
+
+    await context.setOffline(true);
+    await page.evaluate(
+      ({ product }) =>
+        new Promise<void>((resolve, reject) => {
+          const user = JSON.parse(localStorage.getItem('user_data')!);
+          const sale = (n: number) => ({
+            id: `action_${1000 + n}_0.${n}`, timestamp: Date.now() - 60_000 + n, type: 'HTTP_REQUEST', account: `${user.business_id}:${user.id}`,
+            method: 'post', url: '/sales',
+            data: {
+              store_id: 1, items: [{ product_id: product.id, product_name: product.name, quantity: n, unit_price: 750, cost_price: 0, discount: 0 }],
+              payment_method: 'cash', is_credit: false, payment_status: 'paid', amount_paid: 750 * n, total: 750 * n, discount: 0, tax: 0, tax_rate: 0,
+              customer_id: null, due_date: null, allow_negative_stock: false, sale_number: `SALE-OFF-900${n}`,
+            },
+          });
+          const open = indexedDB.open('Velmora');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const writing = open.result.transaction('pending_sync', 'readwrite');
+            writing.objectStore('pending_sync').put([sale(1), sale(2)], 'actions');
+            writing.oncomplete = () => resolve();
+            writing.onerror = () => reject(writing.error);
+          };
+        }),
+      { product },
+    );
+    await page.reload();
+    await page.getByTestId('sync-pill').getByText('2 en attente').waitFor({ timeout: 15_000 });
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await salesOfBusiness()).length, { timeout: 20_000 }).toBe(before + 2);
+    await expect.poll(() => page.getByTestId('sync-pill').count(), { timeout: 20_000 }).toBe(0);
+    await page.waitForTimeout(500);
+    const sent = (await salesOfBusiness()).slice(before);
+    expect(sent.map((sale) => [sale.offline_number, sale.total])).toEqual([['SALE-OFF-9001', 750], ['SALE-OFF-9002', 1500]]);
+    const stored = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('Velmora');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const counting = open.result.transaction('pending_sync').objectStore('pending_sync').count();
+            counting.onsuccess = () => resolve(counting.result);
+            counting.onerror = () => reject(counting.error);
+          };
+        }),
+    );
+    expect(stored).toBe(0);
+  });
+
   it('never answers an API or upload address with the app', async () => {
     const { page, context } = browser;
     await context.setOffline(false);
