@@ -1,4 +1,4 @@
-import { AMOUNT_TOLERANCE } from '../../common/money';
+import { AMOUNT_TOLERANCE, paymentStatusOf } from '../../common/money';
 import type {
   Amount, Customer, CustomerSituationSale, Debt, DebtSource, PaymentHistorySortField, PaymentHistoryType, SortDirection,
 } from '../../common/customers';
@@ -105,7 +105,7 @@ export function purchaseOrderFigures(
   const total = toNumber(order.total) || toNumber(order.total_amount);
   const paid = toNumber(order.amount_paid);
   const remaining = isSet(order.amount_remaining) ? toNumber(order.amount_remaining) : Math.max(total - paid, 0);
-  const status = order.payment_status || (remaining <= 0 ? 'paid' : paid > 0 ? 'partial' : 'unpaid');
+  const status = order.payment_status || paymentStatusOf(paid, Math.max(remaining, 0));
   const cancelled = status === 'cancelled' || order.status === 'cancelled';
   return {
     total,
