@@ -3,7 +3,7 @@ import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned, scopedSelect } from '../db/scope';
-import { nextNumber } from '../db/sequences';
+import { nextNumber, numbered } from '../db/sequences';
 import { conflict, notFound } from '../errors';
 import { getSale, inSaleTransaction, recordSale, saleTimes } from '../sales/service';
 import type { ManualOrderInput, PublicOrderInput } from './input';
@@ -57,7 +57,7 @@ async function insertOrder(trx: DB, businessId: number, order: NewOrder): Promis
     .insertInto('shop_orders')
     .values({
       business_id: businessId,
-      order_number: `${prefix}${String(serial).padStart(6, '0')}`,
+      order_number: numbered(prefix, serial),
       origin: order.origin,
       status: 'pending',
       customer_id: order.customerId,
