@@ -90,7 +90,12 @@ async function insertOrder(trx: DB, businessId: number, order: NewOrder): Promis
 }
 
 /** An order from the public page: only the shop's active products, at their catalogue price. */
-export async function placePublicOrder(db: DB, businessId: number, input: PublicOrderInput): Promise<OnlineOrder> {
+/** What the customer of the public page is shown of the order placed: its number and what was priced, nothing of the shop's records. */
+export type PublicOrderReceipt = Pick<OnlineOrder, 'order_number' | 'status' | 'total_amount' | 'created_at'> & {
+  items: Pick<NonNullable<OnlineOrder['items']>[number], 'product_name' | 'quantity' | 'unit_price' | 'subtotal'>[];
+};
+
+export async function placePublicOrder(db: DB, businessId: number, input: PublicOrderInput): Promise<PublicOrderReceipt> {
   const orderId = await db.transaction().execute(async (trx) => {
     const products = await productsOf(trx, businessId, input.items.map((line) => line.productId), true);
     const lines = input.items.map((line) => {
@@ -107,7 +112,9 @@ export async function placePublicOrder(db: DB, businessId: number, input: Public
       lines,
     });
   });
-  return getOrder(db, businessId, orderId);
+  const { order_number, status, total_amount, created_at, items = [] } = await getOrder(db, businessId, orderId);
+  const lines = items.map(({ product_name, quantity, unit_price, subtotal }) => ({ product_name, quantity, unit_price, subtotal }));
+  return { order_number, status, total_amount, created_at, items: lines };
 }
 
 /** An order entered by hand for a customer of the business, at the prices typed. */
