@@ -2,6 +2,7 @@ import { type ExpressionBuilder, type Kysely, type Transaction, sql } from 'kyse
 import type { InventoryItem, InventorySession, InventorySessionDetail, InventoryStatus } from '../../common/catalogue';
 import { nowIso } from '../db/database';
 import type { Database } from '../db/schema';
+import { nextNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
 
 // The one way a stock level changes: the level and its movement are written
@@ -203,21 +204,24 @@ export async function startInventorySession(db: Kysely<Database>, actor: Actor, 
   const id = await db.transaction().execute(async (trx) => {
     const now = nowIso();
     const day = now.slice(0, 10).replace(/-/g, '');
-    // Numbered after the newest session, not by counting: a deleted draft must not give its number to a second session.
-    const latest = await trx
-      .selectFrom('inventory_sessions')
-      .select('reference')
-      .where('business_id', '=', actor.businessId)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    const n = Number(/(\d+)$/.exec(latest?.reference ?? '')?.[1] ?? 0);
+    // The counter starts after the newest session, not after a count: a deleted draft must not give its number to a second session.
+    const numberedSoFar = async () => {
+      const latest = await trx
+        .selectFrom('inventory_sessions')
+        .select('reference')
+        .where('business_id', '=', actor.businessId)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return Number(/(\d+)$/.exec(latest?.reference ?? '')?.[1] ?? 0);
+    };
+    const serial = await nextNumber(trx, actor.businessId, 'inventory_session', numberedSoFar);
     const session = await trx
       .insertInto('inventory_sessions')
       .values({
         business_id: actor.businessId,
         store_id: actor.storeId,
-        reference: `INV-${day}-${String(n + 1).padStart(3, '0')}`,
+        reference: `INV-${day}-${String(serial).padStart(3, '0')}`,
         status: 'draft',
         notes,
         created_by: actor.accountId,
