@@ -7,6 +7,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
+import { moveStock } from '../server/catalogue/stock';
+import { nowIso } from '../server/db/database';
 import { normalizePhone } from '../server/auth/phone';
 import { LogSmsSender } from '../server/auth/sms';
 import { loadConfig } from '../server/config';
@@ -156,4 +158,48 @@ export async function registerBusiness(page: Page, server: TestServer, wanted: P
   await page.getByRole('button', { name: '✨ Créer mon compte' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   return registration;
+}
+
+/** The business a registration through the wizard created. */
+export async function businessOf(server: TestServer, registration: Registration): Promise<number> {
+  const account = await server.app.deps.db
+    .selectFrom('accounts')
+    .select('business_id')
+    .where('phone', '=', `+223${registration.phone}`)
+    .executeTakeFirstOrThrow();
+  return account.business_id;
+}
+
+export interface SeededProduct {
+  name: string;
+  sku: string;
+  barcode: string;
+  price: number;
+  cost: number;
+  alert?: number | null;
+  /** Its opening stock in the default store. */
+  stock: number;
+}
+
+/** A product written straight into the database, with its opening stock in the business's default store. */
+export async function seedProduct(server: TestServer, businessId: number, product: SeededProduct): Promise<number> {
+  const db = server.app.deps.db;
+  const now = nowIso();
+  const row = await db
+    .insertInto('products')
+    .values({
+      business_id: businessId, name: product.name, sku: product.sku, barcode: product.barcode, selling_price: product.price,
+      cost_price: product.cost, alert_stock_level: product.alert ?? null, description: null, is_active: 1, created_at: now, updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const store = await db.selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  await moveStock(db, { businessId, productId: row.id, storeId: store.id, quantity: product.stock, reason: 'opening' });
+  return row.id;
+}
+
+/** A product's stock over every store. */
+export async function stockOf(server: TestServer, productId: number): Promise<number> {
+  const rows = await server.app.deps.db.selectFrom('stock_levels').select('quantity').where('product_id', '=', productId).execute();
+  return rows.reduce((sum, r) => sum + Number(r.quantity), 0);
 }
