@@ -11,7 +11,7 @@ beforeAll(async () => {
   browser = await openBrowser(server);
   const registration = await registerBusiness(browser.page, server, { businessName: 'Quincaillerie Diallo' });
   businessId = await businessOf(server, registration);
-  savon = await seedProduct(server, businessId, { name: 'Savon noir', sku: 'SKU-S1', barcode: '5001', price: 500, cost: 300, alert: 2, stock: 10 });
+  savon = await seedProduct(server, businessId, { name: 'Savon noir', sku: 'SKU-S1', code: '5001', price: 500, cost: 300, alert: 2, stock: 10 });
 });
 
 afterAll(async () => {

@@ -14,7 +14,7 @@ beforeAll(async () => {
   browser = await openBrowser(server);
   const registration = await registerBusiness(browser.page, server, { businessName: 'Épicerie Sangaré' });
   const businessId = await businessOf(server, registration);
-  productId = await seedProduct(server, businessId, { name: 'Sac de riz', sku: 'SKU-R1', barcode: '7001', price: 12500, cost: 10000, stock: 20 });
+  productId = await seedProduct(server, businessId, { name: 'Sac de riz', sku: 'SKU-R1', code: '7001', price: 12500, cost: 10000, stock: 20 });
 });
 
 afterAll(async () => {

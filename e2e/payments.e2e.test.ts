@@ -16,7 +16,7 @@ beforeAll(async () => {
   owner = await openBrowser(server);
   const registration = await registerBusiness(owner.page, server, { businessName: 'Épicerie Sangaré' });
   const businessId = await businessOf(server, registration);
-  const productId = await seedProduct(server, businessId, { name: 'Sac de riz', sku: 'RIZ-25', barcode: '7001', price: 5000, cost: 4000, stock: 10 });
+  const productId = await seedProduct(server, businessId, { name: 'Sac de riz', sku: 'RIZ-25', code: '7001', price: 5000, cost: 4000, stock: 10 });
   const now = nowIso();
   const customer = await db()
     .insertInto('customers')

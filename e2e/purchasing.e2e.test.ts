@@ -13,7 +13,7 @@ beforeAll(async () => {
   browser = await openBrowser(server);
   const registration = await registerBusiness(browser.page, server, { businessName: 'Quincaillerie Keita' });
   businessId = await businessOf(server, registration);
-  cement = await seedProduct(server, businessId, { name: 'Ciment 50 kg', sku: 'SKU-C1', barcode: '6001', price: 6000, cost: 4500, alert: 2, stock: 3 });
+  cement = await seedProduct(server, businessId, { name: 'Ciment 50 kg', sku: 'SKU-C1', code: '6001', price: 6000, cost: 4500, alert: 2, stock: 3 });
 });
 
 afterAll(async () => {

@@ -9,9 +9,6 @@ let riz: number;
 
 const db = () => server.app.deps.db;
 
-const stocked = (name: string, price: number, stock: number, code: string) =>
-  seedProduct(server, businessId, { name, sku: `SKU-${code}`, barcode: code, price, cost: price / 2, stock });
-
 const salesOfBusiness = () => db().selectFrom('sales').selectAll().where('business_id', '=', businessId).orderBy('id').execute();
 
 beforeAll(async () => {
@@ -19,8 +16,8 @@ beforeAll(async () => {
   browser = await openBrowser(server);
   const registration = await registerBusiness(browser.page, server, { businessName: 'Épicerie Awa' });
   businessId = await businessOf(server, registration);
-  riz = await stocked('Riz parfumé', 150, 10, '3001');
-  await stocked('Huile 1 L', 1000, 4, '3002');
+  riz = await seedProduct(server, businessId, { name: 'Riz parfumé', price: 150, stock: 10, code: '3001' });
+  await seedProduct(server, businessId, { name: 'Huile 1 L', price: 1000, stock: 4, code: '3002' });
   const now = nowIso();
   await db()
     .insertInto('customers')
@@ -104,9 +101,20 @@ describe('counter sale', () => {
     expect(number).toBeTruthy();
     await page.getByRole('button', { name: 'Fermer' }).first().click();
 
-    // The queue count of the navigation is re-read every 10 s.
     await page.getByTestId('sync-pill').getByText('1 en attente').waitFor({ timeout: 15_000 });
     expect((await salesOfBusiness()).length).toBe(before);
+    const queuedAt = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('Velmora');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const read = open.result.transaction('pending_sync').objectStore('pending_sync').get('actions');
+            read.onerror = () => reject(read.error);
+            read.onsuccess = () => resolve(read.result[0].timestamp);
+          };
+        }),
+    );
 
     await context.setOffline(false);
     await expect.poll(async () => (await salesOfBusiness()).length, { timeout: 15_000 }).toBe(before + 1);
@@ -117,6 +125,7 @@ describe('counter sale', () => {
     expect(sales.at(-1)).toMatchObject({ offline_number: number, total: 150, payment_status: 'paid' });
     expect(sales.at(-1)?.sale_number).toMatch(/^SALE-\d{6}$/);
     // Dated when it was made, not when it arrived.
-    expect(Date.parse(sales.at(-1)!.sale_date)).toBeLessThan(Date.parse(sales.at(-1)!.received_at) - 5000);
+    expect(sales.at(-1)!.sale_date).toBe(new Date(queuedAt).toISOString());
+    expect(Date.parse(sales.at(-1)!.sale_date)).toBeLessThan(Date.parse(sales.at(-1)!.received_at));
   });
 });

@@ -13,7 +13,7 @@ beforeAll(async () => {
   owner = await openBrowser(server);
   const registration = await registerBusiness(owner.page, server, { businessName: 'Épicerie Awa' });
   businessId = await businessOf(server, registration);
-  attieke = await seedProduct(server, businessId, { name: 'Attiéké', sku: 'SKU-A', barcode: '4001', price: 500, cost: 300, stock: 10 });
+  attieke = await seedProduct(server, businessId, { name: 'Attiéké', sku: 'SKU-A', code: '4001', price: 500, cost: 300, stock: 10 });
 });
 
 afterAll(async () => {

@@ -13,7 +13,7 @@ beforeAll(async () => {
   owner = await openBrowser(server);
   const registration = await registerBusiness(owner.page, server, { businessName: 'Boutique Sangaré' });
   businessId = await businessOf(server, registration);
-  await seedProduct(server, businessId, { name: 'Savon noir', sku: 'SKU-SV', barcode: '7001', price: 500, cost: 300, stock: 10 });
+  await seedProduct(server, businessId, { name: 'Savon noir', sku: 'SKU-SV', code: '7001', price: 500, cost: 300, stock: 10 });
 });
 
 afterAll(async () => {
