@@ -27,7 +27,7 @@ export interface BuildOptions {
 /** The whole service: API, uploaded images and the built client, on one port. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
-  const db = options.db ?? openDatabase(config.databaseFile);
+  const db = options.db ?? openDatabase(config);
   await migrateToLatest(db);
   const deps: AppDeps = { db, config, sms: options.sms ?? new LogSmsSender() };
 

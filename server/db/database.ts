@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 
@@ -30,12 +31,45 @@ export function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
-export function openDatabase(file: string): DB {
+export interface DatabaseSettings {
+  /** The SQLite file, used when no URL is given. */
+  databaseFile: string;
+  /** postgres://… selects PostgreSQL. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+}
+
+export function openDatabase(settings: DatabaseSettings): DB {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.databasePoolSize) : openSqlite(settings.databaseFile);
+}
+
+function openSqlite(file: string): DB {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+
+/**
+ * pg hands bigint (count(*), sums of integers) and numeric (amounts, quantities and
+ * their sums) over as strings, since they may exceed a double. Ours are amounts in
+ * FCFA and counts of records, far inside a double's exact range, and every caller
+ * reads them as numbers, as SQLite gives them: they are parsed to numbers here.
+ */
+const numberTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === PG_INT8 || oid === PG_NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+function openPostgres(connectionString: string, max: number): DB {
+  const pool = new pg.Pool({ connectionString, max, types: numberTypes });
+  // An idle connection the server drops (restart, failover) must not take the process down.
+  pool.on('error', (error) => console.error('[db] idle connection lost:', error.message));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 export async function migrateToLatest(db: DB): Promise<void> {

@@ -2,6 +2,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { API_PREFIX } from '../../common/api';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
@@ -10,7 +12,8 @@ import { loadConfig } from '../config';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 
-// A real app on a fresh SQLite database in a temporary folder.
+// A real app on a fresh database: SQLite in a temporary folder, or, on the
+// PostgreSQL run (see postgresCluster.ts), a database of its own in the test cluster.
 export interface TestApp {
   app: FastifyInstance;
   db: DB;
@@ -20,9 +23,45 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+let databaseCounter = 0;
+
+/** A new empty database in the test cluster; dropping it is the returned function. */
+async function createPostgresDatabase(clusterUrl: string, template: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  databaseCounter += 1;
+  const name = `nalvo_${process.pid}_${databaseCounter}`;
+  const admin = async (work: (client: pg.Client) => Promise<void>) => {
+    const client = new pg.Client({ connectionString: clusterUrl });
+    await client.connect();
+    try {
+      await work(client);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin((client) => client.query(`create database ${name} template ${template}`).then(() => undefined));
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  const drop = () =>
+    admin(async (client) => {
+      // A closed pool lets its connections go without waiting for them: let them leave before the drop.
+      for (let wait = 0; wait < 50; wait += 1) {
+        const { rows } = await client.query('select count(*)::int as n from pg_stat_activity where datname = $1', [name]);
+        if (rows[0].n === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await client.query(`drop database ${name} with (force)`);
+    });
+  return { url: url.toString(), drop };
+}
+
 export async function createTestApp(): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-test-'));
-  const config = loadConfig({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret' });
+  const clusterUrl = inject('postgresUrl');
+  const database = clusterUrl ? await createPostgresDatabase(clusterUrl, inject('postgresTemplate')!) : null;
+  const config = loadConfig(
+    {},
+    { dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret', databaseUrl: database?.url ?? null },
+  );
   const sms = new MemorySmsSender();
   const app = await buildApp({ config, sms });
   const db = app.deps.db;
@@ -44,6 +83,7 @@ export async function createTestApp(): Promise<TestApp> {
     },
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
