@@ -98,6 +98,9 @@ describe('offline writes', () => {
     ['post', '/auth/login'],
     ['post', '/user-accounts/create'],
     ['post', '/user-accounts/change-password'],
+    ['post', '/user-accounts/deactivate'],
+    ['post', '/user-accounts/reactivate'],
+    ['post', '/user-accounts/permissions'],
   ])('%s %s goes to the network and fails there, nothing queued', async (method, url) => {
     const { adapter, sent } = fakeTransport(() => 'network-error');
     await expect(createApiClient({ baseURL: BASE, adapter }).request({ method, url, data: { a: 1 } })).rejects.toThrow('Network Error');

@@ -20,8 +20,15 @@ export const MULTIPART_OFFLINE_MESSAGE =
 export const QUEUE_FAILED_MESSAGE =
   "Hors ligne : l'action n'a pas pu être enregistrée sur l'appareil (stockage indisponible). Réessayez une fois connecté.";
 
-// Requests that carry a password never wait in the queue.
-const NEVER_QUEUED = ['/user-accounts/create', '/user-accounts/change-password'];
+// Requests that carry a password never wait in the queue; nor do the ones that
+// take rights away, which must apply now or visibly fail, not once the device is back.
+const NEVER_QUEUED = [
+  '/user-accounts/create',
+  '/user-accounts/change-password',
+  '/user-accounts/deactivate',
+  '/user-accounts/reactivate',
+  '/user-accounts/permissions',
+];
 
 declare module 'axios' {
   interface AxiosRequestConfig {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatDay, formatQuantity, toNumber } from './format';
+import { formatAmount, formatDay, formatQuantity, formatUtcDateTime, toNumber } from './format';
 
 const NNBSP = '\u202f';
 
@@ -53,5 +53,14 @@ describe('formatDay', () => {
     expect(formatDay('2026-03-31T23:30:00.000Z')).toBe('31/03/2026');
     expect(formatDay('2026-04-01T00:10:00+02:00')).toBe('31/03/2026');
     expect(formatDay('not a date')).toBe('');
+  });
+});
+
+describe('formatUtcDateTime', () => {
+  it('shows the UTC day and time, whatever the device zone', () => {
+    expect(formatUtcDateTime('2026-03-31T23:05:09.000Z')).toBe('31/03/2026 23:05:09');
+    expect(formatUtcDateTime('2026-04-01T01:00:00+02:00')).toBe('31/03/2026 23:00:00');
+    expect(formatUtcDateTime(null)).toBe('');
+    expect(formatUtcDateTime('not a date')).toBe('');
   });
 });

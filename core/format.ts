@@ -39,6 +39,14 @@ export function formatDay(iso: string | null | undefined): string {
   return `${pad(date.getUTCDate())}/${pad(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
 }
 
+/** "DD/MM/YYYY HH:MM:SS" of an ISO time, read in UTC. */
+export function formatUtcDateTime(iso: string | null | undefined): string {
+  const day = formatDay(iso);
+  if (!day) return '';
+  const date = new Date(iso!);
+  return `${day} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
+}
+
 /** Day and time on the device's clock. */
 export function formatDateTime(value: string | number | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';

@@ -75,3 +75,20 @@ export async function createCustomer<T = unknown>(record: object): Promise<ApiRe
 export async function fetchEmployees<T = unknown>(): Promise<ApiResponse<T[]>> {
   return (await apiClient.get('/employees')).data;
 }
+
+/** Where the staff list is read and kept on the device: the employees screen and the cash register share it. */
+export const EMPLOYEE_LIST = {
+  cacheKey: CACHE_KEYS.employees,
+  request: () => fetchEmployees(),
+  select: (body: ApiResponse<any>) => (Array.isArray(body.data) ? body.data : []),
+  label: 'employés',
+};
+
+/** The suppliers as a bare list in `data` (purchasing, payments, expenses). */
+export async function fetchSuppliers<T = unknown>(): Promise<ApiResponse<T[]>> {
+  return (await apiClient.get('/suppliers')).data;
+}
+
+export async function fetchSupplierSituation<T = unknown>(id: number): Promise<ApiResponse<T>> {
+  return (await apiClient.get(`/suppliers/${id}/situation`)).data;
+}

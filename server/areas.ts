@@ -6,8 +6,9 @@ import type { AppDeps } from './deps';
 import { financeRoutes } from './finance/routes';
 import { homeRoutes } from './home/routes';
 import { salesRoutes } from './sales/routes';
+import { staffRoutes } from './staff/routes';
 
 export type AreaRoutes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
 // Each area is one plugin, mounted in this order inside the /api/v1 context.
-export const AREAS: AreaRoutes[] = [accessRoutes, customersRoutes, homeRoutes, salesRoutes, catalogueRoutes, financeRoutes];
+export const AREAS: AreaRoutes[] = [accessRoutes, customersRoutes, homeRoutes, salesRoutes, catalogueRoutes, financeRoutes, staffRoutes];

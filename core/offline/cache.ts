@@ -8,6 +8,7 @@ export const CACHE_KEYS = {
   categories: 'cached_categories',
   customers: 'cached_customers',
   sales: 'cached_sales',
+  employees: 'cached_employees',
 } as const;
 
 export interface CacheEntry<T = unknown> {

@@ -11,6 +11,8 @@ import { type SaleTotals, readDecimal, todayUtc } from './saleMath';
 export const QUICK_CASH_AMOUNTS = [1000, 2000, 5000, 10000, 20000, 50000];
 
 export interface PaymentSheetProps {
+  /** Whether the account may give a discount (apply_discount). */
+  canDiscount: boolean;
   subtotal: number;
   discount: number;
   totals: SaleTotals;
@@ -23,6 +25,8 @@ export interface PaymentSheetProps {
   hasCustomer: boolean;
   customerListOpen: boolean;
   depositBalance: number;
+  /** What the sale will still owe once recorded; the deposit is offered only against that. */
+  owed: number;
   useDeposit: boolean;
   depositAmountText: string;
   submitting: boolean;
@@ -49,28 +53,30 @@ export function PaymentSheet(p: PaymentSheetProps) {
   return (
     <BottomSheet title="Paiement" onClose={p.onClose}>
       <div className="payment-sheet">
-        <section className="payment-block">
-          <h3>🏷️ Remise (optionnel)</h3>
-          <div className="toggle-pair">
-            <button type="button" className={p.discountType === 'percent' ? 'active' : ''} onClick={() => p.onDiscountType('percent')}>
-              % Pourcentage
-            </button>
-            <button type="button" className={p.discountType === 'amount' ? 'active' : ''} onClick={() => p.onDiscountType('amount')}>
-              F Montant
-            </button>
-          </div>
-          <input
-            type="number"
-            className="input"
-            aria-label="Remise"
-            min={0}
-            max={p.discountType === 'percent' ? 100 : subtotal}
-            placeholder={p.discountType === 'percent' ? 'Ex: 10 pour 10%' : 'Ex: 500 FCFA'}
-            value={p.discountValue}
-            onChange={(e) => p.onDiscountValue(e.target.value)}
-          />
-          {discount > 0 ? <p className="payment-note success">✓ Remise appliquée : -<Money value={discount} /></p> : null}
-        </section>
+        {p.canDiscount ? (
+          <section className="payment-block">
+            <h3>🏷️ Remise (optionnel)</h3>
+            <div className="toggle-pair">
+              <button type="button" className={p.discountType === 'percent' ? 'active' : ''} onClick={() => p.onDiscountType('percent')}>
+                % Pourcentage
+              </button>
+              <button type="button" className={p.discountType === 'amount' ? 'active' : ''} onClick={() => p.onDiscountType('amount')}>
+                F Montant
+              </button>
+            </div>
+            <input
+              type="number"
+              className="input"
+              aria-label="Remise"
+              min={0}
+              max={p.discountType === 'percent' ? 100 : subtotal}
+              placeholder={p.discountType === 'percent' ? 'Ex: 10 pour 10%' : 'Ex: 500 FCFA'}
+              value={p.discountValue}
+              onChange={(e) => p.onDiscountValue(e.target.value)}
+            />
+            {discount > 0 ? <p className="payment-note success">✓ Remise appliquée : -<Money value={discount} /></p> : null}
+          </section>
+        ) : null}
 
         <section className="payment-totals" data-testid="payment-totals">
           <div className="payment-row">
@@ -101,7 +107,7 @@ export function PaymentSheet(p: PaymentSheetProps) {
           </div>
         </section>
 
-        {p.hasCustomer && p.depositBalance > 0 ? (
+        {p.hasCustomer && p.depositBalance > 0 && p.owed > 0 ? (
           <section className="payment-block deposit-block">
             <div className="payment-row">
               <span>💰 Dépôt disponible</span>
@@ -118,7 +124,7 @@ export function PaymentSheet(p: PaymentSheetProps) {
                   className="input"
                   aria-label="Montant du dépôt"
                   min={1}
-                  max={Math.min(p.depositBalance, total)}
+                  max={Math.min(p.depositBalance, p.owed)}
                   value={p.depositAmountText}
                   onChange={(e) => p.onDepositAmount(e.target.value)}
                 />

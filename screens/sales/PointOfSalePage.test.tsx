@@ -26,8 +26,9 @@ const defaultRoutes: Route = ({ method, url }) => {
   return { status: 404, body: { success: false, message: 'Ressource introuvable' } };
 };
 
-function show(state?: unknown) {
+function show(state?: unknown, signedIn: { role?: 'owner' | 'cashier'; permissions?: string[] } = {}) {
   const shown = renderScreen(<PointOfSalePage />, {
+    ...signedIn,
     user: { business_name: 'Boutique Awa', full_name: 'Awa' },
     route: { pathname: '/quick-sale', state },
     backend: (request) => route(request),
@@ -98,6 +99,22 @@ describe('quick sale', () => {
     expect(receipt.textContent).not.toContain('RESTE À PAYER');
     expect(screen.getByText('✓ Vente enregistrée avec succès !')).toBeTruthy();
     expect(screen.queryByTestId('cart-line')).toBeNull();
+  });
+
+  it.each([
+    ['a cashier without apply_discount', ['create_sale'], false],
+    ['a cashier holding apply_discount', ['create_sale', 'apply_discount'], true],
+  ])('offers the discount to %s only as the right allows', async (_name, permissions, offered) => {
+    show(undefined, { role: 'cashier', permissions });
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Huile'));
+    await openPayment();
+    expect(screen.queryByLabelText('Remise') !== null).toBe(offered);
+    if (offered) fireEvent.change(screen.getByLabelText('Remise'), { target: { value: '10' } });
+    fireEvent.click(screen.getByText('Carte'));
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+    await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    expect(salesSent()[0].body).toMatchObject({ discount: offered ? 100 : 0, total: offered ? 900 : 1000 });
   });
 
   it('sends one sale for two quick taps', async () => {
@@ -174,16 +191,47 @@ describe('quick sale', () => {
     await screen.findAllByTestId('product-tile');
     fireEvent.click(tile('Huile'));
     await openPayment();
+    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
     await screen.findByText('💰 Dépôt disponible');
     fireEvent.click(screen.getByLabelText('Utiliser'));
     expect((screen.getByLabelText('Montant du dépôt') as HTMLInputElement).value).toBe('300');
-    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
     fireEvent.click(screen.getByText('✓ Valider la vente'));
 
     await screen.findByRole('dialog', { name: 'Ticket de caisse' });
     expect(sent.find((r) => r.url === '/deposits/apply-sale')?.body).toEqual({ customer_id: 9, sale_id: 77, amount: 300 });
     expect(alerts()).toContain("⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : Solde de dépôt insuffisant (disponible : 0 FCFA)");
     expect(salesSent()[0].body.customer_id).toBe(9);
+  });
+
+  it('offers the deposit only while the sale still owes, up to what it owes, and never sends more', async () => {
+    route = (request) => {
+      if (request.url.startsWith('/deposits/customer/')) return { body: { success: true, data: { customer_id: 9, balance: 5000 } } };
+      if (request.url === '/deposits/apply-sale') return { body: { success: true, data: { balance: 4400 } } };
+      return defaultRoutes(request);
+    };
+    show({ customer: customers[0] });
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Huile'));
+    await openPayment();
+    // Paid in full at the counter: nothing is left for a deposit to pay.
+    await waitFor(() => expect(sent.some((r) => r.url.startsWith('/deposits/customer/'))).toBe(true));
+    expect(screen.queryByText('💰 Dépôt disponible')).toBeNull();
+
+    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
+    fireEvent.change(screen.getByLabelText('Montant payé maintenant'), { target: { value: '400' } });
+    fireEvent.click(await screen.findByLabelText('Utiliser'));
+    const deposit = screen.getByLabelText('Montant du dépôt') as HTMLInputElement;
+    expect([deposit.value, deposit.max]).toEqual(['600', '600']);
+
+    fireEvent.change(deposit, { target: { value: '700' } });
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+    expect(await within(screen.getByRole('dialog')).findByText(/Le dépôt utilisé ne peut pas dépasser le reste à payer \(600 FCFA\)/)).toBeTruthy();
+    expect(salesSent()).toHaveLength(0);
+
+    fireEvent.change(deposit, { target: { value: '600' } });
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+    await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    expect(sent.find((r) => r.url === '/deposits/apply-sale')?.body).toEqual({ customer_id: 9, sale_id: 77, amount: 600 });
   });
 
   it('sells offline under a provisional number, queues the sale and shows its receipt at once', async () => {

@@ -1,10 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
+import { useAuth } from '../../core/auth/useAuth';
 import { allowsNegativeStock, isWholesaleMode } from '../../core/deviceSettings';
 import { CUSTOMER_LIST, PRODUCT_LIST } from '../../core/requests';
 import type { Product } from '../../common/catalogue';
 import type { Customer } from '../../common/customers';
+import { AMOUNT_TOLERANCE } from '../../common/money';
 import type { Sale } from '../../common/sales';
+import { formatAmount } from '../../core/format';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { useFlag } from '../../core/useFlag';
@@ -29,6 +32,7 @@ import {
   changeQuantity,
   computeCartDiscount,
   computeSaleTotals,
+  owedAfterCounter,
   readDecimal,
   setLinePrice,
 } from './saleMath';
@@ -41,6 +45,8 @@ const SUCCESS_BANNER_MS = 3000;
 
 export function PointOfSalePage() {
   const location = useLocation();
+  // The discount is offered only to those allowed to give one; the server refuses it from anyone else.
+  const mayDiscount = useAuth().hasPermission('apply_discount');
 
   const productList = useCachedList<Product>({ ...PRODUCT_LIST, offlineNotice: 'Hors ligne : aucun produit en cache' });
   const products = productList.items;
@@ -72,10 +78,13 @@ export function PointOfSalePage() {
   const visible = useMemo(() => filterProducts(products, search), [products, search]);
   const quantities = useMemo(() => new Map(cart.map((line) => [line.product_id, line.quantity])), [cart]);
   const subtotal = cartSubtotal(cart);
-  const discount = computeCartDiscount(cart, draft.discountType, draft.discountValue);
+  const discount = mayDiscount ? computeCartDiscount(cart, draft.discountType, draft.discountValue) : 0;
   const totals = computeSaleTotals(subtotal - discount);
   const total = totals.ttc;
   const choice = { method: draft.method, isCredit: draft.isCredit, amountText: draft.amountText };
+  // A deposit is offered, and used, only while the sale still owes something.
+  const owed = owedAfterCounter(choice, total);
+  const depositUsed = draft.useDeposit && owed > 0 ? readDecimal(draft.depositAmountText) : 0;
   const error = sale.error || productList.notice;
 
   function addScannedProduct(code: string): void {
@@ -93,6 +102,7 @@ export function PointOfSalePage() {
     if (cashIsShort(choice, total)) return sale.setError('Montant payé insuffisant');
     if (draft.isCredit && !chosenCustomer) return setCustomerRequired(true);
     if (draft.isCredit && !draft.dueDate) return sale.setError("Veuillez définir une date d'échéance");
+    if (depositUsed > owed + AMOUNT_TOLERANCE) return sale.setError(`Le dépôt utilisé ne peut pas dépasser le reste à payer (${formatAmount(owed)} FCFA)`);
     // The deposit is applied inside the same action, so a second tap cannot record a second sale meanwhile.
     const outcome = await sale.run(() =>
       recordSale({
@@ -103,7 +113,7 @@ export function PointOfSalePage() {
         customer: chosenCustomer,
         dueDate: draft.dueDate,
         allowNegativeStock: allowNegative,
-        deposit: draft.useDeposit ? readDecimal(draft.depositAmountText) : 0,
+        deposit: depositUsed,
       }),
     );
     if (!outcome.ok) return;
@@ -131,6 +141,7 @@ export function PointOfSalePage() {
 
           {draft.sheetOpen ? (
             <PaymentSheet
+              canDiscount={mayDiscount}
               subtotal={subtotal}
               discount={discount}
               totals={totals}
@@ -143,6 +154,7 @@ export function PointOfSalePage() {
               hasCustomer={Boolean(chosenCustomer)}
               customerListOpen={quickCustomer.listOpen}
               depositBalance={draft.depositBalance}
+              owed={owed}
               useDeposit={draft.useDeposit}
               depositAmountText={draft.depositAmountText}
               submitting={sale.busy}
@@ -151,7 +163,7 @@ export function PointOfSalePage() {
               onClose={() => dispatch({ type: 'close' })}
               onDiscountType={(value) => dispatch({ type: 'discountType', value })}
               onDiscountValue={(text) => dispatch({ type: 'discountValue', text })}
-              onUseDeposit={(on) => dispatch({ type: 'useDeposit', on, total })}
+              onUseDeposit={(on) => dispatch({ type: 'useDeposit', on, owed })}
               onDepositAmount={(text) => dispatch({ type: 'depositAmount', text })}
               onCredit={(on) => dispatch({ type: 'credit', on, total })}
               onAmount={(text) => dispatch({ type: 'amount', text })}

@@ -17,14 +17,14 @@ describe('payment draft', () => {
   });
 
   test.each([
-    ['a deposit smaller than the total is used whole', 300, 1000, '300'],
-    ['a deposit larger than the total is used up to the total', 5000, 1000, '1000'],
-  ])('%s', (_case, balance, total, used) => {
-    expect(run([{ type: 'depositBalance', balance }, { type: 'useDeposit', on: true, total }])).toMatchObject({ useDeposit: true, depositAmountText: used });
+    ['a deposit smaller than what the sale owes is used whole', 300, 1000, '300'],
+    ['a deposit larger than what the sale owes is used up to that', 5000, 1000, '1000'],
+  ])('%s', (_case, balance, owed, used) => {
+    expect(run([{ type: 'depositBalance', balance }, { type: 'useDeposit', on: true, owed }])).toMatchObject({ useDeposit: true, depositAmountText: used });
   });
 
   test('without a customer nothing of a deposit stays; after a sale the draft starts again but keeps the discount kind', () => {
-    const withDeposit = run([{ type: 'depositBalance', balance: 300 }, { type: 'useDeposit', on: true, total: 1000 }]);
+    const withDeposit = run([{ type: 'depositBalance', balance: 300 }, { type: 'useDeposit', on: true, owed: 1000 }]);
     expect(run([{ type: 'noCustomer' }], withDeposit)).toMatchObject({ depositBalance: 0, useDeposit: false, depositAmountText: '' });
     const busy = run([{ type: 'discountType', value: 'amount' }, { type: 'discountValue', text: '50' }, { type: 'credit', on: true, total: 1, today }, { type: 'open' }], withDeposit);
     expect(run([{ type: 'reset' }], busy)).toEqual({ ...EMPTY_PAYMENT_DRAFT, discountType: 'amount' });

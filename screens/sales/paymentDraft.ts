@@ -44,7 +44,8 @@ export type PaymentDraftAction =
   | { type: 'depositBalance'; balance: number }
   /** No customer chosen: no deposit to use. */
   | { type: 'noCustomer' }
-  | { type: 'useDeposit'; on: boolean; total: number }
+  /** `owed` is what the sale will still owe: the most a deposit may pay. */
+  | { type: 'useDeposit'; on: boolean; owed: number }
   | { type: 'depositAmount'; text: string }
   /** After a recorded sale: a fresh draft, the discount kind kept. */
   | { type: 'reset' };
@@ -75,7 +76,7 @@ export function paymentDraftReducer(draft: PaymentDraft, action: PaymentDraftAct
     case 'noCustomer':
       return { ...draft, depositBalance: 0, useDeposit: false, depositAmountText: '' };
     case 'useDeposit':
-      return { ...draft, useDeposit: action.on, depositAmountText: action.on ? String(Math.min(draft.depositBalance, action.total)) : '' };
+      return { ...draft, useDeposit: action.on, depositAmountText: action.on ? String(Math.min(draft.depositBalance, action.owed)) : '' };
     case 'depositAmount':
       return { ...draft, depositAmountText: action.text };
     case 'reset':

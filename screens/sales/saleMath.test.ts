@@ -11,6 +11,7 @@ import {
   computeTax,
   defaultDueDate,
   offlineSaleNumber,
+  owedAfterCounter,
   paymentOutcome,
   setLinePrice,
 } from './saleMath';
@@ -130,6 +131,15 @@ describe('payment', () => {
     ['nothing', '', true],
   ])('cash of %s is short: %s', (_case, amountText, short) => {
     expect(cashIsShort({ method: 'cash', isCredit: false, amountText }, 147.5)).toBe(short);
+  });
+
+  it.each([
+    ['a cash sale, paid in full', { method: 'cash', isCredit: false, amountText: '500' }, 0],
+    ['a credit sale with nothing paid', { method: 'cash', isCredit: true, amountText: '' }, 300],
+    ['a credit sale part paid', { method: 'cash', isCredit: true, amountText: '100.5' }, 199.5],
+    ['a credit sale paid beyond its total', { method: 'cash', isCredit: true, amountText: '400' }, 0],
+  ] as const)('%s leaves %s for a deposit to pay', (_case, choice, owed) => {
+    expect(owedAfterCounter(choice, 300)).toBe(owed);
   });
 
   it('draws provisional numbers of four digits', () => {

@@ -118,6 +118,14 @@ export function paymentOutcome(choice: PaymentChoice, total: number): PaymentOut
   return { amountPaid, remaining, status };
 }
 
+/**
+ * What the sale will still owe once recorded. Only a credit sale leaves
+ * something to pay at the counter; a deposit may cover that much and no more.
+ */
+export function owedAfterCounter(choice: PaymentChoice, total: number): number {
+  return choice.isCredit ? amountOwed(total, paymentOutcome(choice, total).amountPaid) : 0;
+}
+
 /** A cash sale needs at least the total handed over. */
 export function cashIsShort(choice: PaymentChoice, total: number): boolean {
   if (choice.isCredit || choice.method !== 'cash') return false;

@@ -1,5 +1,6 @@
 import type { AuthSession } from '../../common/auth';
 import { verifyPassword } from '../auth/passwords';
+import { accountCanAct } from '../auth/standing';
 import { hashToken } from '../auth/tokens';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
@@ -32,8 +33,8 @@ export interface CodeSignIn {
 export async function signInWithCode(deps: AppDeps, input: CodeSignIn): Promise<AuthSession> {
   const { db, config } = deps;
   const codeId = await checkCode(deps, input.phone, input.code);
-  const existing = await db.selectFrom('accounts').select(['id', 'status']).where('phone', '=', input.phone).executeTakeFirst();
-  if (existing && existing.status !== 'active') throw forbidden(DISABLED);
+  const existing = await db.selectFrom('accounts').select('id').where('phone', '=', input.phone).executeTakeFirst();
+  if (existing && !(await accountCanAct(db, existing.id))) throw forbidden(DISABLED);
   if (!existing && (!input.fullName || !input.businessName)) throw notFound("Aucun compte n'est associé à ce numéro. Créez votre compte pour commencer.");
   // The code is taken before the session opens, so two copies of one request open one session.
   if (!(await consumeCode(db, codeId))) throw badRequest('Code expiré ou introuvable. Demandez un nouveau code.');
@@ -45,10 +46,10 @@ export async function signInWithCode(deps: AppDeps, input: CodeSignIn): Promise<
 }
 
 export async function signInWithPassword({ db, config }: AppDeps, email: string, password: string): Promise<AuthSession> {
-  const account = await db.selectFrom('accounts').select(['id', 'status', 'password_hash']).where('email', '=', email).executeTakeFirst();
+  const account = await db.selectFrom('accounts').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst();
   const valid = await verifyPassword(password, account?.password_hash ?? null);
   if (!account || !valid) throw unauthorized('Email ou mot de passe incorrect');
-  if (account.status !== 'active') throw forbidden(DISABLED);
+  if (!(await accountCanAct(db, account.id))) throw forbidden(DISABLED);
   return openSession(db, account.id, config.tokenTtlMs, 'Connexion réussie');
 }
 
@@ -58,11 +59,11 @@ export async function refreshSession({ db, config }: AppDeps, token: string | nu
   const session = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .select(['sessions.id', 'sessions.expires_at', 'sessions.revoked_at', 'accounts.id as account_id', 'accounts.status'])
+    .select(['sessions.id', 'sessions.expires_at', 'sessions.revoked_at', 'accounts.id as account_id'])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!session || session.revoked_at) throw unauthorized('Session invalide, veuillez vous reconnecter');
-  if (session.status !== 'active') throw unauthorized('Ce compte est désactivé');
+  if (!(await accountCanAct(db, session.account_id))) throw unauthorized('Ce compte est désactivé');
   if (Date.parse(session.expires_at) + config.refreshGraceMs <= Date.now()) throw unauthorized('Session expirée, veuillez vous reconnecter');
   const revoked = await db.updateTable('sessions').set({ revoked_at: nowIso() }).where('id', '=', session.id).where('revoked_at', 'is', null).executeTakeFirst();
   if (Number(revoked.numUpdatedRows) === 0) throw unauthorized('Session invalide, veuillez vous reconnecter');

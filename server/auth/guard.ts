@@ -4,20 +4,26 @@ import type { DB } from '../db/database';
 import { forbidden, unauthorized } from '../errors';
 import { type AuthContext, hasAnyPermission } from './context';
 import { effectivePermissions } from '../../common/permissions';
+import { canAct } from './standing';
 import { bearerToken, hashToken } from './tokens';
 
-/** Loads the account behind a token; null when the token is unknown, revoked or expired. */
+/**
+ * Loads the account behind a token; null when the token is unknown, revoked or
+ * expired, or when the account or its employee record is switched off.
+ */
 export async function authenticate(db: DB, token: string): Promise<AuthContext | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .leftJoin('employees', 'employees.id', 'accounts.employee_id')
     .select([
       'sessions.id as session_id', 'sessions.expires_at', 'sessions.revoked_at',
       'accounts.id as account_id', 'accounts.business_id', 'accounts.role', 'accounts.status', 'accounts.employee_id',
+      'employees.status as employee_status', 'employees.deleted_at as employee_deleted_at',
     ])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  if (!row || row.revoked_at || row.status !== 'active' || Date.parse(row.expires_at) <= Date.now()) return null;
+  if (!row || row.revoked_at || !canAct(row) || Date.parse(row.expires_at) <= Date.now()) return null;
   const [overrides, store] = await Promise.all([
     db.selectFrom('permission_overrides').select(['code', 'granted']).where('account_id', '=', row.account_id).execute(),
     db.selectFrom('stores').select('id').where('business_id', '=', row.business_id).where('is_default', '=', 1).executeTakeFirstOrThrow(),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { creditSale } from './payments.fixtures';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
@@ -34,6 +35,17 @@ describe('customers', () => {
     expect(situation.body.data.debts).toHaveLength(1);
     expect(situation.body.data.sales.stats.total_count).toBe(0);
     expect(situation.body.data.returns).toEqual({ total_count: 0, total_amount: 0 });
+  });
+
+  test('the situation lists a credit sale still owed among the debts, beside the debts entered by hand', async () => {
+    const created = await create({ full_name: 'Aminata Koné', initial_debt: '1000' });
+    const customerId = created.body.data.id;
+    const { saleId } = await creditSale(t, owner, { customerId, total: 5000 });
+    await creditSale(t, owner, { customerId, total: 700, paid: 700 });
+    const situation = (await t.call('GET', `/customers/${customerId}/situation`, { token: owner.token })).body.data;
+    expect(situation.sales.stats).toMatchObject({ total_count: 2, total_remaining: 5000 });
+    expect(situation.debts.map((d: any) => [d.source, d.amount_remaining])).toEqual([['credit_sale', 5000], ['manual', 1000]]);
+    expect(situation.debts[0]).toMatchObject({ id: saleId, description: expect.stringMatching(/^Vente SALE-/), status: 'unpaid' });
   });
 
   test.each([

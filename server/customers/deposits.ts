@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { DepositAccount, DepositBalance } from '../../common/customers';
 import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
 import type { CustomerDepositBalance } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
@@ -31,6 +32,44 @@ export interface AppliedDepositInput {
   customerId: number;
   saleId: number;
   amount: number;
+}
+
+const signedAmount = sql<number>`coalesce(sum(case when deposit_movements.kind = 'credit' then deposit_movements.amount else -deposit_movements.amount end), 0)`;
+
+/** The customers whose deposit account holds something, by name. */
+export async function listDepositBalances(db: DB, businessId: number): Promise<DepositBalance[]> {
+  const rows = await db
+    .selectFrom('deposit_movements')
+    .innerJoin('customers', 'customers.id', 'deposit_movements.customer_id')
+    .select(['customers.id', 'customers.full_name', 'customers.phone', signedAmount.as('balance')])
+    .where('deposit_movements.business_id', '=', businessId)
+    .groupBy(['customers.id', 'customers.full_name', 'customers.phone'])
+    .having(signedAmount, '>', AMOUNT_TOLERANCE)
+    .orderBy('customers.full_name')
+    .orderBy('customers.id')
+    .execute();
+  return rows.map((row) => ({ ...row, balance: Number(row.balance) }));
+}
+
+/** One customer's balance and movements, newest first. */
+export async function depositAccount(db: DB, businessId: number, customerId: number): Promise<DepositAccount> {
+  await findOwned(db, 'customers', businessId, customerId, 'Client introuvable');
+  const [balance, history] = await Promise.all([
+    depositBalance(db, businessId, customerId),
+    db
+      .selectFrom('deposit_movements')
+      .leftJoin('accounts', 'accounts.id', 'deposit_movements.account_id')
+      .select([
+        'deposit_movements.id', 'deposit_movements.kind as type', 'deposit_movements.amount', 'deposit_movements.notes',
+        'accounts.full_name as created_by_name', 'deposit_movements.created_at',
+      ])
+      .where('deposit_movements.business_id', '=', businessId)
+      .where('deposit_movements.customer_id', '=', customerId)
+      .orderBy('deposit_movements.created_at', 'desc')
+      .orderBy('deposit_movements.id', 'desc')
+      .execute(),
+  ]);
+  return { customer_id: customerId, balance, history: history.map((row) => ({ ...row, amount: Number(row.amount) })) };
 }
 
 export interface AppliedDeposit {

@@ -5,7 +5,7 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { conflict } from '../errors';
-import { listManualDebts, manualDebtPaid } from './debts';
+import { customerDebts, manualDebtPaid } from './debts';
 
 // Customers with the figures the screens show; the figures are always computed,
 // never stored, so they cannot drift from the sales and debts behind them.
@@ -167,7 +167,8 @@ export async function customerSituation(db: DB, businessId: number, customerId: 
     .orderBy('id', 'desc')
     .limit(RECENT_SALES)
     .execute();
-  const debts = await listManualDebts(db, businessId, 'customer', { customerId, openOnly: true });
+  // Everything the customer still owes: credit sales as well as debts entered by hand.
+  const debts = await customerDebts(db, businessId, { customerId, openOnly: true });
   return {
     sales: {
       stats: {

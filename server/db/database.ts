@@ -73,7 +73,9 @@ function openPostgres(connectionString: string, max: number): DB {
 }
 
 export async function migrateToLatest(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Areas add their migrations side by side: a database that already ran a later-numbered
+  // one still takes an earlier one that arrived afterwards.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   for (const result of results ?? []) {
     if (result.status === 'Error') console.error(`[db] migration ${result.migrationName} failed`);
@@ -82,3 +84,9 @@ export async function migrateToLatest(db: DB): Promise<void> {
 }
 
 export const nowIso = (): string => new Date().toISOString();
+
+/** A write refused by a unique index, on SQLite or PostgreSQL. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e?.message ?? '');
+}

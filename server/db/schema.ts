@@ -49,8 +49,10 @@ export interface EmployeesTable {
   email: string | null;
   salary: number | null;
   hire_date: string | null;
-  status: string;
+  status: string; // active | inactive
   created_at: string;
+  /** Set when a deleted employee is kept for the sales, sessions or account that name it. */
+  deleted_at: string | null;
 }
 
 export interface SessionsTable {
@@ -229,7 +231,7 @@ export interface PaymentsTable {
   id: Generated<number>;
   business_id: number;
   side: string; // customer | supplier
-  target_type: string; // sale | manual_debt | purchase_order
+  target_type: string; // sale | manual_debt | purchase_order | deposit (money paid into a customer's deposit account)
   target_id: number;
   customer_id: number | null;
   supplier_id: number | null;
@@ -240,8 +242,11 @@ export interface PaymentsTable {
   notes: string | null;
   payment_date: string;
   recorded_by: number | null;
+  /** Who approved or refused a pending payment, and when. */
   approved_by: number | null;
   approved_at: string | null;
+  /** The owner's reason for a refusal. */
+  decision_note: string | null;
   created_at: string;
 }
 
@@ -271,6 +276,39 @@ export interface DepositMovementsTable {
   target_type: string | null;
   target_id: number | null;
   notes: string | null;
+  account_id: number | null;
+  created_at: string;
+}
+
+export interface CashSessionsTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  employee_id: number;
+  session_number: string;
+  status: string; // open | closed
+  opening_amount: number;
+  /** Cash counted at the close. */
+  closing_amount: number | null;
+  /** What the drawer should have held at the close, kept with the session. */
+  expected_amount: number | null;
+  /** closing_amount − expected_amount: positive surplus, negative shortfall. */
+  difference: number | null;
+  notes: string | null;
+  closing_notes: string | null;
+  opened_by: number | null;
+  closed_by: number | null;
+  opened_at: string;
+  closed_at: string | null;
+}
+
+export interface CashTransactionsTable {
+  id: Generated<number>;
+  business_id: number;
+  session_id: number;
+  transaction_type: string; // cash_in | cash_out | refund (cash handed back to a customer)
+  amount: number; // always positive; the type gives the sign
+  description: string | null;
   account_id: number | null;
   created_at: string;
 }
@@ -323,5 +361,7 @@ export interface Database {
   manual_debts: ManualDebtsTable;
   deposit_movements: DepositMovementsTable;
   expenses: ExpensesTable;
+  cash_sessions: CashSessionsTable;
+  cash_transactions: CashTransactionsTable;
   number_sequences: NumberSequencesTable;
 }

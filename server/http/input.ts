@@ -36,6 +36,17 @@ export function text(fields: Fields, key: string, label: string, rule: TextRule 
   return result;
 }
 
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** An e-mail address as typed (trimmed); a text that is not one is refused. */
+export function email(fields: Fields, key: string, label: string, rule: { required: true }): string;
+export function email(fields: Fields, key: string, label: string, rule?: { required?: boolean }): string | null;
+export function email(fields: Fields, key: string, label: string, rule: { required?: boolean } = {}): string | null {
+  const value = text(fields, key, label, { ...rule, max: 200 });
+  if (value !== null && !EMAIL.test(value)) throw badRequest("L'adresse email n'est pas valide");
+  return value;
+}
+
 interface NumberRule {
   required?: boolean;
   min?: number;

@@ -4,6 +4,7 @@ import type { AppDeps } from '../deps';
 import { ok, paged } from '../http/envelope';
 import { queuedAt } from '../http/idempotency';
 import { pathId, paging } from '../http/input';
+import { cashRegisterRoutes } from './cashRegisterRoutes';
 import { cancelSale, changeSalePaymentStatus } from './history';
 import { parseSaleInput, readSalesSearch, readTargetStatus } from './input';
 import { createSale, getSale, listSales, saleTimes } from './service';
@@ -45,4 +46,6 @@ export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<
     const auth = authOf(request);
     return ok(await cancelSale(db, auth, pathId(request.params)), 'Vente annulée. Stock restauré.');
   });
+
+  await cashRegisterRoutes(app, deps);
 }

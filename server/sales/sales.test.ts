@@ -18,7 +18,8 @@ const countSales = async (businessId: number) =>
 
 describe('POST /sales', () => {
   it('records the sale, lowers the stock through movements and keeps the account from the token', async () => {
-    const cashier = await addStaffAccount(t, owner.businessId, 'cashier');
+    // The fixture's sale carries a discount, which a cashier gives only once granted.
+    const cashier = await addStaffAccount(t, owner.businessId, 'cashier', { grant: ['apply_discount'] });
     const productId = await seedProduct(t, owner.businessId, { name: 'Riz 5 kg', cost: 90, stock: 10 });
     const res = await t.call('POST', '/sales', {
       token: cashier.token,

@@ -1,14 +1,15 @@
 import { type Selectable, sql } from 'kysely';
 import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus, paymentStatusOf, sameAmount, saleTotal, taxOn } from '../../common/money';
 import type { PaymentMethodCode, Sale, SaleItem, SalePayment } from '../../common/sales';
-import type { AuthContext } from '../auth/context';
+import { type AuthContext, hasPermission } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { SalesTable } from '../db/schema';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
 import { nextNumber } from '../db/sequences';
-import { badRequest, notFound } from '../errors';
+import { badRequest, forbidden, notFound } from '../errors';
+import { cashSessionForSale } from './cashRegister';
 
 export interface SaleLineInput {
   productId: number;
@@ -111,6 +112,9 @@ function isUniqueViolation(error: unknown): boolean {
  * credit, the receivable and what was paid at once, in one transaction.
  */
 export async function createSale(db: DB, auth: AuthContext, input: SaleInput, times: SaleTimes): Promise<number> {
+  if (!hasPermission(auth, 'apply_discount') && (input.discount > 0 || input.items.some((line) => line.discount > 0))) {
+    throw forbidden("Vous n'avez pas le droit d'accorder une remise : retirez la remise ou demandez au propriétaire");
+  }
   const amounts = checkSaleAmounts(input);
   if (input.isCredit && input.customerId === null) throw badRequest('Un client est obligatoire pour une vente à crédit');
 
@@ -150,7 +154,7 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
       customer_id: input.customerId,
       account_id: auth.accountId,
       employee_id: auth.employeeId,
-      cash_session_id: null,
+      cash_session_id: await cashSessionForSale(trx, businessId, auth.employeeId, storeId, times.saleDate),
       subtotal: amounts.subtotal,
       discount: input.discount,
       tax: input.tax,

@@ -4,6 +4,8 @@ import * as m002 from './002_commerce';
 import * as m003 from './003_sales';
 import * as m004 from './004_catalogue';
 import * as m005 from './005_expenses';
+import * as m007 from './007_payments';
+import * as m008 from './008_staff';
 import * as m013 from './013_product_order';
 import * as m014 from './014_sequences';
 
@@ -15,6 +17,8 @@ export const migrations: Record<string, Migration> = {
   '003_sales': m003,
   '004_catalogue': m004,
   '005_expenses': m005,
+  '007_payments': m007,
+  '008_staff': m008,
   '013_product_order': m013,
   '014_sequences': m014,
 };

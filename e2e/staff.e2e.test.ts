@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { moveStock } from '../server/catalogue/stock';
+import { nowIso } from '../server/db/database';
+import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+
+let server: TestServer;
+let owner: TestBrowser;
+let businessId: number;
+
+const db = () => server.app.deps.db;
+const spaces = (text: string | null) => (text ?? '').replace(/\u202f/g, ' ');
+
+beforeAll(async () => {
+  server = await startServer();
+  owner = await openBrowser(server);
+  const registration = await registerBusiness(owner.page, server, { businessName: 'Boutique Sangaré' });
+  const account = await db().selectFrom('accounts').select('business_id').where('phone', '=', `+223${registration.phone}`).executeTakeFirstOrThrow();
+  businessId = account.business_id;
+  const now = nowIso();
+  const product = await db()
+    .insertInto('products')
+    .values({
+      business_id: businessId, name: 'Savon noir', sku: 'SKU-SV', barcode: '7001', selling_price: 500, cost_price: 300,
+      alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const store = await db().selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  await moveStock(db(), { businessId, productId: product.id, storeId: store.id, quantity: 10, reason: 'opening' });
+});
+
+afterAll(async () => {
+  await owner?.close();
+  await server?.stop();
+});
+
+describe('staff, accounts and the cash register', () => {
+  it('gives an employee a sign-in with one more right; the employee sees only what is allowed and runs a cash session', async () => {
+    const { page, dialogs } = owner;
+
+    // The owner adds the employee, then an e-mail account for her.
+    await page.goto('/employees');
+    await page.getByText('Aucun employé pour le moment').waitFor();
+    await page.getByRole('button', { name: '+ Ajouter' }).click();
+    await page.getByLabel('Nom complet *').fill('Fatou Sangaré');
+    await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await page.getByText('Équipe (1)').waitFor();
+
+    await page.goto('/employee-accounts');
+    await page.getByRole('button', { name: '🔐 Créer compte' }).click();
+    const email = `fatou-${Date.now()}@example.test`;
+    await page.getByLabel('Email de connexion').fill(email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill('caisse-2026');
+    await page.getByRole('button', { name: '✅ Créer le compte' }).click();
+    await page.getByText('👥 Employés avec compte (1)').waitFor();
+    expect(dialogs).toContain('✅ Compte créé avec succès !');
+
+    // A cashier does not see the sessions by default: the owner adds that right.
+    await page.getByRole('button', { name: '⚙️ Permissions' }).click();
+    const right = page.getByRole('switch', { name: /Voir les sessions de caisse/ });
+    expect(await right.getAttribute('aria-checked')).toBe('false');
+    await right.click();
+    await page.getByText('↑ Ajouté manuellement').waitFor();
+    await page.getByRole('button', { name: '💾 Enregistrer' }).click();
+    await page.getByText('⚙️ Chargement des permissions...').waitFor({ state: 'detached' });
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(dialogs).toContain('✅ Permissions enregistrées !');
+
+    // The employee signs in on her own device.
+    const staff = await openBrowser(server);
+    try {
+      const mine = staff.page;
+      await mine.goto('/login');
+      await mine.getByLabel('Adresse email').fill(email);
+      await mine.getByLabel('Mot de passe', { exact: true }).fill('caisse-2026');
+      await mine.getByRole('button', { name: 'Se connecter' }).click();
+      await mine.waitForURL((url) => url.pathname === '/');
+
+      await mine.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus').click();
+      await mine.getByText('📋 Menu complet').waitFor();
+      const entries = await mine.locator('.more-menu-item').allTextContents();
+      expect(entries.some((entry) => entry.includes('Gestion Caisse'))).toBe(true);
+      for (const hidden of ['Employés', 'Comptes Utilisateurs', 'Rapports', 'Dépenses', 'Fournisseurs', 'Catégories']) {
+        expect([hidden, entries.some((entry) => entry.includes(hidden))]).toEqual([hidden, false]);
+      }
+
+      // She opens her session with a float of 10 000.
+      await mine.locator('.more-menu-item', { hasText: 'Gestion Caisse' }).click();
+      await mine.waitForURL((url) => url.pathname === '/cash-register');
+      await mine.getByRole('button', { name: '🟢 Ouvrir une session' }).click();
+      await mine.getByLabel('Montant initial').fill('10000');
+      await mine.getByRole('button', { name: '✓ Ouvrir' }).click();
+      await mine.getByText('Session active - Fatou Sangaré').waitFor();
+      expect(staff.dialogs).toContain('✅ Session ouverte avec succès !');
+
+      // A cash sale: no discount is offered to her.
+      await mine.goto('/quick-sale');
+      await mine.getByTestId('product-tile').filter({ hasText: 'Savon noir' }).click();
+      await mine.getByRole('button', { name: '💳 Passer au paiement' }).click();
+      await mine.getByText('Montant à payer').waitFor();
+      expect(await mine.getByLabel('Remise').count()).toBe(0);
+      await mine.getByLabel('Montant remis par le client').fill('500');
+      await mine.getByRole('button', { name: '✓ Valider la vente' }).click();
+      await mine.locator('#receipt').waitFor();
+
+      // Money out, then the close: the sale counts in the drawer.
+      await mine.goto('/cash-register');
+      await mine.locator('.stat-tile', { hasText: 'Attendu en caisse' }).filter({ hasText: /10\s500 F/ }).waitFor();
+      await mine.getByRole('button', { name: '💵 Entrée/Sortie' }).click();
+      await mine.getByLabel('Type').selectOption('cash_out');
+      await mine.getByLabel('Montant').fill('2000');
+      await mine.getByLabel('Description').fill('Dépôt banque');
+      await mine.getByRole('button', { name: '✓ Enregistrer' }).click();
+      await mine.locator('.stat-tile', { hasText: 'Attendu en caisse' }).filter({ hasText: /8\s500 F/ }).waitFor();
+      await mine.getByRole('button', { name: '🔒 Clôturer' }).click();
+      expect(spaces(await mine.getByText(/^Montant attendu:/).textContent())).toBe('Montant attendu: 8 500 F');
+      await mine.getByLabel('Montant réel en caisse *').fill('8000');
+      await mine.getByRole('button', { name: '✓ Clôturer' }).click();
+      await mine.getByText('Aucune session active').waitFor();
+      expect(staff.dialogs.map(spaces)).toContain('✅ Session clôturée !\n⚠️ Manque: 500 F');
+      // The history, read again after the close, shows the shortfall in red.
+      await mine.locator('.cash-history-row', { hasText: 'Fatou Sangaré' }).locator('.cash-difference.tone-danger', { hasText: 'Écart: 500 F' }).waitFor();
+
+      const [session] = await db().selectFrom('cash_sessions').selectAll().where('business_id', '=', businessId).execute();
+      expect(session).toMatchObject({ status: 'closed', opening_amount: 10000, expected_amount: 8500, closing_amount: 8000, difference: -500 });
+      const sale = await db().selectFrom('sales').select(['cash_session_id', 'discount']).where('business_id', '=', businessId).executeTakeFirstOrThrow();
+      expect(sale).toEqual({ cash_session_id: session.id, discount: 0 });
+    } finally {
+      await staff.close();
+    }
+  });
+});

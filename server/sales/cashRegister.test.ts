@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nowIso } from '../db/database';
+import { addEmployee, addStaffMember, type StaffMember } from '../staff/staff.fixtures';
+import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
+import { recordCashRefund } from './cashRegister';
+import { defaultStoreOf, saleBody, seedProduct } from './sales.fixtures';
+
+let t: TestApp;
+let owner: SignedIn;
+let other: SignedIn;
+let storeId: number;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  owner = await registerOwner(t, { business_name: 'Boutique Awa' });
+  other = await registerOwner(t, { full_name: 'Ibrahim Koné', business_name: 'Quincaillerie Koné' });
+  storeId = await defaultStoreOf(t, owner.businessId);
+});
+afterAll(() => t.close());
+
+async function addStore(businessId: number, name: string): Promise<number> {
+  const row = await t.db.insertInto('stores').values({ business_id: businessId, name, is_default: 0, created_at: nowIso() }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const open = (token: string, body: Record<string, unknown>) => t.call('POST', '/cash-register/open', { token, body: { opening_amount: 0, notes: '', ...body } });
+const move = (token: string, body: Record<string, unknown>) => t.call('POST', '/cash-register/transactions', { token, body: { description: '', ...body } });
+const close = (token: string, sessionId: number, body: Record<string, unknown>) =>
+  t.call('POST', `/cash-register/sessions/${sessionId}/close`, { token, body: { notes: '', ...body } });
+const active = (token: string, employeeId: number, store: number) =>
+  t.call('GET', `/cash-register/active?employee_id=${employeeId}&store_id=${store}`, { token });
+
+/** 2 × 150 with 18 % tax and no discount: 354, paid with 500 handed over. */
+const plainSale = (productId: number, overrides: Record<string, unknown> = {}) => saleBody(productId, { discount: 0, tax: 54, total: 354, ...overrides });
+
+describe('opening a session', () => {
+  it('allows one open session per employee and store, even for two openings at the same moment', async () => {
+    const employeeId = await addEmployee(t, owner);
+    const secondStore = await addStore(owner.businessId, 'Dépôt');
+    const [a, b] = await Promise.all([open(owner.token, { employee_id: employeeId, store_id: storeId }), open(owner.token, { employee_id: employeeId, store_id: storeId })]);
+    expect([a.status, b.status].sort()).toEqual([201, 409]);
+    expect([a, b].find((r) => r.status === 409)!.body.message).toBe('Une session est déjà ouverte pour cet employé dans ce magasin');
+    const opened = [a, b].find((r) => r.status === 201)!.body.data;
+    expect(opened).toMatchObject({ status: 'open', employee_id: employeeId, store_id: storeId, opening_amount: 0, expected_amount: 0, difference: null });
+    expect(opened.session_number).toMatch(/^CS-\d{6}$/);
+
+    expect((await open(owner.token, { employee_id: employeeId, store_id: secondStore })).status).toBe(201);
+    expect((await open(owner.token, { employee_id: await addEmployee(t, owner), store_id: storeId })).status).toBe(201);
+    const res = await active(owner.token, employeeId, storeId);
+    expect(res.body.data.id).toBe(opened.id);
+  });
+
+  it('refuses bad input, another business’s employee or store, and an inactive employee', async () => {
+    const employeeId = await addEmployee(t, owner);
+    const inactive = await addEmployee(t, owner, { is_active: false });
+    const theirEmployee = await addEmployee(t, other);
+    const theirStore = await defaultStoreOf(t, other.businessId);
+    const cases: [string, Record<string, unknown>, number, string][] = [
+      ['no employee', { store_id: storeId }, 400, "L'employé est obligatoire"],
+      ['negative float', { employee_id: employeeId, store_id: storeId, opening_amount: -5 }, 400, 'Le montant initial doit être supérieur ou égal à 0'],
+      ['text float', { employee_id: employeeId, store_id: storeId, opening_amount: 'beaucoup' }, 400, 'Le montant initial doit être un nombre'],
+      ['their employee', { employee_id: theirEmployee, store_id: storeId }, 404, 'Employé introuvable'],
+      ['their store', { employee_id: employeeId, store_id: theirStore }, 404, 'Magasin introuvable'],
+      ['inactive', { employee_id: inactive, store_id: storeId }, 400, 'Cet employé est inactif'],
+    ];
+    for (const [name, body, status, message] of cases) {
+      const res = await open(owner.token, body);
+      expect([name, res.status, res.body.message]).toEqual([name, status, message]);
+    }
+    const sessions = await t.db.selectFrom('cash_sessions').select('id').where('employee_id', 'in', [employeeId, inactive, theirEmployee]).execute();
+    expect(sessions).toEqual([]);
+  });
+});
+
+describe('a session from opening to close', () => {
+  let cashier: StaffMember;
+  let productId: number;
+
+  beforeAll(async () => {
+    cashier = await addStaffMember(t, owner, { full_name: 'Aminata Touré', grant: ['view_cash_sessions'] });
+    productId = await seedProduct(t, owner.businessId, { stock: 100 });
+  });
+
+  it('expects opening + cash in − cash out + cash sales, and closes with counted − expected', async () => {
+    const before = await t.call('POST', '/sales', { token: cashier.token, body: plainSale(productId) });
+    expect(before.status).toBe(201);
+    const opened = await open(cashier.token, { employee_id: cashier.employeeId, store_id: storeId, opening_amount: '10000' });
+    expect(opened.status).toBe(201);
+    const sessionId = opened.body.data.id;
+
+    expect((await move(cashier.token, { session_id: sessionId, transaction_type: 'cash_in', amount: 5000, description: 'Monnaie' })).status).toBe(200);
+    expect((await move(cashier.token, { session_id: sessionId, transaction_type: 'cash_out', amount: '2000', description: 'Dépôt banque' })).status).toBe(200);
+    const cash = await t.call('POST', '/sales', { token: cashier.token, body: plainSale(productId) });
+    const mobile = await t.call('POST', '/sales', { token: cashier.token, body: plainSale(productId, { payment_method: 'mobile_money', amount_paid: 354 }) });
+    const cancelled = await t.call('POST', '/sales', { token: cashier.token, body: plainSale(productId) });
+    expect((await t.call('PUT', `/sales/${cancelled.body.data.id}/cancel`, { token: owner.token })).status).toBe(200);
+    // The owner has no staff record: the owner's own sales belong to no session.
+    const ownerSale = await t.call('POST', '/sales', { token: owner.token, body: plainSale(productId) });
+
+    const linked = await t.db.selectFrom('sales').select(['id', 'cash_session_id']).where('id', 'in', [before, cash, mobile, cancelled, ownerSale].map((r) => r.body.data.id)).orderBy('id').execute();
+    expect(linked.map((s) => s.cash_session_id)).toEqual([null, sessionId, sessionId, sessionId, null]);
+
+    const shown = (await active(cashier.token, cashier.employeeId, storeId)).body.data;
+    expect(shown).toMatchObject({
+      id: sessionId, employee_name: 'Aminata Touré', opening_amount: 10000, total_cash_in: 5000, total_cash_out: 2000,
+      sales_count: 2, total_sales: 708, cash_sales: 354, cash_refunds: 0, expected_amount: 13354,
+    });
+
+    const closed = await close(cashier.token, sessionId, { closing_amount: 13000 });
+    expect(closed.status).toBe(200);
+    expect(closed.body.data).toMatchObject({ status: 'closed', closing_amount: 13000, expected_amount: 13354, difference: -354 });
+    expect((await active(cashier.token, cashier.employeeId, storeId)).body.data).toBeNull();
+
+    // After the close nothing joins the session and its figures stay as counted.
+    const later = await t.call('POST', '/sales', { token: cashier.token, body: plainSale(productId) });
+    const row = await t.db.selectFrom('sales').select('cash_session_id').where('id', '=', later.body.data.id).executeTakeFirstOrThrow();
+    expect(row.cash_session_id).toBeNull();
+    const refusedMove = await move(cashier.token, { session_id: sessionId, transaction_type: 'cash_in', amount: 100 });
+    const refusedClose = await close(cashier.token, sessionId, { closing_amount: 1 });
+    expect([refusedMove.status, refusedClose.status]).toEqual([409, 409]);
+    expect(refusedClose.body.message).toBe('Cette session de caisse est déjà clôturée');
+
+    const listed = (await t.call('GET', '/cash-register/sessions', { token: cashier.token })).body.data.items.find((s: any) => s.id === sessionId);
+    expect(listed).toMatchObject({ status: 'closed', difference: -354, expected_amount: 13354 });
+  });
+
+  it('takes a cash refund out of the open session apart from the movements typed on the screen', async () => {
+    const opened = await open(cashier.token, { employee_id: cashier.employeeId, store_id: storeId, opening_amount: 1000 });
+    const refund = { businessId: owner.businessId, employeeId: cashier.employeeId, storeId, accountId: cashier.accountId, amount: 300, description: 'RET-000001' };
+    const sessionId = await t.db.transaction().execute((trx) => recordCashRefund(trx, { ...refund, at: nowIso() }));
+    expect(sessionId).toBe(opened.body.data.id);
+    const shown = (await active(cashier.token, cashier.employeeId, storeId)).body.data;
+    expect(shown).toMatchObject({ total_cash_out: 0, cash_refunds: 300, expected_amount: 700 });
+    expect((await close(cashier.token, sessionId!, { closing_amount: 700 })).body.data.difference).toBe(0);
+
+    // With no session open the refund comes from no counted drawer.
+    const none = await t.db.transaction().execute((trx) => recordCashRefund(trx, { ...refund, at: nowIso() }));
+    expect(none).toBeNull();
+    const rows = await t.db.selectFrom('cash_transactions').select('session_id').where('transaction_type', '=', 'refund').execute();
+    expect(rows).toEqual([{ session_id: sessionId }]);
+  });
+
+  it('does not put into a session a queued sale made before its opening', async () => {
+    const opened = await open(cashier.token, { employee_id: cashier.employeeId, store_id: storeId });
+    const queuedAt = String(Date.now() - 60 * 60 * 1000);
+    const sale = await t.call('POST', '/sales', { token: cashier.token, body: plainSale(productId), headers: { 'x-queued-at': queuedAt } });
+    expect(sale.status).toBe(201);
+    const row = await t.db.selectFrom('sales').select('cash_session_id').where('id', '=', sale.body.data.id).executeTakeFirstOrThrow();
+    expect(row.cash_session_id).toBeNull();
+    expect((await close(cashier.token, opened.body.data.id, { closing_amount: 0 })).body.data.difference).toBe(0);
+  });
+
+  it('refuses a movement that is not a positive amount of a known type, or of another business’s session', async () => {
+    const opened = await open(owner.token, { employee_id: await addEmployee(t, owner), store_id: storeId });
+    const sessionId = opened.body.data.id;
+    const theirs = await open(other.token, { employee_id: await addEmployee(t, other), store_id: await defaultStoreOf(t, other.businessId) });
+    const cases: [string, Record<string, unknown>, number, string][] = [
+      ['zero', { session_id: sessionId, transaction_type: 'cash_in', amount: 0 }, 400, 'Le montant doit être supérieur à 0'],
+      ['negative', { session_id: sessionId, transaction_type: 'cash_out', amount: -10 }, 400, 'Le montant doit être supérieur à 0'],
+      ['missing', { session_id: sessionId, transaction_type: 'cash_out' }, 400, 'Le montant est obligatoire'],
+      ['unknown type', { session_id: sessionId, transaction_type: 'gift', amount: 10 }, 400, "Le type de mouvement n'est pas valide"],
+      ['their session', { session_id: theirs.body.data.id, transaction_type: 'cash_in', amount: 10 }, 404, 'Session de caisse introuvable'],
+    ];
+    for (const [name, body, status, message] of cases) {
+      const res = await move(owner.token, body);
+      expect([name, res.status, res.body.message]).toEqual([name, status, message]);
+    }
+    const theirClose = await close(owner.token, theirs.body.data.id, { closing_amount: 0 });
+    expect(theirClose.status).toBe(404);
+    const rows = await t.db.selectFrom('cash_transactions').select('id').where('session_id', 'in', [sessionId, theirs.body.data.id]).execute();
+    expect(rows).toEqual([]);
+    expect((await close(owner.token, sessionId, {})).body.message).toBe('Le montant réel en caisse est obligatoire');
+  });
+});
+
+describe('lists and rights', () => {
+  it('lists only the business’s own stores and sessions, with the counts', async () => {
+    await addStore(other.businessId, 'Entrepôt Koné');
+    const stores = await t.call('GET', '/stores', { token: owner.token });
+    expect(stores.status).toBe(200);
+    expect(stores.body.data.items.map((s: any) => s.name)).not.toContain('Entrepôt Koné');
+    expect(stores.body.data.items[0]).toMatchObject({ id: storeId, name: 'Magasin principal', is_default: true });
+
+    const sessions = await t.call('GET', '/cash-register/sessions', { token: other.token });
+    const stats = await t.call('GET', '/cash-register/stats', { token: other.token });
+    const rows = await t.db.selectFrom('cash_sessions').select(['id', 'status']).where('business_id', '=', other.businessId).orderBy('id', 'desc').execute();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(sessions.body.data.items.map((s: any) => s.id)).toEqual(rows.map((r) => r.id));
+    expect(stats.body.data.stats).toEqual({ open_sessions: rows.filter((r) => r.status === 'open').length, total_sessions: rows.length });
+  });
+
+  it('checks the cash register rights of each request', async () => {
+    const employee = await addStaffAccount(t, owner.businessId, 'employee');
+    const cashier = await addStaffAccount(t, owner.businessId, 'cashier');
+    const employeeId = await addEmployee(t, owner);
+    const cases: [string, SignedIn, string, string, number][] = [
+      ['employee opens', employee, 'POST', '/cash-register/open', 403],
+      ['employee reads stores', employee, 'GET', '/stores', 403],
+      ['cashier reads the history', cashier, 'GET', '/cash-register/sessions', 403],
+      ['cashier reads the stats', cashier, 'GET', '/cash-register/stats', 403],
+      ['cashier looks up a session', cashier, 'GET', `/cash-register/active?employee_id=${employeeId}&store_id=${storeId}`, 200],
+      ['cashier reads stores', cashier, 'GET', '/stores', 200],
+    ];
+    for (const [name, who, method, url, status] of cases) {
+      const res = await t.call(method as 'GET', url, { token: who.token, body: method === 'POST' ? { employee_id: employeeId, store_id: storeId } : undefined });
+      expect([name, res.status]).toEqual([name, status]);
+    }
+  });
+});

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf } from '../auth/guard';
+import type { AppDeps } from '../deps';
+import { ok, paged } from '../http/envelope';
+import { pathId, paging } from '../http/input';
+import {
+  activeCashSession, cashRegisterStats, closeCashSession, listCashSessions, listStores, openCashSession, recordCashTransaction,
+} from './cashRegister';
+import { readActivePair, readCashMovement, readClosing, readOpening } from './cashRegisterInput';
+
+// The cash register's routes, part of the sales area's plugin.
+export async function cashRegisterRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { db } = deps;
+  const canView = { config: { permission: 'view_cash_sessions' as const } };
+
+  app.get('/stores', { config: { permission: ['view_stores', 'view_cash_sessions', 'open_cash_register'] as const } }, async (request) => {
+    const { page, limit, offset } = paging(request.query, { limit: 100, max: 1000 });
+    const { items, total } = await listStores(db, authOf(request).businessId, { limit, offset });
+    return paged(items, page, limit, total);
+  });
+
+  app.get('/cash-register/sessions', canView, async (request) => {
+    const { page, limit, offset } = paging(request.query, { limit: 50, max: 1000 });
+    const { items, total } = await listCashSessions(db, authOf(request).businessId, { limit, offset });
+    return paged(items, page, limit, total);
+  });
+
+  app.get('/cash-register/stats', canView, async (request) => ok(await cashRegisterStats(db, authOf(request).businessId)));
+
+  app.get(
+    '/cash-register/active',
+    { config: { permission: ['view_cash_sessions', 'open_cash_register', 'close_cash_register', 'cash_in_out'] as const } },
+    async (request) => {
+      const { employeeId, storeId } = readActivePair(request.query);
+      return ok(await activeCashSession(db, authOf(request).businessId, employeeId, storeId));
+    },
+  );
+
+  app.post('/cash-register/open', { config: { permission: 'open_cash_register' } }, async (request, reply) => {
+    const session = await openCashSession(db, authOf(request), readOpening(request.body));
+    reply.code(201);
+    return ok(session, 'Session ouverte');
+  });
+
+  app.post('/cash-register/transactions', { config: { permission: 'cash_in_out' } }, async (request) => {
+    return ok(await recordCashTransaction(db, authOf(request), readCashMovement(request.body)), 'Mouvement enregistré');
+  });
+
+  app.post('/cash-register/sessions/:id/close', { config: { permission: 'close_cash_register' } }, async (request) => {
+    return ok(await closeCashSession(db, authOf(request), pathId(request.params), readClosing(request.body)), 'Session clôturée');
+  });
+}

@@ -1,0 +1,32 @@
+import type { PermissionCode } from '../../common/permissions';
+
+// What the permissions sheet says about each code.
+export const PERMISSION_TEXTS: Record<PermissionCode, { name: string; description: string }> = {
+  create_sale: { name: 'Créer des ventes', description: 'Enregistrer des ventes au comptoir' },
+  view_sales: { name: 'Voir les ventes', description: "Consulter l'historique des ventes" },
+  delete_sale: { name: 'Annuler des ventes', description: 'Annuler une vente et remettre son stock' },
+  apply_discount: { name: 'Accorder des remises', description: 'Baisser le prix d’une vente par une remise' },
+  view_stock: { name: 'Voir le stock', description: 'Consulter les produits et leurs quantités' },
+  manage_products: { name: 'Gérer les produits', description: 'Ajouter, modifier et supprimer des produits et catégories' },
+  adjust_stock: { name: 'Ajuster le stock', description: 'Corriger les quantités et faire les inventaires' },
+  view_customers: { name: 'Voir les clients', description: 'Consulter la liste des clients' },
+  manage_customers: { name: 'Gérer les clients', description: 'Ajouter, modifier et supprimer des clients' },
+  open_cash_register: { name: 'Ouvrir la caisse', description: 'Ouvrir une session de caisse' },
+  close_cash_register: { name: 'Clôturer la caisse', description: 'Clôturer une session avec le montant compté' },
+  cash_in_out: { name: 'Entrées et sorties de caisse', description: "Enregistrer de l'argent mis ou retiré de la caisse" },
+  view_cash_sessions: { name: 'Voir les sessions de caisse', description: 'Consulter les sessions et leurs écarts' },
+  view_credits: { name: 'Voir les crédits', description: 'Consulter les ventes à crédit et les dettes' },
+  manage_credits: { name: 'Gérer les crédits', description: 'Encaisser et solder les crédits' },
+  view_suppliers: { name: 'Voir les fournisseurs', description: 'Consulter les fournisseurs et leurs commandes' },
+  manage_suppliers: { name: 'Gérer les fournisseurs', description: 'Ajouter des fournisseurs et passer des commandes' },
+  view_expenses: { name: 'Voir les dépenses', description: 'Consulter les dépenses' },
+  create_expense: { name: 'Enregistrer des dépenses', description: 'Saisir une nouvelle dépense' },
+  view_returns: { name: 'Voir les retours', description: 'Consulter les retours de marchandise' },
+  create_return: { name: 'Enregistrer des retours', description: 'Reprendre des articles et rembourser' },
+  view_employees: { name: 'Voir les employés', description: "Consulter la liste de l'équipe" },
+  manage_employees: { name: 'Gérer les employés', description: 'Gérer l’équipe, les comptes et leurs permissions' },
+  view_reports: { name: 'Voir les rapports', description: 'Consulter les rapports de ventes et de bénéfices' },
+  view_statistics: { name: 'Voir les statistiques', description: "Consulter les chiffres du tableau de bord" },
+  view_stores: { name: 'Voir les magasins', description: 'Consulter la liste des magasins' },
+  manage_stores: { name: 'Gérer les magasins', description: 'Ajouter et modifier des magasins' },
+};
