@@ -29,6 +29,15 @@ export function forUpdate(db: Executor) {
 }
 
 /**
+ * Holds the rows a select reads against changes until the transaction ends, while
+ * other readers that share them go on side by side (a cash session that sales
+ * are being added to, say, is not closed under them).
+ */
+export function forShare(db: Executor) {
+  return <Q extends { forShare(): Q }>(query: Q): Q => (onPostgres(db) ? query.forShare() : query);
+}
+
+/**
  * Serialises the transactions that pass the same key until they end, for a check
  * that has no row to lock yet (the codes sent to a phone number, say).
  */
@@ -55,17 +64,18 @@ export function decimalType(db: Executor): ColumnDataType {
   return onPostgres(db) ? 'numeric' : 'real';
 }
 
-// ---------------------------------------------------------------- errors
-
-/** A unique constraint refused the write, on either engine. */
-export function isUniqueViolation(error: unknown, table?: string): boolean {
-  const e = error as { code?: string; message?: string; table?: string };
-  if (e?.code === '23505') return table === undefined || e.table === table;
-  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-    return table === undefined || (e.message ?? '').includes(`failed: ${table}.`);
-  }
-  return false;
+/**
+ * After rows were written with ids of their own (a restore, a fixture), the ids the
+ * database hands out next start after the highest. SQLite does it by itself.
+ */
+export async function afterExplicitIds(db: Executor, table: string): Promise<void> {
+  if (!onPostgres(db)) return;
+  await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(
+    db as Kysely<any>,
+  );
 }
+
+// ---------------------------------------------------------------- errors
 
 /**
  * PostgreSQL gave up one of two transactions that waited on each other (deadlock)
