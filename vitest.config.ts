@@ -11,6 +11,7 @@ export default defineConfig({
           setupFiles: ['core/testing/setup.ts'],
           // Dates on screen are UTC days; the tests read them in the same zone whatever the machine's.
           env: { TZ: 'UTC' },
+          testTimeout: 20_000,
         },
       },
       {

@@ -96,10 +96,17 @@ export async function captureAndPrint(section: HTMLElement | null, options: Capt
     if (!win) return;
     win.document.write(
       `<!doctype html><html><head><title>Impression</title><style>body{margin:0}img{max-width:100%}</style></head>` +
-        `<body><img src="${escapeAttribute(dataUrl)}" alt="">` +
-        `<script>window.onload=function(){window.print();window.close();};</script></body></html>`,
+        `<body><img src="${escapeAttribute(dataUrl)}" alt=""></body></html>`,
     );
     win.document.close();
+    // Printed from here: the new window keeps the page's security policy, which refuses scripts written into it.
+    const print = () => {
+      win.print();
+      win.close();
+    };
+    const picture = win.document.images[0];
+    if (!picture || picture.complete) print();
+    else picture.addEventListener('load', print, { once: true });
   } catch (error) {
     console.error('Erreur impression:', error);
   }

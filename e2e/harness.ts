@@ -10,6 +10,7 @@ import { buildApp } from '../server/app';
 import { normalizePhone } from '../server/auth/phone';
 import { LogSmsSender } from '../server/auth/sms';
 import { loadConfig } from '../server/config';
+import { UNLIMITED } from '../server/testing/testApp';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -28,8 +29,12 @@ export async function startServer(): Promise<TestServer> {
     throw new Error('Client not built: run `npx vite build` first (npm run test:e2e does it).');
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-e2e-'));
-  // No resend gap: a test signs in again right after registering.
-  const config = loadConfig({ LOG_LEVEL: 'warn' }, { dataDir, distDir, host: '127.0.0.1', port: 0, smsResendGapMs: 0 });
+  // No resend gap: a test signs in again right after registering. Every test
+  // comes from the loopback address, so its per-address limits are lifted.
+  const config = loadConfig(
+    { LOG_LEVEL: 'warn' },
+    { dataDir, distDir, host: '127.0.0.1', port: 0, smsResendGapMs: 0, ...UNLIMITED },
+  );
   const log: string[] = [];
   const app = await buildApp({ config, sms: new LogSmsSender((line) => log.push(line)) });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -79,6 +84,8 @@ export interface TestBrowser {
   page: Page;
   /** Texts of the alerts and confirmations shown so far. */
   dialogs: string[];
+  /** What the pages' security policy refused so far; closing the browser fails when it is not empty. */
+  policyViolations: string[];
   close(): Promise<void>;
 }
 
@@ -89,6 +96,13 @@ export async function openBrowser(server: TestServer): Promise<TestBrowser> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  // The server's Content-Security-Policy must let every screen work: Chromium reports each refusal on the console.
+  const policyViolations: string[] = [];
+  context.on('page', (opened) => {
+    opened.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+    });
+  });
   const page = await context.newPage();
   // Blocking dialogs (alert, confirm) are accepted and their texts kept for the test to read.
   const dialogs: string[] = [];
@@ -101,8 +115,10 @@ export async function openBrowser(server: TestServer): Promise<TestBrowser> {
     context,
     page,
     dialogs,
+    policyViolations,
     async close() {
       await browser.close();
+      if (policyViolations.length > 0) throw new Error(`Refused by the security policy:\n${policyViolations.join('\n')}`);
     },
   };
 }

@@ -1,7 +1,9 @@
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { API_PREFIX } from '../common/api';
@@ -12,10 +14,10 @@ import { type ServerConfig } from './config';
 import { type DB, migrateToLatest, openDatabase } from './db/database';
 import type { AppDeps } from './deps';
 import { failure } from './http/envelope';
-import { failureOf } from './http/failures';
+import { answerClientError, failureOf, rateLimitRefusal } from './http/failures';
 import { registerIdempotency } from './http/idempotency';
-
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+import { BODY_LIMIT_BYTES, FORM_FIELD_BYTES, FORM_FIELDS_LIMIT, PICTURE_LIMIT_BYTES } from './http/limits';
+import { PictureStore } from './uploads';
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -29,14 +31,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { config } = options;
   const db = options.db ?? openDatabase(config);
   await migrateToLatest(db);
-  const deps: AppDeps = { db, config, sms: options.sms ?? new LogSmsSender() };
+  const pictures = new PictureStore(db, { root: config.uploadsDir, quotaBytes: config.uploadQuotaBytes, atOnce: config.uploadsAtOnce });
+  await pictures.start();
+  const deps: AppDeps = { db, config, sms: options.sms ?? new LogSmsSender(), pictures };
 
   // Requests are not logged one by one: the log stays readable for the SMS codes and the errors.
   const app = Fastify({
     logger: options.logger ? { level: config.logLevel } : false,
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 2 * 1024 * 1024,
-    trustProxy: true,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: config.trustProxy,
+    clientErrorHandler: answerClientError,
+    // A URL the router cannot decode, and the like: in the envelope too.
+    frameworkErrors: (error, _request, reply) => {
+      const { status, message } = failureOf(error);
+      void (reply as FastifyReply).code(status).send(failure(message));
+    },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -45,13 +55,41 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     reply.code(status).send(failure(message));
   });
 
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // React and the charts set style attributes; the start screen has its own style block.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Pictures chosen on the device and captured receipts or barcodes are blob: and data: images.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        // The service worker that keeps the app's files.
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    // Plain HTTP on a shop's own network is a normal way to run it: no forced upgrade.
+    hsts: false,
+  });
   await app.register(compress, { global: true, threshold: 1024 });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 50 } });
+  await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT_BYTES, files: 5, fields: FORM_FIELDS_LIMIT, fieldSize: FORM_FIELD_BYTES } });
+  // Only the routes that declare a `rateLimit` are counted, per client address.
+  await app.register(rateLimit, { global: false, errorResponseBuilder: (_request, context) => rateLimitRefusal(context.ttl) });
 
   await app.register(
     async (api) => {
       registerGuard(api, db);
-      registerIdempotency(api, db, config.idempotencyTtlMs);
+      await registerIdempotency(api, db, { ttlMs: config.idempotencyTtlMs, abandonMs: config.idempotencyAbandonMs });
       // Each area is its own plugin: it inherits the guard and idempotency hooks above.
       for (const area of AREAS) await api.register(async (scope) => area(scope, deps));
       api.setNotFoundHandler((_request, reply) => {
@@ -70,6 +108,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dotfiles: 'deny',
     setHeaders: (reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
+      // Product pictures may be shown by a client served from another origin (the phone app).
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     },
   });
 

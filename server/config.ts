@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface ServerConfig {
@@ -24,10 +24,27 @@ export interface ServerConfig {
   smsMaxAttempts: number;
   smsMaxSendsPerHour: number;
   idempotencyTtlMs: number;
+  /** A claimed key older than this whose request never finished is taken as abandoned. */
+  idempotencyAbandonMs: number;
+  /** Which peers may name the client's address in X-Forwarded-For: addresses or ranges, comma-separated. */
+  trustProxy: string;
+  /** Per-address limits of the sign-in routes, counted over one window. */
+  limitWindowMs: number;
+  limitCodeSends: number;
+  limitSignIns: number;
+  limitPhoneChecks: number;
+  /** Wrong passwords in a row that lock an account, and for how long. */
+  lockoutFailures: number;
+  lockoutMs: number;
+  /** Pictures one business may keep, in bytes. */
+  uploadQuotaBytes: number;
+  /** Picture uploads read at the same time; the others wait their turn. */
+  uploadsAtOnce: number;
   logLevel: string;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+const MINUTE = 60_000;
 
 function numberFrom(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
   const raw = env[key];
@@ -52,7 +69,11 @@ function poolSizeFrom(env: NodeJS.ProcessEnv): number {
 
 function loadOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, 'code-secret');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  if (existsSync(file)) {
+    // A secret written by an older version may be readable by others.
+    chmodSync(file, 0o600);
+    return readFileSync(file, 'utf8').trim();
+  }
   const secret = randomBytes(32).toString('base64url');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
@@ -75,11 +96,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     codeSecret: env.CODE_SECRET || loadOrCreateSecret(dataDir),
     tokenTtlMs: numberFrom(env, 'TOKEN_TTL_DAYS', 30) * DAY,
     refreshGraceMs: numberFrom(env, 'REFRESH_GRACE_DAYS', 30) * DAY,
-    smsCodeTtlMs: numberFrom(env, 'SMS_CODE_TTL_MINUTES', 5) * 60_000,
+    smsCodeTtlMs: numberFrom(env, 'SMS_CODE_TTL_MINUTES', 5) * MINUTE,
     smsResendGapMs: numberFrom(env, 'SMS_RESEND_GAP_SECONDS', 60) * 1000,
     smsMaxAttempts: 5,
     smsMaxSendsPerHour: numberFrom(env, 'SMS_MAX_SENDS_PER_HOUR', 5),
     idempotencyTtlMs: 8 * DAY,
+    idempotencyAbandonMs: 10 * MINUTE,
+    trustProxy: env.TRUST_PROXY?.trim() || 'loopback',
+    limitWindowMs: numberFrom(env, 'LIMIT_WINDOW_MINUTES', 15) * MINUTE,
+    limitCodeSends: numberFrom(env, 'LIMIT_CODE_SENDS', 10),
+    limitSignIns: numberFrom(env, 'LIMIT_SIGN_INS', 20),
+    limitPhoneChecks: numberFrom(env, 'LIMIT_PHONE_CHECKS', 30),
+    lockoutFailures: numberFrom(env, 'LOCKOUT_FAILURES', 5),
+    lockoutMs: numberFrom(env, 'LOCKOUT_MINUTES', 15) * MINUTE,
+    uploadQuotaBytes: numberFrom(env, 'UPLOAD_QUOTA_MB', 500) * 1024 * 1024,
+    uploadsAtOnce: numberFrom(env, 'UPLOADS_AT_ONCE', 4),
     logLevel: env.LOG_LEVEL ?? 'info',
     ...overrides,
   };

@@ -18,4 +18,4 @@ export const forbidden = (message = "Vous n'avez pas la permission d'effectuer c
 export const notFound = (message = 'Ressource introuvable') => new DomainError('not_found', message);
 export const conflict = (message: string) => new DomainError('conflict', message);
 export const tooManyRequests = (message: string) => new DomainError('too_many', message);
-export const payloadTooLarge = (message = 'Fichier ou requête trop volumineux (5 Mo au plus)') => new DomainError('too_large', message);
+export const payloadTooLarge = (message: string) => new DomainError('too_large', message);

@@ -1,7 +1,7 @@
 import { BUSINESS_TYPE_IDS } from '../../common/registration';
 import { normalizePhone } from '../auth/phone';
 import { badRequest } from '../errors';
-import { type Fields, asFields, oneOf, text } from '../http/input';
+import { type Fields, asFields, feminine, oneOf, text } from '../http/input';
 import type { CodeSignIn } from './service';
 
 // Readers of the sign-in bodies and queries.
@@ -24,7 +24,7 @@ export function readCodeSignIn(body: Fields): CodeSignIn {
 
 export function readPasswordSignIn(body: unknown): { email: string; password: string } {
   const fields = asFields(body);
-  const email = text(fields, 'email', "L'adresse email", { required: true, max: 200 }).toLowerCase();
+  const email = text(fields, 'email', feminine("L'adresse email"), { required: true, max: 200 }).toLowerCase();
   const password = typeof fields.password === 'string' ? fields.password : '';
   if (!password) throw badRequest('Le mot de passe est obligatoire');
   return { email, password };

@@ -12,9 +12,11 @@ import { sendCode } from './smsCodes';
 const open = { config: { public: true } };
 
 export async function accessRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const { db } = deps;
+  const { db, config } = deps;
+  // Reachable without a token, and counted per client address over the limits' window.
+  const limited = (max: number) => ({ config: { public: true, rateLimit: { max, timeWindow: config.limitWindowMs } } });
 
-  app.post('/auth/phone/send-otp', open, async (request) => {
+  app.post('/auth/phone/send-otp', limited(config.limitCodeSends), async (request) => {
     const body = asFields(request.body);
     const phone = phoneOf(body.phone);
     const resend = flag(body, 'resend', 'Le renvoi');
@@ -22,16 +24,16 @@ export async function accessRoutes(app: FastifyInstance, deps: AppDeps): Promise
     return ok(null, resend ? 'Code renvoyé' : 'Code envoyé');
   });
 
-  app.get('/auth/phone/check', open, async (request) => {
+  app.get('/auth/phone/check', limited(config.limitPhoneChecks), async (request) => {
     const phone = phoneOf(asFields(request.query).phone);
     return ok({ exists: await phoneExists(db, phone) });
   });
 
-  app.post('/auth/phone/verify-otp', open, async (request) => {
+  app.post('/auth/phone/verify-otp', limited(config.limitSignIns), async (request) => {
     return ok(await signInWithCode(deps, readCodeSignIn(asFields(request.body))));
   });
 
-  app.post('/auth/login', open, async (request) => {
+  app.post('/auth/login', limited(config.limitSignIns), async (request) => {
     const { email, password } = readPasswordSignIn(request.body);
     return ok(await signInWithPassword(deps, email, password));
   });

@@ -7,6 +7,7 @@ import { nowIso } from '../db/database';
 import type { AppDeps } from '../deps';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { openSession, registerBusiness } from './accounts';
+import { assertNotLocked, clearWrongPasswords, recordWrongPassword } from './lockout';
 import { checkCode, consumeCode } from './smsCodes';
 
 // Signing in by SMS code or by password, and the life of a session token.
@@ -45,10 +46,23 @@ export async function signInWithCode(deps: AppDeps, input: CodeSignIn): Promise<
   return openSession(db, accountId, config.tokenTtlMs, 'Compte créé avec succès');
 }
 
-export async function signInWithPassword({ db, config }: AppDeps, email: string, password: string): Promise<AuthSession> {
-  const account = await db.selectFrom('accounts').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst();
+const WRONG_PASSWORD = 'Email ou mot de passe incorrect';
+
+export async function signInWithPassword(deps: AppDeps, email: string, password: string): Promise<AuthSession> {
+  const { db, config } = deps;
+  const account = await db.selectFrom('accounts').select(['id', 'password_hash', 'locked_until']).where('email', '=', email).executeTakeFirst();
+  // The password is hashed whether the e-mail is known or not: the delay of the answer tells nothing.
   const valid = await verifyPassword(password, account?.password_hash ?? null);
-  if (!account || !valid) throw unauthorized('Email ou mot de passe incorrect');
+  if (!account) throw unauthorized(WRONG_PASSWORD);
+  assertNotLocked(account.locked_until);
+  if (!valid) {
+    await recordWrongPassword(deps, account.id);
+    throw unauthorized(WRONG_PASSWORD);
+  }
+  if (!(await clearWrongPasswords(db, account.id))) {
+    const { locked_until } = await db.selectFrom('accounts').select('locked_until').where('id', '=', account.id).executeTakeFirstOrThrow();
+    assertNotLocked(locked_until);
+  }
   if (!(await accountCanAct(db, account.id))) throw forbidden(DISABLED);
   return openSession(db, account.id, config.tokenTtlMs, 'Connexion réussie');
 }

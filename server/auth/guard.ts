@@ -47,8 +47,11 @@ export async function authenticate(db: DB, token: string): Promise<AuthContext |
 export function registerGuard(app: FastifyInstance, db: DB): void {
   app.decorateRequest('auth', null);
   app.addHook('onRequest', async (request: FastifyRequest) => {
+    // Decided on the route the router matched, never on the URL text: a
+    // percent-encoded or absolute-form URL reaches the same route. Only this
+    // context's not-found answer has no route.
     const config = request.routeOptions.config;
-    if (!request.url.startsWith('/api/') || config?.public || !request.routeOptions.url) return;
+    if (!request.routeOptions.url || config?.public) return;
     const token = bearerToken(request.headers.authorization);
     const auth = token ? await authenticate(db, token) : null;
     if (!auth) throw unauthorized();

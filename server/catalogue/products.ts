@@ -5,7 +5,7 @@ import { DEFAULT_ALERT_STOCK_LEVEL } from '../../common/stock';
 import { type DB, nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { notFound } from '../errors';
-import { saveImages } from '../uploads';
+import type { PictureStore, ReceivedPicture } from '../uploads';
 import { moveStock } from './stock';
 
 // Products with their ordered categories and images, and the rules shared by
@@ -32,11 +32,6 @@ export interface ProductInput {
 
 const PRODUCT_IMAGE_FOLDER = 'products';
 
-/** Writes pictures under names the server makes; returns their paths relative to the uploads folder. */
-export function saveProductImages(uploadsDir: string, pictures: Buffer[]): string[] {
-  return saveImages(uploadsDir, PRODUCT_IMAGE_FOLDER, pictures);
-}
-
 function barcodeFor(id: number): string {
   // Digits only: safe for CODE128 and for any scanner keyboard layout.
   return `2${String(id).padStart(11, '0')}`;
@@ -62,11 +57,29 @@ export interface ProductActor {
   accountId: number;
 }
 
-/** Creates a product with its categories, images and opening stock in one transaction. */
-export async function createProduct(db: DB, actor: ProductActor, input: ProductInput, imagePaths: string[]): Promise<number> {
+/**
+ * Runs `work` in a transaction with the pictures it keeps moved in place; when
+ * the transaction fails they are removed again, and the pictures it let go are
+ * removed from the disk only once it committed.
+ */
+async function withPictures<T>(db: DB, pictures: PictureStore, work: (trx: DB, kept: string[]) => Promise<{ result: T; unused: string[] }>): Promise<T> {
+  const kept: string[] = [];
+  let outcome: { result: T; unused: string[] };
+  try {
+    outcome = await db.transaction().execute((trx) => work(trx, kept));
+  } catch (error) {
+    pictures.unlink(kept);
+    throw error;
+  }
+  pictures.unlink(outcome.unused);
+  return outcome.result;
+}
+
+/** Creates a product with its categories, pictures and opening stock in one transaction. */
+export async function createProduct(db: DB, pictures: PictureStore, actor: ProductActor, input: ProductInput, received: ReceivedPicture[] = []): Promise<number> {
   const categoryIds = input.category_ids ?? [];
   await assertOwnCategories(db, actor.businessId, categoryIds);
-  return db.transaction().execute(async (trx) => {
+  return withPictures(db, pictures, async (trx, kept) => {
     const now = nowIso();
     const placeholder = `tmp-${randomBytes(12).toString('hex')}`;
     const { id } = await trx
@@ -88,10 +101,11 @@ export async function createProduct(db: DB, actor: ProductActor, input: ProductI
       .executeTakeFirstOrThrow();
     await trx.updateTable('products').set({ sku: skuFor(id), barcode: barcodeFor(id) }).where('id', '=', id).execute();
     await writeCategoryLinks(trx, id, categoryIds);
-    if (imagePaths.length) {
+    kept.push(...(await pictures.keep(trx, actor.businessId, PRODUCT_IMAGE_FOLDER, received)));
+    if (kept.length) {
       await trx
         .insertInto('product_images')
-        .values(imagePaths.map((p, position) => ({ product_id: id, path: p, position, created_at: now })))
+        .values(kept.map((p, position) => ({ product_id: id, path: p, position, created_at: now })))
         .execute();
     }
     await trx.insertInto('stock_levels').values({ product_id: id, store_id: actor.storeId, quantity: 0 }).onConflict((oc) => oc.doNothing()).execute();
@@ -107,7 +121,7 @@ export async function createProduct(db: DB, actor: ProductActor, input: ProductI
         accountId: actor.accountId,
       });
     }
-    return id;
+    return { result: id, unused: [] };
   });
 }
 
@@ -120,20 +134,28 @@ async function findActiveProduct(db: DB, businessId: number, id: number) {
 /**
  * Edits a product's fields, categories and, when given, its main picture. Stock
  * is never touched here: it changes only through adjustments and movements.
- * Returns the paths of pictures that are no longer used, to remove after commit.
  */
-export async function updateProduct(db: DB, businessId: number, id: number, input: ProductInput, replacementImage: string | null): Promise<string[]> {
+export async function updateProduct(
+  db: DB,
+  pictures: PictureStore,
+  businessId: number,
+  id: number,
+  input: ProductInput,
+  replacement: ReceivedPicture | null,
+): Promise<void> {
   await findActiveProduct(db, businessId, id);
   if (input.category_ids) await assertOwnCategories(db, businessId, input.category_ids);
-  return db.transaction().execute(async (trx) => {
+  await withPictures(db, pictures, async (trx, kept) => {
     const changes: Record<string, unknown> = { updated_at: nowIso() };
     for (const key of ['name', 'selling_price', 'cost_price', 'alert_stock_level', 'description'] as const) {
       if (input[key] !== undefined) changes[key] = input[key];
     }
     await trx.updateTable('products').set(changes).where('id', '=', id).where('business_id', '=', businessId).execute();
     if (input.category_ids) await writeCategoryLinks(trx, id, input.category_ids);
-    const unused: string[] = [];
-    if (replacementImage) {
+    let unused: string[] = [];
+    if (replacement) {
+      const [picture] = await pictures.keep(trx, businessId, PRODUCT_IMAGE_FOLDER, [replacement]);
+      kept.push(picture);
       const first = await trx
         .selectFrom('product_images')
         .select(['id', 'path'])
@@ -142,23 +164,29 @@ export async function updateProduct(db: DB, businessId: number, id: number, inpu
         .orderBy('id')
         .executeTakeFirst();
       if (first) {
-        await trx.updateTable('product_images').set({ path: replacementImage, created_at: nowIso() }).where('id', '=', first.id).execute();
-        unused.push(first.path);
+        await trx.updateTable('product_images').set({ path: picture, created_at: nowIso() }).where('id', '=', first.id).execute();
+        unused = await pictures.forget(trx, [first.path]);
       } else {
-        await trx.insertInto('product_images').values({ product_id: id, path: replacementImage, position: 0, created_at: nowIso() }).execute();
+        await trx.insertInto('product_images').values({ product_id: id, path: picture, position: 0, created_at: nowIso() }).execute();
       }
     }
-    return unused;
+    return { result: undefined, unused };
   });
 }
 
 /**
  * Takes a product out of the catalogue. Sales, returns and movements keep
- * pointing at it, so the row stays, hidden from every list.
+ * pointing at it, so the row stays, hidden from every list; its pictures go,
+ * unless something else still shows them.
  */
-export async function deleteProduct(db: DB, businessId: number, id: number): Promise<void> {
+export async function deleteProduct(db: DB, pictures: PictureStore, businessId: number, id: number): Promise<void> {
   await findActiveProduct(db, businessId, id);
-  await db.updateTable('products').set({ is_active: 0, updated_at: nowIso() }).where('id', '=', id).where('business_id', '=', businessId).execute();
+  await withPictures(db, pictures, async (trx) => {
+    await trx.updateTable('products').set({ is_active: 0, updated_at: nowIso() }).where('id', '=', id).where('business_id', '=', businessId).execute();
+    const images = await trx.selectFrom('product_images').select('path').where('product_id', '=', id).execute();
+    await trx.deleteFrom('product_images').where('product_id', '=', id).execute();
+    return { result: undefined, unused: await pictures.forget(trx, images.map((i) => i.path)) };
+  });
 }
 
 export interface ProductQuery {

@@ -5,12 +5,11 @@ import type { AppDeps } from '../deps';
 import { badRequest } from '../errors';
 import { ok, paged } from '../http/envelope';
 import { sendTagged } from '../http/etag';
-import { asFields, paging, pathId, text } from '../http/input';
-import { filesOf, readForm } from '../http/multipart';
-import { removeImages } from '../uploads';
+import { asFields, feminine, paging, pathId, text } from '../http/input';
+import { withForm } from '../http/multipart';
 import { createCategory, createDefaultCategories, deleteCategory, listCategories, renameCategory } from './categories';
 import { categoryName, readCountedQuantity, readProductInput, readStockAdjustment } from './input';
-import { MAX_PRODUCT_IMAGES, createProduct, deleteProduct, getProduct, listProducts, saveProductImages, updateProduct } from './products';
+import { MAX_PRODUCT_IMAGES, createProduct, deleteProduct, getProduct, listProducts, updateProduct } from './products';
 import {
   adjustStock,
   deleteInventorySession,
@@ -27,11 +26,13 @@ const adjust = { config: { permission: 'adjust_stock' as const } };
 // The counter sale reads the catalogue too, so selling is enough to read it.
 const readProducts = { config: { permission: ['view_stock', 'create_sale'] as const } };
 
-// The add form sends images[], the edit form image; other file fields are ignored.
+// The add form sends images[], the edit form image; other file fields are skipped.
 const PICTURE_FIELDS = ['images[]', 'images', 'image'];
+const PICTURES_ON_CREATE = { pictureFields: PICTURE_FIELDS, maxFiles: MAX_PRODUCT_IMAGES, tooMany: `${MAX_PRODUCT_IMAGES} images au plus par produit` };
+const PICTURE_ON_EDIT = { pictureFields: PICTURE_FIELDS, maxFiles: 1, tooMany: 'Une seule image de remplacement à la fois' };
 
 export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const { db, config } = deps;
+  const { db, pictures } = deps;
 
   // ------------------------------------------------------------ categories
 
@@ -81,38 +82,22 @@ export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Prom
 
   app.post('/products', manageProducts, async (request) => {
     const auth = authOf(request);
-    const form = await readForm(request);
-    const input = readProductInput(form.fields, 'create');
-    const pictures = filesOf(form, PICTURE_FIELDS);
-    if (pictures.length > MAX_PRODUCT_IMAGES) throw badRequest(`${MAX_PRODUCT_IMAGES} images au plus par produit`);
-    const paths = saveProductImages(config.uploadsDir, pictures.map((p) => p.bytes));
-    let id: number;
-    try {
-      id = await createProduct(db, { businessId: auth.businessId, storeId: auth.defaultStoreId, accountId: auth.accountId }, input, paths);
-    } catch (error) {
-      removeImages(config.uploadsDir, paths);
-      throw error;
-    }
+    const rule = { ...PICTURES_ON_CREATE, businessId: auth.businessId };
+    const id = await withForm(request, pictures, rule, async (form) => {
+      const input = readProductInput(form.fields, 'create');
+      return createProduct(db, pictures, { businessId: auth.businessId, storeId: auth.defaultStoreId, accountId: auth.accountId }, input, form.pictures);
+    });
     return ok(await getProduct(db, auth.businessId, auth.defaultStoreId, id), 'Produit créé avec succès');
   });
 
   const edit = async (request: FastifyRequest, viaPost = false) => {
     const auth = authOf(request);
     const id = pathId(request.params);
-    const form = await readForm(request);
-    if (viaPost && String(form.fields._method ?? '').toUpperCase() !== 'PUT') throw badRequest('Méthode attendue : PUT');
-    const input = readProductInput(form.fields, 'update');
-    const pictures = filesOf(form, PICTURE_FIELDS);
-    if (pictures.length > 1) throw badRequest('Une seule image de remplacement à la fois');
-    const [replacement] = saveProductImages(config.uploadsDir, pictures.map((p) => p.bytes));
-    let unused: string[];
-    try {
-      unused = await updateProduct(db, auth.businessId, id, input, replacement ?? null);
-    } catch (error) {
-      if (replacement) removeImages(config.uploadsDir, [replacement]);
-      throw error;
-    }
-    removeImages(config.uploadsDir, unused);
+    await withForm(request, pictures, { ...PICTURE_ON_EDIT, businessId: auth.businessId }, async (form) => {
+      if (viaPost && String(form.fields._method ?? '').toUpperCase() !== 'PUT') throw badRequest('Méthode attendue : PUT');
+      const input = readProductInput(form.fields, 'update');
+      await updateProduct(db, pictures, auth.businessId, id, input, form.pictures[0] ?? null);
+    });
     return ok(await getProduct(db, auth.businessId, auth.defaultStoreId, id), 'Produit modifié avec succès');
   };
 
@@ -123,7 +108,7 @@ export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Prom
 
   app.delete('/products/:id', manageProducts, async (request) => {
     const auth = authOf(request);
-    await deleteProduct(db, auth.businessId, pathId(request.params));
+    await deleteProduct(db, pictures, auth.businessId, pathId(request.params));
     return ok(null, 'Produit supprimé');
   });
 
@@ -144,7 +129,7 @@ export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Prom
   app.get('/inventory', viewStock, async (request) => ok(await listInventorySessions(db, authOf(request).businessId)));
 
   app.post('/inventory', adjust, async (request) => {
-    const notes = text(asFields(request.body), 'notes', 'Les notes', { max: 1000 });
+    const notes = text(asFields(request.body), 'notes', feminine('Les notes'), { max: 1000 });
     const session = await startInventorySession(db, await actorOf(request), notes);
     return ok(session, `Inventaire ${session.reference} démarré`);
   });

@@ -33,7 +33,7 @@ describe('stock adjustment', () => {
     ['a fractional change', { quantity: 1.5 }, 400, /entier/],
     ['a zero change', { quantity: 0 }, 400, /nulle/],
     ['a text change', { quantity: 'beaucoup' }, 400, /nombre/],
-    ['a change no shelf holds', { quantity: 1e300 }, 400, /inférieur ou égal/],
+    ['a change no shelf holds', { quantity: 1e300 }, 400, /^La variation de stock doit être inférieure ou égale à 1000000000$/],
     ['no change', {}, 400, /obligatoire/],
     ['a variant', { quantity: 1, variant_id: 3 }, 400, /variantes/],
     ['a store of nobody', { quantity: 1, store_id: 99999 }, 404, /Magasin/],

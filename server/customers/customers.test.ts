@@ -51,7 +51,7 @@ describe('customers', () => {
   test.each([
     [{ full_name: '   ' }, 'Le nom du client est obligatoire'],
     [{ phone: '0700' }, 'Le nom du client est obligatoire'],
-    [{ full_name: 'A', initial_debt: '-5' }, 'La dette initiale doit être supérieur ou égal à 0'],
+    [{ full_name: 'A', initial_debt: '-5' }, 'La dette initiale doit être supérieure ou égale à 0'],
     [{ full_name: 'A', initial_debt: '5 000' }, 'La dette initiale doit être un nombre'],
     [{ full_name: 'A', email: 'pas-un-email' }, "L'adresse email n'est pas valide"],
   ])('refuses %j without creating anything', async (body, message) => {

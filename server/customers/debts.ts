@@ -3,7 +3,7 @@ import type { Debt, DebtSide, DebtSource, DebtStats, DebtStatus, TopCreditor, To
 import { amountOwed, paymentStatusOf, roundAmount } from '../../common/money';
 import type { DB } from '../db/database';
 import { findOwned, lockOwned } from '../db/scope';
-import { notFound } from '../errors';
+import { purchaseOrderDebt, purchaseOrderDebts } from '../purchasing/debts';
 
 // One view over what is owed: sales still owing (credit sales, or sales whose
 // status was set back to unpaid) and debts entered by hand. What a manual debt
@@ -65,10 +65,12 @@ async function manualDebts(db: DB, businessId: number, side: DebtSide, filter: D
   let query = db
     .selectFrom('manual_debts')
     .leftJoin('customers', 'customers.id', 'manual_debts.customer_id')
+    .leftJoin('suppliers', 'suppliers.id', 'manual_debts.supplier_id')
     .select([
       'manual_debts.id', 'manual_debts.customer_id', 'manual_debts.supplier_id', 'customers.full_name as customer_name',
       'customers.phone as customer_phone', 'manual_debts.description', 'manual_debts.reference', 'manual_debts.total_amount',
       'manual_debts.debt_date', 'manual_debts.due_date', 'manual_debts.status',
+      'suppliers.name as supplier_name', 'suppliers.phone as supplier_phone',
       manualDebtPaid.as('amount_paid'),
     ])
     .where('manual_debts.business_id', '=', businessId)
@@ -87,7 +89,8 @@ async function manualDebts(db: DB, businessId: number, side: DebtSide, filter: D
       customer_name: row.customer_name,
       customer_phone: row.customer_phone,
       supplier_id: row.supplier_id,
-      supplier_name: null,
+      supplier_name: row.supplier_name,
+      supplier_phone: row.supplier_phone,
       description: row.description,
       reference: row.reference,
       status: debtStatus(total, paid, false),
@@ -108,13 +111,16 @@ export async function customerDebts(db: DB, businessId: number, filter: DebtFilt
 }
 
 /**
- * What the shop owes its suppliers. Today these are the supplier debts entered
- * by hand; purchase orders not fully paid join here, and only here, once
- * purchasing provides them (source `purchase_order`, id of the order). The
- * summary, the debt list and payments by (`purchase_order`, id) all read this.
+ * What the shop owes its suppliers: purchase orders (source `purchase_order`,
+ * id of the order) then the supplier debts entered by hand. The summary, the
+ * debt list, the supplier screens and payments by (`purchase_order`, id) all read this.
  */
 export async function supplierDebts(db: DB, businessId: number, filter: DebtFilter = {}): Promise<Debt[]> {
-  return manualDebts(db, businessId, 'supplier', filter);
+  const [orders, manual] = await Promise.all([
+    purchaseOrderDebts(db, businessId, { supplierId: filter.supplierId, openOnly: filter.openOnly }),
+    manualDebts(db, businessId, 'supplier', filter),
+  ]);
+  return [...orders, ...manual];
 }
 
 export async function listDebts(db: DB, businessId: number, side: DebtSide, filter: DebtFilter = {}): Promise<Debt[]> {
@@ -176,8 +182,7 @@ export async function findPayableDebt(db: DB, businessId: number, source: DebtSo
       remaining: amountOwed(Number(debt.total_amount), Number(paid.paid)), closed: debt.status === 'cancelled' ? 'Cette dette est annulée' : null,
     };
   }
-  const [order] = (await supplierDebts(db, businessId)).filter((debt) => debt.source === source && debt.id === id);
-  if (!order) throw notFound('Bon de commande introuvable');
+  const order = await purchaseOrderDebt(db, businessId, id);
   return {
     source, id, side: 'supplier', customerId: null, supplierId: order.supplier_id ?? null,
     label: order.description || order.reference || `Bon de commande #${id}`, remaining: Number(order.amount_remaining),

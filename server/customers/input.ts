@@ -3,7 +3,7 @@ import {
   PAYMENT_HISTORY_TYPES, SORT_DIRECTIONS,
 } from '../../common/customers';
 import { badRequest } from '../errors';
-import { type Fields, asFields, day, email, id, number, oneOf, paging, text } from '../http/input';
+import { type Fields, asFields, day, email, feminine, id, number, oneOf, paging, text } from '../http/input';
 import type { AppliedDepositInput } from './deposits';
 import type { DebtPaymentInput, DepositInput, DepositToDebtInput, PaymentHistoryQuery } from './payments';
 import type { CustomerInput } from './service';
@@ -18,8 +18,8 @@ export function readCustomerInput(body: Fields, creating: boolean): CustomerInpu
   }
   if (creating || body.phone !== undefined) input.phone = text(body, 'phone', 'Le téléphone', { max: 40 });
   if (creating || body.email !== undefined) input.email = email(body, 'email', "L'email");
-  if (creating || body.address !== undefined) input.address = text(body, 'address', "L'adresse", { max: 300 });
-  if (creating || body.notes !== undefined) input.notes = text(body, 'notes', 'Les notes', { max: 2000 });
+  if (creating || body.address !== undefined) input.address = text(body, 'address', feminine("L'adresse"), { max: 300 });
+  if (creating || body.notes !== undefined) input.notes = text(body, 'notes', feminine('Les notes'), { max: 2000 });
   return input;
 }
 
@@ -50,7 +50,7 @@ export function readDebtPayment(body: unknown): DebtPaymentInput {
     debtId: id(fields, 'debt_id', 'La dette', { required: true }),
     amount: amount(fields),
     method: oneOf(fields, 'payment_method', 'Le mode de paiement', DEBT_PAYMENT_METHODS, 'Espèces'),
-    notes: text(fields, 'notes', 'Les notes', { max: 500 }),
+    notes: text(fields, 'notes', feminine('Les notes'), { max: 500 }),
   };
 }
 
@@ -59,7 +59,7 @@ export function readDeposit(body: unknown): DepositInput {
   return {
     customerId: id(fields, 'customer_id', 'Le client', { required: true }),
     amount: amount(fields),
-    notes: text(fields, 'notes', 'Les notes', { max: 500 }),
+    notes: text(fields, 'notes', feminine('Les notes'), { max: 500 }),
   };
 }
 

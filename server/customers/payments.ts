@@ -13,6 +13,7 @@ import { badRequest, conflict } from '../errors';
 import { shownAmount as shown } from '../sales/service';
 import { findPayableDebt, type PayableDebt, recordPaidOnDebt, TARGET_OF_SOURCE } from './debts';
 import { lockedDepositBalance } from './deposits';
+import { recordPurchaseOrderExpense } from '../purchasing/expenses';
 
 // Every payment on a debt, and every deposit paid in or used on a debt, is one
 // row of the payments ledger. The owner's take effect at once; anyone else's
@@ -79,6 +80,7 @@ async function takeEffect(db: DB, businessId: number, payment: Payment, refuse: 
       .execute();
   }
   await recordPaidOnDebt(db, businessId, debt, amount);
+  if (payment.target_type === TARGET_OF_SOURCE.purchase_order) await recordPurchaseOrderExpense(db, businessId, payment);
 }
 
 /**

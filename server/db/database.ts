@@ -1,10 +1,45 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import pg from 'pg';
+import { currentCommitWatcher } from './commitWatch';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
+
+/** The statement a commit watcher asks for, written inside each commit. */
+function watched(driver: Driver): Driver {
+  const commit = driver.commitTransaction.bind(driver);
+  driver.commitTransaction = async (connection) => {
+    const watcher = currentCommitWatcher();
+    const statement = watcher?.statement() ?? null;
+    if (statement) await connection.executeQuery(statement);
+    await commit(connection);
+    if (statement) watcher!.committed();
+  };
+  return driver;
+}
+
+class WatchedSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    return watched(super.createDriver());
+  }
+}
+
+class WatchedPostgresDialect extends PostgresDialect {
+  override createDriver(): Driver {
+    return watched(super.createDriver());
+  }
+}
+
+/** The database file readable and writable by the server's user only; SQLite gives its -wal and -shm files the same mode. */
+function ownerOnlyFile(file: string): void {
+  if (file === ':memory:') return;
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  // Files left by an older version keep the mode they were made with: tightened here.
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(part)) chmodSync(part, 0o600);
+}
 
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -44,11 +79,12 @@ export function openDatabase(settings: DatabaseSettings): DB {
 }
 
 function openSqlite(file: string): DB {
+  ownerOnlyFile(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: new WatchedSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 const PG_INT8 = 20;
@@ -69,7 +105,7 @@ function openPostgres(connectionString: string, max: number): DB {
   const pool = new pg.Pool({ connectionString, max, types: numberTypes });
   // An idle connection the server drops (restart, failover) must not take the process down.
   pool.on('error', (error) => console.error('[db] idle connection lost:', error.message));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new WatchedPostgresDialect({ pool }) });
 }
 
 export async function migrateToLatest(db: DB): Promise<void> {

@@ -37,6 +37,9 @@ export interface AccountsTable {
   password_hash: string | null;
   must_change_password: number;
   last_login_at: string | null;
+  /** Wrong passwords in a row since the last success or lock. */
+  failed_logins: Generated<number>;
+  locked_until: string | null;
   created_at: string;
 }
 
@@ -87,6 +90,10 @@ export interface IdempotencyKeysTable {
   path: string;
   status_code: number | null; // null while the first request is still running
   answer: string | null;
+  /** Hash of method, path and body: the same key with another body is refused. */
+  fingerprint: string | null;
+  /** Set in the same transaction as the work, so a crash after it never runs the work twice. */
+  committed_at: string | null;
   created_at: string;
 }
 
@@ -124,6 +131,14 @@ export interface ProductImagesTable {
   product_id: number;
   path: string;
   position: number;
+  created_at: string;
+}
+
+/** Every picture kept under the uploads folder, with its size for the per-business bound. */
+export interface StoredFilesTable {
+  path: string;
+  business_id: number;
+  bytes: number;
   created_at: string;
 }
 
@@ -327,8 +342,51 @@ export interface ExpensesTable {
   employee_id: number | null;
   purchase_order_id: number | null;
   status: string; // active | cancelled
+  /** The supplier payment this expense records, when the server made it from one. */
+  payment_id: number | null;
   created_by: number | null;
   created_at: string;
+}
+
+export interface SuppliersTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  address: string | null;
+  city: string | null;
+  contact_person: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PurchaseOrdersTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  supplier_id: number;
+  order_number: string;
+  status: string; // draft | sent | confirmed | partially_received | received | cancelled
+  order_date: string; // YYYY-MM-DD
+  expected_delivery_date: string | null;
+  notes: string | null;
+  total: number;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PurchaseOrderItemsTable {
+  id: Generated<number>;
+  purchase_order_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  received_quantity: number;
+  unit_price: number;
+  subtotal: number;
 }
 
 export interface NumberSequencesTable {
@@ -350,6 +408,7 @@ export interface Database {
   products: ProductsTable;
   product_categories: ProductCategoriesTable;
   product_images: ProductImagesTable;
+  stored_files: StoredFilesTable;
   stock_levels: StockLevelsTable;
   stock_movements: StockMovementsTable;
   inventory_sessions: InventorySessionsTable;
@@ -360,6 +419,9 @@ export interface Database {
   payments: PaymentsTable;
   manual_debts: ManualDebtsTable;
   deposit_movements: DepositMovementsTable;
+  suppliers: SuppliersTable;
+  purchase_orders: PurchaseOrdersTable;
+  purchase_order_items: PurchaseOrderItemsTable;
   expenses: ExpensesTable;
   cash_sessions: CashSessionsTable;
   cash_transactions: CashTransactionsTable;

@@ -11,12 +11,8 @@ import { type DayRange, dayKey, periodDays, recentDays } from './periods';
 // Expenses are recorded once, then only cancelled or reactivated; a cancelled
 // expense counts in no total. Amounts are summed in SQL.
 
-// Suppliers are kept by the purchasing area, whose table is not in this
-// database yet: no supplier can be named, and a supplier link has no name.
-const supplierName = sql<string | null>`null`;
-
-async function checkSupplier(_db: DB, _businessId: number, _supplierId: number): Promise<void> {
-  throw notFound('Fournisseur introuvable');
+async function checkSupplier(db: DB, businessId: number, supplierId: number): Promise<void> {
+  await findOwned(db, 'suppliers', businessId, supplierId, 'Fournisseur introuvable');
 }
 
 function expenseRows(db: DB, businessId: number) {
@@ -24,11 +20,12 @@ function expenseRows(db: DB, businessId: number) {
     .selectFrom('expenses')
     .leftJoin('customers', (join) => join.onRef('customers.id', '=', 'expenses.customer_id').onRef('customers.business_id', '=', 'expenses.business_id'))
     .leftJoin('employees', (join) => join.onRef('employees.id', '=', 'expenses.employee_id').onRef('employees.business_id', '=', 'expenses.business_id'))
+    .leftJoin('suppliers', (join) => join.onRef('suppliers.id', '=', 'expenses.supplier_id').onRef('suppliers.business_id', '=', 'expenses.business_id'))
     .select([
       'expenses.id', 'expenses.category', 'expenses.description', 'expenses.amount', 'expenses.expense_date',
       'expenses.payment_method', 'expenses.notes', 'expenses.customer_id', 'expenses.supplier_id', 'expenses.employee_id',
       'expenses.purchase_order_id', 'expenses.status', 'expenses.created_at',
-      'customers.full_name as customer_name', supplierName.as('supplier_name'), 'employees.full_name as employee_name',
+      'customers.full_name as customer_name', 'suppliers.name as supplier_name', 'employees.full_name as employee_name',
     ])
     .where('expenses.business_id', '=', businessId);
 }

@@ -10,7 +10,7 @@ import {
   type ReportPeriod,
 } from '../../common/finance';
 import { badRequest } from '../errors';
-import { asFields, day, id, number, oneOf, text } from '../http/input';
+import { asFields, day, feminine, id, number, oneOf, text } from '../http/input';
 
 export interface ExpenseInput {
   category: ExpenseCategoryId;
@@ -33,7 +33,7 @@ export function readExpense(body: unknown): ExpenseInput {
     amount: number(fields, 'amount', 'Le montant', { required: true, min: 0 }),
     expenseDate: day(fields, 'expense_date', 'La date'),
     paymentMethod: oneOf(fields, 'payment_method', 'Le mode de paiement', EXPENSE_PAYMENT_METHOD_IDS, 'cash'),
-    notes: text(fields, 'notes', 'Les notes', { max: 2000 }) ?? '',
+    notes: text(fields, 'notes', feminine('Les notes'), { max: 2000 }) ?? '',
     customerId: id(fields, 'customer_id', 'Le client'),
     supplierId: id(fields, 'supplier_id', 'Le fournisseur'),
     employeeId: id(fields, 'employee_id', "L'employé"),

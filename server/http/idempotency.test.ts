@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AREAS } from '../areas';
+import { buildApp } from '../app';
+import { nowIso } from '../db/database';
+import type { AppDeps } from '../deps';
 import { badRequest } from '../errors';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 import { ok } from './envelope';
@@ -9,11 +12,11 @@ import { queuedAt } from './idempotency';
 
 // A few routes that exist only in this file: they count the work they do, so a
 // test can tell a replayed answer from a second run.
-const work = { orders: 0, refused: 0, flaky: 0, removed: 0, slow: 0 };
+const work = { orders: 0, refused: 0, flaky: 0, removed: 0, slow: 0, saved: 0 };
 let releaseSlow: () => void = () => undefined;
 
 beforeAll(() => {
-  AREAS.push(async (app: FastifyInstance) => {
+  AREAS.push(async (app: FastifyInstance, deps: AppDeps) => {
     app.post('/test/orders', { config: { permission: 'manage_products' } }, async (request) => {
       work.orders += 1;
       // Big enough for the answer to be compressed when the caller accepts it.
@@ -40,6 +43,16 @@ beforeAll(() => {
       return ok({ run: work.slow });
     });
     app.get('/test/owner-only', { config: { roles: ['owner', 'admin'] } }, async () => ok({ seen: true }));
+    // Saves a category, then fails or refuses after the commit: the work is done, its answer is not.
+    app.post('/test/saved-then/:outcome', async (request) => {
+      work.saved += 1;
+      const businessId = request.auth!.businessId;
+      await deps.db.transaction().execute((trx) =>
+        trx.insertInto('categories').values({ business_id: businessId, name: `Saved ${work.saved}`, description: null, created_at: nowIso() }).execute(),
+      );
+      if ((request.params as { outcome: string }).outcome === 'refused') throw badRequest('Refusé après coup');
+      throw new Error('réponse perdue');
+    });
   });
 });
 
@@ -84,13 +97,14 @@ describe('Idempotency-Key', () => {
     expect(work.orders).toBe(1);
   });
 
-  it('replays a refusal and an empty answer as they were', async () => {
+  it('runs a refusal that changed nothing again under the same key, and replays an empty answer', async () => {
     for (let i = 0; i < 2; i += 1) {
       const res = await t.call('POST', '/test/refused', { token: owner.token, headers: withKey('action_bad') });
       expect(res.status).toBe(400);
       expect(res.body).toEqual({ success: false, message: 'La quantité doit être supérieure à 0' });
+      expect(res.headers['idempotent-replay']).toBeUndefined();
     }
-    expect(work.refused).toBe(1);
+    expect(work.refused).toBe(2);
 
     for (let i = 0; i < 2; i += 1) {
       const res = await t.call('DELETE', '/test/orders/4', { token: owner.token, headers: withKey('action_del') });
@@ -144,6 +158,79 @@ describe('Idempotency-Key', () => {
     expect(res.status).toBe(409);
     expect(res.body.message).toBe('Cette clé Idempotency-Key a déjà servi pour une autre opération');
     expect(work.refused).toBe(0);
+  });
+
+  it.each([
+    ['the same fields in another order', { b: 2, a: 1 }, 200],
+    ['another body', { a: 1, b: 3 }, 409],
+    ['no body at all', undefined, 409],
+  ])('compares the body of a repeat: %s', async (_case, body, status) => {
+    await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_body'), body: { a: 1, b: 2 } });
+    const res = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_body'), body });
+    expect(res.status).toBe(status);
+    if (status === 409) expect(res.body).toEqual({ success: false, message: 'Cette clé Idempotency-Key a déjà servi avec un contenu différent' });
+    else expect(res.headers['idempotent-replay']).toBe('true');
+    expect(work.orders).toBe(1);
+  });
+
+  it.each([
+    ['a failure', 'failed', 500, 200, { success: true, data: null, message: 'Opération déjà enregistrée' }],
+    ['a refusal', 'refused', 400, 400, { success: false, message: 'Refusé après coup' }],
+  ])('keeps the work of a request that met %s after its commit', async (_case, outcome, firstStatus, replayStatus, replayBody) => {
+    const first = await t.call('POST', `/test/saved-then/${outcome}`, { token: owner.token, headers: withKey('action_saved') });
+    expect(first.status).toBe(firstStatus);
+    const again = await t.call('POST', `/test/saved-then/${outcome}`, { token: owner.token, headers: withKey('action_saved') });
+    expect([again.status, again.body]).toEqual([replayStatus, replayBody]);
+    expect(again.headers['idempotent-replay']).toBe('true');
+    expect(work.saved).toBe(1);
+    const saved = await t.db.selectFrom('categories').select('name').where('business_id', '=', owner.businessId).execute();
+    expect(saved).toEqual([{ name: 'Saved 1' }]);
+  });
+
+  it('treats a claim older than the bound as abandoned, and a recent one as running', async () => {
+    const claim = (key: string, ageMs: number) =>
+      t.db
+        .insertInto('idempotency_keys')
+        .values({
+          business_id: owner.businessId, key, method: 'POST', path: '/api/v1/test/orders', fingerprint: null,
+          status_code: null, answer: null, committed_at: null, created_at: new Date(Date.now() - ageMs).toISOString(),
+        })
+        .execute();
+    const bound = t.app.deps.config.idempotencyAbandonMs;
+    await claim('action_old', bound + 1000);
+    await claim('action_young', bound - 60_000);
+    const old = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_old') });
+    expect(old.status).toBe(200);
+    const young = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_young') });
+    expect([young.status, young.body.message]).toEqual([409, 'Cette opération est déjà en cours de traitement']);
+    expect(work.orders).toBe(1);
+    expect((await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_old') })).body).toEqual(old.body);
+  });
+
+  it('settles at start-up the claims a stopped server left open', async () => {
+    const open = (key: string, committedAt: string | null) =>
+      t.db
+        .insertInto('idempotency_keys')
+        .values({
+          business_id: owner.businessId, key, method: 'POST', path: '/api/v1/test/orders', fingerprint: null,
+          status_code: null, answer: null, committed_at: committedAt, created_at: nowIso(),
+        })
+        .execute();
+    await open('action_cut_before', null);
+    await open('action_cut_after', nowIso());
+    // A second app on the same database is the restarted server.
+    const restarted = await buildApp({ config: t.app.deps.config, db: t.db, sms: t.sms });
+    try {
+      const send = (key: string) =>
+        restarted.inject({ method: 'POST', url: '/api/v1/test/orders', headers: { authorization: `Bearer ${owner.token}`, ...withKey(key) } });
+      const before = await send('action_cut_before');
+      expect([before.statusCode, JSON.parse(before.body).data.run]).toEqual([200, 1]);
+      const after = await send('action_cut_after');
+      expect([after.statusCode, JSON.parse(after.body)]).toEqual([200, { success: true, data: null, message: 'Opération déjà enregistrée' }]);
+      expect(work.orders).toBe(1);
+    } finally {
+      await restarted.close();
+    }
   });
 
   it.each([

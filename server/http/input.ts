@@ -5,6 +5,53 @@ import { badRequest } from '../errors';
 
 export type Fields = Record<string, unknown>;
 
+/**
+ * How a field is named in messages. A plain text agrees by its article: "La …"
+ * feminine, "Les …" plural, anything else masculine singular; `feminine()`
+ * names the others ("L'adresse", "Les notes").
+ */
+export type Label = string | { words: string; feminine: boolean };
+
+export const feminine = (words: string): Label => ({ words, feminine: true });
+
+interface Grammar {
+  words: string;
+  /** "est" or "sont", "doit" or "doivent", "n'est" or "ne sont". */
+  is: string;
+  must: string;
+  isNot: string;
+  /** An adjective agreed with the field: masculine singular, feminine singular, masculine plural, feminine plural. */
+  agree(forms: [string, string, string, string]): string;
+}
+
+function grammarOf(label: Label): Grammar {
+  const words = typeof label === 'string' ? label : label.words;
+  const isFeminine = typeof label === 'string' ? /^La\s/.test(words) : label.feminine;
+  const plural = /^Les\s/.test(words);
+  return {
+    words,
+    is: plural ? 'sont' : 'est',
+    must: plural ? 'doivent' : 'doit',
+    isNot: plural ? 'ne sont' : "n'est",
+    agree: (forms) => forms[(plural ? 2 : 0) + (isFeminine ? 1 : 0)],
+  };
+}
+
+const LONG: [string, string, string, string] = ['long', 'longue', 'longs', 'longues'];
+const REQUIRED: [string, string, string, string] = ['obligatoire', 'obligatoire', 'obligatoires', 'obligatoires'];
+const ABOVE: [string, string, string, string] = ['supérieur', 'supérieure', 'supérieurs', 'supérieures'];
+const BELOW: [string, string, string, string] = ['inférieur', 'inférieure', 'inférieurs', 'inférieures'];
+const EQUAL: [string, string, string, string] = ['égal', 'égale', 'égaux', 'égales'];
+const VALID: [string, string, string, string] = ['valide', 'valide', 'valides', 'valides'];
+
+function required(g: Grammar): string {
+  return `${g.words} ${g.is} ${g.agree(REQUIRED)}`;
+}
+
+function notValid(g: Grammar): string {
+  return `${g.words} ${g.isNot} pas ${g.agree(VALID)}`;
+}
+
 export function asFields(value: unknown): Fields {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('Le corps de la requête doit être un objet JSON');
@@ -22,17 +69,18 @@ interface TextRule {
   max?: number;
 }
 
-export function text(fields: Fields, key: string, label: string, rule: TextRule & { required: true }): string;
-export function text(fields: Fields, key: string, label: string, rule?: TextRule): string | null;
-export function text(fields: Fields, key: string, label: string, rule: TextRule = {}): string | null {
+export function text(fields: Fields, key: string, label: Label, rule: TextRule & { required: true }): string;
+export function text(fields: Fields, key: string, label: Label, rule?: TextRule): string | null;
+export function text(fields: Fields, key: string, label: Label, rule: TextRule = {}): string | null {
+  const g = grammarOf(label);
   const value = fields[key];
   if (isBlank(value)) {
-    if (rule.required) throw badRequest(`${label} est obligatoire`);
+    if (rule.required) throw badRequest(required(g));
     return null;
   }
-  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${label} doit être un texte`);
+  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${g.words} ${g.must} être un texte`);
   const result = String(value).trim();
-  if (rule.max !== undefined && result.length > rule.max) throw badRequest(`${label} est trop long (${rule.max} caractères au plus)`);
+  if (rule.max !== undefined && result.length > rule.max) throw badRequest(`${g.words} ${g.is} trop ${g.agree(LONG)} (${rule.max} caractères au plus)`);
   return result;
 }
 
@@ -62,65 +110,75 @@ export function parseNumber(value: unknown): number | null {
   return null;
 }
 
-export function number(fields: Fields, key: string, label: string, rule: NumberRule & { required: true }): number;
-export function number(fields: Fields, key: string, label: string, rule?: NumberRule): number | null;
-export function number(fields: Fields, key: string, label: string, rule: NumberRule = {}): number | null {
+export function number(fields: Fields, key: string, label: Label, rule: NumberRule & { required: true }): number;
+export function number(fields: Fields, key: string, label: Label, rule?: NumberRule): number | null;
+export function number(fields: Fields, key: string, label: Label, rule: NumberRule = {}): number | null {
+  const g = grammarOf(label);
   const raw = fields[key];
   if (isBlank(raw)) {
-    if (rule.required) throw badRequest(`${label} est obligatoire`);
+    if (rule.required) throw badRequest(required(g));
     return null;
   }
   const value = parseNumber(raw);
-  if (value === null) throw badRequest(`${label} doit être un nombre`);
-  if (rule.integer && !Number.isInteger(value)) throw badRequest(`${label} doit être un nombre entier`);
-  if (rule.positive && value <= 0) throw badRequest(`${label} doit être supérieur à 0`);
-  if (rule.min !== undefined && value < rule.min) throw badRequest(`${label} doit être supérieur ou égal à ${rule.min}`);
-  if (rule.max !== undefined && value > rule.max) throw badRequest(`${label} doit être inférieur ou égal à ${rule.max}`);
+  if (value === null) throw badRequest(`${g.words} ${g.must} être un nombre`);
+  if (rule.integer && !Number.isInteger(value)) throw badRequest(`${g.words} ${g.must} être un nombre entier`);
+  if (rule.positive && value <= 0) throw badRequest(`${g.words} ${g.must} être ${g.agree(ABOVE)} à 0`);
+  if (rule.min !== undefined && value < rule.min) throw badRequest(`${g.words} ${g.must} être ${g.agree(ABOVE)} ou ${g.agree(EQUAL)} à ${rule.min}`);
+  if (rule.max !== undefined && value > rule.max) throw badRequest(`${g.words} ${g.must} être ${g.agree(BELOW)} ou ${g.agree(EQUAL)} à ${rule.max}`);
   return value;
 }
 
-export function id(fields: Fields, key: string, label: string, rule: { required: true }): number;
-export function id(fields: Fields, key: string, label: string, rule?: { required?: boolean }): number | null;
-export function id(fields: Fields, key: string, label: string, rule: { required?: boolean } = {}): number | null {
-  return number(fields, key, label, { ...rule, integer: true, min: 1 });
+/** A record id: a whole number from 1 up to what a database row id can be. */
+export function id(fields: Fields, key: string, label: Label, rule: { required: true }): number;
+export function id(fields: Fields, key: string, label: Label, rule?: { required?: boolean }): number | null;
+export function id(fields: Fields, key: string, label: Label, rule: { required?: boolean } = {}): number | null {
+  const value = number(fields, key, label, { ...rule, integer: true, min: 1 });
+  if (value !== null && !Number.isSafeInteger(value)) throw badRequest(notValid(grammarOf(label)));
+  return value;
 }
 
-export function flag(fields: Fields, key: string, label: string): boolean {
+export function flag(fields: Fields, key: string, label: Label): boolean {
+  const g = grammarOf(label);
   const value = fields[key];
   if (isBlank(value)) return false;
   if (value === true || value === 'true' || value === 1 || value === '1') return true;
   if (value === false || value === 'false' || value === 0 || value === '0') return false;
-  throw badRequest(`${label} doit valoir vrai ou faux`);
+  throw badRequest(`${g.words} ${g.must} valoir vrai ou faux`);
 }
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 /** A calendar day as YYYY-MM-DD (a full ISO time is cut to its day). */
-export function day(fields: Fields, key: string, label: string): string | null {
+export function day(fields: Fields, key: string, label: Label): string | null {
+  const g = grammarOf(label);
   const value = fields[key];
   if (isBlank(value)) return null;
-  if (typeof value !== 'string') throw badRequest(`${label} doit être une date`);
+  if (typeof value !== 'string') throw badRequest(`${g.words} ${g.must} être une date`);
   const candidate = value.trim().slice(0, 10);
   // Date.parse rolls 2027-02-30 over to March: the day must come back unchanged.
   const parsed = DAY_TEXT.test(candidate) ? Date.parse(`${candidate}T00:00:00Z`) : NaN;
-  if (Number.isNaN(parsed) || new Date(parsed).toISOString().slice(0, 10) !== candidate) throw badRequest(`${label} doit être une date (AAAA-MM-JJ)`);
+  if (Number.isNaN(parsed) || new Date(parsed).toISOString().slice(0, 10) !== candidate) {
+    throw badRequest(`${g.words} ${g.must} être une date (AAAA-MM-JJ)`);
+  }
   return candidate;
 }
 
-export function oneOf<T extends string>(fields: Fields, key: string, label: string, allowed: readonly T[], fallback?: T): T {
+export function oneOf<T extends string>(fields: Fields, key: string, label: Label, allowed: readonly T[], fallback?: T): T {
+  const g = grammarOf(label);
   const value = fields[key];
   if (isBlank(value)) {
     if (fallback !== undefined) return fallback;
-    throw badRequest(`${label} est obligatoire`);
+    throw badRequest(required(g));
   }
-  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) throw badRequest(`${label} n'est pas valide`);
+  if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) throw badRequest(notValid(g));
   return value as T;
 }
 
-export function list(fields: Fields, key: string, label: string): unknown[] {
+export function list(fields: Fields, key: string, label: Label): unknown[] {
+  const g = grammarOf(label);
   const value = fields[key];
   if (isBlank(value)) return [];
-  if (!Array.isArray(value)) throw badRequest(`${label} doit être une liste`);
+  if (!Array.isArray(value)) throw badRequest(`${g.words} ${g.must} être une liste`);
   return value;
 }
 

@@ -1,35 +1,86 @@
 import type { FastifyRequest } from 'fastify';
-import { assertImage } from '../uploads';
+import type { Readable } from 'node:stream';
+import { DomainError, badRequest } from '../errors';
+import type { PictureStore, ReceivedPicture } from '../uploads';
 import { type Fields, asFields } from './input';
 
 export interface UploadedForm {
   fields: Fields;
-  files: { fieldname: string; bytes: Buffer }[];
+  pictures: ReceivedPicture[];
+}
+
+export interface FormRule {
+  businessId: number;
+  /** The file fields read as pictures; files under other names are skipped unread. */
+  pictureFields: readonly string[];
+  /** Files the body may hold; the parser stops at the next one, before reading it. */
+  maxFiles: number;
+  tooMany: string;
+}
+
+const MALFORMED = 'Formulaire mal formé ou incomplet';
+// Refusals of the parser that the shared mapper words.
+const MAPPED_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
+
+/** What a failure while reading the body means: the client's form at fault, unless the disk or the server is. */
+function readingFailure(error: unknown, rule: FormRule): unknown {
+  if (error instanceof DomainError) return error;
+  const code = (error as { code?: unknown })?.code;
+  if (code === 'FST_FILES_LIMIT') return badRequest(rule.tooMany);
+  if (typeof code === 'string' && MAPPED_CODES.has(code)) return error;
+  // File-system failures carry an errno code (ENOSPC, EACCES...): those are ours.
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return error;
+  // A missing boundary, a cut or malformed body, a body closed early.
+  return badRequest(MALFORMED);
+}
+
+function drain(stream: Readable): Promise<void> {
+  return new Promise((resolve) => {
+    stream.on('end', resolve).on('error', () => resolve()).resume();
+  });
 }
 
 /**
- * A multipart body read whole: text fields, and files as bytes checked to be
- * PNG, JPEG or WebP. The client's file name and declared type are not used.
- * A JSON body gives its fields and no files.
+ * A multipart body: text fields, and pictures streamed to the waiting folder,
+ * each checked on the way to be a PNG, JPEG or WebP within the size limit. The
+ * client's file name and declared type are not used. A JSON body gives its
+ * fields and no pictures. Reading waits for an upload turn, and is refused at
+ * once when the business has no room left.
  */
-export async function readForm(request: FastifyRequest): Promise<UploadedForm> {
-  if (!request.isMultipart()) return { fields: asFields(request.body), files: [] };
+export async function readForm(request: FastifyRequest, store: PictureStore, rule: FormRule): Promise<UploadedForm> {
+  if (!request.isMultipart()) return { fields: asFields(request.body), pictures: [] };
+  await store.assertRoom(rule.businessId);
+  const giveBack = await store.turn();
   const fields: Fields = {};
-  const files: UploadedForm['files'] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (bytes.length === 0) continue; // an empty file chooser still sends a part
-      assertImage(bytes);
-      files.push({ fieldname: part.fieldname, bytes });
-    } else {
-      fields[part.fieldname] = part.value;
+  const pictures: ReceivedPicture[] = [];
+  try {
+    for await (const part of request.parts({ limits: { files: rule.maxFiles } })) {
+      if (part.type === 'file') {
+        if (!rule.pictureFields.includes(part.fieldname)) {
+          await drain(part.file);
+          continue;
+        }
+        const picture = await store.receive(part.file, part.fieldname);
+        if (picture) pictures.push(picture);
+      } else {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (error) {
+    store.discard(pictures);
+    throw readingFailure(error, rule);
+  } finally {
+    giveBack();
   }
-  return { fields, files };
+  return { fields, pictures };
 }
 
-/** The files sent under one of the given field names. */
-export function filesOf(form: UploadedForm, fieldNames: readonly string[]): UploadedForm['files'] {
-  return form.files.filter((f) => fieldNames.includes(f.fieldname));
+/** Reads the form, runs `work` with it, and removes whatever picture `work` did not keep. */
+export async function withForm<T>(request: FastifyRequest, store: PictureStore, rule: FormRule, work: (form: UploadedForm) => Promise<T>): Promise<T> {
+  const form = await readForm(request, store, rule);
+  try {
+    return await work(form);
+  } finally {
+    store.discard(form.pictures);
+  }
 }

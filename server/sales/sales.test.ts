@@ -145,6 +145,28 @@ describe('POST /sales', () => {
     expect(await stockOf(t, productId)).toBe(8);
   });
 
+  it('runs a queued sale again once the stock is back, under the key of its refused try', async () => {
+    const productId = await seedProduct(t, owner.businessId, { name: 'Lait', stock: 1 });
+    const headers = { 'idempotency-key': 'action_1767000000000_77' };
+    const refused = await t.call('POST', '/sales', { token: owner.token, body: saleBody(productId), headers });
+    expect([refused.status, refused.body.message]).toEqual([400, expect.stringContaining('Stock insuffisant')]);
+    const restocked = await t.call('POST', '/stock/adjust', { token: owner.token, body: { product_id: productId, quantity: 5 } });
+    expect(restocked.status).toBe(200);
+    const synced = await t.call('POST', '/sales', { token: owner.token, body: saleBody(productId), headers });
+    expect(synced.status).toBe(201);
+    expect(synced.headers['idempotent-replay']).toBeUndefined();
+    expect(await stockOf(t, productId)).toBe(4);
+  });
+
+  it('sells a product deleted from the catalogue since the sale was queued', async () => {
+    const productId = await seedProduct(t, owner.businessId, { name: 'Ancien savon', stock: 5 });
+    expect((await t.call('DELETE', `/products/${productId}`, { token: owner.token })).status).toBe(200);
+    const res = await t.call('POST', '/sales', { token: owner.token, body: saleBody(productId), headers: { 'idempotency-key': 'action_deleted_product' } });
+    expect(res.status).toBe(201);
+    expect(res.body.data.items[0]).toMatchObject({ product_id: productId, product_name: 'Ancien savon' });
+    expect(await stockOf(t, productId)).toBe(3);
+  });
+
   describe('dating a sale sent from the offline queue', () => {
     const hour = 60 * 60 * 1000;
     it.each([

@@ -8,7 +8,7 @@ import { API_PREFIX } from '../../common/api';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { MemorySmsSender } from '../auth/sms';
-import { loadConfig } from '../config';
+import { loadConfig, type ServerConfig } from '../config';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 
@@ -19,7 +19,11 @@ export interface TestApp {
   db: DB;
   sms: MemorySmsSender;
   /** inject with JSON body and the answer's body parsed. */
-  call(method: InjectOptions['method'], url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string>; /** The client's address; loopback by default. */ from?: string },
+  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -54,14 +58,19 @@ async function createPostgresDatabase(clusterUrl: string, template: string): Pro
   return { url: url.toString(), drop };
 }
 
-export async function createTestApp(): Promise<TestApp> {
+/**
+ * The per-address limits are lifted, as every test signs in from the same
+ * address; a test of the limits sets its own through `overrides`.
+ */
+export const UNLIMITED: Partial<ServerConfig> = { limitCodeSends: 100_000, limitSignIns: 100_000, limitPhoneChecks: 100_000 };
+
+export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-test-'));
   const clusterUrl = inject('postgresUrl');
   const database = clusterUrl ? await createPostgresDatabase(clusterUrl, inject('postgresTemplate')!) : null;
-  const config = loadConfig(
-    {},
-    { dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret', databaseUrl: database?.url ?? null },
-  );
+  const config = loadConfig({}, {
+    dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret', databaseUrl: database?.url ?? null, ...UNLIMITED, ...overrides,
+  });
   const sms = new MemorySmsSender();
   const app = await buildApp({ config, sms });
   const db = app.deps.db;
@@ -72,7 +81,13 @@ export async function createTestApp(): Promise<TestApp> {
     async call(method, url, options = {}) {
       const headers: Record<string, string> = { ...(options.headers ?? {}) };
       if (options.token) headers.authorization = `Bearer ${options.token}`;
-      const response = await app.inject({ method, url: url.startsWith('/api/') ? url : `${API_PREFIX}${url}`, headers, payload: options.body as any });
+      const response = await app.inject({
+        method,
+        url: url.startsWith('/api/') ? url : `${API_PREFIX}${url}`,
+        headers,
+        payload: options.body as any,
+        ...(options.from ? { remoteAddress: options.from } : {}),
+      });
       let body: any = response.body;
       try {
         body = JSON.parse(response.body);

@@ -4,8 +4,10 @@ import * as m002 from './002_commerce';
 import * as m003 from './003_sales';
 import * as m004 from './004_catalogue';
 import * as m005 from './005_expenses';
+import * as m006 from './006_purchasing';
 import * as m007 from './007_payments';
 import * as m008 from './008_staff';
+import * as m011 from './011_hardening';
 import * as m013 from './013_product_order';
 import * as m014 from './014_sequences';
 
@@ -17,8 +19,10 @@ export const migrations: Record<string, Migration> = {
   '003_sales': m003,
   '004_catalogue': m004,
   '005_expenses': m005,
+  '006_purchasing': m006,
   '007_payments': m007,
   '008_staff': m008,
+  '011_hardening': m011,
   '013_product_order': m013,
   '014_sequences': m014,
 };

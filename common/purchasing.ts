@@ -1,0 +1,185 @@
+import type { Amount, CountAndAmount, Debt } from './customers';
+import { roundAmount, type PaymentStatus } from './money';
+
+// Suppliers and purchase orders as both programs see them: the records on the
+// wire, the request bodies, the status codes and the rules the screens and the
+// server must agree on (what an order still owes, when it may be edited, paid
+// or received).
+
+export interface Supplier {
+  id: number;
+  name: string;
+  email?: string | null;
+  phone?: string | null;
+  address?: string | null;
+  city?: string | null;
+  contact_person?: string | null;
+  notes?: string | null;
+  total_orders?: number;
+  /** What the shop still owes: unpaid orders plus manual debts. */
+  total_debt?: Amount;
+  created_at?: string;
+}
+
+/** Body of POST /suppliers and PUT /suppliers/:id; `initial_debt` on creation only. */
+export interface SupplierRecord {
+  name: string;
+  email?: string | null;
+  phone?: string | null;
+  address?: string;
+  city?: string;
+  contact_person?: string;
+  notes?: string;
+  initial_debt?: string;
+}
+
+export const PURCHASE_ORDER_STATUS_CODES = ['draft', 'sent', 'confirmed', 'partially_received', 'received', 'cancelled'] as const;
+export type PurchaseOrderStatus = (typeof PURCHASE_ORDER_STATUS_CODES)[number];
+
+/** How an order's status reads in words (the document, the server's messages). */
+export const PURCHASE_ORDER_STATUS_LABELS: Readonly<Record<PurchaseOrderStatus, string>> = {
+  draft: 'Non reçu',
+  sent: 'Envoyé',
+  confirmed: 'Confirmé',
+  received: 'Reçu',
+  partially_received: 'Incomplet',
+  cancelled: 'Annulé',
+};
+
+export type PurchasePaymentStatus = PaymentStatus;
+
+export const PURCHASE_PAYMENT_STATUS_LABELS: Readonly<Record<PurchasePaymentStatus, string>> = {
+  paid: 'Payé',
+  partial: 'Partielle',
+  unpaid: 'Impayé',
+};
+
+/** The only status changes a user asks for; receipts set the received ones. */
+export const MANUAL_STATUS_CHANGES: Readonly<Partial<Record<PurchaseOrderStatus, PurchaseOrderStatus>>> = {
+  draft: 'sent',
+  sent: 'confirmed',
+};
+
+export interface PurchaseOrderItem {
+  id: number;
+  product_id: number;
+  product_name: string;
+  sku?: string | null;
+  quantity: number;
+  received_quantity?: number;
+  unit_price: Amount;
+  subtotal?: Amount;
+}
+
+export interface PurchaseOrder {
+  id: number;
+  order_number: string;
+  supplier_id: number;
+  supplier_name?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  store_name?: string | null;
+  store_phone?: string | null;
+  status: PurchaseOrderStatus | string;
+  payment_status: PurchasePaymentStatus | string;
+  order_date?: string | null;
+  created_at?: string;
+  expected_delivery_date?: string | null;
+  notes?: string | null;
+  items_count?: number;
+  total?: Amount;
+  total_amount?: Amount;
+  amount_paid?: Amount;
+  amount_remaining?: Amount;
+  items?: PurchaseOrderItem[];
+}
+
+/** A line of the order form and of the request. */
+export interface PurchaseOrderLine {
+  product_id: number | string;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+}
+
+/** Body of POST /purchase-orders and PUT /purchase-orders/:id. */
+export interface PurchaseOrderRequest {
+  supplier_id: number | string;
+  order_date: string;
+  expected_delivery_date: string | null;
+  notes: string;
+  items: PurchaseOrderLine[];
+}
+
+/** One entry of POST /purchase-orders/:id/receive. */
+export interface GoodsReceiptLine {
+  item_id: number;
+  qty_to_receive: number;
+}
+
+/** What PUT /purchase-orders/:id/pay answers: the payment, applied at once or waiting for the owner. */
+export interface SupplierPaymentResult {
+  id: number;
+  status: 'applied' | 'pending';
+  amount: number;
+  order: PurchaseOrder;
+}
+
+export interface SupplierPayment {
+  id: number;
+  amount: Amount;
+  payment_method: string;
+  order_number?: string | null;
+  notes?: string | null;
+  payment_date: string;
+}
+
+/** data of GET /suppliers/:id/situation; every member may be missing. */
+export interface SupplierSituation {
+  summary?: {
+    solde_net?: Amount;
+    total_achats?: Amount;
+    nb_commandes?: number;
+    total_paye?: Amount;
+    nb_paiements?: number;
+    total_restant?: Amount;
+    nb_impayes?: number;
+    nb_partiels?: number;
+  };
+  purchase_orders?: {
+    stats?: { total_count?: number; nb_impayes?: number; nb_partiels?: number };
+    recent?: PurchaseOrder[];
+  };
+  debts?: Debt[];
+  payments?: SupplierPayment[];
+  products?: { id: number; name: string; sku?: string | null; selling_price?: Amount; stock_qty?: number }[];
+  credit_notes?: CountAndAmount;
+  returns?: CountAndAmount;
+}
+
+/** An order's total from its lines: quantity × unit price. */
+export function linesTotal(lines: readonly { quantity: number; unit_price: number }[]): number {
+  return lines.reduce((sum, line) => sum + line.quantity * line.unit_price, 0);
+}
+
+const RECEIVED_STATUSES: readonly string[] = ['partially_received', 'received'];
+
+/** Lines may change only before any receipt and while nothing is paid. */
+export function isEditable(order: { status: string; amount_paid?: Amount; items?: readonly { received_quantity?: number }[] }): boolean {
+  if (order.status === 'cancelled' || RECEIVED_STATUSES.includes(order.status)) return false;
+  if (Number(order.amount_paid ?? 0) > 0) return false;
+  return !(order.items ?? []).some((item) => Number(item.received_quantity ?? 0) > 0);
+}
+
+export function isReceivable(status: string): boolean {
+  return status !== 'received' && status !== 'cancelled';
+}
+
+export function isPayable(order: { status: string; payment_status: string }): boolean {
+  return order.status !== 'cancelled' && order.payment_status !== 'paid';
+}
+
+/** Amounts travel with at most two decimals. */
+export function hasAtMostCents(value: number): boolean {
+  return Math.abs(roundAmount(value) - value) < 1e-9;
+}

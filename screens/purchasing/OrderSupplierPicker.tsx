@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import type { Supplier } from '../../common/purchasing';
+import { filterOrderSuppliers, similarSuppliers } from './purchaseOrderRules';
+import type { PurchaseOrderForm } from './usePurchaseOrderForm';
+
+const MAX_SUPPLIERS_SHOWN = 20;
+const MAX_SIMILAR_SHOWN = 3;
+/** Leaving the field closes its list a little later, so that a click on an entry lands first. */
+export const DROPDOWN_CLOSE_DELAY_MS = 200;
+
+function QuickSupplierPanel({ form, suppliers }: { form: PurchaseOrderForm; suppliers: readonly Supplier[] }) {
+  const { fields, setFields, busy, close, pickSimilar, create } = form.quickSupplier;
+  const similar = similarSuppliers(suppliers, fields.name, fields.phone);
+  const set = (key: keyof typeof fields) => (event: { target: { value: string } }) => setFields({ ...fields, [key]: event.target.value });
+  return (
+    <div className="po-quick-panel">
+      <h4>🏭 Nouveau fournisseur</h4>
+      <input className="input" placeholder="Nom du fournisseur *" aria-label="Nom du fournisseur" value={fields.name} onChange={set('name')} />
+      <input className="input" type="tel" placeholder="Téléphone" aria-label="Téléphone du fournisseur" value={fields.phone} onChange={set('phone')} />
+      <input className="input" type="email" placeholder="Email" aria-label="Email du fournisseur" value={fields.email} onChange={set('email')} />
+      {similar.length > 0 ? (
+        <div className="po-similar" role="alert">
+          <p>⚠️ Fournisseur(s) similaire(s) déjà existant(s) :</p>
+          <ul>
+            {similar.slice(0, MAX_SIMILAR_SHOWN).map((supplier) => (
+              <li key={supplier.id}>
+                <span>
+                  {supplier.name}
+                  {supplier.phone ? ` · ${supplier.phone}` : ''}
+                </span>
+                <button type="button" className="btn btn-light" onClick={() => pickSimilar(supplier)}>
+                  Sélectionner
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      ) : null}
+      <div className="po-quick-actions">
+        <button type="button" className="btn btn-light" onClick={close}>
+          Annuler
+        </button>
+        <button type="button" className="btn btn-primary" disabled={busy || fields.name.trim() === ''} onClick={() => void create()}>
+          {busy ? 'Création...' : similar.length > 0 ? '⚠️ Créer quand même' : '✓ Créer et sélectionner'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface OrderSupplierPickerProps {
+  form: PurchaseOrderForm;
+  suppliers: readonly Supplier[];
+}
+
+export function OrderSupplierPicker({ form, suppliers }: OrderSupplierPickerProps) {
+  const [open, setOpen] = useState(false);
+  const { draft } = form;
+  if (draft.supplierId !== '') {
+    return (
+      <div className="po-picked">
+        <span>{form.chosenSupplierName}</span>
+        <button type="button" className="btn btn-light" aria-label="Changer de fournisseur" onClick={form.clearSupplier}>
+          ×
+        </button>
+      </div>
+    );
+  }
+  const matches = filterOrderSuppliers(suppliers, draft.supplierSearch);
+  const startQuick = () => {
+    setOpen(false);
+    form.quickSupplier.open();
+  };
+  return (
+    <div className="po-picker">
+      <input
+        className="input"
+        aria-label="Fournisseur"
+        placeholder="Rechercher un fournisseur par nom ou téléphone..."
+        value={draft.supplierSearch}
+        onChange={(event) => {
+          form.update({ supplierSearch: event.target.value });
+          setOpen(true);
+        }}
+        onFocus={() => setOpen(true)}
+        onBlur={() => setTimeout(() => setOpen(false), DROPDOWN_CLOSE_DELAY_MS)}
+      />
+      {open ? (
+        <ul className="po-dropdown" role="listbox">
+          {matches.length === 0 ? (
+            <li>
+              <button type="button" onClick={startQuick}>
+                + Créer "{draft.supplierSearch || 'nouveau fournisseur'}"
+              </button>
+            </li>
+          ) : (
+            matches.slice(0, MAX_SUPPLIERS_SHOWN).map((supplier) => (
+              <li key={supplier.id}>
+                <button
+                  type="button"
+                  onClick={() => {
+                    form.selectSupplier(supplier);
+                    setOpen(false);
+                  }}
+                >
+                  <strong>{supplier.name}</strong>
+                  {supplier.phone ? <small>{supplier.phone}</small> : null}
+                </button>
+              </li>
+            ))
+          )}
+        </ul>
+      ) : null}
+      {form.quickSupplier.isOpen ? (
+        <QuickSupplierPanel form={form} suppliers={suppliers} />
+      ) : (
+        <button type="button" className="btn btn-light po-new" onClick={form.quickSupplier.open}>
+          + Nouveau fournisseur
+        </button>
+      )}
+    </div>
+  );
+}
