@@ -12,6 +12,7 @@ import { registerGuard } from './auth/guard';
 import { LogSmsSender, type SmsSender } from './auth/sms';
 import { type ServerConfig } from './config';
 import { type DB, migrateToLatest, openDatabase } from './db/database';
+import { joinServers } from './db/dialect';
 import type { AppDeps } from './deps';
 import { failure } from './http/envelope';
 import { answerClientError, failureOf, rateLimitRefusal } from './http/failures';
@@ -31,8 +32,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { config } = options;
   const db = options.db ?? openDatabase(config);
   await migrateToLatest(db);
+  const presence = await joinServers(config.databaseUrl);
   const pictures = new PictureStore(db, { root: config.uploadsDir, quotaBytes: config.uploadQuotaBytes, atOnce: config.uploadsAtOnce });
-  await pictures.start();
+  await pictures.start(presence.alone);
   const deps: AppDeps = { db, config, sms: options.sms ?? new LogSmsSender(), pictures };
 
   // Requests are not logged one by one: the log stays readable for the SMS codes and the errors.
@@ -89,7 +91,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       registerGuard(api, db);
-      await registerIdempotency(api, db, { ttlMs: config.idempotencyTtlMs, abandonMs: config.idempotencyAbandonMs });
+      await registerIdempotency(api, db, { ttlMs: config.idempotencyTtlMs, abandonMs: config.idempotencyAbandonMs, alone: presence.alone });
       // Each area is its own plugin: it inherits the guard and idempotency hooks above.
       for (const area of AREAS) await api.register(async (scope) => area(scope, deps));
       api.setNotFoundHandler((_request, reply) => {
@@ -128,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.addHook('onClose', async () => {
+    await presence.leave();
     if (!options.db) await db.destroy();
   });
   app.decorate('deps', deps);

@@ -182,6 +182,7 @@ export async function findPayableDebt(db: DB, businessId: number, source: DebtSo
       remaining: amountOwed(Number(debt.total_amount), Number(paid.paid)), closed: debt.status === 'cancelled' ? 'Cette dette est annulée' : null,
     };
   }
+  await lockOwned(db, 'purchase_orders', businessId, id, 'Bon de commande introuvable');
   const order = await purchaseOrderDebt(db, businessId, id);
   return {
     source, id, side: 'supplier', customerId: null, supplierId: order.supplier_id ?? null,

@@ -1,4 +1,5 @@
 import { type ColumnDataType, type ColumnDefinitionBuilder, type Kysely, PostgresAdapter, sql } from 'kysely';
+import pg from 'pg';
 
 // The few places where SQLite and PostgreSQL need different SQL. Everything else
 // is written once and runs on both.
@@ -44,6 +45,39 @@ export function forShare(db: Executor) {
 export async function lockKey(trx: Executor, key: string): Promise<void> {
   if (!onPostgres(trx)) return;
   await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx as Kysely<any>);
+}
+
+// ---------------------------------------------------------------- servers
+
+export interface ServerPresence {
+  /**
+   * No other server process uses the database now. What a stop cut short (a key
+   * claimed, a picture half received) can then be cleared at start: nothing else
+   * is in flight. SQLite is one process's file: always alone.
+   */
+  alone: boolean;
+  leave(): Promise<void>;
+}
+
+/** Any number: the lock every server process of one database holds while it runs. */
+const SERVERS_LOCK = 7_350_114;
+
+/**
+ * Several server processes may share one PostgreSQL database. Each holds a shared
+ * lock for as long as it runs, on a connection of its own (a session lock goes
+ * with its connection, and drops when a stopped process's connection does); the
+ * exclusive lock is granted only while no other process holds the shared one.
+ */
+export async function joinServers(databaseUrl: string | null): Promise<ServerPresence> {
+  if (!databaseUrl) return { alone: true, leave: async () => undefined };
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  client.on('error', () => undefined);
+  await client.query('select pg_advisory_lock_shared($1)', [SERVERS_LOCK]);
+  const { rows } = await client.query<{ alone: boolean }>('select pg_try_advisory_lock($1) as alone', [SERVERS_LOCK]);
+  const alone = rows[0].alone;
+  if (alone) await client.query('select pg_advisory_unlock($1)', [SERVERS_LOCK]);
+  return { alone, leave: () => client.end() };
 }
 
 // ---------------------------------------------------------------- schema

@@ -24,6 +24,8 @@ export interface TestApp {
     url: string,
     options?: { token?: string; body?: unknown; headers?: Record<string, string>; /** The client's address; loopback by default. */ from?: string },
   ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  /** Stops the server and starts it again on the same data, as after a stop of the process. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -64,24 +66,37 @@ async function createPostgresDatabase(clusterUrl: string, template: string): Pro
  */
 export const UNLIMITED: Partial<ServerConfig> = { limitCodeSends: 100_000, limitSignIns: 100_000, limitPhoneChecks: 100_000 };
 
+export interface TestDatabase {
+  url: string | null;
+  drop(): Promise<void>;
+}
+
+/**
+ * A database of a test's own: on the PostgreSQL run, a new one in the test cluster
+ * (its URL); on SQLite, none to make (null: the file in DATA_DIR).
+ */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const clusterUrl = inject('postgresUrl');
+  if (!clusterUrl) return { url: null, drop: async () => undefined };
+  return createPostgresDatabase(clusterUrl, inject('postgresTemplate')!);
+}
+
 export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-test-'));
-  const clusterUrl = inject('postgresUrl');
-  const database = clusterUrl ? await createPostgresDatabase(clusterUrl, inject('postgresTemplate')!) : null;
+  const database = await createTestDatabase();
   const config = loadConfig({}, {
-    dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret', databaseUrl: database?.url ?? null, ...UNLIMITED, ...overrides,
+    dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret', databaseUrl: database.url, ...UNLIMITED, ...overrides,
   });
   const sms = new MemorySmsSender();
   const app = await buildApp({ config, sms });
-  const db = app.deps.db;
-  return {
+  const t: TestApp = {
     app,
-    db,
+    db: app.deps.db,
     sms,
     async call(method, url, options = {}) {
       const headers: Record<string, string> = { ...(options.headers ?? {}) };
       if (options.token) headers.authorization = `Bearer ${options.token}`;
-      const response = await app.inject({
+      const response = await t.app.inject({
         method,
         url: url.startsWith('/api/') ? url : `${API_PREFIX}${url}`,
         headers,
@@ -96,12 +111,18 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
       }
       return { status: response.statusCode, body, headers: response.headers };
     },
+    async restart() {
+      await t.app.close();
+      t.app = await buildApp({ config, sms });
+      t.db = t.app.deps.db;
+    },
     async close() {
-      await app.close();
-      await database?.drop();
+      await t.app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return t;
 }
 
 export interface SignedIn {
