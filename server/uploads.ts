@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { sql } from 'kysely';
 import type { DB } from './db/database';
 import { nowIso } from './db/database';
+import { lockKey } from './db/dialect';
 import { badRequest, payloadTooLarge, tooManyRequests } from './errors';
 import { PICTURE_TOO_LARGE } from './http/failures';
 import { PICTURE_LIMIT_BYTES, inMegabytes } from './http/limits';
@@ -214,6 +215,8 @@ export class PictureStore {
   async keep(trx: DB, businessId: number, folder: string, pictures: ReceivedPicture[]): Promise<string[]> {
     if (pictures.length === 0) return [];
     const incoming = pictures.reduce((sum, p) => sum + p.bytes, 0);
+    // Uploads of one business at the same moment are counted one after the other.
+    await lockKey(trx, `stored-files:${businessId}`);
     const row = await trx
       .selectFrom('stored_files')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('total'))
