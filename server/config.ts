@@ -40,6 +40,9 @@ export interface ServerConfig {
   uploadQuotaBytes: number;
   /** Picture uploads read at the same time; the others wait their turn. */
   uploadsAtOnce: number;
+  /** Orders one address may send to the public shops per window. */
+  shopOrderRateMax: number;
+  shopOrderRateWindowMs: number;
   logLevel: string;
 }
 
@@ -111,6 +114,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     lockoutMs: numberFrom(env, 'LOCKOUT_MINUTES', 15) * MINUTE,
     uploadQuotaBytes: numberFrom(env, 'UPLOAD_QUOTA_MB', 500) * 1024 * 1024,
     uploadsAtOnce: numberFrom(env, 'UPLOADS_AT_ONCE', 4),
+    shopOrderRateMax: numberFrom(env, 'SHOP_ORDER_RATE_MAX', 10),
+    shopOrderRateWindowMs: numberFrom(env, 'SHOP_ORDER_RATE_WINDOW_MINUTES', 10) * 60_000,
     logLevel: env.LOG_LEVEL ?? 'info',
     ...overrides,
   };

@@ -43,6 +43,8 @@ const LEFTOVER_AGE_MS = 60 * 60 * 1000;
 const PICTURE_REFERENCES = [
   { table: 'product_images', column: 'path' },
   { table: 'businesses', column: 'logo_url' },
+  { table: 'shop_settings', column: 'logo_url' },
+  { table: 'shop_settings', column: 'cover_image_url' },
 ] as const;
 
 /** A picture received whole in the waiting folder, not yet kept. */

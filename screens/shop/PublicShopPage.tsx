@@ -1,5 +1,192 @@
-import { PlaceholderScreen } from '../../core/ui/PlaceholderScreen';
+import { useParams } from 'react-router';
+import { imageUrl } from '../../core/config';
+import { formatAmount } from '../../core/format';
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { computeShopCartTotal, unitPriceOf } from './cartRules';
+import { usePublicShop } from './usePublicShop';
+import './shop.css';
 
+const PROMISES = [
+  ['✅', 'Paiement sécurisé'],
+  ['🚚', 'Livraison rapide'],
+  ['💯', 'Produits authentiques'],
+  ['📞', 'Support 24/7'],
+] as const;
+
+/** The storefront a shop shares with its customers: no sign-in, no shell, nothing kept on the device. */
 export function PublicShopPage() {
-  return <PlaceholderScreen title="Boutique" />;
+  const { slug = '' } = useParams();
+  const page = usePublicShop(slug);
+  const { shop, cart } = page;
+
+  if (page.loading) {
+    return (
+      <div className="public-shop-centre">
+        <LoadingSpinner />
+      </div>
+    );
+  }
+  if (!shop) {
+    return (
+      <div className="public-shop-centre">
+        {page.absence === 'closed' ? (
+          <>
+            <h1>Boutique fermée</h1>
+            <p>Cette boutique ne prend pas de commandes pour le moment.</p>
+          </>
+        ) : (
+          <h1>Boutique non trouvée</h1>
+        )}
+      </div>
+    );
+  }
+
+  const cover = imageUrl(shop.cover_image_url);
+  const logo = imageUrl(shop.logo_url);
+  const total = computeShopCartTotal(cart);
+
+  return (
+    <div className={cover ? 'public-shop public-shop-with-cover' : 'public-shop'} style={cover ? { backgroundImage: `url(${cover})` } : undefined}>
+      <header className="public-shop-banner" style={cover ? { backgroundImage: `linear-gradient(transparent, rgba(0,0,0,0.55)), url(${cover})` } : undefined}>
+        <div className="public-shop-logo">{logo ? <img src={logo} alt={shop.shop_name} /> : <span>🏪</span>}</div>
+      </header>
+      <section className="public-shop-identity">
+        <h1>{shop.shop_name}</h1>
+        {shop.description ? <p>{shop.description}</p> : null}
+        <div className="public-shop-chips">
+          {shop.phone ? <span>📞 {shop.phone}</span> : null}
+          {shop.address ? <span>📍 {shop.address}</span> : null}
+          {shop.email ? <span>✉️ {shop.email}</span> : null}
+        </div>
+      </section>
+      <section className="public-shop-promises">
+        {PROMISES.map(([icon, label]) => (
+          <div key={label}>
+            <span>{icon}</span>
+            <small>{label}</small>
+          </div>
+        ))}
+      </section>
+      <section className="public-shop-catalog">
+        <h2>📦 Notre Catalogue</h2>
+        <p>Découvrez nos produits de qualité</p>
+        {page.catalog.length === 0 ? (
+          <p>Aucun produit disponible pour le moment</p>
+        ) : (
+          <div className="public-shop-grid">
+            {page.catalog.map((product) => {
+              const picture = imageUrl(product.image_url);
+              return (
+                <article key={product.id} className="public-shop-card" data-testid="catalog-product">
+                  <div className="public-shop-picture">
+                    {picture ? <img src={picture} alt={product.name} /> : <span>📦</span>}
+                    {product.category_name ? <span className="public-shop-category">{product.category_name}</span> : null}
+                  </div>
+                  <h3>{product.name}</h3>
+                  <small>Prix</small>
+                  <strong>{formatAmount(product.selling_price ?? 0)} F</strong>
+                  <button type="button" className="btn btn-primary" onClick={() => page.add(product)}>
+                    + Ajouter
+                  </button>
+                </article>
+              );
+            })}
+          </div>
+        )}
+      </section>
+
+      <button type="button" className="public-shop-cart-button" aria-label="Panier" onClick={() => page.setCartOpen(true)}>
+        🛒{cart.length > 0 ? <span className="public-shop-cart-badge">{cart.length}</span> : null}
+      </button>
+
+      {page.cartOpen ? (
+        <BottomSheet title={`🛒 Mon Panier (${cart.length})`} onClose={() => page.setCartOpen(false)} className="public-shop-sheet">
+          {cart.length === 0 ? (
+            <p>Votre panier est vide</p>
+          ) : (
+            <>
+              {cart.map((line) => (
+                <div key={line.id} className="shop-row" data-testid="cart-line">
+                  <div>
+                    <div>{line.name}</div>
+                    <small>{formatAmount(unitPriceOf(line))} F</small>
+                  </div>
+                  <div className="public-shop-quantity">
+                    <button type="button" className="btn btn-light" aria-label={`Retirer un ${line.name}`} onClick={() => page.setQuantity(line.id, line.quantity - 1)}>
+                      -
+                    </button>
+                    <span>{line.quantity}</span>
+                    <button type="button" className="btn btn-light" aria-label={`Ajouter un ${line.name}`} onClick={() => page.setQuantity(line.id, line.quantity + 1)}>
+                      +
+                    </button>
+                  </div>
+                  <strong>{formatAmount(unitPriceOf(line) * line.quantity)} F</strong>
+                </div>
+              ))}
+              <div className="shop-total">
+                <span>Total</span>
+                <strong>{formatAmount(total)} FCFA</strong>
+              </div>
+              <button type="button" className="btn btn-success btn-block" onClick={page.goToCheckout}>
+                ✓ Commander
+              </button>
+            </>
+          )}
+        </BottomSheet>
+      ) : null}
+
+      {page.checkoutOpen && !page.confirmed ? (
+        <BottomSheet title="📝 Finaliser la commande" onClose={() => page.setCheckoutOpen(false)} className="public-shop-sheet">
+          <form
+            onSubmit={(event) => {
+              event.preventDefault();
+              void page.submit();
+            }}
+          >
+            <label className="form-field">
+              Nom complet *
+              <input className="input" required value={page.fields.customer_name} onChange={(e) => page.setFields({ ...page.fields, customer_name: e.target.value })} />
+            </label>
+            <label className="form-field">
+              Téléphone *
+              <input className="input" type="tel" required value={page.fields.customer_phone} onChange={(e) => page.setFields({ ...page.fields, customer_phone: e.target.value })} />
+            </label>
+            <label className="form-field">
+              Email
+              <input className="input" type="email" value={page.fields.customer_email} onChange={(e) => page.setFields({ ...page.fields, customer_email: e.target.value })} />
+            </label>
+            <label className="form-field">
+              Adresse de livraison
+              <textarea className="input" rows={2} value={page.fields.customer_address} onChange={(e) => page.setFields({ ...page.fields, customer_address: e.target.value })} />
+            </label>
+            <div className="shop-total">
+              <span>Total à payer</span>
+              <strong>{formatAmount(total)} FCFA</strong>
+            </div>
+            <button type="submit" className="btn btn-success btn-block" disabled={page.submitting}>
+              {page.submitting ? 'Envoi...' : '✓ Confirmer la commande'}
+            </button>
+          </form>
+        </BottomSheet>
+      ) : null}
+
+      {page.confirmed ? (
+        <div className="sheet-backdrop public-shop-confirm-backdrop" onClick={page.closeConfirmation}>
+          <div className="public-shop-confirm" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
+            <div className="public-shop-confirm-icon">✅</div>
+            <h2>Commande confirmée !</h2>
+            <p>
+              Numéro de commande :<br />
+              <strong>{page.confirmed.order_number}</strong>
+            </p>
+            <p>Nous vous contacterons bientôt pour confirmer votre commande.</p>
+            <button type="button" className="btn btn-primary" onClick={page.closeConfirmation}>
+              Fermer
+            </button>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
 }

@@ -395,6 +395,98 @@ export interface NumberSequencesTable {
   last_value: number;
 }
 
+export interface ShopSettingsTable {
+  business_id: number;
+  shop_name: string;
+  description: string | null;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  is_online: number;
+  logo_url: string | null;
+  cover_image_url: string | null;
+  updated_at: string;
+}
+
+export interface ShopOrdersTable {
+  id: Generated<number>;
+  business_id: number;
+  order_number: string;
+  origin: string; // online | manual
+  status: string; // pending | confirmed | preparing | ready | delivered | cancelled
+  customer_id: number | null;
+  customer_name: string;
+  customer_phone: string | null;
+  customer_email: string | null;
+  customer_address: string | null;
+  total_amount: number;
+  /** The sale the order became; set once, with the sale, in one transaction. */
+  sale_id: number | null;
+  converted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ShopOrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  subtotal: number;
+}
+
+export interface DeliveryZonesTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  fee: number;
+  is_active: number;
+  created_at: string;
+}
+
+export interface DeliveryPersonnelTable {
+  id: Generated<number>;
+  business_id: number;
+  full_name: string;
+  phone: string | null;
+  vehicle_type: string;
+  is_active: number;
+  created_at: string;
+}
+
+export interface DeliveriesTable {
+  id: Generated<number>;
+  business_id: number;
+  delivery_number: string;
+  status: string;
+  customer_name: string;
+  customer_phone: string | null;
+  delivery_address: string;
+  zone_id: number | null;
+  personnel_id: number | null;
+  sale_id: number | null;
+  notes: string | null;
+  delivery_notes: string | null;
+  scheduled_date: string | null;
+  delivery_fee: number;
+  total_amount: number;
+  created_by: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DeliveryStatusHistoryTable {
+  id: Generated<number>;
+  delivery_id: number;
+  old_status: string | null;
+  new_status: string;
+  note: string | null;
+  account_id: number | null;
+  created_at: string;
+}
+
 export interface Database {
   businesses: BusinessesTable;
   stores: StoresTable;
@@ -426,4 +518,11 @@ export interface Database {
   cash_sessions: CashSessionsTable;
   cash_transactions: CashTransactionsTable;
   number_sequences: NumberSequencesTable;
+  shop_settings: ShopSettingsTable;
+  shop_orders: ShopOrdersTable;
+  shop_order_items: ShopOrderItemsTable;
+  delivery_zones: DeliveryZonesTable;
+  delivery_personnel: DeliveryPersonnelTable;
+  deliveries: DeliveriesTable;
+  delivery_status_history: DeliveryStatusHistoryTable;
 }

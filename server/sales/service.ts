@@ -108,15 +108,28 @@ async function nextSaleNumber(trx: DB, businessId: number): Promise<string> {
  * credit, the receivable and what was paid at once, in one transaction.
  */
 export async function createSale(db: DB, auth: AuthContext, input: SaleInput, times: SaleTimes): Promise<number> {
+  return inSaleTransaction(db, (trx) => recordSale(trx, auth, input, times));
+}
+
+/**
+ * Records a sale inside the caller's transaction, for a write whose own change must land
+ * with the sale or not at all (an order turned into a sale). Run it through
+ * `inSaleTransaction` so that a clash of sale numbers is retried.
+ */
+export async function recordSale(trx: DB, auth: AuthContext, input: SaleInput, times: SaleTimes): Promise<number> {
   if (!hasPermission(auth, 'apply_discount') && (input.discount > 0 || input.items.some((line) => line.discount > 0))) {
     throw forbidden("Vous n'avez pas le droit d'accorder une remise : retirez la remise ou demandez au propriétaire");
   }
   const amounts = checkSaleAmounts(input);
   if (input.isCredit && input.customerId === null) throw badRequest('Un client est obligatoire pour une vente à crédit');
+  return insertSale(trx, auth, input, amounts, times);
+}
 
+/** Runs `work` in one transaction, again when two sales were numbered at the same moment. */
+export async function inSaleTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return await db.transaction().execute((trx) => insertSale(trx, auth, input, amounts, times));
+      return await db.transaction().execute((trx) => work(trx));
     } catch (error) {
       // Two sales numbered at the same moment, or waiting on each other's stock, on a database that runs them side by side.
       if (attempt < 3 && (isUniqueViolation(error) || isRetryableConflict(error))) continue;

@@ -1,0 +1,224 @@
+// The online shop: its settings, the orders it takes (from the public page or entered by
+// hand), and the deliveries with their couriers and zones. Amounts may come as numbers or
+// decimal texts; readers parse them.
+
+export type Amount = number | string;
+
+// ---- shop settings ----------------------------------------------------------------
+
+export interface ShopSettings {
+  shop_name: string;
+  description: string | null;
+  phone: string | null;
+  email: string | null;
+  address: string | null;
+  /** 1 when the shop takes orders, else 0. */
+  is_online: number;
+  logo_url: string | null;
+  cover_image_url: string | null;
+  public_url_slug: string | null;
+}
+
+/**
+ * Whether a stored or sent "online" value means on: 1, "1" and true all do, so that a value
+ * read in another form never closes the shop on the next save.
+ */
+export function isShopOnline(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true || value === 'true';
+}
+
+/** What the public page reads of a shop (no `is_online`: a closed shop is refused instead). */
+export interface PublicShop {
+  shop_name: string;
+  description: string | null;
+  phone: string | null;
+  address: string | null;
+  email: string | null;
+  logo_url: string | null;
+  cover_image_url: string | null;
+}
+
+/** A product as the public page shows it: no cost price, no stock figures. */
+export interface CatalogProduct {
+  id: number;
+  name: string;
+  selling_price: Amount;
+  image_url: string | null;
+  category_name: string | null;
+}
+
+// ---- orders -----------------------------------------------------------------------
+
+export const ONLINE_ORDER_STATUSES = ['pending', 'confirmed', 'preparing', 'ready', 'delivered', 'cancelled'] as const;
+export type OnlineOrderStatus = (typeof ONLINE_ORDER_STATUSES)[number];
+
+/** Numbers of orders placed on the public page, and of orders entered by hand. */
+export const WEB_ORDER_PREFIX = 'WEB-';
+export const MANUAL_ORDER_PREFIX = 'CMD-';
+
+export interface OnlineOrderItem {
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  unit_price: Amount;
+  subtotal: Amount;
+}
+
+export interface OnlineOrder {
+  id: number;
+  order_number: string;
+  status: OnlineOrderStatus | string;
+  customer_id?: number | null;
+  customer_name: string;
+  customer_phone: string | null;
+  customer_email?: string | null;
+  customer_address?: string | null;
+  total_amount: Amount;
+  created_at: string;
+  /** The sale the order was turned into; null until then. */
+  sale_id?: number | null;
+  items_count?: number;
+  items?: OnlineOrderItem[];
+}
+
+/** An order that has become a sale, or was cancelled, can no longer be turned into one. */
+export function canConvertOrder(order: Pick<OnlineOrder, 'status' | 'sale_id'>): boolean {
+  return !order.sale_id && order.status !== 'cancelled';
+}
+
+/** Bounds of an order sent from the public page. */
+export const PUBLIC_ORDER_LIMITS = { maxLines: 50, maxQuantity: 999 } as const;
+
+export interface PublicOrderLine {
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  /** Sent by the page for its own display; the server prices from the catalogue. */
+  price: number;
+}
+
+export interface PublicOrderRequest {
+  customer_name: string;
+  customer_phone: string;
+  customer_email: string;
+  customer_address: string;
+  items: PublicOrderLine[];
+}
+
+export interface ManualOrderLineRequest {
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  subtotal: number;
+}
+
+export interface ManualOrderRequest {
+  customer_id: number;
+  customer_name: string;
+  customer_phone?: string | null;
+  customer_email?: string | null;
+  items: ManualOrderLineRequest[];
+}
+
+export interface OrderConversion {
+  order: OnlineOrder;
+  sale_id: number;
+  sale_number: string;
+}
+
+// ---- deliveries -------------------------------------------------------------------
+
+export const DELIVERY_STATUS_CODES = ['pending', 'preparing', 'picked_up', 'in_transit', 'delivered', 'failed', 'returned', 'cancelled'] as const;
+export type DeliveryStatus = (typeof DELIVERY_STATUS_CODES)[number];
+
+/** Where a delivery may go from each status; the others are final. */
+export const DELIVERY_TRANSITIONS: Readonly<Record<string, readonly DeliveryStatus[]>> = {
+  pending: ['preparing', 'cancelled'],
+  preparing: ['picked_up', 'cancelled'],
+  picked_up: ['in_transit', 'cancelled'],
+  in_transit: ['delivered', 'failed'],
+  failed: ['in_transit', 'returned'],
+};
+
+export function nextDeliveryStatuses(status: string | null | undefined): readonly DeliveryStatus[] {
+  return (status && Object.prototype.hasOwnProperty.call(DELIVERY_TRANSITIONS, status) ? DELIVERY_TRANSITIONS[status] : undefined) ?? [];
+}
+
+export const VEHICLE_TYPE_CODES = ['moto', 'velo', 'voiture', 'camion', 'a_pied'] as const;
+
+export interface DeliveryItem {
+  product_name: string;
+  quantity: number;
+  subtotal: Amount;
+}
+
+export interface DeliveryStatusChange {
+  old_status: string | null;
+  new_status: string;
+  note: string | null;
+  created_at: string;
+}
+
+export interface Delivery {
+  id: number;
+  delivery_number: string;
+  created_at: string;
+  status: DeliveryStatus | string;
+  customer_name: string;
+  customer_phone: string | null;
+  delivery_address: string;
+  zone_id: number | null;
+  zone_name: string | null;
+  personnel_id: number | null;
+  personnel_name: string | null;
+  personnel_phone: string | null;
+  vehicle_type: string | null;
+  sale_id: number | null;
+  notes: string | null;
+  delivery_notes: string | null;
+  scheduled_date: string | null;
+  delivery_fee: Amount;
+  total_amount: Amount;
+  sale_items?: DeliveryItem[];
+  status_history?: DeliveryStatusChange[];
+}
+
+export interface DeliveryStats {
+  status_counts: Partial<Record<string, number>>;
+  success_rate: number;
+}
+
+export interface DeliveryPersonnel {
+  id: number;
+  full_name: string;
+  phone: string | null;
+  vehicle_type: string;
+  is_active: number;
+}
+
+export interface DeliveryZone {
+  id: number;
+  name: string;
+  fee: Amount;
+  is_active: number;
+}
+
+export interface DeliveryRequest {
+  customer_name: string;
+  customer_phone?: string;
+  delivery_address: string;
+  zone_id?: number;
+  personnel_id?: number;
+  sale_id?: number;
+  notes?: string;
+  scheduled_date?: string;
+  delivery_fee?: number;
+  total_amount?: number;
+}
+
+export interface DeliveryStatusRequest {
+  status: DeliveryStatus;
+  note?: string;
+  delivery_notes?: string;
+}

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { moveStock } from '../server/catalogue/stock';
+import { nowIso } from '../server/db/database';
+import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+
+let server: TestServer;
+let owner: TestBrowser;
+let businessId: number;
+let attieke: number;
+
+const db = () => server.app.deps.db;
+
+async function stockOf(productId: number): Promise<number> {
+  const rows = await db().selectFrom('stock_levels').select('quantity').where('product_id', '=', productId).execute();
+  return rows.reduce((sum, r) => sum + Number(r.quantity), 0);
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  owner = await openBrowser(server);
+  const registration = await registerBusiness(owner.page, server, { businessName: 'Épicerie Awa' });
+  const account = await db().selectFrom('accounts').select('business_id').where('phone', '=', `+223${registration.phone}`).executeTakeFirstOrThrow();
+  businessId = account.business_id;
+  const now = nowIso();
+  const product = await db()
+    .insertInto('products')
+    .values({
+      business_id: businessId, name: 'Attiéké', sku: 'SKU-A', barcode: '4001', selling_price: 500, cost_price: 300,
+      alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  attieke = product.id;
+  const store = await db().selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  await moveStock(db(), { businessId, productId: attieke, storeId: store.id, quantity: 10, reason: 'opening' });
+});
+
+afterAll(async () => {
+  await owner?.close();
+  await server?.stop();
+});
+
+describe('online shop', () => {
+  it('takes an order on the public page, which the owner turns into a sale and delivers', async () => {
+    // A customer with a browser of their own: nothing signed in.
+    const customerContext = await owner.browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const customer = await customerContext.newPage();
+    await customer.goto('/shop/epicerie-awa');
+    await customer.getByRole('heading', { name: 'Épicerie Awa' }).waitFor();
+    await customer.getByRole('button', { name: '+ Ajouter' }).click();
+    await customer.getByRole('button', { name: 'Ajouter un Attiéké' }).click();
+    await customer.getByRole('button', { name: '✓ Commander' }).click();
+    await customer.getByLabel('Nom complet *').fill('Fatou Koné');
+    await customer.getByLabel('Téléphone *').fill('+225 07 11 22 33');
+    await customer.getByLabel('Adresse de livraison').fill('Cocody, rue 12');
+    await customer.getByRole('button', { name: '✓ Confirmer la commande' }).click();
+    await customer.getByText('Commande confirmée !').waitFor();
+    expect(await customer.getByText('WEB-000001').isVisible()).toBe(true);
+    expect(await customer.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    await customerContext.close();
+    expect(await stockOf(attieke)).toBe(10);
+
+    // The owner sees it and turns it into a sale.
+    const { page, dialogs } = owner;
+    await page.goto('/online-orders');
+    await page.getByText('WEB-000001').click();
+    await page.getByText('Commande WEB-000001').waitFor();
+    expect(await page.getByText('1 000 FCFA').first().isVisible()).toBe(true);
+    await page.getByRole('button', { name: '✅ Valider la vente' }).click();
+    await expect.poll(() => dialogs.some((text) => text.startsWith('✅ Commande convertie en vente ! Numéro: SALE-'))).toBe(true);
+    expect(await stockOf(attieke)).toBe(8);
+    const order = await db().selectFrom('shop_orders').selectAll().where('business_id', '=', businessId).executeTakeFirstOrThrow();
+    expect(order.sale_id).not.toBeNull();
+    // Converted: the button is gone for good.
+    await page.getByText('WEB-000001').click();
+    await page.getByText('✅ Convertie en vente').waitFor();
+    expect(await page.getByRole('button', { name: '✅ Valider la vente' }).count()).toBe(0);
+
+    // A delivery for that sale, moved step by step to delivered.
+    await page.goto('/deliveries');
+    await page.getByRole('button', { name: '+ Nouvelle' }).click();
+    await page.getByLabel('Nom du client *').fill('Fatou Koné');
+    await page.getByLabel('Adresse de livraison *').fill('Cocody, rue 12');
+    await page.getByLabel('Zone de livraison').selectOption({ label: 'Zone principale — 0 FCFA' });
+    await expect.poll(async () => page.getByLabel('Vente liée').locator('option').count()).toBeGreaterThan(1);
+    await page.getByLabel('Vente liée').selectOption({ index: 1 });
+    await page.getByRole('button', { name: '🚚 Créer la livraison' }).click();
+    await expect.poll(() => dialogs.some((text) => /^Livraison créée: LIV-\d{6}$/.test(text))).toBe(true);
+
+    await page.getByText('Fatou Koné').click();
+    await page.getByText('🛒 Articles').waitFor();
+    for (const step of ['📦 Préparation', '🏪 Récupérée', '🚚 En transit', '✅ Livrée']) {
+      await page.getByRole('button', { name: step }).click();
+      await page.getByRole('button', { name: 'Confirmer' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+    await expect.poll(async () => (await db().selectFrom('deliveries').select('status').where('business_id', '=', businessId).executeTakeFirstOrThrow()).status).toBe('delivered');
+    expect(await page.getByText('Historique').isVisible()).toBe(true);
+    expect(await stockOf(attieke)).toBe(8);
+  });
+});

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAction } from '../../core/useAction';
+import { isShopOnline, type OnlineOrder, type ShopSettings } from '../../common/shop';
+import { fetchShopOrders, fetchShopSettings, saveShopSettings, updateShopOrderStatus } from './shopApi';
+
+export interface ShopSettingsFields {
+  shop_name: string;
+  description: string;
+  phone: string;
+  email: string;
+  address: string;
+  is_online: boolean;
+}
+
+const fieldsOf = (settings: ShopSettings | null): ShopSettingsFields => ({
+  shop_name: settings?.shop_name ?? '',
+  description: settings?.description ?? '',
+  phone: settings?.phone ?? '',
+  email: settings?.email ?? '',
+  address: settings?.address ?? '',
+  is_online: settings ? isShopOnline(settings.is_online) : true,
+});
+
+export function shopSettingsForm(fields: ShopSettingsFields, logo: File | null, cover: File | null): FormData {
+  const form = new FormData();
+  form.append('shop_name', fields.shop_name);
+  form.append('description', fields.description);
+  form.append('phone', fields.phone);
+  form.append('email', fields.email);
+  form.append('address', fields.address);
+  form.append('is_online', fields.is_online ? '1' : '0');
+  if (logo) form.append('logo', logo);
+  if (cover) form.append('cover_image', cover);
+  return form;
+}
+
+/** The shop settings screen's state: settings, the form, the save and the recent orders. */
+export function useShopSettings() {
+  const [settings, setSettings] = useState<ShopSettings | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState('');
+  const [fields, setFields] = useState<ShopSettingsFields>(fieldsOf(null));
+  const [logo, setLogo] = useState<File | null>(null);
+  const [cover, setCover] = useState<File | null>(null);
+  const [formOpen, setFormOpen] = useState(false);
+  const [message, setMessage] = useState('');
+  const [orders, setOrders] = useState<OnlineOrder[]>([]);
+  const [ordersLoading, setOrdersLoading] = useState(true);
+  const save = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur' });
+  const statusChange = useAction({ fallback: 'Erreur lors du changement de statut', report: 'alert' });
+  const timers = useRef<number[]>([]);
+
+  const flash = (text: string, ms: number) => {
+    setMessage(text);
+    timers.current.push(window.setTimeout(() => setMessage(''), ms));
+  };
+
+  const loadSettings = useCallback(async () => {
+    try {
+      const body = await fetchShopSettings();
+      if (body?.success && body.data) {
+        setSettings(body.data);
+        setFields(fieldsOf(body.data));
+        setLoadError('');
+      } else setLoadError(body?.message || 'Paramètres de la boutique non chargés');
+    } catch (error) {
+      console.error('Erreur chargement paramètres boutique:', error);
+      setLoadError('Paramètres de la boutique non chargés');
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const loadRecentOrders = useCallback(async () => {
+    setOrdersLoading(true);
+    try {
+      const body = await fetchShopOrders();
+      if (body?.success) setOrders(Array.isArray(body.data) ? body.data : []);
+    } catch (error) {
+      console.error('Erreur chargement commandes:', error);
+    } finally {
+      setOrdersLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadSettings();
+    void loadRecentOrders();
+    const pending = timers.current;
+    return () => pending.forEach((timer) => window.clearTimeout(timer));
+  }, [loadSettings, loadRecentOrders]);
+
+  const submit = async () => {
+    setMessage('');
+    const outcome = await save.run(() => saveShopSettings(shopSettingsForm(fields, logo, cover)));
+    if (!outcome.ok) return;
+    setMessage('Paramètres enregistrés !');
+    await loadSettings();
+    await loadRecentOrders();
+    setLogo(null);
+    setCover(null);
+    setFormOpen(false);
+    timers.current.push(window.setTimeout(() => setMessage(''), 3000));
+  };
+
+  const copyLink = async (link: string) => {
+    try {
+      await navigator.clipboard.writeText(link);
+      flash('Lien copié !', 2000);
+    } catch {
+      window.alert('Impossible de copier le lien : copiez-le à la main');
+    }
+  };
+
+  /** A refused change says why; the list read again puts the select back on the stored status. */
+  const changeStatus = async (order: OnlineOrder, status: string) => {
+    await statusChange.run(() => updateShopOrderStatus(order.id, status));
+    await loadRecentOrders();
+  };
+
+  const openForm = () => setFormOpen(true);
+  const closeForm = () => {
+    setFormOpen(false);
+    save.setError('');
+  };
+
+  return {
+    settings, loading, loadError, fields, setFields, logo, setLogo, cover, setCover, formOpen, openForm, closeForm, message, orders,
+    ordersLoading, statusBusy: statusChange.busy, save, submit, copyLink, changeStatus, reload: loadSettings,
+  };
+}
