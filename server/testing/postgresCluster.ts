@@ -6,20 +6,12 @@ import path from 'node:path';
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { migrateToLatest, openDatabase } from '../db/database';
+import './provided';
 
 // The server tests' second run: a throwaway PostgreSQL cluster in a temporary folder,
 // on a free loopback port, stopped and removed when the run ends. Each test app then
 // makes its own database in it (see testApp.ts), so test files run side by side; it
 // copies a database migrated once here, which is quicker than migrating each.
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** Where the test apps make their databases; unset on the SQLite run. */
-    postgresUrl?: string;
-    /** The migrated database each test database is copied from. */
-    postgresTemplate?: string;
-  }
-}
 
 const INSTALL_HINT =
   'PostgreSQL is needed for the server tests on PostgreSQL: install it (Debian/Ubuntu: apt-get install postgresql) ' +

@@ -11,6 +11,7 @@ import { MemorySmsSender } from '../auth/sms';
 import { loadConfig, type ServerConfig } from '../config';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
+import './provided';
 
 // A real app on a fresh database: SQLite in a temporary folder, or, on the
 // PostgreSQL run (see postgresCluster.ts), a database of its own in the test cluster.
