@@ -45,6 +45,8 @@ export interface SaleItem {
   unit_price: Amount;
   /** unit_price × quantity. */
   subtotal: Amount;
+  /** Of the sale's detail: how much returns have already brought back. */
+  returned_quantity?: Amount;
 }
 
 export interface SalePayment {
@@ -128,6 +130,205 @@ export interface ApplyDepositToSaleRequest {
   customer_id: number;
   sale_id: number;
   amount: number;
+}
+
+// ================================================================ after the sale
+
+// ---------------------------------------------------------------- credit sales
+
+/** Methods of a payment on a credit sale: the French word is what is sent and kept. */
+export const CREDIT_PAYMENT_METHODS = [
+  { value: 'Espèces', label: 'Espèces' },
+  { value: 'Carte', label: 'Carte bancaire' },
+  { value: 'Mobile Money', label: 'Mobile Money' },
+  { value: 'Virement', label: 'Virement' },
+  { value: 'Chèque', label: 'Chèque' },
+] as const;
+export type CreditPaymentMethod = (typeof CREDIT_PAYMENT_METHODS)[number]['value'];
+export const CREDIT_PAYMENT_METHOD_VALUES: readonly CreditPaymentMethod[] = CREDIT_PAYMENT_METHODS.map((m) => m.value);
+
+/** Settling a whole balance records it in the word of the sale's own method. */
+export function creditMethodOfSale(method: string | null | undefined): CreditPaymentMethod {
+  switch (method) {
+    case 'mobile_money':
+      return 'Mobile Money';
+    case 'card':
+      return 'Carte';
+    case 'bank_transfer':
+      return 'Virement';
+    default:
+      return 'Espèces';
+  }
+}
+
+/** A row of GET /credits. */
+export interface CreditSale extends Sale {
+  customer_phone: string | null;
+  is_overdue: boolean;
+  /** Days left before the due date, negative once past; null without due date or once nothing is owed. */
+  days_until_due: number | null;
+}
+
+export interface CreditStats {
+  total_credit: Amount;
+  overdue_amount: Amount;
+  total_sales: number;
+}
+
+/** data of GET /credits. */
+export interface CreditList {
+  sales: CreditSale[];
+  stats: CreditStats;
+}
+
+/** data of GET /credits/:id. */
+export interface CreditDetail extends CreditSale {
+  payments: SalePayment[];
+}
+
+/** Body of POST /credits/:id/payment. */
+export interface CreditPaymentRequest {
+  amount: number;
+  payment_method: CreditPaymentMethod;
+  notes: string;
+}
+
+/** data of POST /credits/:id/payment and PUT /credits/:id/mark-paid. */
+export interface CreditPaymentResult {
+  /** "pending" while the payment waits for the owner's approval. */
+  status: 'applied' | 'pending';
+  payment_id: number;
+  sale: { id: number; amount_paid: number; amount_remaining: number; payment_status: string };
+}
+
+// ---------------------------------------------------------------- returns
+
+export const REFUND_METHODS = ['cash', 'credit_note', 'exchange', 'bank_transfer'] as const;
+export type RefundMethod = (typeof REFUND_METHODS)[number];
+
+export const REFUND_STATUSES = ['completed', 'pending', 'cancelled'] as const;
+export type RefundStatus = (typeof REFUND_STATUSES)[number];
+
+export const ITEM_CONDITIONS = ['good', 'damaged', 'defective'] as const;
+export type ItemCondition = (typeof ITEM_CONDITIONS)[number];
+
+/** The reasons offered; the text itself is sent. */
+export const RETURN_REASONS = ['Produit défectueux', 'Erreur de commande', 'Client insatisfait', 'Produit non conforme', 'Autre'] as const;
+
+/**
+ * Ledger method of the payment by which a return lowers what a sale still
+ * owes: goods came back, no money did, so money totals leave it out.
+ */
+export const RETURN_CREDIT_METHOD = 'return';
+
+/** A row of GET /returns. */
+export interface SaleReturn {
+  id: number;
+  return_number: string;
+  sale_id: number;
+  sale_number: string;
+  customer_id: number | null;
+  customer_name: string | null;
+  created_at: string;
+  refund_status: RefundStatus | string;
+  refund_method: RefundMethod | string;
+  reason: string;
+  /** Value of the goods brought back, the sale's discount and tax included. */
+  total_amount: Amount;
+  /** Part of it taken off what the sale still owed. */
+  debt_reduction: Amount;
+  /** Part of it handed back through the refund method. */
+  refunded_amount: Amount;
+}
+
+export interface ReturnItem {
+  id: number;
+  sale_item_id: number;
+  product_id: number;
+  product_name: string;
+  variant_name: string | null;
+  sku: string | null;
+  quantity: Amount;
+  unit_price: Amount;
+  subtotal: Amount;
+  refund_amount: Amount;
+  condition_status: ItemCondition | string;
+  restock: boolean;
+  reason: string;
+}
+
+/** data of GET /returns/:id. */
+export interface SaleReturnDetail extends SaleReturn {
+  store_name: string | null;
+  customer_phone: string | null;
+  employee_name: string | null;
+  notes: string | null;
+  items: ReturnItem[];
+  items_error?: string;
+}
+
+export interface SaleReturnRequestItem {
+  /** The sale line; without it the line is found by its product. */
+  sale_item_id?: number;
+  product_id: number;
+  variant_id: number | null;
+  quantity: number;
+  unit_price: Amount;
+  reason: string;
+  condition_status: ItemCondition;
+  restock: boolean;
+}
+
+/** Body of POST /returns. The server takes prices, customer and employee from the sale and the token. */
+export interface SaleReturnRequest {
+  sale_id: number;
+  store_id?: number | null;
+  employee_id?: number | null;
+  customer_id?: number | null;
+  refund_method: RefundMethod;
+  reason: string;
+  notes: string;
+  items: SaleReturnRequestItem[];
+}
+
+/** data of POST /returns. */
+export interface SaleReturnCreated {
+  id: number;
+  return_number: string;
+  total_amount: number;
+  debt_reduction: number;
+  refunded_amount: number;
+}
+
+// ---------------------------------------------------------------- refund rule
+
+const amount = (value: Amount | null | undefined): number => {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * What `quantity` units of a sale line are worth back: the line's own amount
+ * (its discount taken) shared per unit, then carried through the sale's
+ * discount and tax in the ratio total / sub-total. Bringing back every line
+ * gives back exactly the sale's total; free goods are worth nothing.
+ */
+export function returnLineRefund(
+  line: { quantity: Amount; subtotal: Amount },
+  quantity: number,
+  sale: { subtotal: Amount; total: Amount },
+): number {
+  const sold = amount(line.quantity);
+  const subtotal = amount(sale.subtotal);
+  if (sold <= 0 || subtotal <= 0 || quantity <= 0) return 0;
+  const lineValue = (amount(line.subtotal) * quantity) / sold;
+  return (lineValue * amount(sale.total)) / subtotal;
+}
+
+/** The line's own amount for `quantity` units, before the sale's discount and tax. */
+export function returnLineSubtotal(line: { quantity: Amount; subtotal: Amount }, quantity: number): number {
+  const sold = amount(line.quantity);
+  return sold > 0 ? (amount(line.subtotal) * quantity) / sold : 0;
 }
 
 // ---- Cash register: stores, sessions per employee and store, money in and out ----

@@ -56,3 +56,22 @@ export function receiptTemplate(): ReceiptTemplate {
 export function printFormat(): PrintFormat {
   return readSetting(DEVICE_SETTING_KEYS.printFormat) === 'thermal' ? 'thermal' : 'a4';
 }
+
+export function writeSetting(key: string, value: string): void {
+  window.localStorage.setItem(key, value);
+}
+
+export function removeSetting(key: string): void {
+  window.localStorage.removeItem(key);
+}
+
+/** A VAT rate is a percentage above 0 and at most 100. */
+export function isValidTaxRate(rate: number): boolean {
+  return Number.isFinite(rate) && rate > 0 && rate <= 100;
+}
+
+/** The rate as stored: the shortest decimal text of the number (18, 18.5, 0.01). */
+export const taxRateText = (rate: number): string => String(rate);
+
+/** The text a flag is stored as. */
+export const flagText = (on: boolean): 'true' | 'false' => (on ? 'true' : 'false');

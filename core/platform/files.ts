@@ -35,13 +35,28 @@ export function downloadUrl(url: string, fileName: string): void {
   }
 }
 
+/**
+ * How long a downloaded text's address stays valid: some browsers read it only
+ * after the click has returned, and a release in the same moment cuts the file.
+ */
+export const DOWNLOAD_RELEASE_MS = 40_000;
+
 /** Saves text held in memory as a file. */
 export function downloadText(text: string, fileName: string, type = 'application/json'): void {
   const url = URL.createObjectURL(new Blob([text], { type }));
   try {
     downloadUrl(url, fileName);
   } finally {
-    // The click has started the download; the address is no longer needed after this turn.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_RELEASE_MS);
   }
+}
+
+/** The text of a file the user chose. */
+export function readTextFile(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error ?? new Error('Lecture du fichier impossible'));
+    reader.readAsText(file);
+  });
 }

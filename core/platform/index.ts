@@ -43,3 +43,8 @@ export async function registerBackButton(): Promise<void> {
     console.warn('Service natif indisponible, bouton retour du système conservé', error);
   }
 }
+
+/** Starts the application again from a fresh page load. */
+export function reloadApp(): void {
+  window.location.reload();
+}

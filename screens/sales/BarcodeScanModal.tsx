@@ -5,7 +5,7 @@ interface BarcodeScanModalProps {
   onClose: () => void;
 }
 
-/** Code entry by hand or by a USB reader typing into the field; the camera only previews. */
+/** Code entry by hand or by a USB reader typing into the field; the camera only previews, beside the field. */
 export function BarcodeScanModal({ onScan, onClose }: BarcodeScanModalProps) {
   const [cameraOn, setCameraOn] = useState(false);
   const [code, setCode] = useState('');
@@ -64,20 +64,19 @@ export function BarcodeScanModal({ onScan, onClose }: BarcodeScanModalProps) {
             </button>
           </div>
         ) : (
-          <>
-            <button type="button" className="btn btn-primary btn-block scan-camera-button" onClick={() => void startCameraPreview()}>
-              📷 Activer la caméra
-            </button>
-            <div className="scan-separator">─── OU ───</div>
-            <form onSubmit={submit} className="form-field">
-              <label htmlFor="scan-code">Saisie manuelle du code-barre</label>
-              <input id="scan-code" type="text" value={code} onChange={(e) => setCode(e.target.value)} placeholder="Entrez le code-barre..." autoFocus />
-              <button type="submit" className="btn btn-success btn-block">
-                ✓ Valider
-              </button>
-            </form>
-          </>
+          <button type="button" className="btn btn-primary btn-block scan-camera-button" onClick={() => void startCameraPreview()}>
+            📷 Activer la caméra
+          </button>
         )}
+        <div className="scan-separator">─── OU ───</div>
+        {/* The preview reads no code: the field stays there for the code seen on it or typed by a reader. */}
+        <form onSubmit={submit} className="form-field">
+          <label htmlFor="scan-code">Saisie manuelle du code-barre</label>
+          <input id="scan-code" type="text" value={code} onChange={(e) => setCode(e.target.value)} placeholder="Entrez le code-barre..." autoFocus />
+          <button type="submit" className="btn btn-success btn-block">
+            ✓ Valider
+          </button>
+        </form>
         <p className="scan-tip">💡 Astuce : Vous pouvez aussi utiliser un lecteur code-barre USB</p>
       </div>
     </div>

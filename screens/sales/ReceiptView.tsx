@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useAuth } from '../../core/auth/useAuth';
+import { receiptTemplate } from '../../core/deviceSettings';
 import { base64Of, captureSection, dataUrlToFile } from '../../core/documents';
 import { formatAmount, toNumber } from '../../core/format';
 import { isNativePlatform } from '../../core/platform/index';
@@ -7,6 +8,7 @@ import { downloadUrl, writeCacheFile } from '../../core/platform/files';
 import { canShareFiles, canShareText, isShareCancel, nativeShare, webShare } from '../../core/platform/share';
 import type { Sale } from '../../common/sales';
 import { Money } from '../../core/ui/Money';
+import { InvoiceView } from './InvoiceView';
 import {
   RECEIPT_STATUS_LABELS,
   buildTextReceipt,
@@ -48,6 +50,8 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
   const { user } = useAuth();
   const [busy, setBusy] = useState(false);
   if (!sale) return null;
+  // The device's layout setting, read each time a sale document is shown.
+  if (receiptTemplate() === 'professional') return <InvoiceView sale={sale} onClose={onClose} onPrint={onPrint} />;
 
   const shop = shopIdentity(user);
   const number = sale.sale_number;

@@ -143,7 +143,7 @@ export async function deleteCustomer(db: DB, businessId: number, customerId: num
 
 const EMPTY_COUNT = { total_count: 0, total_amount: 0 };
 
-/** What the situation sheet reads. Returns, credit notes and online orders are counted once their records exist. */
+/** What the situation sheet reads. Online orders are counted once their records exist. */
 export async function customerSituation(db: DB, businessId: number, customerId: number): Promise<CustomerSituation> {
   await findOwned(db, 'customers', businessId, customerId, 'Client introuvable');
   const stats = await db
@@ -169,6 +169,19 @@ export async function customerSituation(db: DB, businessId: number, customerId: 
     .execute();
   // Everything the customer still owes: credit sales as well as debts entered by hand.
   const debts = await customerDebts(db, businessId, { customerId, openOnly: true });
+  // Goods brought back, and those of them given back as a credit note on the deposit.
+  const returned = await db
+    .selectFrom('returns')
+    .select([
+      sql<number>`count(*)`.as('total_count'),
+      sql<number>`coalesce(sum(total_amount), 0)`.as('total_amount'),
+      sql<number>`coalesce(sum(case when refund_method = 'credit_note' and refunded_amount > 0 then 1 else 0 end), 0)`.as('notes_count'),
+      sql<number>`coalesce(sum(case when refund_method = 'credit_note' then refunded_amount else 0 end), 0)`.as('notes_amount'),
+    ])
+    .where('business_id', '=', businessId)
+    .where('customer_id', '=', customerId)
+    .where('refund_status', '<>', 'cancelled')
+    .executeTakeFirstOrThrow();
   return {
     sales: {
       stats: {
@@ -179,9 +192,9 @@ export async function customerSituation(db: DB, businessId: number, customerId: 
       },
       recent: recent.map((sale) => ({ ...sale, total: Number(sale.total), amount_remaining: Number(sale.amount_remaining) })),
     },
-    returns: { ...EMPTY_COUNT },
+    returns: { total_count: Number(returned.total_count), total_amount: Number(returned.total_amount) },
     debts,
-    credit_notes: { ...EMPTY_COUNT },
+    credit_notes: { total_count: Number(returned.notes_count), total_amount: Number(returned.notes_amount) },
     online_orders: { ...EMPTY_COUNT },
   };
 }

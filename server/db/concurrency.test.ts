@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { creditSale, manualDebt, paymentRow, saleRow } from '../customers/payments.fixtures';
+import { returnBody, sellWith } from '../sales/afterSale.fixtures';
 import { defaultStoreOf, saleBody, seedCustomer, seedDeposit, seedProduct, stockOf } from '../sales/sales.fixtures';
 import { addStaffMember } from '../staff/staff.fixtures';
 import { createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
@@ -187,5 +188,37 @@ describe('cash register', () => {
     expect(closed.body.data.expected_amount).toBe(1000 + 100 * joined.length);
     const listed = (await t.call('GET', '/cash-register/sessions', { token: owner.token })).body.data.items.find((s: { id: number }) => s.id === sessionId);
     expect(listed).toMatchObject({ expected_amount: 1000 + 100 * joined.length, sales_count: joined.length });
+  });
+});
+
+describe('returns', () => {
+  it('takes the last unit of a line back once out of 20 returns sent at once', async () => {
+    const productId = await seedProduct(t, owner.businessId, { stock: 5 });
+    const sale = await sellWith(t, owner, oneUnit(productId));
+    const answers = await atOnce(20, () => t.call('POST', '/returns', { token: owner.token, body: returnBody(sale, [{ line: 0, quantity: 1 }]) }));
+    // The sale is then wholly returned: the others are refused as such.
+    expect(statuses(answers)).toEqual({ 201: 1, 409: 19 });
+    expect(await stockOf(t, productId)).toBe(5);
+  });
+
+  it('keeps a credit sale in step with its payments when its two lines come back at once', async () => {
+    const customerId = await seedCustomer(t, owner.businessId);
+    const [rice, oil] = [await seedProduct(t, owner.businessId, { stock: 5 }), await seedProduct(t, owner.businessId, { stock: 5 })];
+    const line = (productId: number) => ({ product_id: productId, product_name: 'Article', quantity: 1, unit_price: 100, cost_price: 0, discount: 0 });
+    const sale = await sellWith(t, owner, saleBody(rice, {
+      items: [line(rice), line(oil)], discount: 0, tax: 0, tax_rate: 0, total: 200, amount_paid: 0, is_credit: true,
+      payment_status: 'unpaid', customer_id: customerId, due_date: '2030-01-31',
+    }));
+    const answers = await Promise.all([0, 1].map((index) => t.call('POST', '/returns', { token: owner.token, body: returnBody(sale, [{ line: index, quantity: 1 }]) })));
+    expect(statuses(answers)).toEqual({ 201: 2 });
+    const paid = await t.db
+      .selectFrom('payments')
+      .select((eb) => eb.fn.sum<number>('amount').as('total'))
+      .where('target_type', '=', 'sale')
+      .where('target_id', '=', sale.id)
+      .where('status', '=', 'applied')
+      .executeTakeFirstOrThrow();
+    expect(Number(paid.total)).toBe(200);
+    expect(await saleRow(t, sale.id)).toEqual({ amount_paid: 200, amount_remaining: 0, payment_status: 'refunded' });
   });
 });

@@ -348,6 +348,47 @@ export interface ExpensesTable {
   created_at: string;
 }
 
+export interface ReturnsTable {
+  id: Generated<number>;
+  business_id: number;
+  store_id: number;
+  sale_id: number;
+  customer_id: number | null;
+  return_number: string;
+  account_id: number | null;
+  employee_id: number | null;
+  /** The cash session a cash refund left from, when one was open. */
+  cash_session_id: number | null;
+  refund_method: string; // cash | credit_note | exchange | bank_transfer
+  refund_status: string; // completed | pending | cancelled
+  reason: string;
+  notes: string | null;
+  /** Value of the goods brought back, the sale's discount and tax included. */
+  total_amount: number;
+  /** Part of the value taken off what the sale still owed. */
+  debt_reduction: number;
+  /** Part of the value handed back through the refund method. */
+  refunded_amount: number;
+  created_at: string;
+}
+
+export interface ReturnItemsTable {
+  id: Generated<number>;
+  return_id: number;
+  sale_item_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  /** quantity × unit_price, less the line's own discount share. */
+  subtotal: number;
+  /** What this line adds to the return's total. */
+  refund_amount: number;
+  condition_status: string; // good | damaged | defective
+  restock: number;
+  reason: string;
+}
+
 export interface SuppliersTable {
   id: Generated<number>;
   business_id: number;
@@ -515,6 +556,8 @@ export interface Database {
   purchase_orders: PurchaseOrdersTable;
   purchase_order_items: PurchaseOrderItemsTable;
   expenses: ExpensesTable;
+  returns: ReturnsTable;
+  return_items: ReturnItemsTable;
   cash_sessions: CashSessionsTable;
   cash_transactions: CashTransactionsTable;
   number_sequences: NumberSequencesTable;

@@ -19,11 +19,34 @@ interface ReturnFigures {
 }
 
 /**
- * Returns recorded in the period and their reasons. Returns are not stored yet:
- * this is the one place that will read them, and until then there are none.
+ * Returns recorded in the period and their reasons. What they are worth (the
+ * sale's discount and tax included) comes off the revenue, whether it was paid
+ * back or taken off a debt.
  */
-async function returnFigures(_db: DB, _businessId: number, _range: Instants): Promise<ReturnFigures> {
-  return { total_returns: 0, total_refunded: 0, motifs: [] };
+async function returnFigures(db: DB, businessId: number, range: Instants): Promise<ReturnFigures> {
+  const recorded = () =>
+    db
+      .selectFrom('returns')
+      .where('returns.business_id', '=', businessId)
+      .where('returns.refund_status', '<>', 'cancelled')
+      .where('returns.created_at', '>=', range.from)
+      .where('returns.created_at', '<', range.to);
+  const worth = sql<number>`coalesce(sum(returns.total_amount), 0)`;
+  const [totals, motifs] = await Promise.all([
+    recorded().select([count.as('count'), worth.as('worth')]).executeTakeFirstOrThrow(),
+    recorded()
+      .select(['returns.reason', count.as('cnt'), worth.as('total_amount')])
+      .where('returns.reason', '<>', '')
+      .groupBy('returns.reason')
+      .orderBy('cnt', 'desc')
+      .orderBy('returns.reason')
+      .execute(),
+  ]);
+  return {
+    total_returns: Number(totals.count),
+    total_refunded: Number(totals.worth),
+    motifs: motifs.map((m) => ({ reason: m.reason, cnt: Number(m.cnt), total_amount: Number(m.total_amount) })),
+  };
 }
 
 function soldIn(db: DB, businessId: number, range: Instants) {

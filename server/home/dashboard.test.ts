@@ -48,6 +48,27 @@ test('figures of a day with a cancelled sale, an older offline sale and a credit
   expect((await t.call('GET', '/stats?period=week', { token })).body.data.sales.total_sales).toBe(3);
 });
 
+test('a return lowers the net revenue; goods taken off a debt are no money collected', async () => {
+  const owner = await registerOwner(t);
+  const productId = await seedProduct(t, owner.businessId, { stock: 20 });
+  const customerId = await seedCustomer(t, owner.businessId);
+  const sold = await t.call('POST', '/sales', {
+    token: owner.token,
+    body: saleBody(productId, {
+      items: [{ product_id: productId, product_name: 'x', quantity: 2, unit_price: 100, cost_price: 0, discount: 0 }],
+      discount: 0, tax: 0, tax_rate: 0, total: 200, amount_paid: 50, is_credit: true, payment_status: 'partial', customer_id: customerId, due_date: '2030-01-01',
+    }),
+  });
+  const sale = sold.body.data;
+  const back = await t.call('POST', '/returns', {
+    token: owner.token,
+    body: { sale_id: sale.id, refund_method: 'cash', items: [{ sale_item_id: sale.items[0].id, product_id: productId, quantity: 1, restock: true }] },
+  });
+  expect(back.status).toBe(201);
+  const data = (await t.call('GET', '/dashboard/stats?period=today', { token: owner.token })).body.data;
+  expect(data.sales).toEqual({ total_sales: 1, total_revenue: 200, net_revenue: 100, total_collected: 50 });
+});
+
 test('a bad period is refused; another business sees none of these figures; rights are checked', async () => {
   const owner = await registerOwner(t);
   await seedProduct(t, owner.businessId, { stock: 50 });

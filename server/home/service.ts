@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { DEFAULT_ALERT_STOCK_LEVEL } from '../../common/stock';
 import type { DashboardStats } from '../../common/home';
 import { periodRange, type StatPeriod } from '../../common/periods';
+import { RETURN_CREDIT_METHOD } from '../../common/sales';
 import type { DB } from '../db/database';
 import { expensesBetween } from '../finance/expenses';
 
@@ -44,15 +45,24 @@ export async function dashboardStats(db: DB, businessId: number, period: StatPer
     .where(inRange('sales.sale_date'))
     .executeTakeFirstOrThrow();
 
-  // Money received in the period against sales and debts; a deposit used was cashed when it was paid in.
+  // Money received in the period against sales and debts; a deposit used was cashed when it was paid in,
+  // and goods brought back against a debt bring no money.
   const payments = await db
     .selectFrom('payments')
     .select(sql<number>`coalesce(sum(payments.amount), 0)`.as('collected'))
     .where('payments.business_id', '=', businessId)
     .where('payments.side', '=', 'customer')
     .where('payments.status', '=', 'applied')
-    .where('payments.method', '<>', 'deposit')
+    .where('payments.method', 'not in', ['deposit', RETURN_CREDIT_METHOD])
     .where(inRange('payments.payment_date'))
+    .executeTakeFirstOrThrow();
+
+  const returned = await db
+    .selectFrom('returns')
+    .select(sql<number>`coalesce(sum(returns.total_amount), 0)`.as('value'))
+    .where('returns.business_id', '=', businessId)
+    .where('returns.refund_status', '<>', 'cancelled')
+    .where(inRange('returns.created_at'))
     .executeTakeFirstOrThrow();
 
   const revenue = Number(sales.revenue);
@@ -65,8 +75,7 @@ export async function dashboardStats(db: DB, businessId: number, period: StatPer
     sales: {
       total_sales: Number(sales.count),
       total_revenue: revenue,
-      // Returns are taken off here once they are recorded.
-      net_revenue: revenue,
+      net_revenue: revenue - Number(returned.value),
       total_collected: Number(sales.counter_paid) + Number(payments.collected),
     },
     expenses: { total_expenses: await expensesBetween(db, businessId, { from: from?.slice(0, 10) ?? '0000-01-01', to: to?.slice(0, 10) ?? '9999-12-31' }) },

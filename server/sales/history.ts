@@ -63,6 +63,15 @@ async function voidSalePayments(
 }
 
 /**
+ * A return has priced, restocked and refunded part of the sale; undoing the
+ * sale by hand afterwards would count that refund twice.
+ */
+async function refuseWhenReturned(trx: Trx, businessId: number, saleId: number, message: string): Promise<void> {
+  const returned = await trx.selectFrom('returns').select('id').where('business_id', '=', businessId).where('sale_id', '=', saleId).executeTakeFirst();
+  if (returned) throw conflict(message);
+}
+
+/**
  * Cancels a sale once: puts back the stock of every line, voids what it still
  * owed and the payments made on it, and gives back the deposit used on it. A
  * second cancel is refused before anything is touched.
@@ -70,6 +79,7 @@ async function voidSalePayments(
 export async function cancelSale(db: DB, auth: AuthContext, saleId: number): Promise<SaleAmountsAfter> {
   return db.transaction().execute(async (trx) => {
     const sale = await lockOwned(trx, 'sales', auth.businessId, saleId, 'Vente introuvable');
+    await refuseWhenReturned(trx, auth.businessId, sale.id, 'Cette vente a fait l’objet d’un retour : elle ne peut plus être annulée (enregistrez un retour pour le reste)');
     const now = nowIso();
     // The guard on cancelled_at makes the cancel happen once, even for two requests at the same moment.
     const marked = await trx
@@ -84,36 +94,15 @@ export async function cancelSale(db: DB, auth: AuthContext, saleId: number): Pro
 
     // In product order, as a sale takes the levels.
     const lines = await trx.selectFrom('sale_items').select(['product_id', 'quantity']).where('sale_id', '=', sale.id).orderBy('product_id').orderBy('id').execute();
-    // What has already come back through a return is not put back twice.
-    const returned = await returnedQuantities(trx, sale.id);
     for (const line of lines) {
-      const quantity = Number(line.quantity);
-      const alreadyBack = Math.min(quantity, returned.get(line.product_id) ?? 0);
-      returned.set(line.product_id, (returned.get(line.product_id) ?? 0) - alreadyBack);
-      const back = quantity - alreadyBack;
-      if (back <= 0) continue;
       await moveStock(trx, {
-        businessId: auth.businessId, productId: line.product_id, storeId: sale.store_id, quantity: back,
+        businessId: auth.businessId, productId: line.product_id, storeId: sale.store_id, quantity: Number(line.quantity),
         reason: 'sale_cancel', sourceType: 'sale', sourceId: sale.id, accountId: auth.accountId, at: now,
       });
     }
     await voidSalePayments(trx, auth, sale, false, 'Annulation de la vente');
     return { id: sale.id, payment_status: 'cancelled', amount_paid: 0, amount_remaining: 0 };
   });
-}
-
-/** Quantities already put back in stock by returns of this sale, per product. */
-async function returnedQuantities(trx: Trx, saleId: number): Promise<Map<number, number>> {
-  const rows = await trx
-    .selectFrom('stock_movements')
-    .select(['product_id', 'quantity'])
-    .where('reason', '=', 'return')
-    .where('source_type', '=', 'sale')
-    .where('source_id', '=', saleId)
-    .execute();
-  const result = new Map<number, number>();
-  for (const row of rows) result.set(row.product_id, (result.get(row.product_id) ?? 0) + Number(row.quantity));
-  return result;
 }
 
 /**
@@ -127,6 +116,7 @@ export async function changeSalePaymentStatus(db: DB, auth: AuthContext, saleId:
     const sale = await lockOwned(trx, 'sales', auth.businessId, saleId, 'Vente introuvable');
     if (sale.cancelled_at || sale.payment_status === 'cancelled') throw conflict('Cette vente est annulée : son statut ne peut plus changer');
     if (sale.payment_status === 'refunded') throw conflict('Cette vente est remboursée : son statut ne peut plus changer');
+    await refuseWhenReturned(trx, auth.businessId, sale.id, 'Cette vente a fait l’objet d’un retour : son statut ne peut plus changer (enregistrez les paiements depuis les ventes à crédit)');
     const total = Number(sale.total);
     let paid = Number(sale.amount_paid);
     const now = nowIso();

@@ -6,7 +6,9 @@ import { queuedAt } from '../http/idempotency';
 import { pathId, paging } from '../http/input';
 import { cashRegisterRoutes } from './cashRegisterRoutes';
 import { cancelSale, changeSalePaymentStatus } from './history';
-import { parseSaleInput, readSalesSearch, readTargetStatus } from './input';
+import { creditPaymentMessage, getCredit, listCredits, payCredit, settleCredit } from './credits';
+import { parseSaleInput, readCreditPayment, readReturn, readSalesSearch, readTargetStatus } from './input';
+import { createReturn, getReturn, listReturns } from './returns';
 import { createSale, getSale, listSales, saleTimes } from './service';
 
 export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -45,6 +47,50 @@ export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<
   app.put('/sales/:id/cancel', { config: { permission: 'delete_sale' } }, async (request) => {
     const auth = authOf(request);
     return ok(await cancelSale(db, auth, pathId(request.params)), 'Vente annulée. Stock restauré.');
+  });
+
+  // ---------------------------------------------------------------- after the sale: credits and returns
+
+  // Credit sales: anyone who sees them may record a payment; only the owner's counts at once.
+  const creditPayers = ['view_credits', 'manage_credits'] as const;
+
+  app.get('/credits', { config: { permission: creditPayers } }, async (request) => {
+    return ok(await listCredits(db, authOf(request).businessId));
+  });
+
+  app.get('/credits/:id', { config: { permission: creditPayers } }, async (request) => {
+    return ok(await getCredit(db, authOf(request).businessId, pathId(request.params)));
+  });
+
+  app.post('/credits/:id/payment', { config: { permission: creditPayers } }, async (request) => {
+    const auth = authOf(request);
+    const result = await payCredit(db, auth, pathId(request.params), readCreditPayment(request.body));
+    return ok(result, creditPaymentMessage(result, 'Paiement enregistré'));
+  });
+
+  app.put('/credits/:id/mark-paid', { config: { permission: creditPayers } }, async (request) => {
+    const auth = authOf(request);
+    const result = await settleCredit(db, auth, pathId(request.params));
+    return ok(result, creditPaymentMessage(result, 'Vente marquée comme payée'));
+  });
+
+  // Returns: the server prices them from the sale and records who took them back.
+  app.get('/returns', { config: { permission: 'view_returns' } }, async (request) => {
+    const auth = authOf(request);
+    const { page, limit, offset } = paging(request.query, { limit: 10_000, max: 10_000 });
+    const { items, total } = await listReturns(db, auth.businessId, { limit, offset });
+    return paged(items, page, limit, total);
+  });
+
+  app.get('/returns/:id', { config: { permission: 'view_returns' } }, async (request) => {
+    return ok(await getReturn(db, authOf(request).businessId, pathId(request.params)));
+  });
+
+  app.post('/returns', { config: { permission: 'create_return' } }, async (request, reply) => {
+    const auth = authOf(request);
+    const created = await createReturn(db, auth, readReturn(request.body));
+    reply.code(201);
+    return ok(created, 'Retour enregistré');
   });
 
   await cashRegisterRoutes(app, deps);

@@ -227,9 +227,9 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
   return sale.id;
 }
 
-type SaleRow = Selectable<SalesTable> & { customer_name: string | null };
+export type SaleRow = Selectable<SalesTable> & { customer_name: string | null };
 
-function toSale(row: SaleRow): Sale {
+export function toSale(row: SaleRow): Sale {
   return {
     id: row.id,
     sale_number: row.sale_number,
@@ -255,7 +255,7 @@ function toSale(row: SaleRow): Sale {
   };
 }
 
-function salesWithCustomer(db: DB, businessId: number) {
+export function salesWithCustomer(db: DB, businessId: number) {
   return scopedSelect(db, 'sales', businessId)
     .leftJoin('customers', 'customers.id', 'sales.customer_id')
     .selectAll('sales')
@@ -301,6 +301,9 @@ export async function getSale(db: DB, businessId: number, saleId: number): Promi
     db
       .selectFrom('sale_items')
       .select(['id', 'product_id', 'product_name', 'quantity', 'unit_price', 'subtotal'])
+      // What returns have brought back of each line, so a return offers only the rest.
+      .select(sql<number>`(select coalesce(sum(ri.quantity), 0) from return_items ri
+        join returns r on r.id = ri.return_id where ri.sale_item_id = sale_items.id and r.refund_status <> 'cancelled')`.as('returned_quantity'))
       .where('sale_id', '=', saleId)
       .orderBy('id')
       .execute(),
@@ -318,7 +321,7 @@ export async function getSale(db: DB, businessId: number, saleId: number): Promi
       ? Promise.resolve(undefined)
       : db.selectFrom('customers').select(['full_name', 'phone', 'address']).where('id', '=', row.customer_id).executeTakeFirst(),
   ]);
-  sale.items = items.map((item): SaleItem => ({ ...item, variant_id: null }));
+  sale.items = items.map((item): SaleItem => ({ ...item, variant_id: null, returned_quantity: Number(item.returned_quantity) }));
   sale.payments = payments.map((p): SalePayment => ({ id: p.id, payment_date: p.payment_date, created_at: p.created_at, payment_method: p.method, amount: p.amount }));
   sale.customer = customer ?? null;
   return sale;

@@ -7,6 +7,7 @@ import * as m005 from './005_expenses';
 import * as m006 from './006_purchasing';
 import * as m007 from './007_payments';
 import * as m008 from './008_staff';
+import * as m010 from './010_after_sale';
 import * as m011 from './011_hardening';
 import * as m012 from './012_shop';
 import * as m013 from './013_product_order';
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '006_purchasing': m006,
   '007_payments': m007,
   '008_staff': m008,
+  '010_after_sale': m010,
   '011_hardening': m011,
   '012_shop': m012,
   '013_product_order': m013,

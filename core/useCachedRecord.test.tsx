@@ -1,0 +1,57 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { offlineData, readCache, setOnlineForTests, writeCache } from './offline/index';
+import type { ApiResponse } from '../common/api';
+import { rememberAccount } from './testing/renderScreen';
+import { useCachedRecord } from './useCachedRecord';
+
+type Book = { rows: number[]; total: number };
+const KEY = 'cached_book';
+
+beforeEach(async () => {
+  await offlineData.clear();
+  rememberAccount();
+  setOnlineForTests(true);
+});
+afterEach(() => {
+  setOnlineForTests(true);
+  vi.restoreAllMocks();
+});
+
+const recordOf = (request: () => Promise<ApiResponse<any>>) =>
+  renderHook(() => useCachedRecord<Book>({ cacheKey: KEY, request, select: (body) => ({ rows: body.data?.rows ?? [], total: body.data?.total ?? 0 }), offlineNotice: 'Hors ligne' }));
+
+describe('useCachedRecord', () => {
+  test('online, the record is shown and kept whole on the device', async () => {
+    const { result } = recordOf(async () => ({ success: true, data: { rows: [1], total: 5 } }));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.value).toEqual({ rows: [1], total: 5 });
+    expect(await readCache(KEY)).toEqual({ rows: [1], total: 5 });
+  });
+
+  test.each([
+    ['offline with a kept copy', false, { rows: [2], total: 9 }, { rows: [2], total: 9 }, '', ''],
+    ['offline with nothing kept', false, null, null, 'Hors ligne', ''],
+    ['a failed request with a kept copy', true, { rows: [2], total: 9 }, { rows: [2], total: 9 }, '', ''],
+    ['a failed request with nothing kept', true, null, null, '', 'Erreur serveur'],
+  ])('%s', async (_case, online, kept, value, notice, error) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (kept) await writeCache(KEY, kept);
+    setOnlineForTests(online);
+    const { result } = recordOf(() => Promise.reject(new Error('Network Error')));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current).toMatchObject({ value, notice, error });
+  });
+
+  test('a refusal keeps what is shown and says why; a later answer replaces it', async () => {
+    let answer: ApiResponse<Book> = { success: true, data: { rows: [1], total: 1 } };
+    const { result } = recordOf(async () => answer);
+    await waitFor(() => expect(result.current.value).not.toBeNull());
+    answer = { success: false, message: 'Accès refusé' };
+    await act(() => result.current.reload({ quiet: true }));
+    expect(result.current).toMatchObject({ value: { rows: [1], total: 1 }, error: 'Accès refusé' });
+    answer = { success: true, data: { rows: [1, 2], total: 3 } };
+    await act(() => result.current.reload({ quiet: true }));
+    expect(result.current).toMatchObject({ value: { rows: [1, 2], total: 3 }, error: '' });
+  });
+});
