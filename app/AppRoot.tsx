@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { apiClient } from '../core/apiClient';
 import { AuthProvider } from '../core/auth/AuthProvider';
 import { startAutoSync, startNetworkMonitor } from '../core/offline/index';
+import { registerAppWorker } from '../core/platform/appWorker';
 import { registerBackButton } from '../core/platform/index';
 import { AppRouter } from './AppRouter';
 import { OfflineBanner } from './offline/OfflineBanner';
@@ -12,6 +13,8 @@ export function AppRoot() {
     // Each reconnection replays the queued writes through the API client.
     startAutoSync(apiClient);
     registerBackButton().catch(() => undefined);
+    // In a browser, the app's files are kept for offline use.
+    void registerAppWorker();
   }, []);
   return (
     <AuthProvider>

@@ -1,7 +1,5 @@
-import { Suspense } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { paths } from '../core/paths';
-import { LoadingSpinner } from '../core/ui/LoadingSpinner';
 import { AppShell } from './AppShell';
 import { ProtectedRoute } from './ProtectedRoute';
 import { ROUTE_TABLE } from './routes';
@@ -15,17 +13,13 @@ export function AppRoutes() {
           path={path}
           element={
             access === 'public' ? (
-              <Suspense fallback={<LoadingSpinner />}>
-                <Screen />
-              </Suspense>
+              <Screen />
             ) : (
               // Keyed by path: the shell and its screen are mounted fresh on each visit,
               // so the queue counts are read again.
               <ProtectedRoute key={path}>
                 <AppShell>
-                  <Suspense fallback={<LoadingSpinner />}>
-                    <Screen />
-                  </Suspense>
+                  <Screen />
                 </AppShell>
               </ProtectedRoute>
             )

@@ -1,6 +1,7 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { AreaDeclaration, ScreenDeclaration } from '../core/areas';
 import { AREAS } from './areas';
+import { loadableScreen } from './loadableScreen';
 
 export type RouteAccess = ScreenDeclaration['access'];
 
@@ -10,12 +11,12 @@ export interface RouteEntry {
   access: RouteAccess;
 }
 
-/** One route per path of every declared screen; a screen's paths share one lazily loaded page. */
+/** One route per path of every declared screen; a screen's paths share one page, loaded on first use. */
 export function routeTableOf(areas: readonly AreaDeclaration[]): RouteEntry[] {
   return areas
     .flatMap((area) => area.screens)
     .flatMap((declared) => {
-      const screen = lazy(() => declared.load().then((page) => ({ default: page })));
+      const screen = loadableScreen(declared.load);
       return [declared.path, ...(declared.aliases ?? [])].map((path) => ({ path, screen, access: declared.access }));
     });
 }

@@ -11,7 +11,15 @@ export interface CaptureOptions {
   fullContent?: boolean;
 }
 
-/** The section as a PNG data address. */
+/** A transparent pixel drawn in place of a picture that cannot be fetched again for the capture. */
+const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/** A picture that did not load (a logo gone from the server): left out of a capture. */
+export function isBrokenPicture(node: Node): boolean {
+  return node instanceof HTMLImageElement && node.complete && node.naturalWidth === 0;
+}
+
+/** The section as a PNG data address. A picture that cannot be drawn never makes it fail. */
 export async function captureSection(section: HTMLElement, options: CaptureOptions): Promise<string> {
   const { toPng } = await import('html-to-image');
   const size = options.fullContent ? { width: section.scrollWidth, height: section.scrollHeight } : {};
@@ -19,6 +27,8 @@ export async function captureSection(section: HTMLElement, options: CaptureOptio
     backgroundColor: options.background,
     pixelRatio: options.scale,
     cacheBust: true,
+    filter: (node) => !isBrokenPicture(node),
+    imagePlaceholder: BLANK_PICTURE,
     ...size,
     // The clone is drawn at its own origin: the page's scroll and the section's own margins play no part.
     style: options.fullContent ? { margin: '0', transform: 'none', maxHeight: 'none', overflow: 'visible' } : undefined,
@@ -109,5 +119,31 @@ export async function captureAndPrint(section: HTMLElement | null, options: Capt
     else picture.addEventListener('load', print, { once: true });
   } catch (error) {
     console.error('Erreur impression:', error);
+  }
+}
+
+const MM_PER_PX = 25.4 / 96;
+
+/**
+ * The height, in millimetres, the section takes when laid out `widthMm` wide with an inner
+ * margin of `paddingPx` (as on a narrow printer's page); null when it cannot be measured.
+ */
+export function printedHeightMm(section: HTMLElement, widthMm: number, paddingPx: number): number | null {
+  const frame = document.createElement('div');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.style.cssText = `position:absolute;left:-10000px;top:0;visibility:hidden;width:${widthMm}mm;`;
+  const copy = section.cloneNode(true) as HTMLElement;
+  copy.removeAttribute('id');
+  copy.style.width = '100%';
+  copy.style.boxSizing = 'border-box';
+  copy.style.padding = `${paddingPx}px`;
+  copy.style.margin = '0';
+  frame.appendChild(copy);
+  document.body.appendChild(frame);
+  try {
+    const height = copy.getBoundingClientRect().height;
+    return height > 0 ? height * MM_PER_PX : null;
+  } finally {
+    frame.remove();
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/auth/passwords';
 import { nowIso } from '../server/db/database';
-import { newPhone, openBrowser, startServer, type TestBrowser, type TestServer } from './harness';
+import { newPhone, openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -83,5 +83,32 @@ describe('access screens', () => {
     await code.fill(right);
     await page.getByRole('button', { name: '✨ Créer mon compte' }).click();
     await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  it('signs in with the SMS code; Backspace in an empty box goes back without clearing the digit there', async () => {
+    const { page } = browser;
+    const { phone } = await registerBusiness(page, server);
+    await browser.close();
+    browser = await openBrowser(server);
+    const second = browser.page;
+    await second.goto('/login');
+    await second.getByRole('button', { name: '📱 Téléphone' }).click();
+    await second.getByLabel('Numéro de téléphone').fill(`+223${phone}`);
+    await second.getByRole('button', { name: 'Recevoir le code' }).click();
+    const box = (i: number) => second.locator(`#otp-${i}`);
+    await box(0).waitFor();
+    const code = server.smsCode(`+223${phone}`);
+
+    await box(0).click();
+    await second.keyboard.type(code.slice(0, 3));
+    await expect.poll(() => second.evaluate(() => document.activeElement?.id)).toBe('otp-3');
+    await second.keyboard.press('Backspace');
+    expect(await second.evaluate(() => document.activeElement?.id)).toBe('otp-2');
+    expect(await box(2).inputValue()).toBe(code[2]);
+
+    await box(3).click();
+    await second.keyboard.type(code.slice(3));
+    await second.getByRole('button', { name: 'Vérifier le code' }).click();
+    await second.waitForURL((url) => url.pathname === '/');
   });
 });

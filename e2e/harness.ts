@@ -7,6 +7,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../server/app';
+import { nowIso } from '../server/db/database';
+import { moveStock } from '../server/catalogue/stock';
 import { normalizePhone } from '../server/auth/phone';
 import { LogSmsSender } from '../server/auth/sms';
 import { loadConfig } from '../server/config';
@@ -23,21 +25,33 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export async function startServer(): Promise<TestServer> {
-  const distDir = path.join(root, 'dist');
+export const BUILT_CLIENT = path.join(root, 'dist');
+
+export interface ServerOptions {
+  /** Another build of the client (the default is the one `npm run test:e2e` makes). */
+  distDir?: string;
+  /** A data folder kept by the caller (another server ran on it); the default is a fresh one, removed at stop. */
+  dataDir?: string;
+  /** A fixed port, to serve the same origin again; the default is any free one. */
+  port?: number;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const distDir = options.distDir ?? BUILT_CLIENT;
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('Client not built: run `npx vite build` first (npm run test:e2e does it).');
   }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-e2e-'));
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'nalvo-e2e-'));
+  const port = options.port ?? 0;
   // No resend gap: a test signs in again right after registering. Every test
   // comes from the loopback address, so its per-address limits are lifted.
   const config = loadConfig(
     { LOG_LEVEL: 'warn' },
-    { dataDir, distDir, host: '127.0.0.1', port: 0, smsResendGapMs: 0, ...UNLIMITED },
+    { dataDir, distDir, host: '127.0.0.1', port, smsResendGapMs: 0, ...UNLIMITED },
   );
   const log: string[] = [];
   const app = await buildApp({ config, sms: new LogSmsSender((line) => log.push(line)) });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('Server address unknown');
   return {
@@ -54,7 +68,7 @@ export async function startServer(): Promise<TestServer> {
     },
     async stop() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -156,4 +170,61 @@ export async function registerBusiness(page: Page, server: TestServer, wanted: P
   await page.getByRole('button', { name: '✨ Créer mon compte' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   return registration;
+}
+
+/** The business of the account registered with this number. */
+export async function businessOf(server: TestServer, registration: Registration): Promise<number> {
+  const account = await server.app.deps.db
+    .selectFrom('accounts')
+    .select('business_id')
+    .where('phone', '=', `+223${registration.phone}`)
+    .executeTakeFirstOrThrow();
+  return account.business_id;
+}
+
+/** A product with its opening stock in the default store, written straight to the database. */
+export async function seedProduct(
+  server: TestServer,
+  businessId: number,
+  product: { name: string; price: number; stock: number; code: string },
+): Promise<number> {
+  const db = server.app.deps.db;
+  const now = nowIso();
+  const row = await db
+    .insertInto('products')
+    .values({
+      business_id: businessId, name: product.name, sku: `SKU-${product.code}`, barcode: product.code, selling_price: product.price,
+      cost_price: product.price / 2, alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const store = await db.selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
+  await moveStock(db, { businessId, productId: row.id, storeId: store.id, quantity: product.stock, reason: 'opening' });
+  return row.id;
+}
+
+export async function seedCustomer(server: TestServer, businessId: number, customer: { name: string; phone: string }): Promise<number> {
+  const now = nowIso();
+  const row = await server.app.deps.db
+    .insertInto('customers')
+    .values({
+      business_id: businessId, full_name: customer.name, phone: customer.phone, email: null, address: null, notes: null, is_active: 1,
+      created_at: now, updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Waits until the service worker keeps the app's files and answers for the page, and until
+ * the check for a new version the app makes at each load is over (checks run one after the
+ * other). Go offline only after it: the browser's offline emulation holds a check in flight.
+ */
+export async function waitForAppWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), undefined, { timeout: 30_000 });
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update().catch(() => undefined);
+  });
 }

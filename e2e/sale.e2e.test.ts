@@ -123,9 +123,20 @@ describe('counter sale', () => {
     expect(number).toBeTruthy();
     await page.getByRole('button', { name: 'Fermer' }).first().click();
 
-    // The queue count of the navigation is re-read every 10 s.
     await page.getByTestId('sync-pill').getByText('1 en attente').waitFor({ timeout: 15_000 });
     expect((await salesOfBusiness()).length).toBe(before);
+    const queuedAt = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('Velmora');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const read = open.result.transaction('pending_sync').objectStore('pending_sync').get('actions');
+            read.onerror = () => reject(read.error);
+            read.onsuccess = () => resolve(read.result[0].timestamp);
+          };
+        }),
+    );
 
     await context.setOffline(false);
     await expect.poll(async () => (await salesOfBusiness()).length, { timeout: 15_000 }).toBe(before + 1);
@@ -136,6 +147,7 @@ describe('counter sale', () => {
     expect(sales.at(-1)).toMatchObject({ offline_number: number, total: 150, payment_status: 'paid' });
     expect(sales.at(-1)?.sale_number).toMatch(/^SALE-\d{6}$/);
     // Dated when it was made, not when it arrived.
-    expect(Date.parse(sales.at(-1)!.sale_date)).toBeLessThan(Date.parse(sales.at(-1)!.received_at) - 5000);
+    expect(sales.at(-1)!.sale_date).toBe(new Date(queuedAt).toISOString());
+    expect(Date.parse(sales.at(-1)!.sale_date)).toBeLessThan(Date.parse(sales.at(-1)!.received_at));
   });
 });

@@ -4,8 +4,6 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { API_PREFIX } from '../common/api';
 import { AREAS } from './areas';
 import { registerGuard } from './auth/guard';
@@ -14,6 +12,7 @@ import { type ServerConfig } from './config';
 import { type DB, migrateToLatest, openDatabase } from './db/database';
 import { joinServers } from './db/dialect';
 import type { AppDeps } from './deps';
+import { registerClientFiles } from './http/clientFiles';
 import { failure } from './http/envelope';
 import { answerClientError, failureOf, rateLimitRefusal } from './http/failures';
 import { registerIdempotency } from './http/idempotency';
@@ -115,19 +114,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
-  const indexFile = path.join(config.distDir, 'index.html');
-  const hasClient = existsSync(indexFile);
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: false, index: false });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    if (request.method === 'GET' && hasClient && !url.startsWith('/api/') && !url.startsWith('/uploads/')) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html', config.distDir);
-    }
-    return reply.code(404).send(failure('Ressource introuvable'));
-  });
+  await registerClientFiles(app, config.distDir);
 
   app.addHook('onClose', async () => {
     await presence.leave();

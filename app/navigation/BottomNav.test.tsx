@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { offlineData, pendingSync, queueAction, resetOfflineStateForTests } from '../../core/offline/index';
+import { apiClient } from '../../core/apiClient';
+import {
+  offlineData, pendingSync, queueAction, resetOfflineStateForTests, startNetworkMonitor, syncPendingActions,
+} from '../../core/offline/index';
 import { type Backend, type FakeBackend, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { BottomNav } from './BottomNav';
 
@@ -54,5 +57,27 @@ describe('BottomNav', () => {
     resetOfflineStateForTests(false);
     renderNav();
     await waitFor(() => expect(screen.getByTestId('sync-pill').textContent).toBe('🔴Hors ligne1 en attente'));
+  });
+
+  it('reads its count again after a synchronisation run elsewhere', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    renderNav('/', { 'POST /sales': ok() });
+    await waitFor(() => expect(screen.getByTestId('sync-pill').textContent).toContain('1 action à sync'));
+    await act(async () => {
+      await syncPendingActions(apiClient);
+    });
+    await waitFor(() => expect(screen.queryByTestId('sync-pill')).toBeNull(), { timeout: 2000 });
+  });
+
+  it('a reconnection with nothing queued shows no synchronisation pill', async () => {
+    await startNetworkMonitor();
+    renderNav();
+    await act(async () => undefined);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(screen.queryByTestId('sync-pill')).toBeNull();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('sync-pill')).toBeNull();
   });
 });

@@ -6,7 +6,8 @@ interface SyncPillProps {
 }
 
 export function SyncPill({ online, syncing, count, onSync }: SyncPillProps) {
-  if (online && count === 0 && !syncing) return null;
+  // Nothing waits: a synchronisation started by a reconnection has nothing to show.
+  if (online && count === 0) return null;
   if (!online) {
     return (
       <div className="sync-pill sync-pill-offline" data-testid="sync-pill">

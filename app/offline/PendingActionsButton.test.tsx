@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getPendingActions, offlineData, pendingSync, queueAction, resetOfflineStateForTests } from '../../core/offline/index';
-import { rememberAccount } from '../../core/testing/renderScreen';
+import { getPendingActions, offlineData, pendingSync, queueAction, resetOfflineStateForTests, syncPendingActions } from '../../core/offline/index';
+import { fakeBackend, ok, rememberAccount } from '../../core/testing/renderScreen';
+import { apiClient } from '../../core/apiClient';
 import { PendingActionsButton } from './PendingActionsButton';
 
 beforeEach(async () => {
@@ -64,5 +65,28 @@ describe('PendingActionsButton', () => {
     fireEvent.click(screen.getByText('🔄 Synchroniser maintenant'));
     expect(alert).toHaveBeenCalledWith('Aucune connexion Internet');
     expect(await getPendingActions()).toHaveLength(1);
+  });
+
+  it('while open, follows the queue: a write queued meanwhile shows, one sent elsewhere goes', async () => {
+    resetOfflineStateForTests(false);
+    render(<PendingActionsButton />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Actions en attente' }));
+    expect(screen.getByText('0 action')).toBeTruthy();
+
+    await act(async () => {
+      await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    });
+    await waitFor(() => expect(screen.getByText('1 action')).toBeTruthy());
+    expect(screen.getByText('🛒 Nouvelle Vente')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Actions en attente' }).textContent).toBe('🔴1');
+
+    // Sent by another piece (the bottom bar, the automatic synchronisation).
+    resetOfflineStateForTests(true);
+    fakeBackend({ 'POST /sales': ok() });
+    await act(async () => {
+      await syncPendingActions(apiClient);
+    });
+    await waitFor(() => expect(screen.getByText('0 action')).toBeTruthy());
+    expect(screen.queryByText('🛒 Nouvelle Vente')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import {
   getPendingActions,
   isOnline,
   onNetworkChange,
+  onQueueChange,
   removePendingAction,
   syncPendingActions,
   type PendingAction,
@@ -39,10 +40,16 @@ export function PendingActionsButton() {
 
   useEffect(() => {
     void reload();
-    return onNetworkChange((connected) => {
+    // The list follows the queue: a write queued or sent elsewhere shows here at once.
+    const stopQueue = onQueueChange(() => void reload());
+    const stopNetwork = onNetworkChange((connected) => {
       setOnline(connected);
       if (connected) void synchronise();
     });
+    return () => {
+      stopQueue();
+      stopNetwork();
+    };
   }, [reload, synchronise]);
 
   async function remove(id: string) {

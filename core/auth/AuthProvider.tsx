@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { apiClient, TOKEN_KEY } from '../apiClient';
 import { errorMessage } from '../errors';
 import { isOnline } from '../offline/index';
@@ -11,13 +11,18 @@ import { clearSession, isUsableSession, restoreSession, storeSession, storeUser 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
+  // Moves on at each sign-in and sign-out: an answer asked for under an earlier session is dropped.
+  const session = useRef(0);
 
   const refreshUser = useCallback(async () => {
+    const askedUnder = session.current;
+    if (!window.localStorage.getItem(TOKEN_KEY)) return;
     try {
       const { data: body } = await apiClient.get<ApiResponse<User>>('/auth/me');
-      if (body.success && body.data) {
-        await storeUser(body.data);
+      const sameSession = session.current === askedUnder && window.localStorage.getItem(TOKEN_KEY) !== null;
+      if (sameSession && body.success && body.data) {
         setUser(body.data);
+        await storeUser(body.data);
       }
     } catch {
       // Offline or refused: keep what the device knows.
@@ -27,11 +32,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let active = true;
     void (async () => {
-      const session = await restoreSession();
+      const restored = await restoreSession();
       if (!active) return;
-      setUser(session?.user ?? null);
+      setUser(restored?.user ?? null);
       setLoading(false);
-      if (session && isOnline()) void refreshUser();
+      if (restored && isOnline()) void refreshUser();
     })();
     return () => {
       active = false;
@@ -39,6 +44,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [refreshUser]);
 
   const loginWithToken = useCallback(async (token: string, account: User) => {
+    session.current += 1;
     await storeSession(token, account);
     setUser(account);
   }, []);
@@ -62,6 +68,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
+    session.current += 1;
     // The token is revoked on the server when it can be reached; the device forgets it anyway.
     const token = window.localStorage.getItem(TOKEN_KEY);
     if (token) {

@@ -23,6 +23,7 @@ export {
 export {
   PENDING_ACTION_TYPES,
   getPendingActions,
+  onQueueChange,
   queueAction,
   removePendingAction,
   type NewPendingAction,

@@ -33,12 +33,35 @@ export interface PendingAction {
 
 export type NewPendingAction = Omit<PendingAction, 'id' | 'timestamp' | 'account'>;
 
+const queueListeners: Array<() => void> = [];
+
+/** Called after every change of the stored queue and at the end of every synchronisation. */
+export function onQueueChange(listener: () => void): () => void {
+  queueListeners.push(listener);
+  return () => {
+    const index = queueListeners.indexOf(listener);
+    if (index >= 0) queueListeners.splice(index, 1);
+  };
+}
+
+export function notifyQueueChange(): void {
+  for (const listener of [...queueListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error('Erreur suivi de la file:', error);
+    }
+  }
+}
+
 // Every read-modify-write of the queue runs in this chain, so a write queued while a
 // replay removes its own action can never be overwritten.
 let queueChain: Promise<unknown> = Promise.resolve();
 function withQueue<T>(change: () => Promise<T>): Promise<T> {
   const run = queueChain.then(change, change);
   queueChain = run.catch(() => undefined);
+  // Whoever shows the queue reads it again once the change is stored.
+  void run.then(notifyQueueChange, () => undefined);
   return run;
 }
 

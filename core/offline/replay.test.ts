@@ -120,13 +120,19 @@ describe('synchronisation', () => {
     expect((await getPendingActions()).map((a) => a.data)).toEqual([{ by: 1 }]);
   });
 
-  it('counts a queued sale already listed by the backend as sent, without posting it', async () => {
+  // The server gives every sale its own number and keeps the device's one as `offline_number`.
+  it.each([
+    ['already received under its provisional number: counted as sent, not posted', [{ sale_number: 'SALE-000042', offline_number: 'SALE-OFF-1212' }], ['get']],
+    ['a found sale with another provisional number: posted', [{ sale_number: 'SALE-000043', offline_number: 'SALE-OFF-12129' }], ['get', 'post']],
+    ['nothing found: posted', [], ['get', 'post']],
+  ])('a queued sale %s', async (_name, items, methods) => {
     await pendingSync.setItem('actions', [
-      { id: 'action_1_0.5', timestamp: 1, type: 'CREATE_SALE', account: '1:1', payload: { sale_number: 'OFF-12', total: 10 } },
+      { id: 'action_1_0.5', timestamp: 1, type: 'CREATE_SALE', account: '1:1', payload: { sale_number: 'SALE-OFF-1212', total: 10 } },
     ]);
-    const { client, calls } = replayClient(() => ({ success: true, data: { items: [{ sale_number: 'OFF-12' }] } }));
+    const { client, calls } = replayClient((config) => (config.method === 'get' ? { success: true, data: { items } } : { success: true }));
     expect(await syncPendingActions(client)).toMatchObject({ synced: 1, failed: 0 });
-    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual(['get /sales?search=OFF-12']);
+    expect(calls.map((c) => c.method)).toEqual(methods);
+    expect(calls[0].url).toBe('/sales?search=SALE-OFF-1212');
     expect(await getPendingActions()).toEqual([]);
   });
 

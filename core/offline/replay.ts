@@ -1,9 +1,10 @@
 // Sending the queued writes once the network is back, by hand or automatically.
 import type { AxiosRequestConfig } from 'axios';
 import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER, type ApiResponse } from '../../common/api';
+import type { Sale } from '../../common/sales';
 import { currentAccountKey } from './database';
 import { isOnline, onReconnect } from './network';
-import { dropFromQueue, getPendingActions, moveFailedToEnd, readQueue, type PendingAction } from './queue';
+import { dropFromQueue, getPendingActions, moveFailedToEnd, notifyQueueChange, readQueue, type PendingAction } from './queue';
 
 export const AUTO_SYNC_DELAY_MS = 2000;
 
@@ -40,16 +41,19 @@ function replayHeaders(action: PendingAction): Record<string, string> {
   return { [IDEMPOTENCY_HEADER]: action.id, [QUEUED_AT_HEADER]: new Date(action.timestamp).toISOString() };
 }
 
-/** A queued sale already received (its answer lost on the way) is not posted again. */
+/**
+ * A queued sale already received (its answer lost on the way) is not posted again. The
+ * server numbers every sale itself and keeps the device's provisional number beside it.
+ */
 async function saleAlreadyListed(client: ReplayClient, action: PendingAction): Promise<boolean> {
-  const saleNumber = (action.payload as { sale_number?: unknown } | undefined)?.sale_number;
-  if (!saleNumber) return false;
+  const provisional = (action.payload as { sale_number?: unknown } | undefined)?.sale_number;
+  if (!provisional) return false;
   try {
-    const answer = await client.request<ApiResponse<{ items?: Array<{ sale_number?: unknown }> }>>({
+    const answer = await client.request<ApiResponse<{ items?: Array<Pick<Sale, 'offline_number'>> }>>({
       method: 'get',
-      url: `/sales?search=${encodeURIComponent(String(saleNumber))}`,
+      url: `/sales?search=${encodeURIComponent(String(provisional))}`,
     });
-    return Boolean(answer.data?.data?.items?.some((sale) => sale.sale_number === saleNumber));
+    return Boolean(answer.data?.data?.items?.some((sale) => sale.offline_number === provisional));
   } catch {
     return false;
   }
@@ -106,6 +110,8 @@ export async function syncPendingActions(client: ReplayClient): Promise<SyncResu
     return { success: true, synced, failed: errors.size, remaining: errors.size };
   } finally {
     syncRunning = false;
+    // The counts on screen are read again after every run, whatever came of it.
+    notifyQueueChange();
   }
 }
 

@@ -106,7 +106,8 @@ describe('code sign-in', () => {
     fireEvent.change(box(5), { target: { value: '9' } });
     expect(document.activeElement).toBe(box(5));
     box(3).focus();
-    fireEvent.keyDown(box(3), { key: 'Backspace' });
+    // Cancelled: the key's own deletion must not reach the box that takes the focus.
+    expect(fireEvent.keyDown(box(3), { key: 'Backspace' })).toBe(false);
     expect(document.activeElement).toBe(box(2));
     box(0).focus();
     fireEvent.keyDown(box(0), { key: 'Backspace' });

@@ -78,7 +78,10 @@ export function LoginPage() {
   }
 
   function keyInBox(index: number, event: KeyboardEvent<HTMLInputElement>) {
-    if (event.key === 'Backspace' && !boxes[index] && index > 0) document.getElementById(`otp-${index - 1}`)?.focus();
+    if (event.key !== 'Backspace' || boxes[index] || index === 0) return;
+    // The key's own deletion would otherwise land in the box that has just taken the focus.
+    event.preventDefault();
+    document.getElementById(`otp-${index - 1}`)?.focus();
   }
 
   async function submitCode(event: FormEvent) {

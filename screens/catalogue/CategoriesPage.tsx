@@ -131,7 +131,9 @@ export function CategoriesPage() {
           <ul className="category-list">
             {categories.map((category) => (
               <li key={category.id} className="category-line">
-                <span className="category-line-name">{category.name}</span>
+                <span className="category-line-name" title={category.name}>
+                  {category.name}
+                </span>
                 <button
                   type="button"
                   className="btn btn-light"

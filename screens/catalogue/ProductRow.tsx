@@ -22,7 +22,9 @@ export function ProductRow({ product, canManage, onBarcode, onEdit, onDelete }: 
           <span className="product-thumb product-thumb-letter">{productInitial(product.name)}</span>
         )}
         <div className="product-row-text">
-          <span className="product-row-name">{product.name}</span>
+          <span className="product-row-name" title={product.name}>
+            {product.name}
+          </span>
           <div className="product-row-categories">
             {names.length > 0 ? (
               names.map((name, i) => (

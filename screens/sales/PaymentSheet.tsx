@@ -51,7 +51,20 @@ export function PaymentSheet(p: PaymentSheetProps) {
   const amount = readDecimal(p.amountText);
   const showCash = p.method === 'cash' && !p.isCredit;
   return (
-    <BottomSheet title="Paiement" onClose={p.onClose}>
+    <BottomSheet
+      title="Paiement"
+      onClose={p.onClose}
+      className="payment-sheet-frame"
+      // Always in sight under the scrolling entries, with the failure that stopped the sale.
+      footer={
+        <div className="payment-sheet-footer">
+          {p.error ? <ErrorBox message={p.error} /> : null}
+          <button type="button" className="btn btn-success btn-block validate-sale" disabled={!p.canSubmit} onClick={p.onSubmit}>
+            {p.submitting ? 'Traitement...' : '✓ Valider la vente'}
+          </button>
+        </div>
+      }
+    >
       <div className="payment-sheet">
         {p.canDiscount ? (
           <section className="payment-block">
@@ -204,11 +217,6 @@ export function PaymentSheet(p: PaymentSheetProps) {
           </section>
         ) : null}
 
-        {p.error ? <ErrorBox message={p.error} /> : null}
-
-        <button type="button" className="btn btn-success btn-block validate-sale" disabled={!p.canSubmit} onClick={p.onSubmit}>
-          {p.submitting ? 'Traitement...' : '✓ Valider la vente'}
-        </button>
       </div>
     </BottomSheet>
   );

@@ -234,6 +234,31 @@ describe('quick sale', () => {
     expect(sent.find((r) => r.url === '/deposits/apply-sale')?.body).toEqual({ customer_id: 9, sale_id: 77, amount: 600 });
   });
 
+  it('keeps the counter amounts on the receipt after the deposit is used on the sale', async () => {
+    route = (request) => {
+      if (request.url.startsWith('/deposits/customer/')) return { body: { success: true, data: { customer_id: 9, balance: 300 } } };
+      if (request.url === '/deposits/apply-sale') {
+        return { body: { success: true, data: { balance: 0, sale: { id: 77, amount_paid: 700, amount_remaining: 300, payment_status: 'partial' } } } };
+      }
+      return defaultRoutes(request);
+    };
+    show({ customer: customers[0] });
+    await screen.findAllByTestId('product-tile');
+    fireEvent.click(tile('Huile'));
+    await openPayment();
+    fireEvent.click(screen.getByLabelText('💳 Vente à crédit'));
+    fireEvent.change(screen.getByLabelText('Montant payé maintenant'), { target: { value: '400' } });
+    await screen.findByText('💰 Dépôt disponible');
+    fireEvent.click(screen.getByLabelText('Utiliser'));
+    fireEvent.click(screen.getByText('✓ Valider la vente'));
+
+    const receipt = await screen.findByRole('dialog', { name: 'Ticket de caisse' });
+    expect(sent.find((r) => r.url === '/deposits/apply-sale')?.body).toEqual({ customer_id: 9, sale_id: 77, amount: 300 });
+    expect(receipt.textContent).toContain('Montant payé:400 F');
+    expect(receipt.textContent).toContain('RESTE À PAYER:600 FCFA');
+    expect(alerts()).toEqual([]);
+  });
+
   it('sells offline under a provisional number, queues the sale and shows its receipt at once', async () => {
     await cacheProducts(products);
     setOnlineForTests(false);

@@ -137,8 +137,6 @@ export function PointOfSalePage() {
       onBack="home"
       overlays={
         <>
-          {showCheckout ? <CheckoutBar total={total} onOpen={() => dispatch({ type: 'open' })} /> : null}
-
           {draft.sheetOpen ? (
             <PaymentSheet
               canDiscount={mayDiscount}
@@ -209,63 +207,73 @@ export function PointOfSalePage() {
         </div>
       ) : null}
 
-      <div className="pos-search">
-        <SearchField placeholder="🔍 Rechercher un produit..." value={search} onChange={setSearch} label="Rechercher un produit" autoFocus />
-        <button type="button" className="btn btn-light pos-scan" title="Scanner code-barre" aria-label="Scanner code-barre" onClick={() => setScannerOpen(true)}>
-          📷
-        </button>
-      </div>
-
-      {cart.length > 0 ? (
-        <CartCard
-          cart={cart}
-          wholesale={wholesale}
-          onStep={(id, step) => setCart((c) => changeQuantity(c, id, step))}
-          onRemove={(id) => setCart((c) => c.filter((line) => line.product_id !== id))}
-          onPrice={(id, text) => setCart((c) => setLinePrice(c, id, text))}
-        />
-      ) : null}
-
-      <section className="dashboard-card">
-        <h2 className="pos-card-title">Produits disponibles</h2>
-        {productList.loading ? (
-          <LoadingSpinner />
-        ) : (
-          <>
-            {visible.length === 0 ? (
-              <div className="pos-empty">
-                <p>Aucun produit trouvé</p>
-                {!quickProduct.formOpen ? (
-                  <button type="button" className="btn btn-primary" onClick={() => quickProduct.openForm(search)}>
-                    + Créer "{search || 'nouveau produit'}"
-                  </button>
-                ) : null}
-              </div>
-            ) : !quickProduct.formOpen ? (
-              <button type="button" className="btn btn-light pos-new-product" onClick={() => quickProduct.openForm(search)}>
-                + Nouveau produit
-              </button>
-            ) : null}
-            {quickProduct.formOpen ? (
-              <QuickProductForm
-                form={quickProduct.form}
-                creating={quickProduct.creating}
-                onChange={quickProduct.setForm}
-                onCancel={quickProduct.closeForm}
-                onCreate={() => void quickProduct.create()}
-              />
-            ) : null}
-            {visible.length > 0 ? <ProductGrid products={visible} quantities={quantities} onAdd={addToCart} /> : null}
-          </>
-        )}
-      </section>
-
-      {error ? <ErrorBox message={error} /> : null}
-      {successBanner.on ? (
-        <div className="success-banner" role="status">
-          ✓ Vente enregistrée avec succès !
+      {/* On a wide screen the cart and its checkout stand beside the products. */}
+      <div className={`pos-layout${cart.length > 0 ? ' pos-layout-with-cart' : ''}`}>
+        <div className="pos-search">
+          <SearchField placeholder="🔍 Rechercher un produit..." value={search} onChange={setSearch} label="Rechercher un produit" autoFocus />
+          <button type="button" className="btn btn-light pos-scan" title="Scanner code-barre" aria-label="Scanner code-barre" onClick={() => setScannerOpen(true)}>
+            📷
+          </button>
         </div>
-      ) : null}
+
+        {cart.length > 0 ? (
+          <div className="pos-cart-column">
+            <CartCard
+              cart={cart}
+              wholesale={wholesale}
+              onStep={(id, step) => setCart((c) => changeQuantity(c, id, step))}
+              onRemove={(id) => setCart((c) => c.filter((line) => line.product_id !== id))}
+              onPrice={(id, text) => setCart((c) => setLinePrice(c, id, text))}
+            />
+            {showCheckout ? <CheckoutBar total={total} onOpen={() => dispatch({ type: 'open' })} /> : null}
+          </div>
+        ) : null}
+
+        <section className="dashboard-card pos-products">
+          <h2 className="pos-card-title">Produits disponibles</h2>
+          {productList.loading ? (
+            <LoadingSpinner />
+          ) : (
+            <>
+              {visible.length === 0 ? (
+                <div className="pos-empty">
+                  <p>Aucun produit trouvé</p>
+                  {!quickProduct.formOpen ? (
+                    <button type="button" className="btn btn-primary" onClick={() => quickProduct.openForm(search)}>
+                      + Créer "{search || 'nouveau produit'}"
+                    </button>
+                  ) : null}
+                </div>
+              ) : !quickProduct.formOpen ? (
+                <button type="button" className="btn btn-light pos-new-product" onClick={() => quickProduct.openForm(search)}>
+                  + Nouveau produit
+                </button>
+              ) : null}
+              {quickProduct.formOpen ? (
+                <QuickProductForm
+                  form={quickProduct.form}
+                  creating={quickProduct.creating}
+                  onChange={quickProduct.setForm}
+                  onCancel={quickProduct.closeForm}
+                  onCreate={() => void quickProduct.create()}
+                />
+              ) : null}
+              {visible.length > 0 ? <ProductGrid products={visible} quantities={quantities} onAdd={addToCart} /> : null}
+            </>
+          )}
+        </section>
+
+        {error || successBanner.on ? (
+          <div className="pos-notices">
+            {error ? <ErrorBox message={error} /> : null}
+            {successBanner.on ? (
+              <div className="success-banner" role="status">
+                ✓ Vente enregistrée avec succès !
+              </div>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
     </Screen>
   );
 }

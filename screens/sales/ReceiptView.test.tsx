@@ -7,7 +7,8 @@ import { toPng } from 'html-to-image';
 import { renderScreen } from '../../core/testing/renderScreen';
 import type { User } from '../../common/auth';
 import type { Sale } from '../../common/sales';
-import { ReceiptView } from './ReceiptView';
+import { RECEIPT_PRINT_CSS, ReceiptView } from './ReceiptView';
+import { offlineSaleRows, queuedSaleDetail } from './salesHistoryTables';
 
 const NNBSP = '\u202f';
 
@@ -76,6 +77,20 @@ describe('what the receipt shows', () => {
     for (const piece of absent) expect(text()).not.toContain(piece);
   });
 
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['cash: the amount handed over and the change, as on the first receipt', { payment_method: 'cash', amount_paid: 1000 }, ['Montant remis:1\u202f000 F', 'Monnaie rendue:250 F'], ['RESTE À PAYER']],
+    ['card: no change', { payment_method: 'card', amount_paid: 750 }, [], ['Montant remis', 'Monnaie rendue']],
+    ['credit part paid: what is owed', { payment_method: 'cash', is_credit: true, payment_status: 'partial', amount_paid: 300 }, ['Montant payé:300 F', 'RESTE À PAYER:450 FCFA'], ['Monnaie rendue']],
+  ])('a reprint of a sale still in the queue, %s', (_case, request, present, absent) => {
+    const [row] = offlineSaleRows([
+      { id: 'action_1', timestamp: Date.UTC(2026, 4, 2, 9, 0), type: 'HTTP_REQUEST', method: 'post', url: '/sales', account: '1:1',
+        data: { sale_number: 'SALE-OFF-4575', total: 750, items: [{ product_name: 'Sucre', quantity: 1, unit_price: 750 }], ...request } },
+    ]);
+    const { text } = show(queuedSaleDetail(row));
+    for (const piece of present) expect(text()).toContain(piece);
+    for (const piece of absent) expect(text()).not.toContain(piece);
+  });
+
   it.each([
     [{ address: 'Rue 12', city: 'Bamako' }, 'Rue 12, Bamako'],
     [{ address: 'Rue 12', city: null }, 'Rue 12Tél'],
@@ -89,6 +104,27 @@ describe('what the receipt shows', () => {
     window.localStorage.setItem('business_nif', 'NIF-77');
     window.localStorage.setItem('business_rccm', 'ML-BKO-1');
     expect(show(base).text()).toContain('NIF: NIF-77RCCM: ML-BKO-1');
+  });
+
+  it('prints on an 80 mm page as long as the receipt, with nothing else of the page', () => {
+    const css = RECEIPT_PRINT_CSS(143);
+    // A page size takes lengths or a name only: "80mm auto" would be dropped, leaving A4 or Letter.
+    expect(css).toContain('@page { size: 80mm 143mm; margin: 5mm; }');
+    expect(css).toContain('body > :not(.receipt-backdrop) { display: none !important; }');
+    show(base);
+    const style = document.querySelector('.receipt-backdrop style')!.textContent;
+    expect(style).toMatch(/@page \{ size: 80mm \d+mm; margin: 5mm; \}/);
+    // Drawn at the top of the page, outside the screen that opened it.
+    expect(screen.getByTestId('receipt-backdrop').parentElement).toBe(document.body);
+  });
+
+  it('leaves out a logo that cannot be loaded', () => {
+    show(base, { logo_url: 'uploads/logo-perdu.png' });
+    const logo = document.querySelector('.receipt-logo')!;
+    expect(logo.getAttribute('src')).toMatch(/\/uploads\/logo-perdu\.png$/);
+    fireEvent.error(logo);
+    expect(document.querySelector('.receipt-logo')).toBeNull();
+    expect(document.getElementById('receipt')!.textContent).toContain('Boutique Awa');
   });
 
   it('prints, then lets the caller close', () => {

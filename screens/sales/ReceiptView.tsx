@@ -1,7 +1,8 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { useAuth } from '../../core/auth/useAuth';
 import { receiptTemplate } from '../../core/deviceSettings';
-import { base64Of, captureSection, dataUrlToFile } from '../../core/documents';
+import { base64Of, captureSection, dataUrlToFile, printedHeightMm } from '../../core/documents';
 import { formatAmount, toNumber } from '../../core/format';
 import { isNativePlatform } from '../../core/platform/index';
 import { downloadUrl, writeCacheFile } from '../../core/platform/files';
@@ -21,16 +22,36 @@ import {
 } from './receipt';
 import './ReceiptView.css';
 
-export const RECEIPT_PRINT_CSS = `
+/** The roll's width, the page's margins, and the receipt's own inner margin on paper. */
+export const RECEIPT_PAPER_WIDTH_MM = 80;
+const PAGE_MARGIN_MM = 5;
+const PRINTED_PADDING_PX = 10;
+/** Before the receipt could be measured (and for a printer that asks for a sheet). */
+const FALLBACK_PAGE_HEIGHT_MM = 297;
+
+/**
+ * The print style: an 80 mm page as long as the receipt (a page size takes lengths only, so
+ * the height is measured), and nothing else of the page printed.
+ */
+export const RECEIPT_PRINT_CSS = (pageHeightMm: number): string => `
 @media print {
-  @page { size: 80mm auto; margin: 5mm; }
-  body * { visibility: hidden !important; }
-  #receipt, #receipt * { visibility: visible !important; }
-  #receipt { position: absolute; left: 0; top: 0; width: 100%; padding: 10px; margin: 0; page-break-inside: avoid; break-inside: avoid; }
+  @page { size: ${RECEIPT_PAPER_WIDTH_MM}mm ${pageHeightMm}mm; margin: ${PAGE_MARGIN_MM}mm; }
+  html, body { margin: 0 !important; padding: 0 !important; background: #fff !important; }
+  body > :not(.receipt-backdrop) { display: none !important; }
+  .receipt-backdrop { position: static !important; display: block !important; padding: 0 !important; background: none !important; }
+  .receipt-box { max-width: none !important; max-height: none !important; overflow: visible !important; box-shadow: none !important; border-radius: 0 !important; }
+  #receipt { width: 100%; padding: ${PRINTED_PADDING_PX}px; margin: 0; page-break-inside: avoid; break-inside: avoid; }
   #receipt > * { page-break-inside: avoid; break-inside: avoid; }
   .no-print { display: none !important; }
 }
 `;
+
+/** The page height the receipt needs on the roll, in whole millimetres. */
+export function receiptPageHeightMm(block: HTMLElement): number {
+  const content = printedHeightMm(block, RECEIPT_PAPER_WIDTH_MM - 2 * PAGE_MARGIN_MM, PRINTED_PADDING_PX);
+  // A little room so that a rounding in the printer's layout never spills onto a second page.
+  return content === null ? FALLBACK_PAGE_HEIGHT_MM : Math.ceil(content + 2 * PAGE_MARGIN_MM + 4);
+}
 
 interface ReceiptViewProps {
   sale: Sale | null;
@@ -49,6 +70,14 @@ export function downloadReceiptImage(dataUrl: string, saleNumber: string): void 
 export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
   const { user } = useAuth();
   const [busy, setBusy] = useState(false);
+  const [pageHeight, setPageHeight] = useState(FALLBACK_PAGE_HEIGHT_MM);
+  // A logo that cannot be loaded is left out (and so out of the shared picture).
+  const [failedLogo, setFailedLogo] = useState<string | null>(null);
+  // Measured after each display: the page follows the receipt's length.
+  useLayoutEffect(() => {
+    const block = document.getElementById(RECEIPT_ID);
+    if (block) setPageHeight(receiptPageHeightMm(block));
+  });
   if (!sale) return null;
   // The device's layout setting, read each time a sale document is shown.
   if (receiptTemplate() === 'professional') return <InvoiceView sale={sale} onClose={onClose} onPrint={onPrint} />;
@@ -98,13 +127,16 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
   }
 
   function print(): void {
+    const block = document.getElementById(RECEIPT_ID);
+    if (block) flushSync(() => setPageHeight(receiptPageHeightMm(block)));
     window.print();
     onPrint();
   }
 
-  return (
+  // At the top of the page, so that printing can leave out everything else.
+  return createPortal(
     <div className="receipt-backdrop" onClick={onClose} data-testid="receipt-backdrop">
-      <style>{RECEIPT_PRINT_CSS}</style>
+      <style>{RECEIPT_PRINT_CSS(pageHeight)}</style>
       <div className="receipt-box" role="dialog" aria-modal="true" aria-label="Ticket de caisse" onClick={(e) => e.stopPropagation()}>
         <div className="receipt-toolbar no-print">
           <h2>Ticket de caisse</h2>
@@ -123,16 +155,8 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
 
         <div id={RECEIPT_ID} className="receipt-paper">
           <div className="receipt-identity">
-            {shop.logo ? (
-              <img
-                className="receipt-logo"
-                src={shop.logo}
-                alt=""
-                crossOrigin="anonymous"
-                onError={(e) => {
-                  e.currentTarget.style.display = 'none';
-                }}
-              />
+            {shop.logo && shop.logo !== failedLogo ? (
+              <img className="receipt-logo" src={shop.logo} alt="" crossOrigin="anonymous" onError={() => setFailedLogo(shop.logo)} />
             ) : null}
             <div className="receipt-shop-name">{shop.name}</div>
             {shop.address ? <div>{shop.city ? `${shop.address}, ${shop.city}` : shop.address}</div> : null}
@@ -213,7 +237,8 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
           </div>
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -3,7 +3,7 @@ import type { Sale } from '../../common/sales';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Money } from '../../core/ui/Money';
 import { SalesHistoryBadge } from './SalesHistoryList';
-import { formatSaleDateTime, isQueuedRow, methodLabel, type SaleHistoryRow } from './salesHistoryTables';
+import { formatSaleDateTime, isQueuedRow, methodLabel, provisionalNumber, type SaleHistoryRow } from './salesHistoryTables';
 
 type Target = 'paid' | 'unpaid' | 'partial';
 
@@ -20,6 +20,7 @@ interface SalesHistoryDetailSheetProps {
 export function SalesHistoryDetailSheet({ row, detail, detailLoading, onClose, onShowReceipt, onChangeStatus, onCancel }: SalesHistoryDetailSheetProps) {
   const queued = isQueuedRow(row);
   const cancelled = row.payment_status === 'cancelled';
+  const provisional = provisionalNumber(row);
   return (
     <BottomSheet title="Détails de la vente" onClose={onClose}>
       {detail ? (
@@ -34,6 +35,12 @@ export function SalesHistoryDetailSheet({ row, detail, detailLoading, onClose, o
           <dt>N° de vente : </dt>
           <dd>{row.sale_number}</dd>
         </div>
+        {provisional ? (
+          <div>
+            <dt>N° hors ligne : </dt>
+            <dd>{provisional}</dd>
+          </div>
+        ) : null}
         <div>
           <dt>Date : </dt>
           <dd>{formatSaleDateTime(row.created_at)}</dd>

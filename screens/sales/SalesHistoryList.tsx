@@ -1,6 +1,6 @@
 import { toNumber } from '../../core/format';
 import { Money } from '../../core/ui/Money';
-import { historyBadge, methodLabel, formatSaleDateTime, type SaleHistoryRow } from './salesHistoryTables';
+import { historyBadge, methodLabel, formatSaleDateTime, provisionalNumber, type SaleHistoryRow } from './salesHistoryTables';
 
 export function SalesHistoryBadge({ status }: { status: string | null | undefined }) {
   const badge = historyBadge(status);
@@ -12,11 +12,13 @@ export function SalesHistoryList({ rows, onOpen }: { rows: readonly SaleHistoryR
     <ul className="sh-list">
       {rows.map((row) => {
         const remaining = toNumber(row.amount_remaining);
+        const provisional = provisionalNumber(row);
         return (
           <li key={row.id}>
             <button type="button" className="sh-row" onClick={() => onOpen(row)}>
               <span className="sh-row-left">
                 <strong>{row.sale_number}</strong>
+                {provisional ? <span className="sh-provisional">Hors ligne : {provisional}</span> : null}
                 <span className="sh-row-date">{formatSaleDateTime(row.created_at)}</span>
                 {row.customer_name ? <span>👤 {row.customer_name}</span> : null}
               </span>

@@ -8,7 +8,8 @@ vi.mock('./ReceiptView', () => ({ ReceiptView: () => <div>reçu</div> }));
 
 const SALES = [
   { id: 11, sale_number: 'SALE-000011', created_at: '2024-05-10T10:00:00Z', total: 200, payment_method: 'cash', payment_status: 'partial', amount_paid: 50, amount_remaining: 150, customer_id: 7, customer_name: 'Awa' },
-  { id: 12, sale_number: 'SALE-000012', created_at: '2024-05-09T10:00:00Z', total: 300, payment_method: 'card', payment_status: 'paid', amount_paid: 300, amount_remaining: 0, customer_id: null },
+  // Made offline: the server numbered it and kept the provisional number of its receipt.
+  { id: 12, sale_number: 'SALE-000012', offline_number: 'SALE-OFF-4575', created_at: '2024-05-09T10:00:00Z', total: 300, payment_method: 'card', payment_status: 'paid', amount_paid: 300, amount_remaining: 0, customer_id: null },
 ];
 const DETAIL = { ...SALES[0], subtotal: 200, discount: 0, tax: 0, items: [{ product_name: 'Riz', quantity: 2, unit_price: 100, subtotal: 200 }] };
 
@@ -134,5 +135,17 @@ describe('SalesHistoryPage', () => {
     show({ '/sales?page=1&limit=9999': 'network-error', '/customers': 'network-error' });
     expect(await screen.findByText('Ventes (1)')).toBeTruthy();
     expect(names()).toEqual(['SALE-000011']);
+  });
+
+  test('a sale made offline keeps its provisional number beside the server number, in the list, the detail and the search', async () => {
+    show();
+    await screen.findByText('Ventes (2)');
+    expect(screen.getByText('Hors ligne : SALE-OFF-4575')).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText('Rechercher par numéro, montant, client...'), { target: { value: 'SALE-OFF-4575' } });
+    expect(names()).toEqual(['SALE-000012']);
+    fireEvent.click(screen.getByText('SALE-000012'));
+    const facts = document.querySelector('.sh-detail-facts')!.textContent;
+    expect(facts).toContain('N° de vente : SALE-000012');
+    expect(facts).toContain('N° hors ligne : SALE-OFF-4575');
   });
 });

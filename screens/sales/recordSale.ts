@@ -35,19 +35,15 @@ export interface SaleToRecord {
  * Uses the deposit on the sale just recorded. The sale stands either way, but the
  * cashier was promised the deduction, so a refusal is told at once.
  */
-async function applyDeposit(customerId: number, saleId: number, amount: number): Promise<Partial<Sale> | null> {
+async function applyDeposit(customerId: number, saleId: number, amount: number): Promise<void> {
   try {
     const body = await applyDepositToSale({ customer_id: customerId, sale_id: saleId, amount });
-    if (body?.success) {
-      const sale = (body.data as { sale?: Partial<Sale> } | undefined)?.sale;
-      return sale ? { amount_paid: sale.amount_paid, amount_remaining: sale.amount_remaining, payment_status: sale.payment_status } : null;
-    }
+    if (body?.success) return;
     window.alert(`⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : ${body?.message || 'refus du serveur'}`);
   } catch (e) {
     console.error('Deposit apply error:', e);
     window.alert(`⚠️ Vente enregistrée, mais le dépôt n'a pas été déduit : ${errorMessage(e, NO_CONNECTION)}`);
   }
-  return null;
 }
 
 /** The receipt of the recorded sale, or the backend's refusal. Offline the sale is queued under a provisional number. */
@@ -67,9 +63,7 @@ export async function recordSale(sale: SaleToRecord): Promise<Sale | { success: 
   }
   const data: Partial<Sale> | undefined = body.offline ? { sale_number: request.sale_number ?? provisional } : body.data;
   const record = buildReceiptRecord(request, paid, data?.sale_number, customer ? customerName(customer) || null : null);
-  if (customer && Number.isFinite(deposit) && deposit > 0 && data?.id) {
-    const applied = await applyDeposit(customer.id, data.id, deposit);
-    if (applied) Object.assign(record, applied);
-  }
+  // The receipt shows what was paid at the counter: the deposit used afterwards is not on it.
+  if (customer && Number.isFinite(deposit) && deposit > 0 && data?.id) await applyDeposit(customer.id, data.id, deposit);
   return record;
 }

@@ -10,6 +10,8 @@ import { SALES_HISTORY_LIST, salesPendingActions } from './index';
 export interface SaleHistoryRow {
   id: number | string;
   sale_number: string;
+  /** The provisional number a sale made offline was given on the device (on its receipt). */
+  offline_number?: string | null;
   created_at?: string;
   total: Sale['total'];
   payment_method: string;
@@ -129,6 +131,7 @@ function matchesSearch(row: SaleHistoryRow, search: string): boolean {
   const needle = search.toLowerCase();
   const fields = [
     row.sale_number?.toLowerCase(),
+    row.offline_number?.toLowerCase(),
     row.total === undefined || row.total === null ? undefined : String(row.total),
     row.payment_method?.toLowerCase(),
     row.customer_name?.toLowerCase(),
@@ -163,6 +166,11 @@ export function formatSaleDateTime(iso: string | undefined): string {
   return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
+/** The provisional number shown beside the server's, once an offline sale was received. */
+export function provisionalNumber(row: Pick<SaleHistoryRow, 'sale_number' | 'offline_number'>): string | null {
+  return row.offline_number && row.offline_number !== row.sale_number ? row.offline_number : null;
+}
+
 /** A status outside the badge table is shown as paid. */
 export function historyBadge(status: string | null | undefined): StatusLabel {
   return status && Object.prototype.hasOwnProperty.call(SALE_HISTORY_STATUS_BADGES, status)
@@ -182,7 +190,10 @@ export function queuedSaleDetail(row: SaleHistoryRow): Sale {
   }));
   const subtotal = items.reduce((sum, item) => sum + item.subtotal, 0);
   const total = Number(body.total ?? 0);
-  const paid = Math.min(Number(body.amount_paid ?? total), total);
+  // A cash sale sends the cash handed over, change included; what it paid is at most its total.
+  const sent = Number(body.amount_paid ?? total);
+  const paid = Math.min(sent, total);
+  const tendered = body.payment_method === 'cash' && !body.is_credit ? sent : null;
   return {
     sale_number: row.sale_number,
     created_at: row.created_at ?? new Date().toISOString(),
@@ -195,6 +206,7 @@ export function queuedSaleDetail(row: SaleHistoryRow): Sale {
     payment_status: row.payment_status,
     amount_paid: paid,
     amount_remaining: amountOwed(total, paid),
+    amount_tendered: tendered,
     due_date: body.due_date ?? null,
     customer_id: body.customer_id ?? null,
     items,

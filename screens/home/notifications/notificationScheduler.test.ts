@@ -88,7 +88,7 @@ describe('a run of the scheduler', () => {
     setOnlineForTests(true);
     answers['/debts/customer'] = { success: true, data: [debt({ due_date: '2026-03-20' })] };
     answers['/debts/supplier'] = { success: true, data: [] };
-    answers['/products?page=1&limit=10000'] = { success: true, data: { items: [{ name: 'Riz', total_stock: 2 }] } };
+    answers['/products?limit=500'] = { success: true, data: { items: [{ name: 'Riz', total_stock: 2 }] } };
     answers['/stats?period=today'] = { success: true, data: { sales: { total_sales: 2, total_revenue: 3000 } } };
     get = vi.spyOn(apiClient, 'get').mockImplementation(async (url: string) => ({ data: answers[url] }) as never);
   });
@@ -102,6 +102,8 @@ describe('a run of the scheduler', () => {
     expect(loadNotifications().map((n) => n.type)).toEqual(['summary', 'stock', 'credit', 'credit']);
     expect(window.localStorage.getItem(LAST_STOCK_ALERT_KEY)).toBe('2026-03-10');
     expect(window.localStorage.getItem(LAST_DAILY_SUMMARY_KEY)).toBe('2026-03-10');
+    // One bounded page of products, not the whole catalogue.
+    expect(get.mock.calls.map((call: unknown[]) => call[0])).toEqual(['/debts/customer', '/debts/supplier', '/products?limit=500', '/stats?period=today']);
 
     const second = await scheduleNotifications(clock('2026-03-10T08:30:00Z'));
     // The stock alert was cancelled while pending too, so it comes back with the summary.

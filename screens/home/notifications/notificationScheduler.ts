@@ -6,13 +6,13 @@ import { isOnline } from '../../../core/offline/index';
 import {
   cancelLocalNotifications, pendingLocalNotifications, scheduleLocalNotifications, type PendingLocalNotification,
 } from '../../../core/platform/notifications';
-import { fetchProducts } from '../../../core/requests';
 import type { ApiResponse } from '../../../common/api';
 import type { Debt } from '../../../common/customers';
 import { lowStockProducts, type StockFigures } from '../../../common/stock';
 import { isClearedToday, saveNotification, todayIsoDate } from './notificationStore';
 
 export const LAST_STOCK_ALERT_KEY = 'last_stock_alert_date';
+export const LOW_STOCK_PRODUCTS_URL = '/products?limit=500';
 export const LAST_DAILY_SUMMARY_KEY = 'last_daily_summary_date';
 /** Keys of the notifications already copied into the in-app list, so none is copied twice. */
 export const COPIED_KEYS_KEY = 'orvani_notif_copied';
@@ -197,7 +197,8 @@ export async function scheduleNotifications(now: () => Date = () => new Date()):
     // 4. Low stock, once a day.
     if (readKey(LAST_STOCK_ALERT_KEY) !== today || replan('stock')) {
       try {
-        const body = await fetchProducts<StockFigures & { name?: string }>();
+        // A bounded page: the alert names three products at most.
+        const body = (await apiClient.get<ApiResponse<unknown>>(LOW_STOCK_PRODUCTS_URL)).data;
         const data: unknown = body?.data;
         const products = Array.isArray(data) ? data : Array.isArray((data as { items?: unknown })?.items) ? (data as { items: unknown[] }).items : [];
         if (body?.success) {

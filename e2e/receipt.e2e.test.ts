@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: TestBrowser;
+let businessId: number;
+
+const MM = 72 / 25.4;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await openBrowser(server);
+  businessId = await businessOf(server, await registerBusiness(browser.page, server, { businessName: 'Alimentation Sissoko' }));
+  await seedProduct(server, businessId, { name: 'Thé vert', price: 400, stock: 30, code: '8001' });
+  await seedProduct(server, businessId, { name: 'Sucre en morceaux', price: 900, stock: 30, code: '8002' });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function sellAndOpenReceipt(page: TestBrowser['page']) {
+  await page.goto('/quick-sale');
+  await page.getByTestId('product-tile').filter({ hasText: 'Thé vert' }).click();
+  await page.getByTestId('product-tile').filter({ hasText: 'Sucre en morceaux' }).click();
+  await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+  await page.getByRole('button', { name: '+2000', exact: true }).click();
+  await page.getByRole('button', { name: '✓ Valider la vente' }).click();
+  await page.locator('#receipt').waitFor();
+}
+
+/** Width and height in points of each page of a PDF made by Chromium. */
+function pageSizes(pdf: Buffer): Array<[number, number]> {
+  const boxes = [...pdf.toString('latin1').matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)];
+  return boxes.map((box) => [Number(box[1]), Number(box[2])]);
+}
+
+describe('the receipt', () => {
+  it('prints on one 80 mm page as long as the receipt', async () => {
+    const { page } = browser;
+    await sellAndOpenReceipt(page);
+    const sizes = pageSizes(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+    expect(sizes).toHaveLength(1);
+    const [width, height] = sizes[0];
+    expect(width / MM).toBeCloseTo(80, 0);
+    // The receipt only: far shorter than a sheet.
+    expect(height / MM).toBeGreaterThan(60);
+    expect(height / MM).toBeLessThan(250);
+    await page.getByRole('button', { name: 'Fermer' }).first().click();
+  });
+
+  it('hides a shop logo that cannot be loaded, and still shares the picture', async () => {
+    const { page, dialogs } = browser;
+    await server.app.deps.db.updateTable('businesses').set({ logo_url: 'uploads/logo-perdu.png' }).where('id', '=', businessId).execute();
+    // The account is read again from the server when the app starts.
+    await page.goto('/', { waitUntil: 'networkidle' });
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(window.localStorage.getItem('user_data') ?? '{}').logo_url))
+      .toBe('uploads/logo-perdu.png');
+
+    await sellAndOpenReceipt(page);
+    await expect.poll(() => page.locator('#receipt img').count()).toBe(0);
+    const before = dialogs.length;
+    await page.getByRole('button', { name: '📤 Partager' }).click();
+    await expect.poll(() => dialogs.slice(before)).toEqual(['Image du reçu téléchargée !']);
+  });
+});
