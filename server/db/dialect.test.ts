@@ -7,9 +7,9 @@ import { createTestApp, createTestDatabase, registerOwner, type SignedIn, type T
 import { nowIso } from './database';
 import { joinServers } from './dialect';
 
-// What the two engines must give alike, and what a database shared by several
-// server processes needs. The second describe runs on the PostgreSQL run only:
-// SQLite is one process's file.
+// What the two engines must give alike, the schema on PostgreSQL, and what a
+// database shared by several server processes needs. All but the first describe
+// run on the PostgreSQL run only: SQLite has no such schema and is one process's file.
 
 let t: TestApp;
 let owner: SignedIn;
@@ -46,6 +46,16 @@ describe('amounts', () => {
     expect(summed.count).toBe(10);
     // PostgreSQL adds exact decimals; SQLite's doubles come within a hair of the same.
     expect(summed.total).toBeCloseTo(1, 12);
+  });
+});
+
+describe.runIf(inject('postgresUrl'))('the schema on PostgreSQL', () => {
+  it('keeps every amount and quantity as an exact decimal, no column as a float', async () => {
+    const floats = await sql<{ column: string }>`
+      select table_name || '.' || column_name as column from information_schema.columns
+      where table_schema = current_schema() and data_type in ('real', 'double precision')
+      order by 1`.execute(t.db);
+    expect(floats.rows).toEqual([]);
   });
 });
 
