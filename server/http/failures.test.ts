@@ -63,6 +63,7 @@ describe('field messages', () => {
     ['an id past what a key holds on a sale line', '/sales', () => ({ ...saleBody(productId), items: [{ product_id: 2_147_483_648, quantity: 1, unit_price: 150 }] }), "Le produit de l’article n°1 n'est pas valide"],
     ['a negative tax on a sale', '/sales', () => ({ ...saleBody(productId), tax: -1 }), 'La TVA doit être supérieure ou égale à 0'],
     ['an id beyond any row on a sale line', '/sales', () => ({ ...saleBody(productId), items: [{ product_id: 1e308, quantity: 1, unit_price: 150 }] }), "Le produit de l’article n°1 n'est pas valide"],
+    ['a NUL character in a customer’s name', '/customers', () => ({ full_name: 'Awa\u0000' }), 'Le nom du client doit être un texte'],
     ['long notes on a customer', '/customers', () => ({ full_name: 'Awa', notes: 'x'.repeat(2001) }), 'Les notes sont trop longues (2000 caractères au plus)'],
     ['a long address on a customer', '/customers', () => ({ full_name: 'Awa', address: 'x'.repeat(301) }), "L'adresse est trop longue (300 caractères au plus)"],
   ])('says %s in agreement', async (_case, url, body, message) => {

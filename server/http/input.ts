@@ -78,7 +78,8 @@ export function text(fields: Fields, key: string, label: Label, rule: TextRule =
     if (rule.required) throw badRequest(required(g));
     return null;
   }
-  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${g.words} ${g.must} être un texte`);
+  // A NUL character is no text a person types, and PostgreSQL cannot store it.
+  if ((typeof value !== 'string' && typeof value !== 'number') || String(value).includes('\u0000')) throw badRequest(`${g.words} ${g.must} être un texte`);
   const result = String(value).trim();
   if (rule.max !== undefined && result.length > rule.max) throw badRequest(`${g.words} ${g.is} trop ${g.agree(LONG)} (${rule.max} caractères au plus)`);
   return result;
