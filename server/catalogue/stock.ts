@@ -222,8 +222,7 @@ export async function startInventorySession(db: Kysely<Database>, actor: Actor, 
   const id = await db.transaction().execute(async (trx) => {
     const now = nowIso();
     const day = now.slice(0, 10).replace(/-/g, '');
-    // From the business's counter, not by counting: a deleted draft must not give its number to a second session.
-    // The counter's first use starts after the newest session numbered before it existed.
+    // The counter starts after the newest session, not after a count: a deleted draft must not give its number to a second session.
     const numberedSoFar = async () => {
       const latest = await trx
         .selectFrom('inventory_sessions')
@@ -234,13 +233,13 @@ export async function startInventorySession(db: Kysely<Database>, actor: Actor, 
         .executeTakeFirst();
       return Number(/(\d+)$/.exec(latest?.reference ?? '')?.[1] ?? 0);
     };
-    const number = await nextNumber(trx, actor.businessId, 'inventory', numberedSoFar);
+    const serial = await nextNumber(trx, actor.businessId, 'inventory_session', numberedSoFar);
     const session = await trx
       .insertInto('inventory_sessions')
       .values({
         business_id: actor.businessId,
         store_id: actor.storeId,
-        reference: `INV-${day}-${String(number).padStart(3, '0')}`,
+        reference: `INV-${day}-${String(serial).padStart(3, '0')}`,
         status: 'draft',
         notes,
         created_by: actor.accountId,

@@ -22,6 +22,24 @@ export function debtStatus(total: number, paid: number, cancelled: boolean): Deb
   return paymentStatusOf(paid, amountOwed(total, paid));
 }
 
+/** The debt a new customer or supplier already carries, entered as a manual debt in its creation's transaction. */
+export async function recordOpeningDebt(
+  trx: DB,
+  party: { businessId: number; side: DebtSide; customerId: number | null; supplierId: number | null },
+  amount: number,
+  accountId: number,
+  now: string,
+): Promise<void> {
+  await trx
+    .insertInto('manual_debts')
+    .values({
+      business_id: party.businessId, side: party.side, customer_id: party.customerId, supplier_id: party.supplierId,
+      description: 'Dette initiale', reference: null, total_amount: amount, debt_date: now,
+      due_date: null, status: 'open', created_by: accountId, created_at: now,
+    })
+    .execute();
+}
+
 export interface DebtFilter {
   customerId?: number;
   supplierId?: number;

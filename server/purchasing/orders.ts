@@ -8,7 +8,7 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { Database } from '../db/schema';
 import { findOwned, lockOwned } from '../db/scope';
-import { nextNumber } from '../db/sequences';
+import { nextFreeNumber } from '../db/sequences';
 import { moveStock } from '../catalogue/stock';
 import { badRequest, conflict, notFound } from '../errors';
 import type { PurchaseOrderInput, ReceiptLineInput } from './input';
@@ -108,23 +108,8 @@ export async function getPurchaseOrder(db: DB | Trx, businessId: number, orderId
   };
 }
 
-async function nextOrderNumber(trx: Trx, businessId: number): Promise<string> {
-  const countSoFar = async () =>
-    Number(
-      (await trx.selectFrom('purchase_orders').select((eb) => eb.fn.countAll<number>().as('count')).where('business_id', '=', businessId).executeTakeFirstOrThrow())
-        .count,
-    );
-  // A number already held (an order kept from before the counter) is passed over.
-  for (;;) {
-    const candidate = `${ORDER_NUMBER_PREFIX}${String(await nextNumber(trx, businessId, 'purchase_order', countSoFar)).padStart(6, '0')}`;
-    const taken = await trx
-      .selectFrom('purchase_orders')
-      .select('id')
-      .where('business_id', '=', businessId)
-      .where('order_number', '=', candidate)
-      .executeTakeFirst();
-    if (!taken) return candidate;
-  }
+function nextOrderNumber(trx: Trx, businessId: number): Promise<string> {
+  return nextFreeNumber(trx, businessId, { table: 'purchase_orders', column: 'order_number', kind: 'purchase_order', prefix: ORDER_NUMBER_PREFIX });
 }
 
 interface PricedLine {

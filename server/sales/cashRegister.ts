@@ -5,7 +5,7 @@ import type { DB } from '../db/database';
 import { isUniqueViolation, nowIso } from '../db/database';
 import { forShare } from '../db/dialect';
 import { findOwned, lockOwned, scopedSelect } from '../db/scope';
-import { nextNumber } from '../db/sequences';
+import { nextFreeNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
 import { findEmployee } from '../staff/employees';
 
@@ -176,15 +176,8 @@ export async function recordCashRefund(trx: DB, refund: CashRefund): Promise<num
   return sessionId;
 }
 
-async function nextSessionNumber(trx: DB, businessId: number): Promise<string> {
-  const countSoFar = async () =>
-    Number((await scopedSelect(trx, 'cash_sessions', businessId).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count);
-  // A number already held (a session kept from before the counter) is passed over.
-  for (;;) {
-    const candidate = `CS-${String(await nextNumber(trx, businessId, 'cash_session', countSoFar)).padStart(6, '0')}`;
-    const taken = await scopedSelect(trx, 'cash_sessions', businessId).select('id').where('session_number', '=', candidate).executeTakeFirst();
-    if (!taken) return candidate;
-  }
+function nextSessionNumber(trx: DB, businessId: number): Promise<string> {
+  return nextFreeNumber(trx, businessId, { table: 'cash_sessions', column: 'session_number', kind: 'cash_session', prefix: 'CS-' });
 }
 
 export interface OpeningInput {

@@ -8,7 +8,7 @@ import { isUniqueViolation, nowIso } from '../db/database';
 import { isRetryableConflict } from '../db/dialect';
 import type { SalesTable } from '../db/schema';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
-import { nextNumber } from '../db/sequences';
+import { nextFreeNumber } from '../db/sequences';
 import { badRequest, forbidden, notFound } from '../errors';
 import { cashSessionForSale } from './cashRegister';
 
@@ -92,15 +92,8 @@ export interface SaleTimes {
 
 const SALE_NUMBER_PREFIX = 'SALE-';
 
-async function nextSaleNumber(trx: DB, businessId: number): Promise<string> {
-  const countSoFar = async () =>
-    Number((await trx.selectFrom('sales').select((eb) => eb.fn.countAll<number>().as('count')).where('business_id', '=', businessId).executeTakeFirstOrThrow()).count);
-  // A number already held (a record kept from before the counter) is passed over.
-  for (;;) {
-    const candidate = `${SALE_NUMBER_PREFIX}${String(await nextNumber(trx, businessId, 'sale', countSoFar)).padStart(6, '0')}`;
-    const taken = await trx.selectFrom('sales').select('id').where('business_id', '=', businessId).where('sale_number', '=', candidate).executeTakeFirst();
-    if (!taken) return candidate;
-  }
+function nextSaleNumber(trx: DB, businessId: number): Promise<string> {
+  return nextFreeNumber(trx, businessId, { table: 'sales', column: 'sale_number', kind: 'sale', prefix: SALE_NUMBER_PREFIX });
 }
 
 /**
