@@ -7,7 +7,7 @@ import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { Database } from '../db/schema';
-import { findOwned } from '../db/scope';
+import { findOwned, lockOwned } from '../db/scope';
 import { nextFreeNumber } from '../db/sequences';
 import { moveStock } from '../catalogue/stock';
 import { badRequest, conflict, notFound } from '../errors';
@@ -196,7 +196,8 @@ export async function updatePurchaseOrder(db: DB, businessId: number, orderId: n
   await findOwned(db, 'suppliers', businessId, input.supplierId, 'Fournisseur introuvable');
   const lines = await priceLines(db, businessId, input);
   await db.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('purchase_orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
+    // Locked as a receipt or a payment locks it: neither lands between the check and the new lines.
+    const order = await lockOwned(trx, 'purchase_orders', businessId, orderId, 'Commande introuvable');
     const refusal = await editRefusal(trx, orderId, order.status);
     if (refusal) throw conflict(refusal);
     await trx.deleteFrom('purchase_order_items').where('purchase_order_id', '=', orderId).execute();
@@ -249,11 +250,8 @@ export interface ReceiptResult {
 export async function receiveGoods(db: DB, auth: AuthContext, orderId: number, lines: ReceiptLineInput[]): Promise<ReceiptResult> {
   await findOwned(db, 'purchase_orders', auth.businessId, orderId, 'Commande introuvable');
   return db.transaction().execute(async (trx) => {
-    const order = await trx
-      .selectFrom('purchase_orders')
-      .select(['id', 'status', 'store_id', 'order_number'])
-      .where('id', '=', orderId)
-      .executeTakeFirstOrThrow();
+    // One receipt of an order at a time: each sees the lines the other received when it sets the status.
+    const order = await lockOwned(trx, 'purchase_orders', auth.businessId, orderId, 'Commande introuvable');
     if (!isReceivable(order.status)) throw conflict(`Une commande « ${statusLabel(order.status)} » ne peut pas être réceptionnée`);
     const items = await trx
       .selectFrom('purchase_order_items')

@@ -3,7 +3,8 @@ import { type CashRegisterStats, type CashSession, type CashTransactionType, typ
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { isUniqueViolation, nowIso } from '../db/database';
-import { findOwned, scopedSelect } from '../db/scope';
+import { forShare } from '../db/dialect';
+import { findOwned, lockOwned, scopedSelect } from '../db/scope';
 import { nextFreeNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
 import { findEmployee } from '../staff/employees';
@@ -140,6 +141,8 @@ export async function cashSessionForSale(trx: DB, businessId: number, employeeId
     .where('store_id', '=', storeId)
     .where('status', '=', 'open')
     .where('opened_at', '<=', saleDate)
+    // Not closed while the sale is written: its figures would miss the sale.
+    .$call(forShare(trx))
     .executeTakeFirst();
   return row?.id ?? null;
 }
@@ -213,8 +216,9 @@ export async function openCashSession(db: DB, auth: AuthContext, input: OpeningI
   }
 }
 
-async function openSessionOf(db: DB, businessId: number, sessionId: number) {
-  const session = await findOwned(db, 'cash_sessions', businessId, sessionId, SESSION_NOT_FOUND);
+/** The session, locked while money is put in or it is counted, so that neither misses the other. */
+async function openSessionOf(trx: DB, businessId: number, sessionId: number) {
+  const session = await lockOwned(trx, 'cash_sessions', businessId, sessionId, SESSION_NOT_FOUND);
   if (session.status !== 'open') throw conflict('Cette session de caisse est déjà clôturée');
   return session;
 }

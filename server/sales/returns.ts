@@ -13,7 +13,7 @@ import type { AuthContext } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
-import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
+import { lockOwned, resolveStoreId, scopedSelect } from '../db/scope';
 import { nextFreeNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
 import { recordCashRefund } from './cashRegister';
@@ -114,11 +114,10 @@ export async function createReturn(db: DB, auth: AuthContext, input: ReturnInput
 
 async function insertReturn(trx: Trx, auth: AuthContext, input: ReturnInput, now: string): Promise<SaleReturnCreated> {
   const businessId = auth.businessId;
-  const sale = await findOwned(trx, 'sales', businessId, input.saleId, 'Vente introuvable');
+  // Locked first so that two returns of one sale, or a return and a payment, run one after the other.
+  const sale = await lockOwned(trx, 'sales', businessId, input.saleId, 'Vente introuvable');
   if (sale.cancelled_at || sale.payment_status === 'cancelled') throw conflict('Cette vente est annulée : aucun retour possible');
   if (sale.payment_status === 'refunded') throw conflict('Cette vente a déjà été entièrement retournée');
-  // Written first so that two returns of one sale run one after the other.
-  await trx.updateTable('sales').set({ payment_status: sale.payment_status }).where('id', '=', sale.id).execute();
 
   const lines = (await trx
     .selectFrom('sale_items')

@@ -4,7 +4,8 @@ import type { PaymentMethodCode, Sale, SaleItem, SalePayment } from '../../commo
 import { type AuthContext, hasPermission } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
 import type { DB } from '../db/database';
-import { nowIso } from '../db/database';
+import { isUniqueViolation, nowIso } from '../db/database';
+import { isRetryableConflict } from '../db/dialect';
 import type { SalesTable } from '../db/schema';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
 import { nextFreeNumber } from '../db/sequences';
@@ -95,11 +96,6 @@ function nextSaleNumber(trx: DB, businessId: number): Promise<string> {
   return nextFreeNumber(trx, businessId, { table: 'sales', column: 'sale_number', kind: 'sale', prefix: SALE_NUMBER_PREFIX });
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed: sales\./.test(e?.message ?? '');
-}
-
 /**
  * Records a sale with its lines, the stock movements of each line and, on
  * credit, the receivable and what was paid at once, in one transaction.
@@ -128,8 +124,8 @@ export async function inSaleTransaction<T>(db: DB, work: (trx: DB) => Promise<T>
     try {
       return await db.transaction().execute((trx) => work(trx));
     } catch (error) {
-      // Two sales numbered at the same moment on a database that runs them side by side.
-      if (attempt < 3 && isUniqueViolation(error)) continue;
+      // Two sales numbered at the same moment, or waiting on each other's stock, on a database that runs them side by side.
+      if (attempt < 3 && (isUniqueViolation(error) || isRetryableConflict(error))) continue;
       throw error;
     }
   }
@@ -196,6 +192,10 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
         subtotal: amounts.lineSubtotals[index],
       })
       .execute();
+  }
+  // Levels are moved in product order: two sales of the same products lock them in the same order.
+  for (const line of [...input.items].sort((a, b) => a.productId - b.productId)) {
+    const product = byId.get(line.productId)!;
     const moved = await moveStock(trx, {
       businessId, productId: product.id, storeId, quantity: -line.quantity, reason: 'sale',
       sourceType: 'sale', sourceId: sale.id, accountId: auth.accountId, at: times.saleDate,
