@@ -14,7 +14,7 @@ import { moveStock } from '../catalogue/stock';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
-import { nextNumber } from '../db/sequences';
+import { nextFreeNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
 import { recordCashRefund } from './cashRegister';
 import type { ReturnInput } from './input';
@@ -29,14 +29,7 @@ type Trx = DB;
 const RETURN_NUMBER_PREFIX = 'RET-';
 
 async function nextReturnNumber(trx: Trx, businessId: number): Promise<string> {
-  const countSoFar = async () =>
-    Number((await trx.selectFrom('returns').select((eb) => eb.fn.countAll<number>().as('count')).where('business_id', '=', businessId).executeTakeFirstOrThrow()).count);
-  // A number already held (a return kept from before the counter) is passed over.
-  for (;;) {
-    const candidate = `${RETURN_NUMBER_PREFIX}${String(await nextNumber(trx, businessId, 'return', countSoFar)).padStart(6, '0')}`;
-    const taken = await trx.selectFrom('returns').select('id').where('business_id', '=', businessId).where('return_number', '=', candidate).executeTakeFirst();
-    if (!taken) return candidate;
-  }
+  return nextFreeNumber(trx, businessId, { table: 'returns', column: 'return_number', kind: 'return', prefix: RETURN_NUMBER_PREFIX });
 }
 
 function isReturnNumberTaken(error: unknown): boolean {
