@@ -173,7 +173,7 @@ export async function registerBusiness(page: Page, server: TestServer, wanted: P
 }
 
 /** The business of the account registered with this number. */
-export async function businessOf(server: TestServer, registration: Registration): Promise<number> {
+export async function businessOf(server: TestServer, registration: Pick<Registration, 'phone'>): Promise<number> {
   const account = await server.app.deps.db
     .selectFrom('accounts')
     .select('business_id')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/auth/passwords';
 import { nowIso } from '../server/db/database';
-import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, openBrowser, registerBusiness, seedCustomer, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let owner: TestBrowser;
@@ -17,12 +17,7 @@ beforeAll(async () => {
   const registration = await registerBusiness(owner.page, server, { businessName: 'Épicerie Sangaré' });
   const businessId = await businessOf(server, registration);
   const productId = await seedProduct(server, businessId, { name: 'Sac de riz', sku: 'RIZ-25', code: '7001', price: 5000, cost: 4000, stock: 10 });
-  const now = nowIso();
-  const customer = await db()
-    .insertInto('customers')
-    .values({ business_id: businessId, full_name: 'Oumou Keïta', phone: '76 00 11 22', email: null, address: null, notes: null, is_active: 1, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const customerId = await seedCustomer(server, businessId, { name: 'Oumou Keïta', phone: '76 00 11 22' });
 
   // A credit sale of 5 000 with nothing paid, made by the owner through the API.
   const token = await owner.page.evaluate(() => window.localStorage.getItem('auth_token'));
@@ -32,7 +27,7 @@ beforeAll(async () => {
     body: JSON.stringify({
       store_id: 1, items: [{ product_id: productId, product_name: 'Sac de riz', quantity: 1, unit_price: 5000, cost_price: 0, discount: 0 }],
       payment_method: 'cash', is_credit: true, payment_status: 'unpaid', amount_paid: 0, total: 5000, discount: 0, tax: 0, tax_rate: 0,
-      customer_id: customer.id, due_date: '2030-01-31', allow_negative_stock: false,
+      customer_id: customerId, due_date: '2030-01-31', allow_negative_stock: false,
     }),
   });
   expect(answer.status).toBe(201);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowIso } from '../server/db/database';
-import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, stockOf, type TestBrowser, type TestServer } from './harness';
+import {
+  businessOf, openBrowser, registerBusiness, seedCustomer, seedProduct, startServer, stockOf, type TestBrowser, type TestServer,
+} from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -18,11 +19,7 @@ beforeAll(async () => {
   businessId = await businessOf(server, registration);
   riz = await seedProduct(server, businessId, { name: 'Riz parfumé', price: 150, stock: 10, code: '3001' });
   await seedProduct(server, businessId, { name: 'Huile 1 L', price: 1000, stock: 4, code: '3002' });
-  const now = nowIso();
-  await db()
-    .insertInto('customers')
-    .values({ business_id: businessId, full_name: 'Fatou Sow', phone: '70123456', email: null, address: null, notes: null, is_active: 1, created_at: now, updated_at: now })
-    .execute();
+  await seedCustomer(server, businessId, { name: 'Fatou Sow', phone: '70123456' });
 });
 
 afterAll(async () => {
