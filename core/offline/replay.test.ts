@@ -190,8 +190,10 @@ describe('automatic synchronisation beside the network monitor (browser fallback
 
 describe('retry after a write got no answer', () => {
   // Only the retry timer is faked; the device database runs on its own scheduling.
+  // The device database answers on the next turns of the event loop (setImmediate, not faked).
+  const { setImmediate: nextTurn } = globalThis as unknown as { setImmediate: (run: () => void) => void };
   const flush = async (check: () => boolean = () => false) => {
-    for (let i = 0; i < 2000 && !check(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 2000 && !check(); i += 1) await new Promise<void>((resolve) => nextTurn(resolve));
   };
   /** Until the try has been sent and its run has ended (its next retry set). */
   const tried = async (calls: unknown[], count: number) => {

@@ -129,7 +129,7 @@ const BATCH = 500;
  */
 export async function seedCatalogue(dataDir, businessId, upTo) {
   const { openDatabase, nowIso } = await import('../../server/db/database.ts');
-  const db = openDatabase(path.join(dataDir, 'nalvo.sqlite'));
+  const db = openDatabase({ databaseFile: path.join(dataDir, 'nalvo.sqlite'), databaseUrl: null, databasePoolSize: 1 });
   try {
     const tables = new Set((await db.introspection.getTables()).map((t) => t.name));
     const store = await db.selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
