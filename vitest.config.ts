@@ -22,6 +22,15 @@ export default defineConfig({
         },
       },
       {
+        // The same server tests on PostgreSQL, in a cluster the run starts and removes.
+        test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/testing/postgresCluster.ts'],
+        },
+      },
+      {
         test: {
           name: 'e2e',
           environment: 'node',

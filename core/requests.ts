@@ -2,6 +2,7 @@
 import { apiClient } from './apiClient';
 import { CACHE_KEYS, type CacheLoad, loadWithCacheFallback } from './offline/index';
 import type { ApiResponse, PagedList } from '../common/api';
+import type { Supplier, SupplierSituation } from '../common/purchasing';
 
 export const PRODUCT_PAGE_SIZE = 10000;
 
@@ -85,10 +86,18 @@ export const EMPLOYEE_LIST = {
 };
 
 /** The suppliers as a bare list in `data` (purchasing, payments, expenses). */
-export async function fetchSuppliers<T = unknown>(): Promise<ApiResponse<T[]>> {
+export async function fetchSuppliers(): Promise<ApiResponse<Supplier[]>> {
   return (await apiClient.get('/suppliers')).data;
 }
 
-export async function fetchSupplierSituation<T = unknown>(id: number): Promise<ApiResponse<T>> {
+/** Where the supplier list is read and kept on the device: the suppliers screen and the order form share it. */
+export const SUPPLIER_LIST = {
+  cacheKey: 'cached_suppliers',
+  request: fetchSuppliers,
+  select: (body: ApiResponse<any>) => (Array.isArray(body.data) ? body.data : []),
+  label: 'fournisseurs',
+};
+
+export async function fetchSupplierSituation(id: number): Promise<ApiResponse<SupplierSituation>> {
   return (await apiClient.get(`/suppliers/${id}/situation`)).data;
 }

@@ -47,6 +47,18 @@ describe('useCachedList', () => {
     expect(request).toHaveBeenCalledTimes(online ? 1 : 0);
   });
 
+  test('without a cache key the list is read online only and nothing is kept', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let answer: () => Promise<ApiResponse<any>> = async () => ({ success: true, data: [{ id: 3 }] });
+    const { result } = renderHook(() => useCachedList<Row>({ request: () => answer(), select, label: 'catégories' }));
+    await waitFor(() => expect(result.current.items).toEqual([{ id: 3 }]));
+    expect(result.current.source).toBe('network');
+    expect(await readCache(CACHE_KEYS.customers)).toBeNull();
+    answer = () => Promise.reject(new Error('Network Error'));
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ items: [{ id: 3 }], source: 'none', error: 'Erreur serveur' });
+  });
+
   test('a refusal keeps the rows shown and says why', async () => {
     let answer: ApiResponse<Row[]> = { success: true, data: [{ id: 1 }] };
     const { result } = listOf(async () => answer);

@@ -4,8 +4,8 @@ import { type CacheLoad, loadWithCacheFallback } from './offline/index';
 import type { ApiResponse } from '../common/api';
 
 export interface CachedListOptions<T> {
-  /** One of CACHE_KEYS: the copy kept on the device for this account. */
-  cacheKey: string;
+  /** One of CACHE_KEYS: the copy kept on the device for this account. Without one the list is read online only and nothing is kept. */
+  cacheKey?: string;
   request: () => Promise<ApiResponse<any>>;
   /** The rows inside the answer's body (the same reader fills the cache). */
   select: (body: ApiResponse<any>) => T[];
@@ -31,8 +31,19 @@ export interface CachedList<T> {
   reload: (options?: { quiet?: boolean }) => Promise<void>;
 }
 
+/** A read with no copy on the device: the answer, or why there is none. */
+async function loadOnline<T>(request: () => Promise<ApiResponse<any>>, select: (body: ApiResponse<any>) => T): Promise<CacheLoad<T>> {
+  try {
+    const body = await request();
+    if (!body?.success) return { source: 'refused', message: body?.message || '' };
+    return { source: 'network', data: select(body) };
+  } catch (error) {
+    return { source: 'none', offline: false, error };
+  }
+}
+
 /**
- * A list read online with the device's copy as fallback. Only the latest load fills the list:
+ * A list read online with the device's copy as fallback (or online only, without a cache key). Only the latest load fills the list:
  * an earlier, slower answer never overwrites a newer one.
  */
 export function useCachedList<T>(options: CachedListOptions<T>): CachedList<T> {
@@ -50,10 +61,11 @@ export function useCachedList<T>(options: CachedListOptions<T>): CachedList<T> {
     if (!quiet) setLoading(true);
     const { cacheKey, request, select, offlineNotice = '', label = 'liste', arrange } = latest.current;
     try {
-      const result = await loadWithCacheFallback<T[]>(cacheKey, request, (body) => {
+      const rowsOf = (body: ApiResponse<any>) => {
         const rows = select(body);
         return Array.isArray(rows) ? rows : [];
-      });
+      };
+      const result = cacheKey ? await loadWithCacheFallback<T[]>(cacheKey, request, rowsOf) : await loadOnline<T[]>(request, rowsOf);
       let shown: T[] | null = null;
       if (result.source === 'network' || result.source === 'cache') {
         const loaded = Array.isArray(result.data) ? result.data : [];

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/auth/passwords';
 import { nowIso } from '../server/db/database';
-import { newPhone, openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, newPhone, openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -37,12 +37,12 @@ describe('access screens', () => {
     await page.waitForURL((url) => url.pathname === '/');
 
     const db = server.app.deps.db;
-    const owner = await db.selectFrom('accounts').select(['business_id']).where('phone', '=', `+223${phone}`).executeTakeFirstOrThrow();
+    const businessId = await businessOf(server, { phone });
     const email = `caisse-${phone}@example.test`;
     await db
       .insertInto('accounts')
       .values({
-        business_id: owner.business_id, employee_id: null, full_name: 'Fatou Caissière', role: 'cashier', status: 'active', phone: null,
+        business_id: businessId, employee_id: null, full_name: 'Fatou Caissière', role: 'cashier', status: 'active', phone: null,
         email, password_hash: await hashPassword('caisse-2026'), must_change_password: 0, last_login_at: null, created_at: nowIso(),
       })
       .execute();

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowIso } from '../server/db/database';
-import { moveStock } from '../server/catalogue/stock';
 import { depositBalance } from '../server/customers/deposits';
-import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+import {
+  businessOf, openBrowser, registerBusiness, seedCustomer, seedProduct, startServer, stockOf, type TestBrowser, type TestServer,
+} from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -13,35 +13,13 @@ let saleNumber: string;
 
 const db = () => server.app.deps.db;
 
-async function stockOf(productId: number): Promise<number> {
-  const rows = await db().selectFrom('stock_levels').select('quantity').where('product_id', '=', productId).execute();
-  return rows.reduce((sum, r) => sum + Number(r.quantity), 0);
-}
-
 beforeAll(async () => {
   server = await startServer();
   browser = await openBrowser(server);
   const registration = await registerBusiness(browser.page, server, { businessName: 'Boutique Fatou' });
-  const account = await db().selectFrom('accounts').select('business_id').where('phone', '=', `+223${registration.phone}`).executeTakeFirstOrThrow();
-  businessId = account.business_id;
-  const now = nowIso();
-  const product = await db()
-    .insertInto('products')
-    .values({
-      business_id: businessId, name: 'Savon de Marseille', sku: 'SKU-4001', barcode: '4001', selling_price: 500, cost_price: 300,
-      alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  savon = product.id;
-  const store = await db().selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
-  await moveStock(db(), { businessId, productId: savon, storeId: store.id, quantity: 10, reason: 'opening' });
-  const customer = await db()
-    .insertInto('customers')
-    .values({ business_id: businessId, full_name: 'Fatou Sow', phone: '70123456', email: null, address: null, notes: null, is_active: 1, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  fatou = customer.id;
+  businessId = await businessOf(server, registration);
+  savon = await seedProduct(server, businessId, { name: 'Savon de Marseille', code: '4001', price: 500, cost: 300, stock: 10 });
+  fatou = await seedCustomer(server, businessId, { name: 'Fatou Sow', phone: '70123456' });
 });
 
 afterAll(async () => {
@@ -123,7 +101,7 @@ describe('after the sale', () => {
     }
     await page.getByRole('dialog', { name: '🔄 Détails du retour' }).getByRole('button', { name: '🖨️ Imprimer' }).waitFor();
 
-    expect(await stockOf(savon)).toBe(9);
+    expect(await stockOf(server, savon)).toBe(9);
     expect(await depositBalance(db(), businessId, fatou)).toBe(500);
   });
 });

@@ -1,38 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowIso } from '../server/db/database';
-import { moveStock } from '../server/catalogue/stock';
-import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, stockOf, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
 let businessId: number;
 let savon: number;
 
-const db = () => server.app.deps.db;
-
-async function stockOf(productId: number): Promise<number> {
-  const rows = await db().selectFrom('stock_levels').select('quantity').where('product_id', '=', productId).execute();
-  return rows.reduce((sum, r) => sum + Number(r.quantity), 0);
-}
-
 beforeAll(async () => {
   server = await startServer();
   browser = await openBrowser(server);
   const registration = await registerBusiness(browser.page, server, { businessName: 'Quincaillerie Diallo' });
-  const account = await db().selectFrom('accounts').select('business_id').where('phone', '=', `+223${registration.phone}`).executeTakeFirstOrThrow();
-  businessId = account.business_id;
-  const now = nowIso();
-  const product = await db()
-    .insertInto('products')
-    .values({
-      business_id: businessId, name: 'Savon noir', sku: 'SKU-S1', barcode: '5001', selling_price: 500, cost_price: 300,
-      alert_stock_level: 2, description: null, is_active: 1, created_at: now, updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  savon = product.id;
-  const store = await db().selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
-  await moveStock(db(), { businessId, productId: savon, storeId: store.id, quantity: 10, reason: 'opening' });
+  businessId = await businessOf(server, registration);
+  savon = await seedProduct(server, businessId, { name: 'Savon noir', sku: 'SKU-S1', code: '5001', price: 500, cost: 300, alert: 2, stock: 10 });
 });
 
 afterAll(async () => {
@@ -68,7 +47,7 @@ describe('customers, credit sale and history', () => {
     await page.getByRole('button', { name: '✓ Valider la vente' }).click();
     await page.locator('#receipt').waitFor();
     expect(await page.locator('#receipt').textContent()).toContain('Mariam Coulibaly');
-    expect(await stockOf(savon)).toBe(7);
+    expect(await stockOf(server, savon)).toBe(7);
 
     // In the history, with its customer.
     await page.goto('/sales-history');
@@ -99,7 +78,7 @@ describe('customers, credit sale and history', () => {
     await page.getByText('Cette vente a été annulée').waitFor();
     expect(dialogs).toContain('Annuler cette vente ? Le stock sera restauré. Cette action est irréversible.');
     expect(dialogs).toContain('Vente annulée. Stock restauré.');
-    expect(await stockOf(savon)).toBe(10);
+    expect(await stockOf(server, savon)).toBe(10);
 
     await page.goto('/customers');
     await page.getByText(/^Dette: 1\s500 FCFA$/).waitFor();

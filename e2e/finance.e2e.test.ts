@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowIso } from '../server/db/database';
-import { moveStock } from '../server/catalogue/stock';
-import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -15,19 +13,8 @@ beforeAll(async () => {
   server = await startServer();
   browser = await openBrowser(server);
   const registration = await registerBusiness(browser.page, server, { businessName: 'Épicerie Sangaré' });
-  const account = await db().selectFrom('accounts').select('business_id').where('phone', '=', `+223${registration.phone}`).executeTakeFirstOrThrow();
-  const now = nowIso();
-  const product = await db()
-    .insertInto('products')
-    .values({
-      business_id: account.business_id, name: 'Sac de riz', sku: 'SKU-R1', barcode: '7001', selling_price: 12500, cost_price: 10000,
-      alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  productId = product.id;
-  const store = await db().selectFrom('stores').select('id').where('business_id', '=', account.business_id).where('is_default', '=', 1).executeTakeFirstOrThrow();
-  await moveStock(db(), { businessId: account.business_id, productId, storeId: store.id, quantity: 20, reason: 'opening' });
+  const businessId = await businessOf(server, registration);
+  productId = await seedProduct(server, businessId, { name: 'Sac de riz', sku: 'SKU-R1', code: '7001', price: 12500, cost: 10000, stock: 20 });
 });
 
 afterAll(async () => {

@@ -173,7 +173,7 @@ export async function registerBusiness(page: Page, server: TestServer, wanted: P
 }
 
 /** The business of the account registered with this number. */
-export async function businessOf(server: TestServer, registration: Registration): Promise<number> {
+export async function businessOf(server: TestServer, registration: Pick<Registration, 'phone'>): Promise<number> {
   const account = await server.app.deps.db
     .selectFrom('accounts')
     .select('business_id')
@@ -182,25 +182,34 @@ export async function businessOf(server: TestServer, registration: Registration)
   return account.business_id;
 }
 
-/** A product with its opening stock in the default store, written straight to the database. */
+/**
+ * A product with its opening stock in the default store, written straight to the database.
+ * The code is its barcode; unless given, its SKU is "SKU-" and the code, its cost half its price.
+ */
 export async function seedProduct(
   server: TestServer,
   businessId: number,
-  product: { name: string; price: number; stock: number; code: string },
+  product: { name: string; price: number; stock: number; code: string; sku?: string; cost?: number; alert?: number | null },
 ): Promise<number> {
   const db = server.app.deps.db;
   const now = nowIso();
   const row = await db
     .insertInto('products')
     .values({
-      business_id: businessId, name: product.name, sku: `SKU-${product.code}`, barcode: product.code, selling_price: product.price,
-      cost_price: product.price / 2, alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
+      business_id: businessId, name: product.name, sku: product.sku ?? `SKU-${product.code}`, barcode: product.code, selling_price: product.price,
+      cost_price: product.cost ?? product.price / 2, alert_stock_level: product.alert ?? null, description: null, is_active: 1, created_at: now, updated_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   const store = await db.selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
   await moveStock(db, { businessId, productId: row.id, storeId: store.id, quantity: product.stock, reason: 'opening' });
   return row.id;
+}
+
+/** A product's stock over every store. */
+export async function stockOf(server: TestServer, productId: number): Promise<number> {
+  const rows = await server.app.deps.db.selectFrom('stock_levels').select('quantity').where('product_id', '=', productId).execute();
+  return rows.reduce((sum, r) => sum + Number(r.quantity), 0);
 }
 
 export async function seedCustomer(server: TestServer, businessId: number, customer: { name: string; phone: string }): Promise<number> {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/auth/passwords';
-import { moveStock } from '../server/catalogue/stock';
 import { nowIso } from '../server/db/database';
-import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, openBrowser, registerBusiness, seedCustomer, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let owner: TestBrowser;
@@ -16,24 +15,9 @@ beforeAll(async () => {
   server = await startServer();
   owner = await openBrowser(server);
   const registration = await registerBusiness(owner.page, server, { businessName: 'Épicerie Sangaré' });
-  const { business_id: businessId } = await db().selectFrom('accounts').select('business_id').where('phone', '=', `+223${registration.phone}`).executeTakeFirstOrThrow();
-
-  const now = nowIso();
-  const product = await db()
-    .insertInto('products')
-    .values({
-      business_id: businessId, name: 'Sac de riz', sku: 'RIZ-25', barcode: '7001', selling_price: 5000, cost_price: 4000,
-      alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const store = await db().selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
-  await moveStock(db(), { businessId, productId: product.id, storeId: store.id, quantity: 10, reason: 'opening' });
-  const customer = await db()
-    .insertInto('customers')
-    .values({ business_id: businessId, full_name: 'Oumou Keïta', phone: '76 00 11 22', email: null, address: null, notes: null, is_active: 1, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const businessId = await businessOf(server, registration);
+  const productId = await seedProduct(server, businessId, { name: 'Sac de riz', sku: 'RIZ-25', code: '7001', price: 5000, cost: 4000, stock: 10 });
+  const customerId = await seedCustomer(server, businessId, { name: 'Oumou Keïta', phone: '76 00 11 22' });
 
   // A credit sale of 5 000 with nothing paid, made by the owner through the API.
   const token = await owner.page.evaluate(() => window.localStorage.getItem('auth_token'));
@@ -41,9 +25,9 @@ beforeAll(async () => {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({
-      store_id: 1, items: [{ product_id: product.id, product_name: 'Sac de riz', quantity: 1, unit_price: 5000, cost_price: 0, discount: 0 }],
+      store_id: 1, items: [{ product_id: productId, product_name: 'Sac de riz', quantity: 1, unit_price: 5000, cost_price: 0, discount: 0 }],
       payment_method: 'cash', is_credit: true, payment_status: 'unpaid', amount_paid: 0, total: 5000, discount: 0, tax: 0, tax_rate: 0,
-      customer_id: customer.id, due_date: '2030-01-31', allow_negative_stock: false,
+      customer_id: customerId, due_date: '2030-01-31', allow_negative_stock: false,
     }),
   });
   expect(answer.status).toBe(201);

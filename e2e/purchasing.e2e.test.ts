@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowIso } from '../server/db/database';
-import { moveStock } from '../server/catalogue/stock';
-import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, stockOf, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -10,29 +8,12 @@ let cement: number;
 
 const db = () => server.app.deps.db;
 
-async function stockOf(productId: number): Promise<number> {
-  const rows = await db().selectFrom('stock_levels').select('quantity').where('product_id', '=', productId).execute();
-  return rows.reduce((sum, r) => sum + Number(r.quantity), 0);
-}
-
 beforeAll(async () => {
   server = await startServer();
   browser = await openBrowser(server);
   const registration = await registerBusiness(browser.page, server, { businessName: 'Quincaillerie Keita' });
-  const account = await db().selectFrom('accounts').select('business_id').where('phone', '=', `+223${registration.phone}`).executeTakeFirstOrThrow();
-  businessId = account.business_id;
-  const now = nowIso();
-  const product = await db()
-    .insertInto('products')
-    .values({
-      business_id: businessId, name: 'Ciment 50 kg', sku: 'SKU-C1', barcode: '6001', selling_price: 6000, cost_price: 4500,
-      alert_stock_level: 2, description: null, is_active: 1, created_at: now, updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  cement = product.id;
-  const store = await db().selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
-  await moveStock(db(), { businessId, productId: cement, storeId: store.id, quantity: 3, reason: 'opening' });
+  businessId = await businessOf(server, registration);
+  cement = await seedProduct(server, businessId, { name: 'Ciment 50 kg', sku: 'SKU-C1', code: '6001', price: 6000, cost: 4500, alert: 2, stock: 3 });
 });
 
 afterAll(async () => {
@@ -86,7 +67,7 @@ describe('purchasing', () => {
     await line.fill('4');
     await page.getByRole('button', { name: '✅ Confirmer la réception' }).click();
     await alerted('✅ Réception enregistrée : réception partielle');
-    expect(await stockOf(cement)).toBe(7);
+    expect(await stockOf(server, cement)).toBe(7);
     await card.getByText('Incomplet').waitFor();
 
     await card.click();
@@ -94,7 +75,7 @@ describe('purchasing', () => {
     expect(await page.getByLabel('À réceptionner : Ciment 50 kg').inputValue()).toBe('6');
     await page.getByRole('button', { name: '✅ Confirmer la réception' }).click();
     await alerted('✅ Réception enregistrée : commande entièrement reçue');
-    expect(await stockOf(cement)).toBe(13);
+    expect(await stockOf(server, cement)).toBe(13);
     await card.getByText('Reçu ✓').waitFor();
 
     // Paid in two parts: the field proposes what is left each time.

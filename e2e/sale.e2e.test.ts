@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowIso } from '../server/db/database';
-import { moveStock } from '../server/catalogue/stock';
-import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+import {
+  businessOf, openBrowser, registerBusiness, seedCustomer, seedProduct, startServer, stockOf, type TestBrowser, type TestServer,
+} from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -10,41 +10,16 @@ let riz: number;
 
 const db = () => server.app.deps.db;
 
-async function seedProduct(name: string, price: number, stock: number, code: string): Promise<number> {
-  const now = nowIso();
-  const row = await db()
-    .insertInto('products')
-    .values({
-      business_id: businessId, name, sku: `SKU-${code}`, barcode: code, selling_price: price, cost_price: price / 2,
-      alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const store = await db().selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
-  await moveStock(db(), { businessId, productId: row.id, storeId: store.id, quantity: stock, reason: 'opening' });
-  return row.id;
-}
-
-async function stockOf(productId: number): Promise<number> {
-  const rows = await db().selectFrom('stock_levels').select('quantity').where('product_id', '=', productId).execute();
-  return rows.reduce((sum, r) => sum + Number(r.quantity), 0);
-}
-
 const salesOfBusiness = () => db().selectFrom('sales').selectAll().where('business_id', '=', businessId).orderBy('id').execute();
 
 beforeAll(async () => {
   server = await startServer();
   browser = await openBrowser(server);
   const registration = await registerBusiness(browser.page, server, { businessName: 'Épicerie Awa' });
-  const account = await db().selectFrom('accounts').select('business_id').where('phone', '=', `+223${registration.phone}`).executeTakeFirstOrThrow();
-  businessId = account.business_id;
-  riz = await seedProduct('Riz parfumé', 150, 10, '3001');
-  await seedProduct('Huile 1 L', 1000, 4, '3002');
-  const now = nowIso();
-  await db()
-    .insertInto('customers')
-    .values({ business_id: businessId, full_name: 'Fatou Sow', phone: '70123456', email: null, address: null, notes: null, is_active: 1, created_at: now, updated_at: now })
-    .execute();
+  businessId = await businessOf(server, registration);
+  riz = await seedProduct(server, businessId, { name: 'Riz parfumé', price: 150, stock: 10, code: '3001' });
+  await seedProduct(server, businessId, { name: 'Huile 1 L', price: 1000, stock: 4, code: '3002' });
+  await seedCustomer(server, businessId, { name: 'Fatou Sow', phone: '70123456' });
 });
 
 afterAll(async () => {
@@ -75,7 +50,7 @@ describe('counter sale', () => {
     for (const piece of ['Remise:-30 F', 'Montant HT:270 F', 'TVA (18%):+49 F', 'TOTAL TTC:319 FCFA', 'Montant remis:500 F', 'Monnaie rendue:181 F']) {
       expect(text).toContain(piece);
     }
-    expect(await stockOf(riz)).toBe(8);
+    expect(await stockOf(server, riz)).toBe(8);
     const [sale] = await salesOfBusiness();
     expect(sale).toMatchObject({ total: 318.6, amount_paid: 318.6, amount_tendered: 500, payment_status: 'paid' });
     await page.getByRole('button', { name: 'Fermer' }).first().click();

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowIso } from '../server/db/database';
-import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, openBrowser, registerBusiness, seedCustomer, startServer, type TestBrowser, type TestServer } from './harness';
 
 // The app under the server's Content-Security-Policy: what it needs works, and
 // a script that is not one of its own files is refused. Every browser test
@@ -22,16 +21,7 @@ describe('the security policy of the page', () => {
   it('prints a captured customer situation from its own window', async () => {
     const { page, context } = browser;
     const registration = await registerBusiness(page, server);
-    const { business_id } = await server.app.deps.db
-      .selectFrom('accounts')
-      .select('business_id')
-      .where('phone', '=', `+223${registration.phone}`)
-      .executeTakeFirstOrThrow();
-    const now = nowIso();
-    await server.app.deps.db
-      .insertInto('customers')
-      .values({ business_id, full_name: 'Mariam Coulibaly', phone: '76112233', email: null, address: null, notes: null, is_active: 1, created_at: now, updated_at: now })
-      .execute();
+    await seedCustomer(server, await businessOf(server, registration), { name: 'Mariam Coulibaly', phone: '76112233' });
 
     await page.goto('/customers');
     await page.getByTitle('Situation').click();

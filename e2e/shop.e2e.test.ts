@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveStock } from '../server/catalogue/stock';
-import { nowIso } from '../server/db/database';
-import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, stockOf, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let owner: TestBrowser;
@@ -10,29 +8,12 @@ let attieke: number;
 
 const db = () => server.app.deps.db;
 
-async function stockOf(productId: number): Promise<number> {
-  const rows = await db().selectFrom('stock_levels').select('quantity').where('product_id', '=', productId).execute();
-  return rows.reduce((sum, r) => sum + Number(r.quantity), 0);
-}
-
 beforeAll(async () => {
   server = await startServer();
   owner = await openBrowser(server);
   const registration = await registerBusiness(owner.page, server, { businessName: 'Épicerie Awa' });
-  const account = await db().selectFrom('accounts').select('business_id').where('phone', '=', `+223${registration.phone}`).executeTakeFirstOrThrow();
-  businessId = account.business_id;
-  const now = nowIso();
-  const product = await db()
-    .insertInto('products')
-    .values({
-      business_id: businessId, name: 'Attiéké', sku: 'SKU-A', barcode: '4001', selling_price: 500, cost_price: 300,
-      alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  attieke = product.id;
-  const store = await db().selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
-  await moveStock(db(), { businessId, productId: attieke, storeId: store.id, quantity: 10, reason: 'opening' });
+  businessId = await businessOf(server, registration);
+  attieke = await seedProduct(server, businessId, { name: 'Attiéké', sku: 'SKU-A', code: '4001', price: 500, cost: 300, stock: 10 });
 });
 
 afterAll(async () => {
@@ -58,7 +39,7 @@ describe('online shop', () => {
     expect(await customer.getByText('WEB-000001').isVisible()).toBe(true);
     expect(await customer.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
     await customerContext.close();
-    expect(await stockOf(attieke)).toBe(10);
+    expect(await stockOf(server, attieke)).toBe(10);
 
     // The owner sees it and turns it into a sale.
     const { page, dialogs } = owner;
@@ -68,7 +49,7 @@ describe('online shop', () => {
     expect(await page.getByText('1 000 FCFA').first().isVisible()).toBe(true);
     await page.getByRole('button', { name: '✅ Valider la vente' }).click();
     await expect.poll(() => dialogs.some((text) => text.startsWith('✅ Commande convertie en vente ! Numéro: SALE-'))).toBe(true);
-    expect(await stockOf(attieke)).toBe(8);
+    expect(await stockOf(server, attieke)).toBe(8);
     const order = await db().selectFrom('shop_orders').selectAll().where('business_id', '=', businessId).executeTakeFirstOrThrow();
     expect(order.sale_id).not.toBeNull();
     // Converted: the button is gone for good.
@@ -96,6 +77,6 @@ describe('online shop', () => {
     }
     await expect.poll(async () => (await db().selectFrom('deliveries').select('status').where('business_id', '=', businessId).executeTakeFirstOrThrow()).status).toBe('delivered');
     expect(await page.getByText('Historique').isVisible()).toBe(true);
-    expect(await stockOf(attieke)).toBe(8);
+    expect(await stockOf(server, attieke)).toBe(8);
   });
 });

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveStock } from '../server/catalogue/stock';
-import { nowIso } from '../server/db/database';
-import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let owner: TestBrowser;
@@ -14,19 +12,8 @@ beforeAll(async () => {
   server = await startServer();
   owner = await openBrowser(server);
   const registration = await registerBusiness(owner.page, server, { businessName: 'Boutique Sangaré' });
-  const account = await db().selectFrom('accounts').select('business_id').where('phone', '=', `+223${registration.phone}`).executeTakeFirstOrThrow();
-  businessId = account.business_id;
-  const now = nowIso();
-  const product = await db()
-    .insertInto('products')
-    .values({
-      business_id: businessId, name: 'Savon noir', sku: 'SKU-SV', barcode: '7001', selling_price: 500, cost_price: 300,
-      alert_stock_level: null, description: null, is_active: 1, created_at: now, updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const store = await db().selectFrom('stores').select('id').where('business_id', '=', businessId).where('is_default', '=', 1).executeTakeFirstOrThrow();
-  await moveStock(db(), { businessId, productId: product.id, storeId: store.id, quantity: 10, reason: 'opening' });
+  businessId = await businessOf(server, registration);
+  await seedProduct(server, businessId, { name: 'Savon noir', sku: 'SKU-SV', code: '7001', price: 500, cost: 300, stock: 10 });
 });
 
 afterAll(async () => {

@@ -10,6 +10,7 @@ import { registerGuard } from './auth/guard';
 import { LogSmsSender, type SmsSender } from './auth/sms';
 import { type ServerConfig } from './config';
 import { type DB, migrateToLatest, openDatabase } from './db/database';
+import { joinServers } from './db/dialect';
 import type { AppDeps } from './deps';
 import { registerClientFiles } from './http/clientFiles';
 import { failure } from './http/envelope';
@@ -28,10 +29,11 @@ export interface BuildOptions {
 /** The whole service: API, uploaded images and the built client, on one port. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
-  const db = options.db ?? openDatabase(config.databaseFile);
+  const db = options.db ?? openDatabase(config);
   await migrateToLatest(db);
+  const presence = await joinServers(config.databaseUrl);
   const pictures = new PictureStore(db, { root: config.uploadsDir, quotaBytes: config.uploadQuotaBytes, atOnce: config.uploadsAtOnce });
-  await pictures.start();
+  await pictures.start(presence.alone);
   const deps: AppDeps = { db, config, sms: options.sms ?? new LogSmsSender(), pictures };
 
   // Requests are not logged one by one: the log stays readable for the SMS codes and the errors.
@@ -88,7 +90,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       registerGuard(api, db);
-      await registerIdempotency(api, db, { ttlMs: config.idempotencyTtlMs, abandonMs: config.idempotencyAbandonMs });
+      await registerIdempotency(api, db, { ttlMs: config.idempotencyTtlMs, abandonMs: config.idempotencyAbandonMs, alone: presence.alone });
       // Each area is its own plugin: it inherits the guard and idempotency hooks above.
       for (const area of AREAS) await api.register(async (scope) => area(scope, deps));
       api.setNotFoundHandler((_request, reply) => {
@@ -115,6 +117,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await registerClientFiles(app, config.distDir);
 
   app.addHook('onClose', async () => {
+    await presence.leave();
     if (!options.db) await db.destroy();
   });
   app.decorate('deps', deps);

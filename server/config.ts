@@ -7,7 +7,12 @@ export interface ServerConfig {
   host: string;
   dataDir: string;
   uploadsDir: string;
+  /** The SQLite file below DATA_DIR, used when no DATABASE_URL is set. */
   databaseFile: string;
+  /** postgres://… : PostgreSQL instead of the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** Connections kept open to PostgreSQL by this process. */
+  databasePoolSize: number;
   distDir: string;
   /** Secret mixed into SMS-code hashes; kept in DATA_DIR unless given. */
   codeSecret: string;
@@ -52,6 +57,19 @@ function numberFrom(env: NodeJS.ProcessEnv, key: string, fallback: number): numb
   return value;
 }
 
+function databaseUrlFrom(env: NodeJS.ProcessEnv): string | null {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('Setting DATABASE_URL must be a postgres:// URL');
+  return url;
+}
+
+function poolSizeFrom(env: NodeJS.ProcessEnv): number {
+  const size = numberFrom(env, 'DATABASE_POOL_SIZE', 10);
+  if (!Number.isInteger(size) || size < 1) throw new Error(`Setting DATABASE_POOL_SIZE must be a whole number of at least 1, got "${env.DATABASE_POOL_SIZE}"`);
+  return size;
+}
+
 function loadOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, 'code-secret');
   if (existsSync(file)) {
@@ -75,6 +93,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     dataDir,
     uploadsDir,
     databaseFile: path.join(dataDir, 'nalvo.sqlite'),
+    databaseUrl: databaseUrlFrom(env),
+    databasePoolSize: poolSizeFrom(env),
     distDir: path.resolve(env.DIST_DIR ?? 'dist'),
     codeSecret: env.CODE_SECRET || loadOrCreateSecret(dataDir),
     tokenTtlMs: numberFrom(env, 'TOKEN_TTL_DAYS', 30) * DAY,

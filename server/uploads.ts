@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { sql } from 'kysely';
 import type { DB } from './db/database';
 import { nowIso } from './db/database';
+import { lockKey } from './db/dialect';
 import { badRequest, payloadTooLarge, tooManyRequests } from './errors';
 import { PICTURE_TOO_LARGE } from './http/failures';
 import { PICTURE_LIMIT_BYTES, inMegabytes } from './http/limits';
@@ -35,6 +36,8 @@ const BUSY = "Trop d'envois d'images en cours. Réessayez dans un instant.";
 const TURN_WAIT_MS = 30_000;
 /** Where a picture waits while it arrives; a dot folder is never served. */
 const WAITING_FOLDER = '.incoming';
+/** A waiting file no process has written to for this long was cut short. */
+const LEFTOVER_AGE_MS = 60 * 60 * 1000;
 
 /** Every column that may name a stored picture: a file is removed once none does. */
 const PICTURE_REFERENCES = [
@@ -76,10 +79,19 @@ export class PictureStore {
   /**
    * Run before the server listens: what the waiting folder holds was cut short
    * by a stop, and pictures kept before their sizes were recorded are counted.
+   * While other server processes share the uploads folder (`alone` false), a
+   * picture may be arriving at one of them: only files left untouched for an
+   * hour are taken for leftovers.
    */
-  async start(): Promise<void> {
-    rmSync(this.waiting, { recursive: true, force: true });
+  async start(alone: boolean): Promise<void> {
+    if (alone) rmSync(this.waiting, { recursive: true, force: true });
     mkdirSync(this.waiting, { recursive: true });
+    if (!alone) {
+      for (const name of readdirSync(this.waiting)) {
+        const file = path.join(this.waiting, name);
+        if (Date.now() - statSync(file).mtimeMs > LEFTOVER_AGE_MS) rmSync(file, { recursive: true, force: true });
+      }
+    }
     const uncounted = await this.db
       .selectFrom('product_images')
       .innerJoin('products', 'products.id', 'product_images.product_id')
@@ -205,6 +217,8 @@ export class PictureStore {
   async keep(trx: DB, businessId: number, folder: string, pictures: ReceivedPicture[]): Promise<string[]> {
     if (pictures.length === 0) return [];
     const incoming = pictures.reduce((sum, p) => sum + p.bytes, 0);
+    // Uploads of one business at the same moment are counted one after the other.
+    await lockKey(trx, `stored-files:${businessId}`);
     const row = await trx
       .selectFrom('stored_files')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('total'))

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
+import type { ApiResponse } from '../../common/api';
 import type { Category } from '../../common/catalogue';
-import { errorMessage } from '../../core/errors';
 import { useAction } from '../../core/useAction';
+import { useCachedList } from '../../core/useCachedList';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { FormField } from '../../core/ui/FormField';
@@ -11,10 +12,14 @@ import { SheetActions } from '../../core/ui/SheetActions';
 import { createCategory, deleteCategory, fetchCategories, initDefaultCategories, updateCategory } from './catalogueApi';
 import './catalogue.css';
 
+const CATEGORY_LIST = {
+  request: fetchCategories,
+  select: (body: ApiResponse<any>) => (Array.isArray(body.data) ? body.data : []),
+  label: 'catégories',
+};
+
 export function CategoriesPage() {
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState('');
+  const { items: categories, loading, error: loadError, reload: reloadList } = useCachedList<Category>(CATEGORY_LIST);
   const [newName, setNewName] = useState('');
   const [editing, setEditing] = useState<Category | null>(null);
   const [renameText, setRenameText] = useState('');
@@ -23,31 +28,8 @@ export function CategoriesPage() {
   const removal = useAction({ fallback: 'Erreur lors de la suppression' });
   const initialising = useAction({ fallback: 'Erreur serveur', refusal: "Erreur lors de l'initialisation" });
   const error = adding.error || renaming.error || removal.error || initialising.error || loadError;
-  const started = useRef(false);
 
-  const loadCategoryList = async () => {
-    try {
-      const body = await fetchCategories();
-      if (body.success) setCategories(Array.isArray(body.data) ? body.data : []);
-      else setLoadError(body.message || 'Erreur de chargement');
-    } catch (failure) {
-      setLoadError(errorMessage(failure, 'Erreur serveur'));
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const reload = () => {
-    setLoading(true);
-    void loadCategoryList();
-  };
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadCategoryList();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const reload = () => void reloadList();
 
   const submitAdd = async (event: FormEvent) => {
     event.preventDefault();

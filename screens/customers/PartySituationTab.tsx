@@ -1,11 +1,12 @@
 import type { Customer } from '../../common/customers';
 import { toNumber } from '../../core/format';
-import { formatFcfa, matchesParty, type SupplierRow } from './paymentRules';
+import type { Supplier } from '../../common/purchasing';
+import { formatFcfa, matchesParty } from './paymentRules';
 import type { Party, PartySituationState } from './usePartySituation';
 
 interface PartySituationTabProps {
   customers: readonly Customer[];
-  suppliers: readonly SupplierRow[];
+  suppliers: readonly Supplier[];
   state: PartySituationState;
 }
 

@@ -1,8 +1,9 @@
-import { AMOUNT_TOLERANCE } from '../../common/money';
+import { AMOUNT_TOLERANCE, paymentStatusOf } from '../../common/money';
 import type {
-  Amount, CountAndAmount, Customer, CustomerSituationSale, Debt, DebtSource, PaymentHistorySortField, PaymentHistoryType, SortDirection,
+  Amount, Customer, CustomerSituationSale, Debt, DebtSource, PaymentHistorySortField, PaymentHistoryType, SortDirection,
 } from '../../common/customers';
 import { PAYMENT_HISTORY_PAGE_SIZE } from '../../common/customers';
+import type { PurchaseOrder } from '../../common/purchasing';
 import { toNumber } from '../../core/format';
 
 // Pure rules of the payments screen: its formatters, the history query, what
@@ -85,38 +86,6 @@ export function debtPayable(debt: Pick<Debt, 'status' | 'amount_remaining'>): bo
   return debt.status !== 'paid' && debt.status !== 'cancelled' && toNumber(debt.amount_remaining) > 0;
 }
 
-/** A supplier of the per-person list, as GET /suppliers gives it. */
-export interface SupplierRow {
-  id: number;
-  name: string;
-  phone?: string | null;
-  total_orders?: number;
-  total_debt?: Amount;
-}
-
-/** What the per-person sheet reads of GET /suppliers/:id/situation; every member may be missing. */
-export interface SupplierSituationView {
-  summary?: { total_achats?: Amount; total_paye?: Amount; total_restant?: Amount };
-  purchase_orders?: { recent?: PurchaseOrderRow[] };
-  debts?: Debt[];
-  credit_notes?: CountAndAmount;
-  returns?: CountAndAmount;
-}
-
-/** A purchase order row as the supplier situation lists it. */
-export interface PurchaseOrderRow {
-  id: number;
-  order_number?: string | null;
-  order_date?: string | null;
-  created_at?: string | null;
-  status?: string | null;
-  payment_status?: string | null;
-  total?: Amount | null;
-  total_amount?: Amount | null;
-  amount_paid?: Amount | null;
-  amount_remaining?: Amount | null;
-}
-
 const isSet = (value: unknown) => value !== null && value !== undefined && value !== '';
 
 export interface OrderFigures {
@@ -130,11 +99,13 @@ export interface OrderFigures {
 }
 
 /** An order's figures; an `amount_remaining` of 0 is a real 0, only a missing one is worked out. */
-export function purchaseOrderFigures(order: PurchaseOrderRow): OrderFigures {
+export function purchaseOrderFigures(
+  order: Pick<PurchaseOrder, 'id'> & Partial<Pick<PurchaseOrder, 'total' | 'total_amount' | 'amount_paid' | 'amount_remaining' | 'status' | 'payment_status'>>,
+): OrderFigures {
   const total = toNumber(order.total) || toNumber(order.total_amount);
   const paid = toNumber(order.amount_paid);
   const remaining = isSet(order.amount_remaining) ? toNumber(order.amount_remaining) : Math.max(total - paid, 0);
-  const status = order.payment_status || (remaining <= 0 ? 'paid' : paid > 0 ? 'partial' : 'unpaid');
+  const status = order.payment_status || paymentStatusOf(paid, Math.max(remaining, 0));
   const cancelled = status === 'cancelled' || order.status === 'cancelled';
   return {
     total,

@@ -1,17 +1,18 @@
 import { useState } from 'react';
 import type { Customer, CustomerSituation, DebtPaymentMethod, RecordedPayment } from '../../common/customers';
 import type { ApiResponse } from '../../common/api';
+import type { Supplier, SupplierSituation } from '../../common/purchasing';
 import { fetchSupplierSituation } from '../../core/requests';
 import { useAction } from '../../core/useAction';
 import { useDetailSheet } from '../../core/useDetailSheet';
 import { fetchCustomerSituation, submitDebtPayment } from './customersApi';
-import { type PaymentTarget, paymentAmountOf, type SupplierRow, type SupplierSituationView } from './paymentRules';
+import { type PaymentTarget, paymentAmountOf } from './paymentRules';
 
 export type PartyKind = 'customer' | 'supplier';
 
 /** The customer or supplier whose situation is open, with its kind. */
-export type Party = (Customer & { type: 'customer' }) | (SupplierRow & { type: 'supplier' });
-export type PartySituation = CustomerSituation & SupplierSituationView;
+export type Party = (Customer & { type: 'customer' }) | (Supplier & { type: 'supplier' });
+export type PartySituation = CustomerSituation & SupplierSituation;
 
 export interface PaymentForm {
   amount: string;
@@ -34,7 +35,7 @@ export function usePartySituation(afterPayment: () => Promise<void>) {
 
   const openPartySituation = (party: Party) =>
     sheet.open(party, () =>
-      party.type === 'customer' ? fetchCustomerSituation(party.id) : fetchSupplierSituation<PartySituation>(party.id),
+      party.type === 'customer' ? fetchCustomerSituation(party.id) : fetchSupplierSituation(party.id),
     );
 
   /** "💵 Payer" closes the sheet and proposes what remains. */

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Customer, Debt, DebtStats } from '../../common/customers';
+import type { Supplier } from '../../common/purchasing';
 import { fetchCustomers, fetchSuppliers } from '../../core/requests';
 import { answerGuard } from '../../core/useDetailSheet';
 import { fetchCustomerDebts, fetchDebtStats } from './customersApi';
-import type { SupplierRow } from './paymentRules';
 
 /**
  * The main load of the payments screen: the summary, the customers' debts, the
@@ -14,7 +14,7 @@ export function usePaymentsData() {
   const [stats, setStats] = useState<DebtStats | null>(null);
   const [customerDebts, setCustomerDebts] = useState<Debt[]>([]);
   const [customers, setCustomers] = useState<Customer[]>([]);
-  const [suppliers, setSuppliers] = useState<SupplierRow[]>([]);
+  const [suppliers, setSuppliers] = useState<Supplier[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState('');
   const guard = useRef(answerGuard()).current;
@@ -36,7 +36,7 @@ export function usePaymentsData() {
         /* the list stays as it was */
       }
       try {
-        const body = await fetchSuppliers<SupplierRow>();
+        const body = await fetchSuppliers();
         if (body.success && guard.isCurrent(ticket)) setSuppliers(body.data ?? []);
       } catch {
         /* the list stays as it was */

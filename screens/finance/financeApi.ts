@@ -24,11 +24,6 @@ export async function updateExpense(id: number, body: ExpenseStatusUpdate): Prom
   return (await apiClient.put(`/expenses/${id}`, body)).data;
 }
 
-/** The suppliers an expense may be linked to. */
-export async function fetchSuppliers<T = unknown>(): Promise<ApiResponse<T[]>> {
-  return (await apiClient.get('/suppliers')).data;
-}
-
 export async function fetchSalesReport(period: ReportPeriod = DEFAULT_REPORT_PERIOD): Promise<ApiResponse<SalesReport>> {
   return (await apiClient.get(`/reports/sales?period=${period}`)).data;
 }

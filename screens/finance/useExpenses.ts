@@ -3,12 +3,12 @@ import { flushSync } from 'react-dom';
 import type { ApiResponse } from '../../common/api';
 import { type Expense, type ExpenseStatus, isCancelledExpense } from '../../common/finance';
 import { captureAndShare } from '../../core/documents';
-import { fetchCustomers, fetchEmployees } from '../../core/requests';
+import { fetchCustomers, fetchEmployees, fetchSuppliers } from '../../core/requests';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { DEFAULT_EXPENSE_FILTERS, type ExpenseFilters } from './expenseRules';
 import type { ExpenseParty } from './expenseTables';
-import { EXPENSE_STATS_CACHE_KEY, EXPENSES_CACHE_KEY, fetchExpenseStats, fetchExpenses, fetchSuppliers, updateExpense } from './financeApi';
+import { EXPENSE_STATS_CACHE_KEY, EXPENSES_CACHE_KEY, fetchExpenseStats, fetchExpenses, updateExpense } from './financeApi';
 import { useCachedRecord } from './useCachedRecord';
 
 /** The whole history comes in one request; filters run on the device. */
@@ -16,7 +16,7 @@ const WHOLE_HISTORY = 9999;
 
 // Read once at mount, for the form's and the history's selects.
 const loadCustomers = () => fetchCustomers<ExpenseParty>();
-const loadSuppliers = () => fetchSuppliers<ExpenseParty>();
+const loadSuppliers = (): Promise<ApiResponse<ExpenseParty[]>> => fetchSuppliers();
 const loadEmployees = () => fetchEmployees<ExpenseParty>();
 
 /** A list for the selects, read once; without it (offline, refused) the selects offer only their first line. */

@@ -85,6 +85,8 @@ describe('order list', () => {
     fireEvent.click(screen.getByText('Aujourd\'hui'));
     expect(cardNumbers()).toEqual(['PO-000002']);
     fireEvent.click(screen.getByText('Toutes dates'));
+    // The suppliers come in their own request: the filter offers them once it is in.
+    await screen.findByRole('option', { name: 'Grand Marché' });
     fireEvent.change(screen.getByLabelText('Fournisseur'), { target: { value: '1' } });
     expect(cardNumbers()).toEqual(['PO-000001', 'PO-000003']);
     fireEvent.change(screen.getByPlaceholderText('🔍 Rechercher par numéro de commande...'), { target: { value: 'po-000003' } });

@@ -1,19 +1,14 @@
 import type { ApiResponse } from '../../common/api';
 import type {
-  GoodsReceiptLine, PurchaseOrder, PurchaseOrderRequest, Supplier, SupplierPaymentResult, SupplierRecord, SupplierSituation,
+  GoodsReceiptLine, PurchaseOrder, PurchaseOrderRequest, Supplier, SupplierPaymentResult, SupplierRecord,
 } from '../../common/purchasing';
 import { apiClient } from '../../core/apiClient';
+
+export { fetchSupplierSituation, fetchSuppliers, SUPPLIER_LIST } from '../../core/requests';
 
 // The requests of the supplier and purchase-order screens, and where their lists are kept on the device.
 
 const rowsOf = (body: ApiResponse<any>) => (Array.isArray(body.data) ? body.data : []);
-
-export async function fetchSuppliers(): Promise<ApiResponse<Supplier[]>> {
-  return (await apiClient.get('/suppliers')).data;
-}
-
-/** The supplier list, shared by the suppliers screen and the order form. */
-export const SUPPLIER_LIST = { cacheKey: 'cached_suppliers', request: fetchSuppliers, select: rowsOf, label: 'fournisseurs' };
 
 export async function createSupplier(record: SupplierRecord): Promise<ApiResponse<Supplier>> {
   return (await apiClient.post('/suppliers', record)).data;
@@ -25,10 +20,6 @@ export async function updateSupplier(id: number, record: SupplierRecord): Promis
 
 export async function deleteSupplierRequest(id: number): Promise<ApiResponse<null>> {
   return (await apiClient.delete(`/suppliers/${id}`)).data;
-}
-
-export async function fetchSupplierSituation(id: number): Promise<ApiResponse<SupplierSituation>> {
-  return (await apiClient.get(`/suppliers/${id}/situation`)).data;
 }
 
 export async function fetchPurchaseOrders(): Promise<ApiResponse<PurchaseOrder[]>> {

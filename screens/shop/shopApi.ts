@@ -32,6 +32,13 @@ export async function fetchShopOrders(): Promise<ApiResponse<OnlineOrder[]>> {
   return (await apiClient.get('/shop/orders')).data;
 }
 
+/** The shop's orders, read online only: the orders screen and the settings screen's recent orders share it. */
+export const SHOP_ORDER_LIST = {
+  request: fetchShopOrders,
+  select: (body: ApiResponse<any>) => (Array.isArray(body.data) ? body.data : []),
+  label: 'commandes',
+};
+
 export async function fetchShopOrder(id: number): Promise<ApiResponse<OnlineOrder>> {
   return (await apiClient.get(`/shop/orders/${id}`)).data;
 }

@@ -1,31 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { useAction } from '../../core/useAction';
+import { useCachedList } from '../../core/useCachedList';
 import { useDetailSheet } from '../../core/useDetailSheet';
 import type { OnlineOrder } from '../../common/shop';
-import { convertShopOrder, fetchShopOrder, fetchShopOrders, updateShopOrderStatus } from './shopApi';
+import { convertShopOrder, fetchShopOrder, SHOP_ORDER_LIST, updateShopOrderStatus } from './shopApi';
 
 /** The orders list, its detail sheet, status changes and the conversion into a sale. */
 export function useOnlineOrders() {
-  const [orders, setOrders] = useState<OnlineOrder[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { items: orders, loading, reload } = useCachedList<OnlineOrder>(SHOP_ORDER_LIST);
   const detail = useDetailSheet<number, OnlineOrder>({ label: 'commande' });
   const converting = useAction({ fallback: 'Erreur lors de la conversion', refusal: 'Erreur' });
   const statusChange = useAction({ fallback: 'Erreur lors du changement de statut', report: 'alert' });
 
-  const loadOnlineOrders = useCallback(async () => {
-    try {
-      const body = await fetchShopOrders();
-      if (body?.success) setOrders(Array.isArray(body.data) ? body.data : []);
-    } catch (error) {
-      console.error('Erreur chargement commandes:', error);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadOnlineOrders();
-  }, [loadOnlineOrders]);
+  // The list stays on screen while it is read again after a change.
+  const loadOnlineOrders = useCallback(() => reload({ quiet: true }), [reload]);
 
   const openOrderDetail = (id: number) => detail.open(id, () => fetchShopOrder(id));
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAction } from '../../core/useAction';
+import { useCachedList } from '../../core/useCachedList';
 import { isShopOnline, type OnlineOrder, type ShopSettings } from '../../common/shop';
-import { fetchShopOrders, fetchShopSettings, saveShopSettings, updateShopOrderStatus } from './shopApi';
+import { fetchShopSettings, saveShopSettings, SHOP_ORDER_LIST, updateShopOrderStatus } from './shopApi';
 
 export interface ShopSettingsFields {
   shop_name: string;
@@ -44,8 +45,7 @@ export function useShopSettings() {
   const [cover, setCover] = useState<File | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [message, setMessage] = useState('');
-  const [orders, setOrders] = useState<OnlineOrder[]>([]);
-  const [ordersLoading, setOrdersLoading] = useState(true);
+  const { items: orders, loading: ordersLoading, reload: loadRecentOrders } = useCachedList<OnlineOrder>(SHOP_ORDER_LIST);
   const save = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur' });
   const statusChange = useAction({ fallback: 'Erreur lors du changement de statut', report: 'alert' });
   const timers = useRef<number[]>([]);
@@ -71,24 +71,11 @@ export function useShopSettings() {
     }
   }, []);
 
-  const loadRecentOrders = useCallback(async () => {
-    setOrdersLoading(true);
-    try {
-      const body = await fetchShopOrders();
-      if (body?.success) setOrders(Array.isArray(body.data) ? body.data : []);
-    } catch (error) {
-      console.error('Erreur chargement commandes:', error);
-    } finally {
-      setOrdersLoading(false);
-    }
-  }, []);
-
   useEffect(() => {
     void loadSettings();
-    void loadRecentOrders();
     const pending = timers.current;
     return () => pending.forEach((timer) => window.clearTimeout(timer));
-  }, [loadSettings, loadRecentOrders]);
+  }, [loadSettings]);
 
   const submit = async () => {
     setMessage('');

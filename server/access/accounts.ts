@@ -3,6 +3,7 @@ import { effectivePermissions, type Role } from '../../common/permissions';
 import { hashToken, newToken } from '../auth/tokens';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
+import { lockKey } from '../db/dialect';
 
 /** The `User` record of the sign-in answer: the account, its business, role and rights. */
 export async function buildUser(db: DB, accountId: number): Promise<User> {
@@ -78,6 +79,8 @@ export interface NewBusiness {
 /** A business with its default store and its owner's account, in one transaction. */
 export async function registerBusiness(db: DB, input: NewBusiness): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // Two businesses of the same name registered at once get different slugs.
+    await lockKey(trx, `shop-slug:${slugify(input.businessName)}`);
     const now = nowIso();
     const business = await trx
       .insertInto('businesses')

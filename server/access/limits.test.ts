@@ -33,10 +33,14 @@ function attempt(method: 'GET' | 'POST', url: string, body: (() => unknown) | nu
 
 describe('per-address limits', () => {
   it.each(ROUTES)('stops %s from one address after the limit, in French', async (_case, method, url, body) => {
+    const started = Date.now();
     for (let i = 0; i < LIMIT; i += 1) expect((await attempt(method, url, body, '203.0.113.10')).status).not.toBe(429);
     const refused = await attempt(method, url, body, '203.0.113.10');
     expect([refused.status, refused.body]).toEqual([429, THROTTLED]);
-    expect(refused.headers['retry-after']).toBe('900');
+    // The rest of the 15-minute window opened by the first try (password hashing on a busy machine may take seconds).
+    const waited = Math.ceil((Date.now() - started) / 1000);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(900 - waited);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(900);
     // Another client is not held back.
     expect((await attempt(method, url, body, '198.51.100.20')).status).not.toBe(429);
   });

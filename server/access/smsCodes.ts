@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
+import { lockKey } from '../db/dialect';
 import type { AppDeps } from '../deps';
 import { badRequest, tooManyRequests } from '../errors';
 
@@ -11,9 +12,10 @@ function hashCode(secret: string, phone: string, code: string): string {
 /** Sends a new six-digit code, keeping the resend gap and the hourly limit per number. */
 export async function sendCode({ db, config, sms }: AppDeps, phone: string): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  // The limits are read and the new code written in one transaction, so that a
-  // burst of requests for one number sends one code.
+  // The limits are read and the new code written in one transaction, one number at a
+  // time, so that a burst of requests for one number sends one code.
   await db.transaction().execute(async (trx) => {
+    await lockKey(trx, `sms-code:${phone}`);
     const now = Date.now();
     const recent = await trx
       .selectFrom('sms_codes')

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Category } from '../../common/catalogue';
 import { type DB, nowIso } from '../db/database';
+import { lockKey } from '../db/dialect';
 import { findOwned } from '../db/scope';
 import { conflict } from '../errors';
 
@@ -74,6 +75,8 @@ export async function deleteCategory(db: DB, businessId: number, id: number): Pr
 /** Creates the default set only while the business has no category; returns how many were made. */
 export async function createDefaultCategories(db: DB, businessId: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // Two first visits at once make one set.
+    await lockKey(trx, `default-categories:${businessId}`);
     const existing = await trx.selectFrom('categories').select('id').where('business_id', '=', businessId).limit(1).executeTakeFirst();
     if (existing) return 0;
     const now = nowIso();

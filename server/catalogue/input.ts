@@ -1,6 +1,6 @@
 import { DEFAULT_ALERT_STOCK_LEVEL } from '../../common/stock';
 import { badRequest } from '../errors';
-import { type Fields, id, number, text } from '../http/input';
+import { type Fields, id, MAX_ROW_ID, number, text } from '../http/input';
 import { MAX_CATEGORIES_PER_PRODUCT, type ProductInput } from './products';
 
 // Readers of the category and product bodies.
@@ -29,14 +29,14 @@ export function readCategoryIds(fields: Fields): number[] | undefined {
     if (value.length > MAX_CATEGORIES_PER_PRODUCT) throw badRequest(`Trop de catégories (${MAX_CATEGORIES_PER_PRODUCT} au plus)`);
     const ids: number[] = [];
     for (const entry of value) {
-      if (typeof entry !== 'number' || !Number.isSafeInteger(entry) || entry < 1) throw badRequest('Identifiant de catégorie invalide');
+      if (typeof entry !== 'number' || !Number.isInteger(entry) || entry < 1 || entry > MAX_ROW_ID) throw badRequest('Identifiant de catégorie invalide');
       if (!ids.includes(entry)) ids.push(entry);
     }
     return ids;
   }
   if (raw !== undefined && raw !== null && raw !== '') throw badRequest('Les catégories doivent être une liste JSON d’identifiants');
   if ('category_id' in fields) {
-    const single = number(fields, 'category_id', 'La catégorie', { integer: true, min: 1 });
+    const single = id(fields, 'category_id', 'La catégorie');
     return single === null ? [] : [single];
   }
   // An empty text or null clears the categories; no field at all keeps them.

@@ -137,6 +137,15 @@ describe('stock-taking', () => {
     expect(new Set(references).size).toBe(2);
   });
 
+  it('does not hand the newest draft\'s number out again once it is deleted', async () => {
+    const solo = await registerOwner(t, { business_name: 'Épicerie Sow' });
+    const first = await startSession(solo.token);
+    await t.call('DELETE', `/inventory/${first.session.id}`, { token: solo.token });
+    const second = await startSession(solo.token);
+    expect(second.session.reference).not.toBe(first.session.reference);
+    expect(second.session.reference).toMatch(/-002$/);
+  });
+
   it.each([
     ['a negative count', -1, 400],
     ['a fractional count', 2.5, 400],

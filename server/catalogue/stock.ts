@@ -1,7 +1,9 @@
 import { type ExpressionBuilder, type Kysely, type Transaction, sql } from 'kysely';
 import type { InventoryItem, InventorySession, InventorySessionDetail, InventoryStatus } from '../../common/catalogue';
 import { nowIso } from '../db/database';
+import { forShare, forUpdate } from '../db/dialect';
 import type { Database } from '../db/schema';
+import { nextNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
 
 // The one way a stock level changes: the level and its movement are written
@@ -79,9 +81,26 @@ export async function moveStock(trx: Executor, move: StockMove): Promise<StockMo
 
 /** Sets a level to a counted total through one movement of the difference. */
 export async function setStockLevel(trx: Executor, move: Omit<StockMove, 'quantity'> & { total: number }): Promise<StockMoveResult> {
-  const current = await currentLevel(trx, move.productId, move.storeId);
+  const current = await lockedLevel(trx, move.productId, move.storeId);
   const { total, ...rest } = move;
   return moveStock(trx, { ...rest, quantity: total - current });
+}
+
+/**
+ * The level, locked until the transaction ends, for a change worked out from it:
+ * a sale made meanwhile waits, and is then added on top of the result rather than
+ * lost under it. The row is made first when missing, so there is one to lock.
+ */
+export async function lockedLevel(trx: Executor, productId: number, storeId: number): Promise<number> {
+  await trx.insertInto('stock_levels').values({ product_id: productId, store_id: storeId, quantity: 0 }).onConflict((oc) => oc.doNothing()).execute();
+  const row = await trx
+    .selectFrom('stock_levels')
+    .select('quantity')
+    .where('product_id', '=', productId)
+    .where('store_id', '=', storeId)
+    .$call(forUpdate(trx))
+    .executeTakeFirstOrThrow();
+  return Number(row.quantity);
 }
 
 export async function currentLevel(trx: Executor, productId: number, storeId: number): Promise<number> {
@@ -203,21 +222,24 @@ export async function startInventorySession(db: Kysely<Database>, actor: Actor, 
   const id = await db.transaction().execute(async (trx) => {
     const now = nowIso();
     const day = now.slice(0, 10).replace(/-/g, '');
-    // Numbered after the newest session, not by counting: a deleted draft must not give its number to a second session.
-    const latest = await trx
-      .selectFrom('inventory_sessions')
-      .select('reference')
-      .where('business_id', '=', actor.businessId)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    const n = Number(/(\d+)$/.exec(latest?.reference ?? '')?.[1] ?? 0);
+    // The counter starts after the newest session, not after a count: a deleted draft must not give its number to a second session.
+    const numberedSoFar = async () => {
+      const latest = await trx
+        .selectFrom('inventory_sessions')
+        .select('reference')
+        .where('business_id', '=', actor.businessId)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return Number(/(\d+)$/.exec(latest?.reference ?? '')?.[1] ?? 0);
+    };
+    const serial = await nextNumber(trx, actor.businessId, 'inventory_session', numberedSoFar);
     const session = await trx
       .insertInto('inventory_sessions')
       .values({
         business_id: actor.businessId,
         store_id: actor.storeId,
-        reference: `INV-${day}-${String(n + 1).padStart(3, '0')}`,
+        reference: `INV-${day}-${String(serial).padStart(3, '0')}`,
         status: 'draft',
         notes,
         created_by: actor.accountId,
@@ -291,16 +313,20 @@ export async function recordInventoryCount(
   assertDraft(session);
   const item = await db.selectFrom('inventory_items').select('id').where('id', '=', itemId).where('session_id', '=', sessionId).executeTakeFirst();
   if (!item) throw notFound('Ligne d’inventaire introuvable');
-  const updated = await db
-    .updateTable('inventory_items')
-    .set({ counted_qty: counted, counted_at: counted === null ? null : nowIso(), counted_by: counted === null ? null : actor.accountId })
-    .where('id', '=', itemId)
-    .where('session_id', '=', sessionId)
-    .where((eb) => eb.exists(eb.selectFrom('inventory_sessions').select('id').where('id', '=', sessionId).where('status', '=', 'draft')))
-    .returning(['id', 'product_id', 'product_name', 'sku', 'category_name', 'expected_qty', 'counted_qty'])
-    .executeTakeFirst();
-  if (!updated) throw conflict('Cet inventaire est clôturé : il ne peut plus être modifié');
-  return { ...updated, expected_qty: Number(updated.expected_qty) };
+  return db.transaction().execute(async (trx) => {
+    // Held against the validation until the count is written: a count is applied, or refused, never lost.
+    await trx.selectFrom('inventory_sessions').select('id').where('id', '=', sessionId).$call(forShare(trx)).execute();
+    const updated = await trx
+      .updateTable('inventory_items')
+      .set({ counted_qty: counted, counted_at: counted === null ? null : nowIso(), counted_by: counted === null ? null : actor.accountId })
+      .where('id', '=', itemId)
+      .where('session_id', '=', sessionId)
+      .where((eb) => eb.exists(eb.selectFrom('inventory_sessions').select('id').where('id', '=', sessionId).where('status', '=', 'draft')))
+      .returning(['id', 'product_id', 'product_name', 'sku', 'category_name', 'expected_qty', 'counted_qty'])
+      .executeTakeFirst();
+    if (!updated) throw conflict('Cet inventaire est clôturé : il ne peut plus être modifié');
+    return { ...updated, expected_qty: Number(updated.expected_qty) };
+  });
 }
 
 export async function deleteInventorySession(db: Kysely<Database>, businessId: number, id: number): Promise<void> {
@@ -346,10 +372,11 @@ export async function validateInventorySession(db: Kysely<Database>, actor: Acto
       .where('inventory_items.counted_qty', 'is not', null)
       .where('products.business_id', '=', actor.businessId)
       .where('products.is_active', '=', 1)
+      .orderBy('inventory_items.product_id')
       .execute();
     let changed = 0;
     for (const line of lines) {
-      const current = await currentLevel(trx, line.product_id, storeId);
+      const current = await lockedLevel(trx, line.product_id, storeId);
       const since = await trx
         .selectFrom('stock_movements')
         .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('quantity'), eb.lit(0)).as('q'))

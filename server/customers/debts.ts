@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Debt, DebtSide, DebtSource, DebtStats, DebtStatus, TopCreditor, TopDebtor } from '../../common/customers';
 import { amountOwed, paymentStatusOf, roundAmount } from '../../common/money';
 import type { DB } from '../db/database';
-import { findOwned } from '../db/scope';
+import { findOwned, lockOwned } from '../db/scope';
 import { purchaseOrderDebt, purchaseOrderDebts } from '../purchasing/debts';
 
 // One view over what is owed: sales still owing (credit sales, or sales whose
@@ -20,6 +20,24 @@ export const manualDebtPaid = sql<number>`(
 export function debtStatus(total: number, paid: number, cancelled: boolean): DebtStatus {
   if (cancelled) return 'cancelled';
   return paymentStatusOf(paid, amountOwed(total, paid));
+}
+
+/** The debt a new customer or supplier already carries, entered as a manual debt in its creation's transaction. */
+export async function recordOpeningDebt(
+  trx: DB,
+  party: { businessId: number; side: DebtSide; customerId: number | null; supplierId: number | null },
+  amount: number,
+  accountId: number,
+  now: string,
+): Promise<void> {
+  await trx
+    .insertInto('manual_debts')
+    .values({
+      business_id: party.businessId, side: party.side, customer_id: party.customerId, supplier_id: party.supplierId,
+      description: 'Dette initiale', reference: null, total_amount: amount, debt_date: now,
+      due_date: null, status: 'open', created_by: accountId, created_at: now,
+    })
+    .execute();
 }
 
 export interface DebtFilter {
@@ -150,10 +168,14 @@ export interface PayableDebt {
   closed: string | null;
 }
 
-/** One debt of the business by its (source, id) pair; another business's answers as missing. */
+/**
+ * One debt of the business by its (source, id) pair; another business's answers as
+ * missing. Its row is locked until the caller's transaction ends, so that what it
+ * still owes holds until the payment against it is written.
+ */
 export async function findPayableDebt(db: DB, businessId: number, source: DebtSource, id: number): Promise<PayableDebt> {
   if (source === 'credit_sale') {
-    const sale = await findOwned(db, 'sales', businessId, id, 'Vente introuvable');
+    const sale = await lockOwned(db, 'sales', businessId, id, 'Vente introuvable');
     const closed = sale.cancelled_at || sale.payment_status === 'cancelled'
       ? 'Cette vente est annulée'
       : sale.payment_status === 'refunded' ? 'Cette vente est remboursée' : null;
@@ -163,7 +185,7 @@ export async function findPayableDebt(db: DB, businessId: number, source: DebtSo
     };
   }
   if (source === 'manual') {
-    const debt = await findOwned(db, 'manual_debts', businessId, id, 'Dette introuvable');
+    const debt = await lockOwned(db, 'manual_debts', businessId, id, 'Dette introuvable');
     const paid = await db
       .selectFrom('payments')
       .select(sql<number>`coalesce(sum(amount), 0)`.as('paid'))
@@ -178,6 +200,7 @@ export async function findPayableDebt(db: DB, businessId: number, source: DebtSo
       remaining: amountOwed(Number(debt.total_amount), Number(paid.paid)), closed: debt.status === 'cancelled' ? 'Cette dette est annulée' : null,
     };
   }
+  await lockOwned(db, 'purchase_orders', businessId, id, 'Bon de commande introuvable');
   const order = await purchaseOrderDebt(db, businessId, id);
   return {
     source, id, side: 'supplier', customerId: null, supplierId: order.supplier_id ?? null,

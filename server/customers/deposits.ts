@@ -5,7 +5,7 @@ import type { CustomerDepositBalance } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
-import { findOwned } from '../db/scope';
+import { findOwned, lockOwned } from '../db/scope';
 import { badRequest } from '../errors';
 import { shownAmount as shown } from '../sales/service';
 
@@ -20,6 +20,17 @@ export async function depositBalance(db: DB, businessId: number, customerId: num
     .where('customer_id', '=', customerId)
     .executeTakeFirstOrThrow();
   return Number(row.balance) || 0;
+}
+
+/**
+ * The balance a use of the deposit is checked against, inside the use's
+ * transaction. The customer's row is locked first, so that uses made at the same
+ * moment are checked one after the other and never spend the same money twice.
+ * Every use takes it; money paid in needs no lock, it can only raise the balance.
+ */
+export async function lockedDepositBalance(trx: DB, businessId: number, customerId: number): Promise<number> {
+  await lockOwned(trx, 'customers', businessId, customerId, 'Client introuvable');
+  return depositBalance(trx, businessId, customerId);
 }
 
 /** A customer's balance, after checking the customer is one of the business. */
@@ -89,11 +100,12 @@ export async function applyDepositToSale(
   return db.transaction().execute(async (trx) => {
     const businessId = auth.businessId;
     await findOwned(trx, 'customers', businessId, input.customerId, 'Client introuvable');
-    const sale = await findOwned(trx, 'sales', businessId, input.saleId, 'Vente introuvable');
+    // The sale, then the deposit: the order every payment takes its locks in.
+    const sale = await lockOwned(trx, 'sales', businessId, input.saleId, 'Vente introuvable');
     if (sale.customer_id !== input.customerId) throw badRequest("Cette vente n'appartient pas à ce client");
     if (sale.cancelled_at || sale.payment_status === 'cancelled') throw badRequest('Cette vente est annulée');
 
-    const balance = await depositBalance(trx, businessId, input.customerId);
+    const balance = await lockedDepositBalance(trx, businessId, input.customerId);
     if (input.amount > balance + AMOUNT_TOLERANCE) throw badRequest(`Solde de dépôt insuffisant (disponible : ${shown(balance)} FCFA)`);
     const owed = Number(sale.amount_remaining);
     if (input.amount > owed + AMOUNT_TOLERANCE) {

@@ -1,4 +1,5 @@
 import { nowIso } from '../db/database';
+import { afterExplicitIds } from '../db/dialect';
 import { saleBody, seedCustomer, seedProduct } from '../sales/sales.fixtures';
 import type { SignedIn, TestApp } from '../testing/testApp';
 
@@ -41,6 +42,7 @@ export async function manualDebt(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (debt.id !== undefined) await afterExplicitIds(t.db, 'manual_debts');
   return row.id;
 }
 

@@ -8,11 +8,11 @@ import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { PaymentsTable } from '../db/schema';
-import { findOwned } from '../db/scope';
+import { findOwned, lockOwned } from '../db/scope';
 import { badRequest, conflict } from '../errors';
 import { shownAmount as shown } from '../sales/service';
 import { findPayableDebt, type PayableDebt, recordPaidOnDebt, TARGET_OF_SOURCE } from './debts';
-import { depositBalance } from './deposits';
+import { lockedDepositBalance } from './deposits';
 import { recordPurchaseOrderExpense } from '../purchasing/expenses';
 
 // Every payment on a debt, and every deposit paid in or used on a debt, is one
@@ -47,8 +47,8 @@ function checkPayable(debt: PayableDebt, amount: number, refuse: Refusal): void 
   if (amount > debt.remaining + AMOUNT_TOLERANCE) throw refuse(`Le montant dépasse le reste à payer (${shown(debt.remaining)} FCFA)`);
 }
 
-async function checkDepositCovers(db: DB, businessId: number, customerId: number, amount: number, refuse: Refusal): Promise<void> {
-  const balance = await depositBalance(db, businessId, customerId);
+async function checkDepositCovers(trx: DB, businessId: number, customerId: number, amount: number, refuse: Refusal): Promise<void> {
+  const balance = await lockedDepositBalance(trx, businessId, customerId);
   if (amount > balance + AMOUNT_TOLERANCE) throw refuse(`Solde de dépôt insuffisant (disponible : ${shown(balance)} FCFA)`);
 }
 
@@ -90,7 +90,8 @@ async function takeEffect(db: DB, businessId: number, payment: Payment, refuse: 
  * racing a refusal, is refused and undoes its effects.
  */
 async function applyPending(db: DB, auth: AuthContext, paymentId: number, refuse: Refusal): Promise<void> {
-  const payment = await findOwned(db, 'payments', auth.businessId, paymentId, 'Paiement introuvable');
+  // Locked first: a second approval at the same moment waits, then finds it decided.
+  const payment = await lockOwned(db, 'payments', auth.businessId, paymentId, 'Paiement introuvable');
   if (payment.status !== 'pending') throw conflict(ALREADY_DECIDED);
   await takeEffect(db, auth.businessId, payment, refuse);
   const marked = await db
@@ -199,7 +200,7 @@ export async function approvePayment(db: DB, auth: AuthContext, paymentId: numbe
 
 export async function rejectPayment(db: DB, auth: AuthContext, paymentId: number, reason: string | null): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const payment = await findOwned(trx, 'payments', auth.businessId, paymentId, 'Paiement introuvable');
+    const payment = await lockOwned(trx, 'payments', auth.businessId, paymentId, 'Paiement introuvable');
     if (payment.status !== 'pending') throw conflict(ALREADY_DECIDED);
     const marked = await trx
       .updateTable('payments')

@@ -5,7 +5,7 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { conflict } from '../errors';
-import { customerDebts, manualDebtPaid } from './debts';
+import { customerDebts, manualDebtPaid, recordOpeningDebt } from './debts';
 
 // Customers with the figures the screens show; the figures are always computed,
 // never stored, so they cannot drift from the sales and debts behind them.
@@ -90,14 +90,7 @@ export async function createCustomer(
       .returning('id')
       .executeTakeFirstOrThrow();
     if (initialDebt > 0) {
-      await trx
-        .insertInto('manual_debts')
-        .values({
-          business_id: businessId, side: 'customer', customer_id: row.id, supplier_id: null,
-          description: 'Dette initiale', reference: null, total_amount: initialDebt, debt_date: now,
-          due_date: null, status: 'open', created_by: accountId, created_at: now,
-        })
-        .execute();
+      await recordOpeningDebt(trx, { businessId, side: 'customer', customerId: row.id, supplierId: null }, initialDebt, accountId, now);
     }
     return row.id;
   });

@@ -1,25 +1,35 @@
 import SQLite from 'better-sqlite3';
-import { type Driver, Kysely, Migrator, SqliteDialect } from 'kysely';
+import { type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import pg from 'pg';
 import { currentCommitWatcher } from './commitWatch';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
 
-/** SQLite, with the statement a commit watcher asks for written inside each commit. */
+/** The statement a commit watcher asks for, written inside each commit. */
+function watched(driver: Driver): Driver {
+  const commit = driver.commitTransaction.bind(driver);
+  driver.commitTransaction = async (connection) => {
+    const watcher = currentCommitWatcher();
+    const statement = watcher?.statement() ?? null;
+    if (statement) await connection.executeQuery(statement);
+    await commit(connection);
+    if (statement) watcher!.committed();
+  };
+  return driver;
+}
+
 class WatchedSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
-    const driver = super.createDriver();
-    const commit = driver.commitTransaction.bind(driver);
-    driver.commitTransaction = async (connection) => {
-      const watcher = currentCommitWatcher();
-      const statement = watcher?.statement() ?? null;
-      if (statement) await connection.executeQuery(statement);
-      await commit(connection);
-      if (statement) watcher!.committed();
-    };
-    return driver;
+    return watched(super.createDriver());
+  }
+}
+
+class WatchedPostgresDialect extends PostgresDialect {
+  override createDriver(): Driver {
+    return watched(super.createDriver());
   }
 }
 
@@ -56,13 +66,46 @@ export function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
-export function openDatabase(file: string): DB {
+export interface DatabaseSettings {
+  /** The SQLite file, used when no URL is given. */
+  databaseFile: string;
+  /** postgres://… selects PostgreSQL. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+}
+
+export function openDatabase(settings: DatabaseSettings): DB {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.databasePoolSize) : openSqlite(settings.databaseFile);
+}
+
+function openSqlite(file: string): DB {
   ownerOnlyFile(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new WatchedSqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+
+/**
+ * pg hands bigint (count(*), sums of integers) and numeric (amounts, quantities and
+ * their sums) over as strings, since they may exceed a double. Ours are amounts in
+ * FCFA and counts of records, far inside a double's exact range, and every caller
+ * reads them as numbers, as SQLite gives them: they are parsed to numbers here.
+ */
+const numberTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === PG_INT8 || oid === PG_NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+function openPostgres(connectionString: string, max: number): DB {
+  const pool = new pg.Pool({ connectionString, max, types: numberTypes });
+  // An idle connection the server drops (restart, failover) must not take the process down.
+  pool.on('error', (error) => console.error('[db] idle connection lost:', error.message));
+  return new Kysely<Database>({ dialect: new WatchedPostgresDialect({ pool }) });
 }
 
 export async function migrateToLatest(db: DB): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { notFound } from '../errors';
 import type { DB } from './database';
+import { forUpdate } from './dialect';
 import type { Database } from './schema';
 
 // Every business row is read through these, so that one business never sees
@@ -21,12 +22,31 @@ export async function findOwned<T extends BusinessTable>(
   id: number,
   message?: string,
 ): Promise<Selectable<Database[T]>> {
-  const row = await db
+  return ownedRow(db, table, businessId, id, message, false);
+}
+
+/**
+ * findOwned inside a transaction, the row locked until it ends: what is checked on
+ * it (an amount still owed, a status) still holds when the write that follows
+ * commits, whatever other requests do meanwhile.
+ */
+export async function lockOwned<T extends BusinessTable>(
+  trx: DB,
+  table: T,
+  businessId: number,
+  id: number,
+  message?: string,
+): Promise<Selectable<Database[T]>> {
+  return ownedRow(trx, table, businessId, id, message, true);
+}
+
+async function ownedRow<T extends BusinessTable>(db: DB, table: T, businessId: number, id: number, message: string | undefined, lock: boolean) {
+  const query = db
     .selectFrom(table as BusinessTable)
     .selectAll()
     .where('id' as never, '=', id as never)
-    .where('business_id' as never, '=', businessId as never)
-    .executeTakeFirst();
+    .where('business_id' as never, '=', businessId as never);
+  const row = await (lock ? query.$call(forUpdate(db)) : query).executeTakeFirst();
   if (!row) throw notFound(message);
   return row as unknown as Selectable<Database[T]>;
 }

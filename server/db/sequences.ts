@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from './schema';
+import { type BusinessTable, scopedSelect } from './scope';
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
@@ -26,4 +27,35 @@ export async function nextNumber(trx: Executor, businessId: number, kind: string
     .returning('last_value')
     .executeTakeFirstOrThrow();
   return Number(row.last_value);
+}
+
+/** A record number as shown: its prefix and the serial on six digits ("PO-000042"). */
+export function numbered(prefix: string, serial: number): string {
+  return `${prefix}${String(serial).padStart(6, '0')}`;
+}
+
+/** How many records of `table` a business holds, where a kind's counter starts. */
+export function countOf(trx: Executor, table: BusinessTable, businessId: number): () => Promise<number> {
+  return async () =>
+    Number((await scopedSelect(trx, table, businessId).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count);
+}
+
+/**
+ * The next number of a kind that no record of `table` holds in `column`: a number
+ * already held (a record kept from before the counter) is passed over.
+ */
+export async function nextFreeNumber(
+  trx: Executor,
+  businessId: number,
+  record: { table: BusinessTable; column: string; kind: string; prefix: string },
+): Promise<string> {
+  const countSoFar = countOf(trx, record.table, businessId);
+  for (;;) {
+    const candidate = numbered(record.prefix, await nextNumber(trx, businessId, record.kind, countSoFar));
+    const taken = await scopedSelect(trx, record.table, businessId)
+      .select('id' as never)
+      .where(record.column as never, '=', candidate as never)
+      .executeTakeFirst();
+    if (!taken) return candidate;
+  }
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveStock } from '../catalogue/stock';
 import { type DB, nowIso, openDatabase } from '../db/database';
+import { createTestDatabase, type TestDatabase } from '../testing/testApp';
 
 // The real server in its own process, stopped with SIGKILL in the middle of a
 // sale: what a power cut or a killed container does to it.
@@ -33,7 +34,10 @@ function freePort(): Promise<number> {
 async function startServer(dataDir: string, port: number): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', DIST_DIR: path.join(dataDir, 'no-dist'), LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env, DATA_DIR: dataDir, DATABASE_URL: database.url ?? '', PORT: String(port), HOST: '127.0.0.1',
+      DIST_DIR: path.join(dataDir, 'no-dist'), LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
@@ -63,6 +67,7 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
 }
 
 let dataDir: string;
+let database: TestDatabase;
 let server: Running;
 let db: DB;
 let token: string;
@@ -70,6 +75,7 @@ let productId: number;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-crash-'));
+  database = await createTestDatabase();
   server = await startServer(dataDir, await freePort());
   const phone = '+22370999001';
   expect((await post(`${server.url}/auth/phone/send-otp`, { phone })).status).toBe(200);
@@ -78,8 +84,8 @@ beforeAll(async () => {
   token = signedIn.body.data.token;
   const businessId = signedIn.body.data.user.business_id;
 
-  // Seeded beside the running server, as SQLite lets two processes share the file.
-  db = openDatabase(path.join(dataDir, 'nalvo.sqlite'));
+  // Seeded beside the running server, which both engines allow.
+  db = openDatabase({ databaseFile: path.join(dataDir, 'nalvo.sqlite'), databaseUrl: database.url, databasePoolSize: 1 });
   const now = nowIso();
   productId = (
     await db
@@ -98,6 +104,7 @@ beforeAll(async () => {
 afterAll(async () => {
   if (server) await killHard(server);
   await db?.destroy();
+  await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -48,13 +48,22 @@ describe('field messages', () => {
     ['a strictly positive quantity', () => number({ q: 0 }, 'q', 'La quantité', { positive: true }), 'La quantité doit être supérieure à 0'],
     ['a value out of a list', () => oneOf({ m: 'x' }, 'm', 'La méthode', ['a']), "La méthode n'est pas valide"],
     ['an id beyond any row', () => id({ p: 1e308 }, 'p', 'Le produit'), "Le produit n'est pas valide"],
+    ['an id past what a key column holds', () => id({ p: 2_147_483_648 }, 'p', 'Le produit'), "Le produit n'est pas valide"],
   ])('agrees with %s', (_case, read, message) => {
     expect(read).toThrow(message);
   });
 
+  // Past 2³¹ − 1 a key is refused as invalid on either engine, never sent to an integer column of PostgreSQL.
+  it.each(['/sales/2147483648', '/customers/2147483648/situation', '/products/99999999999'])('refuses %s as an invalid id', async (url) => {
+    const res = await t.call('GET', url, { token: owner.token });
+    expect([res.status, res.body]).toEqual([400, { success: false, message: 'Identifiant invalide' }]);
+  });
+
   it.each([
+    ['an id past what a key holds on a sale line', '/sales', () => ({ ...saleBody(productId), items: [{ product_id: 2_147_483_648, quantity: 1, unit_price: 150 }] }), "Le produit de l’article n°1 n'est pas valide"],
     ['a negative tax on a sale', '/sales', () => ({ ...saleBody(productId), tax: -1 }), 'La TVA doit être supérieure ou égale à 0'],
     ['an id beyond any row on a sale line', '/sales', () => ({ ...saleBody(productId), items: [{ product_id: 1e308, quantity: 1, unit_price: 150 }] }), "Le produit de l’article n°1 n'est pas valide"],
+    ['a NUL character in a customer’s name', '/customers', () => ({ full_name: 'Awa\u0000' }), 'Le nom du client doit être un texte'],
     ['long notes on a customer', '/customers', () => ({ full_name: 'Awa', notes: 'x'.repeat(2001) }), 'Les notes sont trop longues (2000 caractères au plus)'],
     ['a long address on a customer', '/customers', () => ({ full_name: 'Awa', address: 'x'.repeat(301) }), "L'adresse est trop longue (300 caractères au plus)"],
   ])('says %s in agreement', async (_case, url, body, message) => {

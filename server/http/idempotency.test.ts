@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AREAS } from '../areas';
-import { buildApp } from '../app';
 import { nowIso } from '../db/database';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../errors';
@@ -218,19 +217,13 @@ describe('Idempotency-Key', () => {
         .execute();
     await open('action_cut_before', null);
     await open('action_cut_after', nowIso());
-    // A second app on the same database is the restarted server.
-    const restarted = await buildApp({ config: t.app.deps.config, db: t.db, sms: t.sms });
-    try {
-      const send = (key: string) =>
-        restarted.inject({ method: 'POST', url: '/api/v1/test/orders', headers: { authorization: `Bearer ${owner.token}`, ...withKey(key) } });
-      const before = await send('action_cut_before');
-      expect([before.statusCode, JSON.parse(before.body).data.run]).toEqual([200, 1]);
-      const after = await send('action_cut_after');
-      expect([after.statusCode, JSON.parse(after.body)]).toEqual([200, { success: true, data: null, message: 'Opération déjà enregistrée' }]);
-      expect(work.orders).toBe(1);
-    } finally {
-      await restarted.close();
-    }
+    await t.restart();
+    const send = (key: string) => t.call('POST', '/test/orders', { token: owner.token, headers: withKey(key) });
+    const before = await send('action_cut_before');
+    expect([before.status, before.body.data.run]).toEqual([200, 1]);
+    const after = await send('action_cut_after');
+    expect([after.status, after.body]).toEqual([200, { success: true, data: null, message: 'Opération déjà enregistrée' }]);
+    expect(work.orders).toBe(1);
   });
 
   it.each([

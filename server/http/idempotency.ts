@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
-import { CompiledQuery } from 'kysely';
 import { createHash } from 'node:crypto';
 import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER } from '../../common/api';
 import { watchCommits } from '../db/commitWatch';
@@ -53,13 +52,16 @@ function fingerprintOf(request: FastifyRequest): string {
 
 /**
  * Claims left open by a previous run are settled before the server listens:
- * nothing is in flight yet, so an open claim is one a stop of the process cut
+ * nothing of this process is in flight yet, so an open claim is one a stop cut
  * short. Without a commit the work never happened and the key is freed; with
- * one, the work is kept and a replay is told so.
+ * one, the work is kept and a replay is told so. While other server processes
+ * share the database, a recent open claim may be one of theirs at work: only
+ * claims past the abandon delay are settled, the others when a replay meets them.
  */
-export async function settleInterruptedClaims(db: DB): Promise<void> {
-  await db.deleteFrom('idempotency_keys').where('status_code', 'is', null).where('committed_at', 'is', null).execute();
-  await db.updateTable('idempotency_keys').set({ status_code: 200, answer: DONE_ANSWER }).where('status_code', 'is', null).execute();
+export async function settleInterruptedClaims(db: DB, alone: boolean, abandonMs: number): Promise<void> {
+  const open = (q: any) => (alone ? q : q.where('created_at', '<', new Date(Date.now() - abandonMs).toISOString())).where('status_code', 'is', null);
+  await open(db.deleteFrom('idempotency_keys')).where('committed_at', 'is', null).execute();
+  await open(db.updateTable('idempotency_keys').set({ status_code: 200, answer: DONE_ANSWER })).execute();
 }
 
 export interface IdempotencyTimes {
@@ -67,6 +69,8 @@ export interface IdempotencyTimes {
   ttlMs: number;
   /** A claim this old whose request never finished is abandoned. */
   abandonMs: number;
+  /** No other server process shares the database (see joinServers). */
+  alone: boolean;
 }
 
 /**
@@ -78,7 +82,7 @@ export interface IdempotencyTimes {
  * frees the key, so the same action may run again once its cause is mended.
  */
 export async function registerIdempotency(app: FastifyInstance, db: DB, times: IdempotencyTimes): Promise<void> {
-  await settleInterruptedClaims(db);
+  await settleInterruptedClaims(db, times.alone, times.abandonMs);
   app.decorateRequest('idempotencyClaim', null);
 
   // Every handler of this context runs with its request's claim watching the commits.
@@ -89,9 +93,12 @@ export async function registerIdempotency(app: FastifyInstance, db: DB, times: I
         statement: () => {
           const claim = request.idempotencyClaim;
           if (!claim || claim.committed) return null;
-          return CompiledQuery.raw('update idempotency_keys set committed_at = ? where business_id = ? and key = ?', [
-            nowIso(), claim.businessId, claim.key,
-          ]);
+          return db
+            .updateTable('idempotency_keys')
+            .set({ committed_at: nowIso() })
+            .where('business_id', '=', claim.businessId)
+            .where('key', '=', claim.key)
+            .compile();
         },
         committed: () => {
           if (request.idempotencyClaim) request.idempotencyClaim.committed = true;

@@ -78,7 +78,8 @@ export function text(fields: Fields, key: string, label: Label, rule: TextRule =
     if (rule.required) throw badRequest(required(g));
     return null;
   }
-  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${g.words} ${g.must} être un texte`);
+  // A NUL character is no text a person types, and PostgreSQL cannot store it.
+  if ((typeof value !== 'string' && typeof value !== 'number') || String(value).includes('\u0000')) throw badRequest(`${g.words} ${g.must} être un texte`);
   const result = String(value).trim();
   if (rule.max !== undefined && result.length > rule.max) throw badRequest(`${g.words} ${g.is} trop ${g.agree(LONG)} (${rule.max} caractères au plus)`);
   return result;
@@ -128,12 +129,15 @@ export function number(fields: Fields, key: string, label: Label, rule: NumberRu
   return value;
 }
 
+/** The largest row id: keys are `integer` columns, 4 bytes on PostgreSQL, where a larger number is an error. */
+export const MAX_ROW_ID = 2_147_483_647;
+
 /** A record id: a whole number from 1 up to what a database row id can be. */
 export function id(fields: Fields, key: string, label: Label, rule: { required: true }): number;
 export function id(fields: Fields, key: string, label: Label, rule?: { required?: boolean }): number | null;
 export function id(fields: Fields, key: string, label: Label, rule: { required?: boolean } = {}): number | null {
   const value = number(fields, key, label, { ...rule, integer: true, min: 1 });
-  if (value !== null && !Number.isSafeInteger(value)) throw badRequest(notValid(grammarOf(label)));
+  if (value !== null && value > MAX_ROW_ID) throw badRequest(notValid(grammarOf(label)));
   return value;
 }
 
@@ -186,7 +190,7 @@ export function list(fields: Fields, key: string, label: Label): unknown[] {
 export function pathId(params: unknown, key = 'id'): number {
   const raw = (params as Fields | undefined)?.[key];
   const value = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(value) || value < 1) throw badRequest('Identifiant invalide');
+  if (!Number.isSafeInteger(value) || value < 1 || value > MAX_ROW_ID) throw badRequest('Identifiant invalide');
   return value;
 }
 

@@ -7,8 +7,8 @@ import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import type { Database } from '../db/schema';
-import { findOwned } from '../db/scope';
-import { nextNumber } from '../db/sequences';
+import { findOwned, lockOwned } from '../db/scope';
+import { nextFreeNumber } from '../db/sequences';
 import { moveStock } from '../catalogue/stock';
 import { badRequest, conflict, notFound } from '../errors';
 import type { PurchaseOrderInput, ReceiptLineInput } from './input';
@@ -108,23 +108,8 @@ export async function getPurchaseOrder(db: DB | Trx, businessId: number, orderId
   };
 }
 
-async function nextOrderNumber(trx: Trx, businessId: number): Promise<string> {
-  const countSoFar = async () =>
-    Number(
-      (await trx.selectFrom('purchase_orders').select((eb) => eb.fn.countAll<number>().as('count')).where('business_id', '=', businessId).executeTakeFirstOrThrow())
-        .count,
-    );
-  // A number already held (an order kept from before the counter) is passed over.
-  for (;;) {
-    const candidate = `${ORDER_NUMBER_PREFIX}${String(await nextNumber(trx, businessId, 'purchase_order', countSoFar)).padStart(6, '0')}`;
-    const taken = await trx
-      .selectFrom('purchase_orders')
-      .select('id')
-      .where('business_id', '=', businessId)
-      .where('order_number', '=', candidate)
-      .executeTakeFirst();
-    if (!taken) return candidate;
-  }
+function nextOrderNumber(trx: Trx, businessId: number): Promise<string> {
+  return nextFreeNumber(trx, businessId, { table: 'purchase_orders', column: 'order_number', kind: 'purchase_order', prefix: ORDER_NUMBER_PREFIX });
 }
 
 interface PricedLine {
@@ -211,7 +196,8 @@ export async function updatePurchaseOrder(db: DB, businessId: number, orderId: n
   await findOwned(db, 'suppliers', businessId, input.supplierId, 'Fournisseur introuvable');
   const lines = await priceLines(db, businessId, input);
   await db.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('purchase_orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
+    // Locked as a receipt or a payment locks it: neither lands between the check and the new lines.
+    const order = await lockOwned(trx, 'purchase_orders', businessId, orderId, 'Commande introuvable');
     const refusal = await editRefusal(trx, orderId, order.status);
     if (refusal) throw conflict(refusal);
     await trx.deleteFrom('purchase_order_items').where('purchase_order_id', '=', orderId).execute();
@@ -264,11 +250,8 @@ export interface ReceiptResult {
 export async function receiveGoods(db: DB, auth: AuthContext, orderId: number, lines: ReceiptLineInput[]): Promise<ReceiptResult> {
   await findOwned(db, 'purchase_orders', auth.businessId, orderId, 'Commande introuvable');
   return db.transaction().execute(async (trx) => {
-    const order = await trx
-      .selectFrom('purchase_orders')
-      .select(['id', 'status', 'store_id', 'order_number'])
-      .where('id', '=', orderId)
-      .executeTakeFirstOrThrow();
+    // One receipt of an order at a time: each sees the lines the other received when it sets the status.
+    const order = await lockOwned(trx, 'purchase_orders', auth.businessId, orderId, 'Commande introuvable');
     if (!isReceivable(order.status)) throw conflict(`Une commande « ${statusLabel(order.status)} » ne peut pas être réceptionnée`);
     const items = await trx
       .selectFrom('purchase_order_items')

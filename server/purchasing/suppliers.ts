@@ -5,7 +5,7 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { conflict } from '../errors';
-import { supplierDebts } from '../customers/debts';
+import { recordOpeningDebt, supplierDebts } from '../customers/debts';
 import type { SupplierInput } from './input';
 import { listPurchaseOrders } from './orders';
 
@@ -69,14 +69,7 @@ export async function createSupplier(db: DB, businessId: number, accountId: numb
       .returning('id')
       .executeTakeFirstOrThrow();
     if (initialDebt > 0) {
-      await trx
-        .insertInto('manual_debts')
-        .values({
-          business_id: businessId, side: 'supplier', customer_id: null, supplier_id: row.id,
-          description: 'Dette initiale', reference: null, total_amount: initialDebt, debt_date: now,
-          due_date: null, status: 'open', created_by: accountId, created_at: now,
-        })
-        .execute();
+      await recordOpeningDebt(trx, { businessId, side: 'supplier', customerId: null, supplierId: row.id }, initialDebt, accountId, now);
     }
     return row.id;
   });

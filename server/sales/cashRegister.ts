@@ -3,8 +3,9 @@ import { type CashRegisterStats, type CashSession, type CashTransactionType, typ
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { isUniqueViolation, nowIso } from '../db/database';
-import { findOwned, scopedSelect } from '../db/scope';
-import { nextNumber } from '../db/sequences';
+import { forShare } from '../db/dialect';
+import { findOwned, lockOwned, scopedSelect } from '../db/scope';
+import { nextFreeNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
 import { findEmployee } from '../staff/employees';
 
@@ -140,6 +141,8 @@ export async function cashSessionForSale(trx: DB, businessId: number, employeeId
     .where('store_id', '=', storeId)
     .where('status', '=', 'open')
     .where('opened_at', '<=', saleDate)
+    // Not closed while the sale is written: its figures would miss the sale.
+    .$call(forShare(trx))
     .executeTakeFirst();
   return row?.id ?? null;
 }
@@ -173,15 +176,8 @@ export async function recordCashRefund(trx: DB, refund: CashRefund): Promise<num
   return sessionId;
 }
 
-async function nextSessionNumber(trx: DB, businessId: number): Promise<string> {
-  const countSoFar = async () =>
-    Number((await scopedSelect(trx, 'cash_sessions', businessId).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count);
-  // A number already held (a session kept from before the counter) is passed over.
-  for (;;) {
-    const candidate = `CS-${String(await nextNumber(trx, businessId, 'cash_session', countSoFar)).padStart(6, '0')}`;
-    const taken = await scopedSelect(trx, 'cash_sessions', businessId).select('id').where('session_number', '=', candidate).executeTakeFirst();
-    if (!taken) return candidate;
-  }
+function nextSessionNumber(trx: DB, businessId: number): Promise<string> {
+  return nextFreeNumber(trx, businessId, { table: 'cash_sessions', column: 'session_number', kind: 'cash_session', prefix: 'CS-' });
 }
 
 export interface OpeningInput {
@@ -220,8 +216,9 @@ export async function openCashSession(db: DB, auth: AuthContext, input: OpeningI
   }
 }
 
-async function openSessionOf(db: DB, businessId: number, sessionId: number) {
-  const session = await findOwned(db, 'cash_sessions', businessId, sessionId, SESSION_NOT_FOUND);
+/** The session, locked while money is put in or it is counted, so that neither misses the other. */
+async function openSessionOf(trx: DB, businessId: number, sessionId: number) {
+  const session = await lockOwned(trx, 'cash_sessions', businessId, sessionId, SESSION_NOT_FOUND);
   if (session.status !== 'open') throw conflict('Cette session de caisse est déjà clôturée');
   return session;
 }

@@ -3,7 +3,7 @@ import type { AuthContext } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
-import { findOwned } from '../db/scope';
+import { lockOwned } from '../db/scope';
 import { badRequest, conflict } from '../errors';
 
 // Changes made to a sale after the fact. Each keeps the sale's amounts, the
@@ -78,7 +78,7 @@ async function refuseWhenReturned(trx: Trx, businessId: number, saleId: number, 
  */
 export async function cancelSale(db: DB, auth: AuthContext, saleId: number): Promise<SaleAmountsAfter> {
   return db.transaction().execute(async (trx) => {
-    const sale = await findOwned(trx, 'sales', auth.businessId, saleId, 'Vente introuvable');
+    const sale = await lockOwned(trx, 'sales', auth.businessId, saleId, 'Vente introuvable');
     await refuseWhenReturned(trx, auth.businessId, sale.id, 'Cette vente a fait l’objet d’un retour : elle ne peut plus être annulée (enregistrez un retour pour le reste)');
     const now = nowIso();
     // The guard on cancelled_at makes the cancel happen once, even for two requests at the same moment.
@@ -92,7 +92,8 @@ export async function cancelSale(db: DB, auth: AuthContext, saleId: number): Pro
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) throw conflict('Cette vente est déjà annulée');
 
-    const lines = await trx.selectFrom('sale_items').select(['product_id', 'quantity']).where('sale_id', '=', sale.id).execute();
+    // In product order, as a sale takes the levels.
+    const lines = await trx.selectFrom('sale_items').select(['product_id', 'quantity']).where('sale_id', '=', sale.id).orderBy('product_id').orderBy('id').execute();
     for (const line of lines) {
       await moveStock(trx, {
         businessId: auth.businessId, productId: line.product_id, storeId: sale.store_id, quantity: Number(line.quantity),
@@ -112,7 +113,7 @@ export async function cancelSale(db: DB, auth: AuthContext, saleId: number): Pro
  */
 export async function changeSalePaymentStatus(db: DB, auth: AuthContext, saleId: number, target: TargetStatus): Promise<SaleAmountsAfter> {
   return db.transaction().execute(async (trx) => {
-    const sale = await findOwned(trx, 'sales', auth.businessId, saleId, 'Vente introuvable');
+    const sale = await lockOwned(trx, 'sales', auth.businessId, saleId, 'Vente introuvable');
     if (sale.cancelled_at || sale.payment_status === 'cancelled') throw conflict('Cette vente est annulée : son statut ne peut plus changer');
     if (sale.payment_status === 'refunded') throw conflict('Cette vente est remboursée : son statut ne peut plus changer');
     await refuseWhenReturned(trx, auth.businessId, sale.id, 'Cette vente a fait l’objet d’un retour : son statut ne peut plus changer (enregistrez les paiements depuis les ventes à crédit)');

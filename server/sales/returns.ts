@@ -13,8 +13,8 @@ import type { AuthContext } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
-import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
-import { nextNumber } from '../db/sequences';
+import { lockOwned, resolveStoreId, scopedSelect } from '../db/scope';
+import { nextFreeNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
 import { recordCashRefund } from './cashRegister';
 import type { ReturnInput } from './input';
@@ -29,14 +29,7 @@ type Trx = DB;
 const RETURN_NUMBER_PREFIX = 'RET-';
 
 async function nextReturnNumber(trx: Trx, businessId: number): Promise<string> {
-  const countSoFar = async () =>
-    Number((await trx.selectFrom('returns').select((eb) => eb.fn.countAll<number>().as('count')).where('business_id', '=', businessId).executeTakeFirstOrThrow()).count);
-  // A number already held (a return kept from before the counter) is passed over.
-  for (;;) {
-    const candidate = `${RETURN_NUMBER_PREFIX}${String(await nextNumber(trx, businessId, 'return', countSoFar)).padStart(6, '0')}`;
-    const taken = await trx.selectFrom('returns').select('id').where('business_id', '=', businessId).where('return_number', '=', candidate).executeTakeFirst();
-    if (!taken) return candidate;
-  }
+  return nextFreeNumber(trx, businessId, { table: 'returns', column: 'return_number', kind: 'return', prefix: RETURN_NUMBER_PREFIX });
 }
 
 function isReturnNumberTaken(error: unknown): boolean {
@@ -121,11 +114,10 @@ export async function createReturn(db: DB, auth: AuthContext, input: ReturnInput
 
 async function insertReturn(trx: Trx, auth: AuthContext, input: ReturnInput, now: string): Promise<SaleReturnCreated> {
   const businessId = auth.businessId;
-  const sale = await findOwned(trx, 'sales', businessId, input.saleId, 'Vente introuvable');
+  // Locked first so that two returns of one sale, or a return and a payment, run one after the other.
+  const sale = await lockOwned(trx, 'sales', businessId, input.saleId, 'Vente introuvable');
   if (sale.cancelled_at || sale.payment_status === 'cancelled') throw conflict('Cette vente est annulée : aucun retour possible');
   if (sale.payment_status === 'refunded') throw conflict('Cette vente a déjà été entièrement retournée');
-  // Written first so that two returns of one sale run one after the other.
-  await trx.updateTable('sales').set({ payment_status: sale.payment_status }).where('id', '=', sale.id).execute();
 
   const lines = (await trx
     .selectFrom('sale_items')

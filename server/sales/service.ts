@@ -4,10 +4,11 @@ import type { PaymentMethodCode, Sale, SaleItem, SalePayment } from '../../commo
 import { type AuthContext, hasPermission } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
 import type { DB } from '../db/database';
-import { nowIso } from '../db/database';
+import { isUniqueViolation, nowIso } from '../db/database';
+import { isRetryableConflict } from '../db/dialect';
 import type { SalesTable } from '../db/schema';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
-import { nextNumber } from '../db/sequences';
+import { nextFreeNumber } from '../db/sequences';
 import { badRequest, forbidden, notFound } from '../errors';
 import { cashSessionForSale } from './cashRegister';
 
@@ -91,20 +92,8 @@ export interface SaleTimes {
 
 const SALE_NUMBER_PREFIX = 'SALE-';
 
-async function nextSaleNumber(trx: DB, businessId: number): Promise<string> {
-  const countSoFar = async () =>
-    Number((await trx.selectFrom('sales').select((eb) => eb.fn.countAll<number>().as('count')).where('business_id', '=', businessId).executeTakeFirstOrThrow()).count);
-  // A number already held (a record kept from before the counter) is passed over.
-  for (;;) {
-    const candidate = `${SALE_NUMBER_PREFIX}${String(await nextNumber(trx, businessId, 'sale', countSoFar)).padStart(6, '0')}`;
-    const taken = await trx.selectFrom('sales').select('id').where('business_id', '=', businessId).where('sale_number', '=', candidate).executeTakeFirst();
-    if (!taken) return candidate;
-  }
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed: sales\./.test(e?.message ?? '');
+function nextSaleNumber(trx: DB, businessId: number): Promise<string> {
+  return nextFreeNumber(trx, businessId, { table: 'sales', column: 'sale_number', kind: 'sale', prefix: SALE_NUMBER_PREFIX });
 }
 
 /**
@@ -135,8 +124,8 @@ export async function inSaleTransaction<T>(db: DB, work: (trx: DB) => Promise<T>
     try {
       return await db.transaction().execute((trx) => work(trx));
     } catch (error) {
-      // Two sales numbered at the same moment on a database that runs them side by side.
-      if (attempt < 3 && isUniqueViolation(error)) continue;
+      // Two sales numbered at the same moment, or waiting on each other's stock, on a database that runs them side by side.
+      if (attempt < 3 && (isUniqueViolation(error) || isRetryableConflict(error))) continue;
       throw error;
     }
   }
@@ -203,6 +192,10 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
         subtotal: amounts.lineSubtotals[index],
       })
       .execute();
+  }
+  // Levels are moved in product order: two sales of the same products lock them in the same order.
+  for (const line of [...input.items].sort((a, b) => a.productId - b.productId)) {
+    const product = byId.get(line.productId)!;
     const moved = await moveStock(trx, {
       businessId, productId: product.id, storeId, quantity: -line.quantity, reason: 'sale',
       sourceType: 'sale', sourceId: sale.id, accountId: auth.accountId, at: times.saleDate,

@@ -11,7 +11,7 @@ import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned, scopedSelect } from '../db/scope';
-import { nextNumber } from '../db/sequences';
+import { countOf, nextNumber, numbered } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
 import type { CourierInput, DeliveryFilters, DeliveryInput, DeliveryStatusInput } from './input';
 
@@ -131,15 +131,13 @@ export async function createDelivery(db: DB, auth: AuthContext, input: DeliveryI
     }
     if (input.personnelId !== null) await activeCourier(trx, businessId, input.personnelId);
     if (input.saleId !== null) await findOwned(trx, 'sales', businessId, input.saleId, 'Vente introuvable');
-    const countSoFar = async () =>
-      Number((await scopedSelect(trx, 'deliveries', businessId).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count);
-    const serial = await nextNumber(trx, businessId, 'delivery', countSoFar);
+    const serial = await nextNumber(trx, businessId, 'delivery', countOf(trx, 'deliveries', businessId));
     const now = nowIso();
     const row = await trx
       .insertInto('deliveries')
       .values({
         business_id: businessId,
-        delivery_number: `${DELIVERY_PREFIX}${String(serial).padStart(6, '0')}`,
+        delivery_number: numbered(DELIVERY_PREFIX, serial),
         status: 'pending',
         customer_name: input.customerName,
         customer_phone: input.customerPhone,

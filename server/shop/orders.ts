@@ -3,7 +3,7 @@ import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned, scopedSelect } from '../db/scope';
-import { nextNumber } from '../db/sequences';
+import { nextNumber, numbered } from '../db/sequences';
 import { conflict, notFound } from '../errors';
 import { getSale, inSaleTransaction, recordSale, saleTimes } from '../sales/service';
 import type { ManualOrderInput, PublicOrderInput } from './input';
@@ -57,7 +57,7 @@ async function insertOrder(trx: DB, businessId: number, order: NewOrder): Promis
     .insertInto('shop_orders')
     .values({
       business_id: businessId,
-      order_number: `${prefix}${String(serial).padStart(6, '0')}`,
+      order_number: numbered(prefix, serial),
       origin: order.origin,
       status: 'pending',
       customer_id: order.customerId,
@@ -90,7 +90,12 @@ async function insertOrder(trx: DB, businessId: number, order: NewOrder): Promis
 }
 
 /** An order from the public page: only the shop's active products, at their catalogue price. */
-export async function placePublicOrder(db: DB, businessId: number, input: PublicOrderInput): Promise<OnlineOrder> {
+/** What the customer of the public page is shown of the order placed: its number and what was priced, nothing of the shop's records. */
+export type PublicOrderReceipt = Pick<OnlineOrder, 'order_number' | 'status' | 'total_amount' | 'created_at'> & {
+  items: Pick<NonNullable<OnlineOrder['items']>[number], 'product_name' | 'quantity' | 'unit_price' | 'subtotal'>[];
+};
+
+export async function placePublicOrder(db: DB, businessId: number, input: PublicOrderInput): Promise<PublicOrderReceipt> {
   const orderId = await db.transaction().execute(async (trx) => {
     const products = await productsOf(trx, businessId, input.items.map((line) => line.productId), true);
     const lines = input.items.map((line) => {
@@ -107,7 +112,9 @@ export async function placePublicOrder(db: DB, businessId: number, input: Public
       lines,
     });
   });
-  return getOrder(db, businessId, orderId);
+  const { order_number, status, total_amount, created_at, items = [] } = await getOrder(db, businessId, orderId);
+  const lines = items.map(({ product_name, quantity, unit_price, subtotal }) => ({ product_name, quantity, unit_price, subtotal }));
+  return { order_number, status, total_amount, created_at, items: lines };
 }
 
 /** An order entered by hand for a customer of the business, at the prices typed. */

@@ -107,12 +107,9 @@ export async function shopRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     async (request, reply) => {
       const { businessId } = await openShopOf(db, slugOf(request.params));
       const input = readPublicOrder(request.body);
-      const order = await placePublicOrder(db, businessId, input);
+      const receipt = await placePublicOrder(db, businessId, input);
       reply.code(201);
-      // The customer sees the number and what was priced, nothing of the shop's records.
-      const { order_number, status, total_amount, created_at, items = [] } = order;
-      const lines = items.map(({ product_name, quantity, unit_price, subtotal }) => ({ product_name, quantity, unit_price, subtotal }));
-      return ok({ order_number, status, total_amount, created_at, items: lines }, 'Commande envoyée');
+      return ok(receipt, 'Commande envoyée');
     },
   );
 

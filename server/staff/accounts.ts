@@ -7,6 +7,7 @@ import { hashPassword } from '../auth/passwords';
 import type { DB } from '../db/database';
 import { isUniqueViolation, nowIso } from '../db/database';
 import type { AccountsTable } from '../db/schema';
+import { lockOwned } from '../db/scope';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { findEmployee } from './employees';
 import type { NewAccountInput, PasswordChangeInput, PermissionsInput } from './input';
@@ -194,6 +195,8 @@ export async function saveAccountPermissions(db: DB, auth: AuthContext, input: P
     granted: wanted.has(code) ? 1 : 0,
   }));
   await db.transaction().execute(async (trx) => {
+    // Two saves at once replace the rights one after the other.
+    await lockOwned(trx, 'accounts', auth.businessId, account.id);
     await trx.deleteFrom('permission_overrides').where('account_id', '=', account.id).execute();
     if (overrides.length > 0) await trx.insertInto('permission_overrides').values(overrides).execute();
   });

@@ -2,6 +2,8 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { API_PREFIX } from '../../common/api';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
@@ -9,8 +11,10 @@ import { MemorySmsSender } from '../auth/sms';
 import { loadConfig, type ServerConfig } from '../config';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
+import './provided';
 
-// A real app on a fresh SQLite database in a temporary folder.
+// A real app on a fresh database: SQLite in a temporary folder, or, on the
+// PostgreSQL run (see postgresCluster.ts), a database of its own in the test cluster.
 export interface TestApp {
   app: FastifyInstance;
   db: DB;
@@ -21,7 +25,40 @@ export interface TestApp {
     url: string,
     options?: { token?: string; body?: unknown; headers?: Record<string, string>; /** The client's address; loopback by default. */ from?: string },
   ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  /** Stops the server and starts it again on the same data, as after a stop of the process. */
+  restart(): Promise<void>;
   close(): Promise<void>;
+}
+
+let databaseCounter = 0;
+
+/** A new empty database in the test cluster; dropping it is the returned function. */
+async function createPostgresDatabase(clusterUrl: string, template: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  databaseCounter += 1;
+  const name = `nalvo_${process.pid}_${databaseCounter}`;
+  const admin = async (work: (client: pg.Client) => Promise<void>) => {
+    const client = new pg.Client({ connectionString: clusterUrl });
+    await client.connect();
+    try {
+      await work(client);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin((client) => client.query(`create database ${name} template ${template}`).then(() => undefined));
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  const drop = () =>
+    admin(async (client) => {
+      // A closed pool lets its connections go without waiting for them: let them leave before the drop.
+      for (let wait = 0; wait < 50; wait += 1) {
+        const { rows } = await client.query('select count(*)::int as n from pg_stat_activity where datname = $1', [name]);
+        if (rows[0].n === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await client.query(`drop database ${name} with (force)`);
+    });
+  return { url: url.toString(), drop };
 }
 
 /**
@@ -30,20 +67,37 @@ export interface TestApp {
  */
 export const UNLIMITED: Partial<ServerConfig> = { limitCodeSends: 100_000, limitSignIns: 100_000, limitPhoneChecks: 100_000 };
 
+export interface TestDatabase {
+  url: string | null;
+  drop(): Promise<void>;
+}
+
+/**
+ * A database of a test's own: on the PostgreSQL run, a new one in the test cluster
+ * (its URL); on SQLite, none to make (null: the file in DATA_DIR).
+ */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const clusterUrl = inject('postgresUrl');
+  if (!clusterUrl) return { url: null, drop: async () => undefined };
+  return createPostgresDatabase(clusterUrl, inject('postgresTemplate')!);
+}
+
 export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-test-'));
-  const config = loadConfig({}, { dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret', ...UNLIMITED, ...overrides });
+  const database = await createTestDatabase();
+  const config = loadConfig({}, {
+    dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret', databaseUrl: database.url, ...UNLIMITED, ...overrides,
+  });
   const sms = new MemorySmsSender();
   const app = await buildApp({ config, sms });
-  const db = app.deps.db;
-  return {
+  const t: TestApp = {
     app,
-    db,
+    db: app.deps.db,
     sms,
     async call(method, url, options = {}) {
       const headers: Record<string, string> = { ...(options.headers ?? {}) };
       if (options.token) headers.authorization = `Bearer ${options.token}`;
-      const response = await app.inject({
+      const response = await t.app.inject({
         method,
         url: url.startsWith('/api/') ? url : `${API_PREFIX}${url}`,
         headers,
@@ -58,11 +112,18 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
       }
       return { status: response.statusCode, body, headers: response.headers };
     },
+    async restart() {
+      await t.app.close();
+      t.app = await buildApp({ config, sms });
+      t.db = t.app.deps.db;
+    },
     async close() {
-      await app.close();
+      await t.app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return t;
 }
 
 export interface SignedIn {

@@ -1,11 +1,13 @@
 import { type Kysely, sql } from 'kysely';
+import { decimalType, primaryId } from '../dialect';
 
 // Businesses, their stores, sign-in accounts, staff records, sessions, SMS codes,
 // permission overrides and idempotency keys.
 export async function up(db: Kysely<any>): Promise<void> {
+  const decimal = decimalType(db);
   await db.schema
     .createTable('businesses')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('business_type', 'text', (c) => c.notNull().defaultTo('retail'))
     .addColumn('phone', 'text')
@@ -21,7 +23,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('stores')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
@@ -31,13 +33,13 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('employees')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
     .addColumn('full_name', 'text', (c) => c.notNull())
     .addColumn('role', 'text', (c) => c.notNull())
     .addColumn('phone', 'text')
     .addColumn('email', 'text')
-    .addColumn('salary', 'real')
+    .addColumn('salary', decimal)
     .addColumn('hire_date', 'text')
     .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
     .addColumn('created_at', 'text', (c) => c.notNull())
@@ -46,7 +48,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('accounts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
     .addColumn('employee_id', 'integer', (c) => c.references('employees.id').onDelete('set null'))
     .addColumn('full_name', 'text')
@@ -63,7 +65,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('sessions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
     .addColumn('expires_at', 'text', (c) => c.notNull())
@@ -73,7 +75,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('sms_codes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('code_hash', 'text', (c) => c.notNull())
     .addColumn('expires_at', 'text', (c) => c.notNull())

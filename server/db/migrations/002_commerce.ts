@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
+import { decimalType, primaryId } from '../dialect';
 
 // Catalogue, stock, customers, sales and the money ledgers that sales feed.
 export async function up(db: Kysely<any>): Promise<void> {
+  const decimal = decimalType(db);
   const business = (c: any) => c.notNull().references('businesses.id').onDelete('cascade');
 
   await db.schema
     .createTable('categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', business)
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('description', 'text')
@@ -16,13 +18,13 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('products')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', business)
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sku', 'text', (c) => c.notNull())
     .addColumn('barcode', 'text', (c) => c.notNull())
-    .addColumn('selling_price', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('cost_price', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('selling_price', decimal, (c) => c.notNull().defaultTo(0))
+    .addColumn('cost_price', decimal, (c) => c.notNull().defaultTo(0))
     .addColumn('alert_stock_level', 'integer')
     .addColumn('description', 'text')
     .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
@@ -44,7 +46,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('product_images')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
     .addColumn('path', 'text', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
@@ -56,17 +58,17 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('stock_levels')
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
-    .addColumn('quantity', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('quantity', decimal, (c) => c.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('stock_levels_pk', ['product_id', 'store_id'])
     .execute();
 
   await db.schema
     .createTable('stock_movements')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', business)
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
-    .addColumn('quantity', 'real', (c) => c.notNull())
+    .addColumn('quantity', decimal, (c) => c.notNull())
     .addColumn('reason', 'text', (c) => c.notNull())
     .addColumn('source_type', 'text')
     .addColumn('source_id', 'integer')
@@ -79,7 +81,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('customers')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', business)
     .addColumn('full_name', 'text', (c) => c.notNull())
     .addColumn('phone', 'text')
@@ -94,7 +96,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('sales')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', business)
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('sale_number', 'text', (c) => c.notNull())
@@ -103,13 +105,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
     .addColumn('employee_id', 'integer', (c) => c.references('employees.id').onDelete('set null'))
     .addColumn('cash_session_id', 'integer')
-    .addColumn('subtotal', 'real', (c) => c.notNull())
-    .addColumn('discount', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('tax', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('tax_rate', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('total', 'real', (c) => c.notNull())
-    .addColumn('amount_paid', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('amount_remaining', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('subtotal', decimal, (c) => c.notNull())
+    .addColumn('discount', decimal, (c) => c.notNull().defaultTo(0))
+    .addColumn('tax', decimal, (c) => c.notNull().defaultTo(0))
+    .addColumn('tax_rate', decimal, (c) => c.notNull().defaultTo(0))
+    .addColumn('total', decimal, (c) => c.notNull())
+    .addColumn('amount_paid', decimal, (c) => c.notNull().defaultTo(0))
+    .addColumn('amount_remaining', decimal, (c) => c.notNull().defaultTo(0))
     .addColumn('payment_method', 'text', (c) => c.notNull())
     .addColumn('payment_status', 'text', (c) => c.notNull())
     .addColumn('is_credit', 'integer', (c) => c.notNull().defaultTo(0))
@@ -125,28 +127,28 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('sale_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('sale_id', 'integer', (c) => c.notNull().references('sales.id').onDelete('cascade'))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
     .addColumn('product_name', 'text', (c) => c.notNull())
-    .addColumn('quantity', 'real', (c) => c.notNull())
-    .addColumn('unit_price', 'real', (c) => c.notNull())
-    .addColumn('cost_price', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('discount', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('subtotal', 'real', (c) => c.notNull())
+    .addColumn('quantity', decimal, (c) => c.notNull())
+    .addColumn('unit_price', decimal, (c) => c.notNull())
+    .addColumn('cost_price', decimal, (c) => c.notNull().defaultTo(0))
+    .addColumn('discount', decimal, (c) => c.notNull().defaultTo(0))
+    .addColumn('subtotal', decimal, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('sale_items_sale').on('sale_items').column('sale_id').execute();
 
   await db.schema
     .createTable('payments')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', business)
     .addColumn('side', 'text', (c) => c.notNull())
     .addColumn('target_type', 'text', (c) => c.notNull())
     .addColumn('target_id', 'integer', (c) => c.notNull())
     .addColumn('customer_id', 'integer', (c) => c.references('customers.id'))
     .addColumn('supplier_id', 'integer')
-    .addColumn('amount', 'real', (c) => c.notNull())
+    .addColumn('amount', decimal, (c) => c.notNull())
     .addColumn('method', 'text', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull())
     .addColumn('reference', 'text')
@@ -162,14 +164,14 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('manual_debts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', business)
     .addColumn('side', 'text', (c) => c.notNull())
     .addColumn('customer_id', 'integer', (c) => c.references('customers.id'))
     .addColumn('supplier_id', 'integer')
     .addColumn('description', 'text')
     .addColumn('reference', 'text')
-    .addColumn('total_amount', 'real', (c) => c.notNull())
+    .addColumn('total_amount', decimal, (c) => c.notNull())
     .addColumn('debt_date', 'text', (c) => c.notNull())
     .addColumn('due_date', 'text')
     .addColumn('status', 'text', (c) => c.notNull().defaultTo('open'))
@@ -180,11 +182,11 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('deposit_movements')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', business)
     .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id'))
     .addColumn('kind', 'text', (c) => c.notNull())
-    .addColumn('amount', 'real', (c) => c.notNull())
+    .addColumn('amount', decimal, (c) => c.notNull())
     .addColumn('method', 'text')
     .addColumn('target_type', 'text')
     .addColumn('target_id', 'integer')

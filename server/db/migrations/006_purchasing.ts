@@ -1,15 +1,17 @@
 import type { Kysely } from 'kysely';
+import { decimalType, primaryId } from '../dialect';
 
 // Suppliers and their purchase orders with the ordered lines. What an order has
 // been paid comes from the payments ledger; what a line has received is kept on
 // the line, raised together with the stock movement of each receipt. An expense
 // made from a supplier payment points to it, so that it is recorded only once.
 export async function up(db: Kysely<any>): Promise<void> {
+  const decimal = decimalType(db);
   const business = (c: any) => c.notNull().references('businesses.id').onDelete('cascade');
 
   await db.schema
     .createTable('suppliers')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', business)
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('email', 'text')
@@ -25,7 +27,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('purchase_orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', business)
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('supplier_id', 'integer', (c) => c.notNull().references('suppliers.id'))
@@ -34,7 +36,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('order_date', 'text', (c) => c.notNull())
     .addColumn('expected_delivery_date', 'text')
     .addColumn('notes', 'text')
-    .addColumn('total', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('total', decimal, (c) => c.notNull().defaultTo(0))
     .addColumn('created_by', 'integer', (c) => c.references('accounts.id').onDelete('set null'))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
@@ -45,14 +47,14 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('purchase_order_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('purchase_order_id', 'integer', (c) => c.notNull().references('purchase_orders.id').onDelete('cascade'))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
     .addColumn('product_name', 'text', (c) => c.notNull())
     .addColumn('quantity', 'integer', (c) => c.notNull())
     .addColumn('received_quantity', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('unit_price', 'real', (c) => c.notNull())
-    .addColumn('subtotal', 'real', (c) => c.notNull())
+    .addColumn('unit_price', decimal, (c) => c.notNull())
+    .addColumn('subtotal', decimal, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('purchase_order_items_order').on('purchase_order_items').column('purchase_order_id').execute();
   await db.schema.createIndex('manual_debts_supplier').on('manual_debts').column('supplier_id').execute();

@@ -1,23 +1,25 @@
 import { type Kysely, sql } from 'kysely';
+import { decimalType, primaryId } from '../dialect';
 
 // Staff records that are kept once they have a history, and the cash drawer:
 // sessions per employee and store with the money put in and taken out.
 export async function up(db: Kysely<any>): Promise<void> {
+  const decimal = decimalType(db);
   // An employee with sales, sessions or an account is marked deleted, never erased.
   await db.schema.alterTable('employees').addColumn('deleted_at', 'text').execute();
 
   await db.schema
     .createTable('cash_sessions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('employee_id', 'integer', (c) => c.notNull().references('employees.id'))
     .addColumn('session_number', 'text', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull().defaultTo('open'))
-    .addColumn('opening_amount', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('closing_amount', 'real')
-    .addColumn('expected_amount', 'real')
-    .addColumn('difference', 'real')
+    .addColumn('opening_amount', decimal, (c) => c.notNull().defaultTo(0))
+    .addColumn('closing_amount', decimal)
+    .addColumn('expected_amount', decimal)
+    .addColumn('difference', decimal)
     .addColumn('notes', 'text')
     .addColumn('closing_notes', 'text')
     .addColumn('opened_by', 'integer', (c) => c.references('accounts.id').onDelete('set null'))
@@ -38,11 +40,11 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('cash_transactions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
     .addColumn('session_id', 'integer', (c) => c.notNull().references('cash_sessions.id').onDelete('cascade'))
     .addColumn('transaction_type', 'text', (c) => c.notNull())
-    .addColumn('amount', 'real', (c) => c.notNull())
+    .addColumn('amount', decimal, (c) => c.notNull())
     .addColumn('description', 'text')
     .addColumn('account_id', 'integer', (c) => c.references('accounts.id').onDelete('set null'))
     .addColumn('created_at', 'text', (c) => c.notNull())

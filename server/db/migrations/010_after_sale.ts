@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely';
+import { decimalType, primaryId } from '../dialect';
 
 // Goods a customer brings back and how the money went back to them.
 export async function up(db: Kysely<any>): Promise<void> {
+  const decimal = decimalType(db);
   await db.schema
     .createTable('returns')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('sale_id', 'integer', (c) => c.notNull().references('sales.id'))
@@ -17,9 +19,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('refund_status', 'text', (c) => c.notNull().defaultTo('completed'))
     .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('notes', 'text')
-    .addColumn('total_amount', 'real', (c) => c.notNull())
-    .addColumn('debt_reduction', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('refunded_amount', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('total_amount', decimal, (c) => c.notNull())
+    .addColumn('debt_reduction', decimal, (c) => c.notNull().defaultTo(0))
+    .addColumn('refunded_amount', decimal, (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addUniqueConstraint('returns_business_number', ['business_id', 'return_number'])
     .execute();
@@ -28,15 +30,15 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('return_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('return_id', 'integer', (c) => c.notNull().references('returns.id').onDelete('cascade'))
     .addColumn('sale_item_id', 'integer', (c) => c.notNull().references('sale_items.id'))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
     .addColumn('product_name', 'text', (c) => c.notNull())
-    .addColumn('quantity', 'real', (c) => c.notNull())
-    .addColumn('unit_price', 'real', (c) => c.notNull())
-    .addColumn('subtotal', 'real', (c) => c.notNull())
-    .addColumn('refund_amount', 'real', (c) => c.notNull())
+    .addColumn('quantity', decimal, (c) => c.notNull())
+    .addColumn('unit_price', decimal, (c) => c.notNull())
+    .addColumn('subtotal', decimal, (c) => c.notNull())
+    .addColumn('refund_amount', decimal, (c) => c.notNull())
     .addColumn('condition_status', 'text', (c) => c.notNull().defaultTo('good'))
     .addColumn('restock', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))

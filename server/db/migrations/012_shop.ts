@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely';
+import { decimalType, primaryId } from '../dialect';
 
 // The online shop: its storefront settings, the orders it takes, and the deliveries
 // with their couriers, zones and status history. The slug stays on `businesses`.
 export async function up(db: Kysely<any>): Promise<void> {
+  const decimal = decimalType(db);
   await db.schema
     .createTable('shop_settings')
     .addColumn('business_id', 'integer', (c) => c.primaryKey().references('businesses.id').onDelete('cascade'))
@@ -19,7 +21,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('shop_orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
     .addColumn('order_number', 'text', (c) => c.notNull())
     .addColumn('origin', 'text', (c) => c.notNull())
@@ -29,7 +31,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('customer_phone', 'text')
     .addColumn('customer_email', 'text')
     .addColumn('customer_address', 'text')
-    .addColumn('total_amount', 'real', (c) => c.notNull())
+    .addColumn('total_amount', decimal, (c) => c.notNull())
     .addColumn('sale_id', 'integer', (c) => c.references('sales.id').onDelete('set null'))
     .addColumn('converted_at', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
@@ -40,29 +42,29 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('shop_order_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('order_id', 'integer', (c) => c.notNull().references('shop_orders.id').onDelete('cascade'))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
     .addColumn('product_name', 'text', (c) => c.notNull())
     .addColumn('quantity', 'integer', (c) => c.notNull())
-    .addColumn('unit_price', 'real', (c) => c.notNull())
-    .addColumn('subtotal', 'real', (c) => c.notNull())
+    .addColumn('unit_price', decimal, (c) => c.notNull())
+    .addColumn('subtotal', decimal, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('shop_order_items_order').on('shop_order_items').column('order_id').execute();
 
   await db.schema
     .createTable('delivery_zones')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('fee', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('fee', decimal, (c) => c.notNull().defaultTo(0))
     .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('delivery_personnel')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
     .addColumn('full_name', 'text', (c) => c.notNull())
     .addColumn('phone', 'text')
@@ -73,7 +75,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('deliveries')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('business_id', 'integer', (c) => c.notNull().references('businesses.id').onDelete('cascade'))
     .addColumn('delivery_number', 'text', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull())
@@ -86,8 +88,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('notes', 'text')
     .addColumn('delivery_notes', 'text')
     .addColumn('scheduled_date', 'text')
-    .addColumn('delivery_fee', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('total_amount', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('delivery_fee', decimal, (c) => c.notNull().defaultTo(0))
+    .addColumn('total_amount', decimal, (c) => c.notNull().defaultTo(0))
     .addColumn('created_by', 'integer')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
@@ -97,7 +99,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('delivery_status_history')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', primaryId(db))
     .addColumn('delivery_id', 'integer', (c) => c.notNull().references('deliveries.id').onDelete('cascade'))
     .addColumn('old_status', 'text')
     .addColumn('new_status', 'text', (c) => c.notNull())
