@@ -15,8 +15,9 @@ export const PAYMENT_METHODS: readonly { code: PaymentMethodCode; label: string;
   { code: 'bank_transfer', label: 'Virement', icon: '🏦' },
 ];
 
-export function findPaymentMethod(code: string | null | undefined) {
-  return PAYMENT_METHODS.find((method) => method.code === code);
+/** A method by its code, or by its French word, which is what a debt payment is recorded with. */
+export function findPaymentMethod(codeOrWord: string | null | undefined) {
+  return PAYMENT_METHODS.find((method) => method.code === codeOrWord || method.label === codeOrWord);
 }
 
 /** Statuses a sale is created with; later ones come from payments, cancellations and refunds. */

@@ -112,6 +112,34 @@ describe('layout', () => {
     expect(bottom(basket)).toBeLessThanOrEqual(grid.y);
   });
 
+  it('at 390×844 the invoice of a sale opened from its detail in the history stands above the sheet and the bar', async () => {
+    const { page } = browser;
+    await page.setViewportSize(PHONE);
+    await openPaymentWithItems(page);
+    await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+    await page.getByRole('button', { name: /Carte/ }).click();
+    await page.getByRole('button', { name: '✓ Valider la vente' }).click();
+    await page.getByRole('dialog', { name: 'Ticket de caisse' }).getByRole('button', { name: 'Fermer' }).click();
+    await page.evaluate(() => window.localStorage.setItem('receipt_template', 'professional'));
+    try {
+      await page.goto('/sales');
+      await page.getByText('SALE-000001').click();
+      await page.getByRole('button', { name: '🖨️ Ticket' }).click();
+      const invoice = page.getByRole('dialog', { name: 'Facture SALE-000001' });
+      await invoice.waitFor();
+      // What a tap lands on, at the invoice's own buttons and at the foot of the screen.
+      const topmostIsInvoice = (x: number, y: number) =>
+        page.evaluate(([px, py]) => Boolean(document.elementFromPoint(px, py)?.closest('.invoice-veil')), [x, y] as const);
+      const close = await box(invoice.getByRole('button', { name: 'Fermer' }));
+      expect(await topmostIsInvoice(close.x + close.width / 2, close.y + close.height / 2)).toBe(true);
+      expect(await topmostIsInvoice(PHONE.width / 2, PHONE.height - 20)).toBe(true);
+      await invoice.getByRole('button', { name: 'Fermer' }).click();
+      await expect.poll(() => invoice.count()).toBe(0);
+    } finally {
+      await page.evaluate(() => window.localStorage.removeItem('receipt_template'));
+    }
+  });
+
   it.each([
     ['/products', '.product-row', '.product-row-name', LONG_PRODUCT],
     ['/categories', '.category-line', '.category-line-name', LONG_CATEGORY],

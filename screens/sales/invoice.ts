@@ -1,6 +1,6 @@
 // What the invoice prints of a sale: its figures with their fallbacks, its
 // standing and the words of its labels.
-import { PAYMENT_METHODS, type Sale } from '../../common/sales';
+import { findPaymentMethod, type Sale } from '../../common/sales';
 import { toNumber } from '../../core/format';
 import type { StatusLabel } from '../../core/ui/StatusBadge';
 import { RECEIPT_STATUS_LABELS } from './receipt';
@@ -27,7 +27,7 @@ const OTHER_PAYMENT_LABELS: Record<string, string> = {
 
 /** A sale code or the word a credit payment was recorded with; anything else reads as a transfer. */
 export function invoicePaymentLabel(method: string | null | undefined): string {
-  const known = PAYMENT_METHODS.find((m) => m.code === method || m.label === method);
+  const known = findPaymentMethod(method);
   if (known) return `${known.icon} ${known.label}`;
   return OTHER_PAYMENT_LABELS[method ?? ''] ?? '🏦 Virement';
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Sale } from '../../common/sales';
-import { buildTextReceipt, formatDueDate, formatSaleDateTime, shopIdentity } from './receipt';
+import { buildTextReceipt, formatDueDate, formatSaleDateTime, receiptPaymentLabel, receiptPaymentShortLabel, shopIdentity } from './receipt';
 
 afterEach(() => window.localStorage.clear());
 
@@ -59,6 +59,24 @@ describe('buildTextReceipt', () => {
     expect(text).toContain('       Ma Boutique\n');
     for (const piece of present) expect(text).toContain(piece);
     for (const piece of absent) expect(text).not.toContain(piece);
+  });
+});
+
+describe('payment methods on the receipt', () => {
+  // A payment made at the counter carries a code; one recorded from the payments screen carries its French word.
+  it.each([
+    ['cash', 'Esp', 'Espèces'],
+    ['Espèces', 'Esp', 'Espèces'],
+    ['mobile_money', 'MoMo', 'Mobile Money'],
+    ['Mobile Money', 'MoMo', 'Mobile Money'],
+    ['Carte', 'CB', 'Carte'],
+    ['Virement', 'Vir', 'Virement'],
+    ['deposit', 'Dépôt', 'Virement'],
+    ['Chèque', 'Vir', 'Virement'],
+    [null, 'Vir', 'Virement'],
+  ])('%s reads as "%s" in the payment history and "%s" as the method', (method, short, label) => {
+    expect(receiptPaymentShortLabel(method)).toBe(short);
+    expect(receiptPaymentLabel(method)).toBe(label);
   });
 });
 

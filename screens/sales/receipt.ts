@@ -34,7 +34,8 @@ export const receiptPaymentLabel = (method: string | null | undefined) => findPa
 
 // A use of the customer's deposit is recorded by the backend with the method `deposit`.
 export const RECEIPT_PAYMENT_SHORT_LABELS: Record<string, string> = { cash: 'Esp', card: 'CB', mobile_money: 'MoMo', deposit: 'Dépôt' };
-export const receiptPaymentShortLabel = (method: string | null | undefined) => RECEIPT_PAYMENT_SHORT_LABELS[method ?? ''] ?? 'Vir';
+export const receiptPaymentShortLabel = (method: string | null | undefined) =>
+  RECEIPT_PAYMENT_SHORT_LABELS[findPaymentMethod(method)?.code ?? method ?? ''] ?? 'Vir';
 
 /** The status row of a sale that is not paid; null when nothing is to be shown. */
 export const RECEIPT_STATUS_LABELS: Record<string, string> = {

@@ -99,7 +99,8 @@ describe('a run of the scheduler', () => {
   test('plans everything once, copies each once; a second opening keeps the summary and copies nothing again', async () => {
     const first = await scheduleNotifications(clock('2026-03-10T08:00:00Z'));
     expect(first.map((n) => [n.id, n._type])).toEqual([[1, 'credit'], [2, 'credit'], [3, 'stock'], [4, 'summary']]);
-    expect(loadNotifications().map((n) => n.type)).toEqual(['summary', 'stock', 'credit', 'credit']);
+    // The reminders of the 13th and the 20th wait for their day before reaching the list.
+    expect(loadNotifications().map((n) => n.type)).toEqual(['summary', 'stock']);
     expect(window.localStorage.getItem(LAST_STOCK_ALERT_KEY)).toBe('2026-03-10');
     expect(window.localStorage.getItem(LAST_DAILY_SUMMARY_KEY)).toBe('2026-03-10');
     // One bounded page of products, not the whole catalogue.
@@ -109,7 +110,18 @@ describe('a run of the scheduler', () => {
     // The stock alert was cancelled while pending too, so it comes back with the summary.
     expect(second.map((n) => n._type)).toEqual(['credit', 'credit', 'stock', 'summary']);
     expect(native.pending.map((n) => n.extra?._type)).toContain('summary');
-    expect(loadNotifications()).toHaveLength(4);
+    expect(loadNotifications()).toHaveLength(2);
+  });
+
+  test('a reminder reaches the list on its own day, once, and never says "today" before', async () => {
+    const copiedOn = async (iso: string) => {
+      await scheduleNotifications(clock(iso));
+      return loadNotifications().filter((n) => n.type === 'credit').map((n) => n.title);
+    };
+    expect(await copiedOn('2026-03-10T08:00:00Z')).toEqual([]);
+    expect(await copiedOn('2026-03-13T08:00:00Z')).toEqual(['📅 Crédit client : échéance dans 7 jours']);
+    expect(await copiedOn('2026-03-13T08:30:00Z')).toHaveLength(1);
+    expect(await copiedOn('2026-03-20T08:00:00Z')).toEqual(["💰 Crédit client : échéance aujourd'hui", '📅 Crédit client : échéance dans 7 jours']);
   });
 
   test('a delivered summary is not planned again the same day', async () => {

@@ -142,14 +142,26 @@ function copiedKeys(): string[] {
   }
 }
 
-/** Copies into the in-app list the planned notifications not copied before, in planning order. */
-export function copyToInAppList(planned: readonly ScheduledNotification[]): number {
+/** The first moment of the local day after `now`. */
+function nextLocalDay(now: Date): number {
+  const next = new Date(now);
+  next.setHours(24, 0, 0, 0);
+  return next.getTime();
+}
+
+/**
+ * Copies into the in-app list the planned notifications not copied before, in planning order.
+ * A reminder planned for a later day waits for that day: its text speaks of "aujourd'hui"
+ * or "dans 7 jours" from the day it is delivered. Each run plans it again until then.
+ */
+export function copyToInAppList(planned: readonly ScheduledNotification[], now: Date = new Date()): number {
   if (isClearedToday()) return 0;
   const known = copiedKeys();
   const seen = new Set(known);
+  const tomorrow = nextLocalDay(now);
   let copied = 0;
   for (const notification of planned) {
-    if (seen.has(notification._key)) continue;
+    if (seen.has(notification._key) || notification.schedule.at.getTime() >= tomorrow) continue;
     if (saveNotification(notification.title, notification.body, notification._type)) {
       seen.add(notification._key);
       known.push(notification._key);
@@ -228,8 +240,8 @@ export async function scheduleNotifications(now: () => Date = () => new Date()):
 
     const planned: ScheduledNotification[] = drafts.map((draft, index) => ({ ...draft, id: index + 1 }));
 
-    // 6. In-app copies, once each.
-    copyToInAppList(planned);
+    // 6. In-app copies, once each, on their own day.
+    copyToInAppList(planned, now());
 
     // 7. Hand them to the phone.
     if (planned.length > 0) {
