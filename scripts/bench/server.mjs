@@ -39,13 +39,14 @@ export function processorMs(pid) {
   }
 }
 
-export async function startServer(root, dataDir) {
+/** `env` adds settings, DATABASE_URL for one, to those of a server on its own SQLite file. */
+export async function startServer(root, dataDir, env = {}) {
   const port = await freePort();
   const lines = [];
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: root,
-    // The bench seeds the SQLite file of its data folder: never a PostgreSQL server of the environment.
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', DIST_DIR: path.join(root, 'dist') },
+    // The bench seeds the database it names: never a PostgreSQL server of the environment.
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', DIST_DIR: path.join(root, 'dist'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
