@@ -179,13 +179,19 @@ async function okGet(server, url, token) {
   return answer;
 }
 
-/** The heavy list of one business, and another's light request sent just after it. */
+/**
+ * The heavy list of one business, and another's light requests sent one after another
+ * while it runs: the wait of the first (sent just after it) and the longest one.
+ */
 async function lightDuringHeavy(server, heavyUrl, heavyToken, lightToken) {
-  const heavy = okGet(server, heavyUrl, heavyToken);
+  let done = false;
+  const heavy = okGet(server, heavyUrl, heavyToken).finally(() => (done = true));
   // The heavy request reaches the server first.
   await sleep(2);
-  const light = await okGet(server, LIGHT, lightToken);
-  return { light: light.ms, heavy: (await heavy).ms, bytes: (await heavy).bytes };
+  const waits = [];
+  while (!done && waits.length < 1_000) waits.push((await okGet(server, LIGHT, lightToken)).ms);
+  const answer = await heavy;
+  return { first: waits[0] ?? Number.NaN, longest: waits.length ? Math.max(...waits) : Number.NaN, heavy: answer.ms, kb: answer.bytes / 1024 };
 }
 
 async function measure(engine) {
@@ -225,18 +231,15 @@ async function measure(engine) {
     figure(`GET ${LIGHT} seul`, engine.name, alone, 'ms');
     for (const url of HEAVY) {
       await okGet(server, url, heavyToken);
-      const heavy = [];
-      const light = [];
-      let bytes = 0;
+      const pairs = [];
       for (let run = 0; run < WAIT_RUNS; run += 1) {
-        const pair = await lightDuringHeavy(server, url, heavyToken, lightToken);
-        heavy.push(pair.heavy);
-        light.push(pair.light);
-        bytes = pair.bytes;
+        pairs.push(await lightDuringHeavy(server, url, heavyToken, lightToken));
         await sleep(50);
       }
-      figure(`GET ${url} (${HISTORY_SALES.toLocaleString('fr-FR')} ventes, ${Math.round(bytes / 1024)} Ko compressés)`, engine.name, heavy, 'ms');
-      figure(`GET ${LIGHT} d’un autre commerce pendant ${url}`, engine.name, light, 'ms');
+      figure(`GET ${url} (${HISTORY_SALES.toLocaleString('fr-FR')} ventes)`, engine.name, pairs.map((p) => p.heavy), 'ms');
+      figure(`  ${url} : réponse compressée`, engine.name, pairs.map((p) => p.kb), 'Ko');
+      figure(`  ${url} : GET ${LIGHT} d’un autre commerce envoyé juste après`, engine.name, pairs.map((p) => p.first), 'ms');
+      figure(`  ${url} : GET ${LIGHT} d’un autre commerce, plus longue attente`, engine.name, pairs.map((p) => p.longest), 'ms');
     }
   } finally {
     await halt(server);
@@ -245,7 +248,7 @@ async function measure(engine) {
 
 // ---- the table ---------------------------------------------------------------------------
 
-const DECIMALS = { ms: 1, 'ventes/s': 0 };
+const DECIMALS = { ms: 1, Ko: 1, 'ventes/s': 0 };
 const formatted = (value, unit) =>
   value.toLocaleString('fr-FR', { minimumFractionDigits: DECIMALS[unit] ?? 0, maximumFractionDigits: DECIMALS[unit] ?? 0 }).replace(/\u202f/g, ' ');
 
