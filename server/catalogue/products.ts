@@ -229,33 +229,31 @@ export async function listProducts(db: DB, query: ProductQuery): Promise<{ items
   if (rows.length === 0) return { items: [], total: Number(total) };
 
   const ids = rows.map((r) => r.id);
-  const idChunks: number[][] = [];
-  for (let i = 0; i < ids.length; i += 500) idChunks.push(ids.slice(i, i + 500));
-  const links: { product_id: number; id: number; name: string }[] = [];
-  const images: { product_id: number; path: string }[] = [];
-  for (const chunk of idChunks) {
-    links.push(
-      ...(await db
-        .selectFrom('product_categories')
-        .innerJoin('categories', 'categories.id', 'product_categories.category_id')
-        .select(['product_categories.product_id', 'categories.id', 'categories.name'])
-        .where('product_categories.product_id', 'in', chunk)
-        .where('categories.business_id', '=', query.businessId)
-        .orderBy('product_categories.product_id')
-        .orderBy('product_categories.position')
-        .execute()),
-    );
-    images.push(
-      ...(await db
-        .selectFrom('product_images')
-        .select(['product_id', 'path'])
-        .where('product_id', 'in', chunk)
-        .orderBy('product_id')
-        .orderBy('position')
-        .orderBy('id')
-        .execute()),
-    );
-  }
+  // A long page (a till reading the whole catalogue) takes the business's links and pictures
+  // in one read each; a short one names its ids.
+  const wholeBusiness = ids.length > 500;
+  const onPage = new Set(ids);
+  const linkQuery = db
+    .selectFrom('product_categories')
+    .innerJoin('categories', 'categories.id', 'product_categories.category_id')
+    .select(['product_categories.product_id', 'categories.id', 'categories.name'])
+    .where('categories.business_id', '=', query.businessId)
+    .orderBy('product_categories.product_id')
+    .orderBy('product_categories.position');
+  const imageQuery = db
+    .selectFrom('product_images')
+    .innerJoin('products', 'products.id', 'product_images.product_id')
+    .select(['product_images.product_id', 'product_images.path'])
+    .where('products.business_id', '=', query.businessId)
+    .orderBy('product_images.product_id')
+    .orderBy('product_images.position')
+    .orderBy('product_images.id');
+  const [allLinks, allImages] = await Promise.all([
+    (wholeBusiness ? linkQuery : linkQuery.where('product_categories.product_id', 'in', ids)).execute(),
+    (wholeBusiness ? imageQuery : imageQuery.where('product_images.product_id', 'in', ids)).execute(),
+  ]);
+  const links = wholeBusiness ? allLinks.filter((l) => onPage.has(l.product_id)) : allLinks;
+  const images = wholeBusiness ? allImages.filter((i) => onPage.has(i.product_id)) : allImages;
   const categoriesOf = new Map<number, { id: number; name: string }[]>();
   for (const l of links) {
     const list = categoriesOf.get(l.product_id) ?? [];
