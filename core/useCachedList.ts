@@ -42,6 +42,17 @@ async function loadOnline<T>(request: () => Promise<ApiResponse<any>>, select: (
   }
 }
 
+/** What a finished load tells the screen: the offline notice and the French failure text. */
+export function loadOutcome(result: CacheLoad<unknown>, offlineNotice: string, label: string): { notice: string; error: string } {
+  const notice = result.source === 'none' && result.offline ? offlineNotice : '';
+  if (result.source === 'refused') return { notice, error: result.message || 'Erreur de chargement' };
+  if (result.source === 'none' && !result.offline) {
+    console.error(`Erreur chargement ${label}:`, result.error);
+    return { notice, error: errorMessage(result.error, 'Erreur serveur') };
+  }
+  return { notice, error: '' };
+}
+
 /**
  * A list read online with the device's copy as fallback (or online only, without a cache key). Only the latest load fills the list:
  * an earlier, slower answer never overwrites a newer one.
@@ -76,12 +87,9 @@ export function useCachedList<T>(options: CachedListOptions<T>): CachedList<T> {
       if (ticket !== sequence.current) return;
       setSource(result.source);
       if (shown) setItems(shown);
-      setNotice(result.source === 'none' && result.offline ? offlineNotice : '');
-      if (result.source === 'refused') setError(result.message || 'Erreur de chargement');
-      else if (result.source === 'none' && !result.offline) {
-        console.error(`Erreur chargement ${label}:`, result.error);
-        setError(errorMessage(result.error, 'Erreur serveur'));
-      } else setError('');
+      const outcome = loadOutcome(result, offlineNotice, label);
+      setNotice(outcome.notice);
+      setError(outcome.error);
     } finally {
       if (ticket === sequence.current) setLoading(false);
     }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorMessage } from './errors';
 import { type CacheLoad, loadWithCacheFallback } from './offline/index';
 import type { ApiResponse } from '../common/api';
+import { loadOutcome } from './useCachedList';
 
 export interface CachedRecordOptions<T> {
   cacheKey: string;
@@ -47,12 +47,9 @@ export function useCachedRecord<T>(options: CachedRecordOptions<T>): CachedRecor
       if (ticket !== sequence.current) return;
       setSource(result.source);
       if (result.source === 'network' || result.source === 'cache') setValue(result.data);
-      setNotice(result.source === 'none' && result.offline ? offlineNotice : '');
-      if (result.source === 'refused') setError(result.message || 'Erreur de chargement');
-      else if (result.source === 'none' && !result.offline) {
-        console.error(`Erreur chargement ${label}:`, result.error);
-        setError(errorMessage(result.error, 'Erreur serveur'));
-      } else setError('');
+      const outcome = loadOutcome(result, offlineNotice, label);
+      setNotice(outcome.notice);
+      setError(outcome.error);
     } finally {
       if (ticket === sequence.current) setLoading(false);
     }
