@@ -42,14 +42,20 @@ beforeAll(() => {
       return ok({ run: work.slow });
     });
     app.get('/test/owner-only', { config: { roles: ['owner', 'admin'] } }, async () => ok({ seen: true }));
-    // Saves a category, then fails or refuses after the commit: the work is done, its answer is not.
-    app.post('/test/saved-then/:outcome', async (request) => {
+    // Saves a category, then answers it, or fails or refuses after the commit: the work is done, its answer is not.
+    app.post('/test/saved-then/:outcome', async (request, reply) => {
       work.saved += 1;
       const businessId = request.auth!.businessId;
-      await deps.db.transaction().execute((trx) =>
-        trx.insertInto('categories').values({ business_id: businessId, name: `Saved ${work.saved}`, description: null, created_at: nowIso() }).execute(),
+      const saved = await deps.db.transaction().execute((trx) =>
+        trx
+          .insertInto('categories')
+          .values({ business_id: businessId, name: `Saved ${work.saved}`, description: null, created_at: nowIso() })
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow(),
       );
-      if ((request.params as { outcome: string }).outcome === 'refused') throw badRequest('Refusé après coup');
+      const outcome = (request.params as { outcome: string }).outcome;
+      if (outcome === 'answered') return reply.code(201).send(ok(saved, 'Catégorie enregistrée'));
+      if (outcome === 'refused') throw badRequest('Refusé après coup');
       throw new Error('réponse perdue');
     });
   });
@@ -123,15 +129,27 @@ describe('Idempotency-Key', () => {
     expect(replayed.body.data.run).toBe(2);
   });
 
-  it('answers 409 to a copy sent while the first is still running', async () => {
+  it('makes a copy sent while the first is still running wait for it, then gives it the first answer', async () => {
     const first = t.call('POST', '/test/slow', { token: owner.token, headers: withKey('action_slow') });
     while (work.slow === 0) await new Promise((resolve) => setImmediate(resolve));
-    const copy = await t.call('POST', '/test/slow', { token: owner.token, headers: withKey('action_slow') });
-    expect(copy.status).toBe(409);
-    expect(copy.body).toEqual({ success: false, message: 'Cette opération est déjà en cours de traitement' });
+    const copy = t.call('POST', '/test/slow', { token: owner.token, headers: withKey('action_slow') });
+    await new Promise((resolve) => setTimeout(resolve, 50));
     releaseSlow();
-    expect((await first).status).toBe(200);
+    const [original, again] = await Promise.all([first, copy]);
+    expect(original.status).toBe(200);
+    expect([again.status, again.body, again.headers['idempotent-replay']]).toEqual([200, original.body, 'true']);
     expect(work.slow).toBe(1);
+  });
+
+  it('runs a key sent many times at the same moment once, and gives every copy that one answer', async () => {
+    const copies = await Promise.all(
+      Array.from({ length: 8 }, () => t.call('POST', '/test/saved-then/answered', { token: owner.token, headers: withKey('action_burst'), body: { n: 1 } })),
+    );
+    expect(copies.map((copy) => copy.status)).toEqual(Array(8).fill(201));
+    expect(new Set(copies.map((copy) => JSON.stringify(copy.body))).size).toBe(1);
+    expect(copies.filter((copy) => copy.headers['idempotent-replay'] === undefined)).toHaveLength(1);
+    const saved = await t.db.selectFrom('categories').select('name').where('business_id', '=', owner.businessId).execute();
+    expect(saved).toEqual([{ name: 'Saved 1' }]);
   });
 
   it('keeps keys per business', async () => {
@@ -186,22 +204,26 @@ describe('Idempotency-Key', () => {
     expect(saved).toEqual([{ name: 'Saved 1' }]);
   });
 
-  it('treats a claim older than the bound as abandoned, and a recent one as running', async () => {
-    const claim = (key: string, ageMs: number) =>
+  // Claims committed apart from their work, as a server of an earlier version beside this one leaves them.
+  it('treats an open claim older than the bound as abandoned, a recent one as running, and one whose work committed as done', async () => {
+    const claim = (key: string, ageMs: number, committedAt: string | null = null) =>
       t.db
         .insertInto('idempotency_keys')
         .values({
           business_id: owner.businessId, key, method: 'POST', path: '/api/v1/test/orders', fingerprint: null,
-          status_code: null, answer: null, committed_at: null, created_at: new Date(Date.now() - ageMs).toISOString(),
+          status_code: null, answer: null, committed_at: committedAt, created_at: new Date(Date.now() - ageMs).toISOString(),
         })
         .execute();
     const bound = t.app.deps.config.idempotencyAbandonMs;
     await claim('action_old', bound + 1000);
     await claim('action_young', bound - 60_000);
+    await claim('action_young_done', 1000, nowIso());
     const old = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_old') });
     expect(old.status).toBe(200);
     const young = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_young') });
     expect([young.status, young.body.message]).toEqual([409, 'Cette opération est déjà en cours de traitement']);
+    const done = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_young_done') });
+    expect([done.status, done.body]).toEqual([200, { success: true, data: null, message: 'Opération déjà enregistrée' }]);
     expect(work.orders).toBe(1);
     expect((await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_old') })).body).toEqual(old.body);
   });
