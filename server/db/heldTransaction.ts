@@ -75,7 +75,9 @@ export class HeldTransaction {
     this.#ended = true;
     if (!this.#opening) return;
     const driver = this.driver;
-    const connection = await this.#opening;
+    // A transaction that could not begin has nothing to end (and gave its connection back).
+    const connection = await this.#opening.catch(() => null);
+    if (!connection) return;
     try {
       if (commit) {
         try {
@@ -86,7 +88,8 @@ export class HeldTransaction {
           throw error;
         }
       } else {
-        await driver.rollbackTransaction(connection);
+        // Nothing is kept either way; a connection that cannot roll back is dropped by the driver.
+        await driver.rollbackTransaction(connection).catch(() => undefined);
       }
     } finally {
       await driver.releaseConnection(connection);

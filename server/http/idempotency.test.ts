@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AREAS } from '../areas';
+import { loadConfig } from '../config';
 import { nowIso } from '../db/database';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../errors';
@@ -301,6 +305,20 @@ describe('permissions on routes', () => {
     expect((await t.call('GET', '/test/owner-only', { token: admin.token })).status).toBe(200);
     expect((await t.call('GET', '/test/owner-only', { token: manager.token })).status).toBe(403);
     expect((await t.call('GET', '/test/owner-only')).status).toBe(401);
+  });
+});
+
+describe('the abandon delay', () => {
+  it.each([
+    ['unset', {}, 10],
+    ['set', { IDEMPOTENCY_ABANDON_MINUTES: '3' }, 3],
+  ])('is read from IDEMPOTENCY_ABANDON_MINUTES when %s', (_case, env, minutes) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-config-'));
+    try {
+      expect(loadConfig({ ...env, DATA_DIR: dataDir, CODE_SECRET: 'x' }).idempotencyAbandonMs).toBe(minutes * 60_000);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
