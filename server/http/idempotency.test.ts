@@ -6,7 +6,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AREAS } from '../areas';
 import { loadConfig } from '../config';
-import { nowIso } from '../db/database';
+import { isUniqueViolation, nowIso } from '../db/database';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../errors';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
@@ -15,7 +15,7 @@ import { queuedAt } from './idempotency';
 
 // A few routes that exist only in this file: they count the work they do, so a
 // test can tell a replayed answer from a second run.
-const work = { orders: 0, refused: 0, flaky: 0, removed: 0, slow: 0, saved: 0 };
+const work = { orders: 0, refused: 0, flaky: 0, removed: 0, slow: 0, saved: 0, loose: 0 };
 let releaseSlow: () => void = () => undefined;
 
 beforeAll(() => {
@@ -44,6 +44,19 @@ beforeAll(() => {
         releaseSlow = resolve;
       });
       return ok({ run: work.slow });
+    });
+    // Writes outside any transaction of its own: one refused by a unique index and let go, then a category.
+    app.post('/test/loose/:outcome', async (request, reply) => {
+      work.loose += 1;
+      const businessId = request.auth!.businessId;
+      const counter = { business_id: businessId, kind: 'test', last_value: 1 };
+      await deps.db.insertInto('number_sequences').values(counter).execute();
+      await deps.db.insertInto('number_sequences').values(counter).execute().catch((error: unknown) => {
+        if (!isUniqueViolation(error)) throw error;
+      });
+      await deps.db.insertInto('categories').values({ business_id: businessId, name: `Loose ${work.loose}`, description: null, created_at: nowIso() }).execute();
+      if ((request.params as { outcome: string }).outcome === 'refused') throw badRequest('Refusé après coup');
+      return reply.code(201).send(ok({ run: work.loose }));
     });
     app.get('/test/owner-only', { config: { roles: ['owner', 'admin'] } }, async () => ok({ seen: true }));
     // Saves a category, then answers it, or fails or refuses after the commit: the work is done, its answer is not.
@@ -206,6 +219,19 @@ describe('Idempotency-Key', () => {
     expect(work.saved).toBe(1);
     const saved = await t.db.selectFrom('categories').select('name').where('business_id', '=', owner.businessId).execute();
     expect(saved).toEqual([{ name: 'Saved 1' }]);
+  });
+
+  it.each([
+    ['answered', 201, { success: true, data: { run: 1 } }],
+    ['refused', 400, { success: false, message: 'Refusé après coup' }],
+  ])('keeps the writes a request made outside any transaction, then %s, with its answer', async (outcome, status, body) => {
+    for (let i = 0; i < 2; i += 1) {
+      const res = await t.call('POST', `/test/loose/${outcome}`, { token: owner.token, headers: withKey('action_loose') });
+      expect([res.status, res.body, res.headers['idempotent-replay']]).toEqual([status, body, i === 0 ? undefined : 'true']);
+    }
+    expect(work.loose).toBe(1);
+    const saved = await t.db.selectFrom('categories').select('name').where('business_id', '=', owner.businessId).execute();
+    expect(saved).toEqual([{ name: 'Loose 1' }]);
   });
 
   // Claims committed apart from their work, as a server of an earlier version beside this one leaves them.
