@@ -32,6 +32,9 @@ export interface Employee {
   total_revenue: number;
 }
 
+/** What GET /employees gives an account that may not see the staff: enough for a picker. */
+export type EmployeeChoice = Pick<Employee, 'id' | 'full_name' | 'is_active'>;
+
 export interface EmployeeBody {
   full_name: string;
   email: string;

@@ -50,6 +50,22 @@ describe('GET /employees', () => {
       expect([role, grant, (await t.call('GET', '/employees', { token: staff.token })).status]).toEqual([role, grant, status]);
     }
   });
+
+  it('gives a picker’s reader only the name and the status; the staff’s contacts and sales only to who may see the staff', async () => {
+    const id = await addEmployee(t, owner, { full_name: 'Aïcha Contact', phone: '0700000001', email: 'aicha@example.test' });
+    const cases: [string, string, string[], string[]][] = [
+      ['cash register', 'cashier', [], ['full_name', 'id', 'is_active']],
+      ['expenses', 'employee', ['create_expense'], ['full_name', 'id', 'is_active']],
+      ['staff viewer', 'employee', ['view_employees'], ['email', 'full_name', 'id', 'is_active', 'phone', 'role', 'total_revenue', 'total_sales']],
+      ['staff manager', 'cashier', ['manage_employees'], ['email', 'full_name', 'id', 'is_active', 'phone', 'role', 'total_revenue', 'total_sales']],
+    ];
+    for (const [name, role, grant, fields] of cases) {
+      const staff = await addStaffAccount(t, owner.businessId, role, { grant });
+      const row = (await listOf(staff)).find((e: any) => e.id === id);
+      expect([name, Object.keys(row).sort()]).toEqual([name, fields]);
+      expect(row).toMatchObject({ full_name: 'Aïcha Contact', is_active: true });
+    }
+  });
 });
 
 describe('POST and PUT /employees', () => {

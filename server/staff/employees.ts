@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
-import type { Employee } from '../../common/staff';
-import type { AuthContext } from '../auth/context';
+import type { PermissionCode } from '../../common/permissions';
+import type { Employee, EmployeeChoice } from '../../common/staff';
+import { type AuthContext, hasAnyPermission } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned, scopedSelect, scopedUpdate } from '../db/scope';
@@ -54,8 +55,20 @@ function toEmployee(row: EmployeeRow): Employee {
   };
 }
 
-export async function listEmployees(db: DB, businessId: number): Promise<Employee[]> {
-  const rows = await employeesWithTotals(db, businessId).orderBy(sql`lower(employees.full_name)`).orderBy('employees.id').execute();
+/** Who sees the staff's contacts and sales; the pickers of other screens get names only. */
+export const STAFF_VIEWERS: readonly PermissionCode[] = ['view_employees', 'manage_employees'];
+
+export async function listEmployees(db: DB, auth: AuthContext): Promise<Employee[] | EmployeeChoice[]> {
+  if (!hasAnyPermission(auth, STAFF_VIEWERS)) {
+    const rows = await scopedSelect(db, 'employees', auth.businessId)
+      .select(['employees.id', 'employees.full_name', 'employees.status'])
+      .where('employees.deleted_at', 'is', null)
+      .orderBy(sql`lower(employees.full_name)`)
+      .orderBy('employees.id')
+      .execute();
+    return rows.map((row) => ({ id: row.id, full_name: row.full_name, is_active: row.status === 'active' }));
+  }
+  const rows = await employeesWithTotals(db, auth.businessId).orderBy(sql`lower(employees.full_name)`).orderBy('employees.id').execute();
   return rows.map(toEmployee);
 }
 
