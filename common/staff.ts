@@ -13,6 +13,9 @@ export const EMPLOYEE_ROLES = [
 export type EmployeeRole = (typeof EMPLOYEE_ROLES)[number]['id'];
 export const EMPLOYEE_ROLE_IDS: readonly EmployeeRole[] = EMPLOYEE_ROLES.map((r) => r.id);
 
+/** The role of the owner's own staff record: outside the table, given only at registration. */
+export const OWNER_EMPLOYEE_ROLE = 'owner';
+
 /** A role outside the table reads as the last entry. */
 export function employeeRoleOf(role: string | null | undefined): (typeof EMPLOYEE_ROLES)[number] {
   return EMPLOYEE_ROLES.find((r) => r.id === role) ?? EMPLOYEE_ROLES[EMPLOYEE_ROLES.length - 1];

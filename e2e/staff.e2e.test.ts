@@ -25,13 +25,14 @@ describe('staff, accounts and the cash register', () => {
   it('gives an employee a sign-in with one more right; the employee sees only what is allowed and runs a cash session', async () => {
     const { page, dialogs } = owner;
 
-    // The owner adds the employee, then an e-mail account for her.
+    // The owner is on the staff from registration; she adds the employee, then an e-mail account for her.
     await page.goto('/employees');
-    await page.getByText('Aucun employé pour le moment').waitFor();
+    await page.getByText('Équipe (1)').waitFor();
+    expect(await page.locator('.staff-card', { hasText: 'Awa Traoré' }).locator('[title="Supprimer"]').count()).toBe(0);
     await page.getByRole('button', { name: '+ Ajouter' }).click();
     await page.getByLabel('Nom complet *').fill('Fatou Sangaré');
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await page.getByText('Équipe (1)').waitFor();
+    await page.getByText('Équipe (2)').waitFor();
 
     await page.goto('/employee-accounts');
     await page.getByRole('button', { name: '🔐 Créer compte' }).click();
@@ -39,11 +40,11 @@ describe('staff, accounts and the cash register', () => {
     await page.getByLabel('Email de connexion').fill(email);
     await page.getByLabel('Mot de passe', { exact: true }).fill('caisse-2026');
     await page.getByRole('button', { name: '✅ Créer le compte' }).click();
-    await page.getByText('👥 Employés avec compte (1)').waitFor();
+    await page.getByText('👥 Employés avec compte (2)').waitFor();
     expect(dialogs).toContain('✅ Compte créé avec succès !');
 
     // A cashier does not see the sessions by default: the owner adds that right.
-    await page.getByRole('button', { name: '⚙️ Permissions' }).click();
+    await page.locator('.staff-card', { hasText: 'Fatou Sangaré' }).getByRole('button', { name: '⚙️ Permissions' }).click();
     const right = page.getByRole('switch', { name: /Voir les sessions de caisse/ });
     expect(await right.getAttribute('aria-checked')).toBe('false');
     await right.click();
@@ -74,6 +75,8 @@ describe('staff, accounts and the cash register', () => {
       // She opens her session with a float of 10 000.
       await mine.locator('.more-menu-item', { hasText: 'Gestion Caisse' }).click();
       await mine.waitForURL((url) => url.pathname === '/cash-register');
+      // The owner is first in the list: she picks herself.
+      await mine.getByLabel('Employé').selectOption({ label: 'Fatou Sangaré' });
       await mine.getByRole('button', { name: '🟢 Ouvrir une session' }).click();
       await mine.getByLabel('Montant initial').fill('10000');
       await mine.getByRole('button', { name: '✓ Ouvrir' }).click();
@@ -92,6 +95,7 @@ describe('staff, accounts and the cash register', () => {
 
       // Money out, then the close: the sale counts in the drawer.
       await mine.goto('/cash-register');
+      await mine.getByLabel('Employé').selectOption({ label: 'Fatou Sangaré' });
       await mine.locator('.stat-tile', { hasText: 'Attendu en caisse' }).filter({ hasText: /10\s500 F/ }).waitFor();
       await mine.getByRole('button', { name: '💵 Entrée/Sortie' }).click();
       await mine.getByLabel('Type').selectOption('cash_out');

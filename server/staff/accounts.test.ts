@@ -109,9 +109,8 @@ describe('who may use the account routes', () => {
   });
 
   it('never changes the owner’s account nor the caller’s own', async () => {
-    // The owner's account tied to a staff record, so that the routes can name it.
-    const ownerRecord = await addEmployee(t, owner, { full_name: 'Awa Traoré' });
-    await t.db.updateTable('accounts').set({ employee_id: ownerRecord }).where('id', '=', owner.accountId).execute();
+    // The owner's account signs in through her own staff record, so that the routes can name it.
+    const ownerRecord = (await t.db.selectFrom('accounts').select('employee_id').where('id', '=', owner.accountId).executeTakeFirstOrThrow()).employee_id;
     const lead = await addStaffMember(t, owner, { role: 'cashier', grant: ['manage_employees'] });
     const cases: [string, string, string, Record<string, unknown>, string][] = [
       ['owner', owner.token, '/user-accounts/change-password', { employee_id: ownerRecord, new_password: 'nouveau-pass-1' }, 'Le compte du propriétaire ne peut pas être modifié ici'],
@@ -128,7 +127,6 @@ describe('who may use the account routes', () => {
     expect(ownerAccount.status).toBe('active');
     expect((await t.call('GET', '/auth/me', { token: owner.token })).status).toBe(200);
     expect(await overridesOf(lead.accountId)).toEqual([{ code: 'manage_employees', granted: 1 }]);
-    await t.db.updateTable('accounts').set({ employee_id: null }).where('id', '=', owner.accountId).execute();
   });
 });
 
