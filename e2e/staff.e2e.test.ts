@@ -120,4 +120,32 @@ describe('staff, accounts and the cash register', () => {
       await staff.close();
     }
   });
+
+  it('lets the owner hold the till in her own name: her cash sale counts in her session', async () => {
+    const { page, dialogs } = owner;
+    await page.goto('/cash-register');
+    // She is on the staff from registration, first of the list.
+    await page.getByRole('button', { name: '🟢 Ouvrir une session' }).waitFor();
+    expect(await page.getByLabel('Employé').locator('option:checked').textContent()).toBe('Awa Traoré');
+    await page.getByRole('button', { name: '🟢 Ouvrir une session' }).click();
+    await page.getByLabel('Montant initial').fill('1000');
+    await page.getByRole('button', { name: '✓ Ouvrir' }).click();
+    await page.getByText('Session active - Awa Traoré').waitFor();
+    expect(dialogs).toContain('✅ Session ouverte avec succès !');
+
+    await page.goto('/quick-sale');
+    await page.getByTestId('product-tile').filter({ hasText: 'Savon noir' }).click();
+    await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+    await page.getByLabel('Montant remis par le client').fill('500');
+    await page.getByRole('button', { name: '✓ Valider la vente' }).click();
+    await page.locator('#receipt').waitFor();
+
+    await page.goto('/cash-register');
+    await page.locator('.stat-tile', { hasText: 'Attendu en caisse' }).filter({ hasText: /1\s500 F/ }).waitFor();
+    const session = await db().selectFrom('cash_sessions').innerJoin('employees', 'employees.id', 'cash_sessions.employee_id')
+      .select(['cash_sessions.id', 'employees.role']).where('cash_sessions.business_id', '=', businessId).where('cash_sessions.status', '=', 'open').executeTakeFirstOrThrow();
+    expect(session.role).toBe('owner');
+    const sales = await db().selectFrom('sales').select('cash_session_id').where('business_id', '=', businessId).orderBy('id', 'desc').execute();
+    expect(sales[0].cash_session_id).toBe(session.id);
+  });
 });
