@@ -7,6 +7,7 @@ import { findOwned } from '../db/scope';
 import { notFound } from '../errors';
 import type { PictureStore, ReceivedPicture } from '../uploads';
 import { moveStock } from './stock';
+import { touchCatalogue } from './version';
 
 // Products with their ordered categories and images, and the rules shared by
 // the product routes and whoever else creates products.
@@ -121,6 +122,7 @@ export async function createProduct(db: DB, pictures: PictureStore, actor: Produ
         accountId: actor.accountId,
       });
     }
+    await touchCatalogue(trx, actor.businessId);
     return { result: id, unused: [] };
   });
 }
@@ -170,6 +172,7 @@ export async function updateProduct(
         await trx.insertInto('product_images').values({ product_id: id, path: picture, position: 0, created_at: nowIso() }).execute();
       }
     }
+    await touchCatalogue(trx, businessId);
     return { result: undefined, unused };
   });
 }
@@ -185,7 +188,9 @@ export async function deleteProduct(db: DB, pictures: PictureStore, businessId: 
     await trx.updateTable('products').set({ is_active: 0, updated_at: nowIso() }).where('id', '=', id).where('business_id', '=', businessId).execute();
     const images = await trx.selectFrom('product_images').select('path').where('product_id', '=', id).execute();
     await trx.deleteFrom('product_images').where('product_id', '=', id).execute();
-    return { result: undefined, unused: await pictures.forget(trx, images.map((i) => i.path)) };
+    const unused = await pictures.forget(trx, images.map((i) => i.path));
+    await touchCatalogue(trx, businessId);
+    return { result: undefined, unused };
   });
 }
 
@@ -229,10 +234,17 @@ export async function listProducts(db: DB, query: ProductQuery): Promise<{ items
   if (rows.length === 0) return { items: [], total: Number(total) };
 
   const ids = rows.map((r) => r.id);
-  // A long page (a till reading the whole catalogue) takes the business's links and pictures
-  // in one read each; a short one names its ids.
-  const wholeBusiness = ids.length > 500;
-  const onPage = new Set(ids);
+  // The links and pictures of this page's products only: the whole catalogue in one page takes
+  // the business's in one read each, a short page names its ids, a long one names the same
+  // page of products again.
+  const wholeBusiness = query.offset === 0 && rows.length === Number(total) && !query.ids;
+  const named = ids.length <= 500;
+  const samePage = base
+    .select('products.id')
+    .orderBy(sql`lower(products.name)`)
+    .orderBy('products.id')
+    .limit(query.limit)
+    .offset(query.offset);
   const linkQuery = db
     .selectFrom('product_categories')
     .innerJoin('categories', 'categories.id', 'product_categories.category_id')
@@ -248,12 +260,10 @@ export async function listProducts(db: DB, query: ProductQuery): Promise<{ items
     .orderBy('product_images.product_id')
     .orderBy('product_images.position')
     .orderBy('product_images.id');
-  const [allLinks, allImages] = await Promise.all([
-    (wholeBusiness ? linkQuery : linkQuery.where('product_categories.product_id', 'in', ids)).execute(),
-    (wholeBusiness ? imageQuery : imageQuery.where('product_images.product_id', 'in', ids)).execute(),
+  const [links, images] = await Promise.all([
+    (wholeBusiness ? linkQuery : linkQuery.where('product_categories.product_id', 'in', named ? ids : samePage)).execute(),
+    (wholeBusiness ? imageQuery : imageQuery.where('product_images.product_id', 'in', named ? ids : samePage)).execute(),
   ]);
-  const links = wholeBusiness ? allLinks.filter((l) => onPage.has(l.product_id)) : allLinks;
-  const images = wholeBusiness ? allImages.filter((i) => onPage.has(i.product_id)) : allImages;
   const categoriesOf = new Map<number, { id: number; name: string }[]>();
   for (const l of links) {
     const list = categoriesOf.get(l.product_id) ?? [];
