@@ -435,6 +435,8 @@ export interface CatalogueVersionsTable {
   version: number;
   /** Drawn anew at each change: a database restored to an older state never gives an earlier tag again. */
   stamp: string;
+  /** The same, moved by every change but the stock's. */
+  products_stamp: string;
 }
 
 export interface NumberSequencesTable {

@@ -1,15 +1,18 @@
-import { PackedAnswer } from './packed';
-
 // Answers kept in memory by version: a group (a business's product list) is looked up
 // with the version read from the database for this very request, so a kept answer is
 // only handed out while nothing has changed it, whichever server process made the change.
 // Bounded by entries and by bytes; the least recently used go first.
 
-interface Entry {
+export interface Sized {
+  /** What it holds in memory. */
+  readonly bytes: number;
+}
+
+interface Entry<T> {
   group: string;
   version: string;
-  answer: Promise<PackedAnswer>;
-  made: PackedAnswer | null;
+  answer: Promise<T>;
+  made: T | null;
 }
 
 export interface AnswerCacheLimits {
@@ -17,13 +20,13 @@ export interface AnswerCacheLimits {
   maxBytes: number;
 }
 
-export class AnswerCache {
-  private readonly entries = new Map<string, Entry>();
+export class AnswerCache<T extends Sized> {
+  private readonly entries = new Map<string, Entry<T>>();
 
   constructor(private readonly limits: AnswerCacheLimits) {}
 
   /** The answer of `key` at `version` of `group`, made by `build` when none is kept (one build for requests at once). */
-  get(group: string, version: string, key: string, build: () => Promise<string>): Promise<PackedAnswer> {
+  get(group: string, version: string, key: string, build: () => Promise<T>): Promise<T> {
     const id = `${group}\u0000${key}`;
     const kept = this.entries.get(id);
     if (kept && kept.version === version) {
@@ -33,7 +36,7 @@ export class AnswerCache {
     }
     // What other versions of the group kept will not be asked for again.
     for (const [other, entry] of this.entries) if (entry.group === group && entry.version !== version) this.entries.delete(other);
-    const entry: Entry = { group, version, answer: build().then((json) => new PackedAnswer(json, () => this.trim())), made: null };
+    const entry: Entry<T> = { group, version, answer: build(), made: null };
     this.entries.set(id, entry);
     entry.answer.then(
       (made) => {
@@ -48,7 +51,6 @@ export class AnswerCache {
     return entry.answer;
   }
 
-  /** Bytes held by the answers kept, compressed forms included. */
   get bytes(): number {
     let total = 0;
     for (const entry of this.entries.values()) total += entry.made?.bytes ?? 0;
@@ -59,7 +61,7 @@ export class AnswerCache {
     return this.entries.size;
   }
 
-  /** Lets the oldest go until within bounds; call again once an answer grew (a new compressed form). */
+  /** Lets the oldest go until within bounds; called again when a kept answer grew. */
   trim(): void {
     let bytes = this.bytes;
     for (const [id, entry] of this.entries) {
