@@ -34,6 +34,13 @@ async function moveStock(server, token, productId) {
   if (answer.status !== 200) throw new Error(`POST /stock/adjust a répondu ${answer.status}`);
 }
 
+/** A category renamed: every product of the list is read again, not only the stock. */
+async function renameCategory(server, token, run) {
+  const categories = (await call(server, 'GET', '/categories', { token })).body.data;
+  const answer = await call(server, 'PUT', `/categories/${categories[0].id}`, { token, body: { name: `Rayon renommé ${run}` } });
+  if (answer.status !== 200) throw new Error(`PUT /categories a répondu ${answer.status}`);
+}
+
 /**
  * Seeds one shop up to each size of GROWTH and measures its catalogue; `serve` and `halt`
  * start and stop the server on a data folder. Gives one row per size for `printGrowth`.
@@ -75,6 +82,13 @@ export async function measureCatalogue({ work, serve, halt, runs }) {
         tag = answer.etag;
       }
       figure(`${label}, inchangé, sans ETag (dernier octet)`, kept, 'ms');
+      const renamed = [];
+      for (let run = 0; run < runs; run += 1) {
+        await renameCategory(server, token, `${size}-${run}`);
+        renamed.push((await wholeCatalogue(server, token, size)).ms);
+      }
+      figure(`${label}, après le renommage d’une catégorie (tout relu)`, renamed, 'ms');
+      tag = (await wholeCatalogue(server, token, size)).etag;
       const unchanged = [];
       for (let run = 0; run < runs; run += 1) {
         const answer = await timedRead(server, `/products?page=1&limit=${PAGE}`, token, tag ? { 'if-none-match': tag } : {});
