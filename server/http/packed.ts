@@ -8,7 +8,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 export type Encoding = 'br' | 'gzip';
 
 const packers: Record<Encoding, (text: string) => Promise<Buffer>> = {
-  // Quality 3: a whole catalogue of 10,000 products in some 140 KB, in a third of the time of
+  // Quality 3: a whole catalogue of 10,000 products in some 140 KB, in half the time of
   // quality 5 (110 KB); it is made again after every sale.
   br: (text) => promisify(brotliCompress)(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 3, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text) } }),
   gzip: (text) => promisify(gzip)(text),
