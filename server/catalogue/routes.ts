@@ -39,7 +39,7 @@ const PICTURE_ON_EDIT = { pictureFields: PICTURE_FIELDS, maxFiles: 1, tooMany: '
 const PRODUCT_LIST_SHAPE = 'products-1';
 // A whole catalogue of 10,000 products is some 10 MB kept, with its compressed forms, and
 // as much again for its products written out apart from the stock.
-const KEPT_LISTS = { answers: { maxEntries: 64, maxBytes: 96 * 1024 * 1024 }, pages: { maxEntries: 64, maxBytes: 64 * 1024 * 1024 } };
+const KEPT_LISTS = { answers: { maxEntries: 64, maxBytes: 64 * 1024 * 1024 }, pages: { maxEntries: 64, maxBytes: 64 * 1024 * 1024 } };
 
 export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db, pictures } = deps;
