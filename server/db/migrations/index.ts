@@ -13,6 +13,7 @@ import * as m012 from './012_shop';
 import * as m013 from './013_product_order';
 import * as m014 from './014_sequences';
 import * as m015 from './015_owner_on_staff';
+import * as m017 from './017_catalogue_versions';
 
 // Listed by hand so that migrations run the same under tsx, tests and a bundle.
 // A new migration is a new file here, named with the next number.
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '013_product_order': m013,
   '014_sequences': m014,
   '015_owner_on_staff': m015,
+  '017_catalogue_versions': m017,
 };
