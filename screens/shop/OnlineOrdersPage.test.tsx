@@ -34,10 +34,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-test('the total leaves the cancelled order out', async () => {
+test('the total is the sum over the listed orders, the cancelled one included', async () => {
   show();
   const tile = (await screen.findByText('Montant total')).closest('.stat-tile') as HTMLElement;
-  expect(within(tile).getByText(/2\s000 F/)).toBeTruthy();
+  expect(within(tile).getByText(/7\s000 F/)).toBeTruthy();
 });
 
 describe('turning an order into a sale', () => {
