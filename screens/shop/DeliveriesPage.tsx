@@ -106,14 +106,19 @@ export function DeliveriesPage() {
                 </section>
               ) : null}
               <section className="dashboard-card">
-                <h3>Historique</h3>
+                <h3>📋 Historique</h3>
                 {(delivery.status_history ?? []).map((change, index) => (
                   <div key={index} className="shop-history">
                     <span className="shop-history-dot" style={{ background: deliveryStatusLook(change.new_status).color }} />
                     <div>
-                      <strong>{Object.prototype.hasOwnProperty.call(DELIVERY_STATUSES, change.new_status) ? deliveryStatusLook(change.new_status).label : change.new_status}</strong>
+                      {/* Label, note and time each on their own line: without a note the time never runs into the label. */}
+                      <div>
+                        <strong>{Object.prototype.hasOwnProperty.call(DELIVERY_STATUSES, change.new_status) ? deliveryStatusLook(change.new_status).label : change.new_status}</strong>
+                      </div>
                       {change.note ? <div>{change.note}</div> : null}
-                      <small>{historyTime(change.created_at)}</small>
+                      <div>
+                        <small>{historyTime(change.created_at)}</small>
+                      </div>
                     </div>
                   </div>
                 ))}
