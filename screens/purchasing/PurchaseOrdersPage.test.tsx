@@ -318,14 +318,17 @@ describe('supplier payment', () => {
   });
 
   test.each([
-    ['above the remainder', '1500.01', 'Montant invalide. Veuillez entrer un nombre valide.'],
-    ['zero', '0', 'Montant invalide. Veuillez entrer un nombre valide.'],
-  ])('an amount %s is refused before sending', async (_case, typed, message) => {
+    // Above what remains, the field is flagged as well as the alert.
+    ['above the remainder', '1500.01', 'Montant invalide. Veuillez entrer un nombre valide.', 'true'],
+    ['zero', '0', 'Montant invalide. Veuillez entrer un nombre valide.', 'false'],
+  ])('an amount %s is refused before sending', async (_case, typed, message, flagged) => {
     await openPayment({});
     fireEvent.change(amountField(), { target: { value: typed } });
     fireEvent.click(screen.getByText('Confirmer'));
     expect(window.alert).toHaveBeenCalledWith(message);
     expect(writes('PUT')).toEqual([]);
+    expect(amountField().getAttribute('aria-invalid')).toBe(flagged);
+    expect(amountField().classList.contains('input-error')).toBe(flagged === 'true');
   });
 
   test.each([
