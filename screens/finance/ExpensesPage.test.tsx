@@ -110,9 +110,9 @@ describe('ExpensesPage', () => {
     fireEvent.change(screen.getByLabelText('Client'), { target: { value: '7' } });
     expect(rows()).toEqual([1]);
     fireEvent.click(screen.getByRole('tab', { name: '🏷️ Catégorie' }));
-    // The expense dated tomorrow is not among the last seven days; an undated one always is.
+    // The expense dated tomorrow stays with the last seven days; an undated one always does.
     fireEvent.click(screen.getByRole('tab', { name: '7 derniers jours' }));
-    expect(rows()).toEqual([1, 2, 4, 5]);
+    expect(rows()).toEqual([1, 2, 3, 4, 5]);
     fireEvent.click(screen.getByRole('tab', { name: 'Hier' }));
     expect(rows()).toEqual([4, 5]);
     fireEvent.click(screen.getByRole('tab', { name: 'Date précise' }));
