@@ -97,6 +97,20 @@ describe('order list', () => {
     expect(screen.getByText('✅ Payés (1)')).toBeTruthy();
   });
 
+  test.each([
+    ['refused to this account', { status: 403, body: { success: false, message: "Vous n'avez pas la permission de voir les commandes fournisseurs" } } as Reply, true,
+      "Vous n'avez pas la permission de voir les commandes fournisseurs"],
+    ['offline with nothing kept', 'network-error' as Reply, false, "Hors ligne : aucune copie n'est gardée sur cet appareil"],
+  ])('a list %s says why, not that there is none', async (_case, answer, online, reason) => {
+    setOnlineForTests(online);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show({ '/purchase-orders': answer });
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.getByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucune commande. Créez votre première commande fournisseur.')).toBeNull();
+    expect(screen.queryByText(/Payés \(0\)/)).toBeNull();
+  });
+
   test('an empty list says so', async () => {
     show({ '/purchase-orders': ok([]) });
     expect(await screen.findByText('Aucune commande. Créez votre première commande fournisseur.')).toBeTruthy();
