@@ -109,3 +109,15 @@ test('the linked-sale choice shows the amounts grouped', async () => {
   await waitFor(() => expect(choice.options.length).toBe(2));
   expect(choice.options[1].text.replace(/\s/g, ' ')).toBe('V-0004 — 1 000 FCFA — Sans client');
 });
+
+test.each([
+  ['offline', false, "Hors ligne : aucune copie n'est gardée sur cet appareil"],
+  ['when the server fails', true, 'Erreur serveur'],
+])('deliveries not read %s: the reason, and no empty state', async (_case, online, reason) => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  setOnlineForTests(online);
+  show({ '/deliveries?status=&personnel_id=&search=': 'network-error' });
+  expect(await screen.findByText(reason)).toBeTruthy();
+  expect(screen.getByText("La liste n'a pas pu être lue")).toBeTruthy();
+  expect(screen.queryByText('Aucune livraison')).toBeNull();
+});

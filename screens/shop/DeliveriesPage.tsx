@@ -3,6 +3,7 @@ import { EmptyState } from '../../core/ui/EmptyState';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { SearchField } from '../../core/ui/SearchField';
 import { StatTile } from '../../core/ui/StatTile';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { DELIVERY_STATUS_CODES, nextDeliveryStatuses } from '../../common/shop';
 import { DeliveryCreateView } from './DeliveryCreateView';
 import { shortAddress } from './deliveryRules';
@@ -202,7 +203,11 @@ export function DeliveriesPage() {
             ))}
           </select>
         </section>
-        {d.deliveries.length === 0 ? (
+        {d.loading ? (
+          <LoadingSpinner />
+        ) : d.unread ? (
+          <UnreadState reason={d.unread} onRetry={() => void d.loadDeliveries()} />
+        ) : d.deliveries.length === 0 ? (
           <EmptyState icon="🚚" title="Aucune livraison" hint="Créez votre première livraison" />
         ) : (
           d.deliveries.map((delivery) => (
