@@ -126,6 +126,18 @@ describe('summary', () => {
     fireEvent.click(screen.getByRole('tab', { name: '📊 Résumé' }));
     expect(await screen.findByText('💳 Historique des paiements')).toBeTruthy();
   });
+
+  test('offline, the load error says the network is the cause and nobody is said to be missing', async () => {
+    setOnlineForTests(false);
+    show('owner', { 'GET /debts/stats': 'network-error', 'GET /debts': 'network-error' });
+    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    expect(screen.getByText("Hors ligne : aucune copie n'est gardée sur cet appareil")).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: '👤 Par Personne' }));
+    expect(await screen.findByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucun client')).toBeNull();
+    fireEvent.click(screen.getByText('🏭 Fournisseurs'));
+    expect(screen.queryByText('Aucun fournisseur')).toBeNull();
+  });
 });
 
 describe('payment history', () => {
