@@ -49,6 +49,20 @@ export function unreadReason(failure: { refused?: string; error?: unknown }, off
   return errorMessage(failure.error, 'Erreur serveur');
 }
 
+/**
+ * The same rule for a list a screen reads by hand: `settle(null)` after a read, `settle(failure)` after a refusal
+ * or a failure; `unread` holds the reason only while nothing was ever read.
+ */
+export function useUnread() {
+  const [unread, setUnread] = useState('');
+  const read = useRef(false);
+  const settle = useCallback((failure: { refused?: string; error?: unknown } | null) => {
+    if (failure === null) read.current = true;
+    setUnread(read.current || failure === null ? '' : unreadReason(failure));
+  }, []);
+  return { unread, settle };
+}
+
 /** A read with no copy on the device: the answer, or why there is none. */
 async function loadOnline<T>(request: () => Promise<ApiResponse<any>>, select: (body: ApiResponse<any>) => T): Promise<CacheLoad<T>> {
   try {

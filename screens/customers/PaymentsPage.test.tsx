@@ -129,7 +129,8 @@ describe('summary', () => {
 
   test('offline, the load error says the network is the cause and nobody is said to be missing', async () => {
     setOnlineForTests(false);
-    show('owner', { 'GET /debts/stats': 'network-error', 'GET /debts': 'network-error' });
+    const lost = ['/debts/stats', '/debts/customer', '/customers', '/suppliers', '/debts/payments', '/debts/pending-payments', '/deposits/customers'];
+    show('owner', Object.fromEntries(lost.map((url) => [`GET ${url}`, 'network-error' as const])));
     expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
     expect(screen.getByText("Hors ligne : aucune copie n'est gardée sur cet appareil")).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: '👤 Par Personne' }));
@@ -137,6 +138,13 @@ describe('summary', () => {
     expect(screen.queryByText('Aucun client')).toBeNull();
     fireEvent.click(screen.getByText('🏭 Fournisseurs'));
     expect(screen.queryByText('Aucun fournisseur')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '💰 Acomptes' }));
+    expect(await screen.findByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucun acompte enregistré')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '⏳ En attente' }));
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(screen.getByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucun paiement en attente')).toBeNull();
   });
 });
 
