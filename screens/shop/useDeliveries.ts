@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchSales } from '../../core/requests';
-import { unreadReason } from '../../core/useCachedList';
+import { useUnread } from '../../core/useCachedList';
 import { useAction } from '../../core/useAction';
 import { answerGuard } from '../../core/useDetailSheet';
 import type { Delivery, DeliveryPersonnel, DeliveryStats, DeliveryZone } from '../../common/shop';
@@ -44,9 +44,7 @@ export function useDeliveries() {
   const [personnel, setPersonnel] = useState<DeliveryPersonnel[]>([]);
   const [zones, setZones] = useState<DeliveryZone[]>([]);
   const [loading, setLoading] = useState(true);
-  // Why the list could not be read, until it has been once.
-  const [unread, setUnread] = useState('');
-  const listRead = useRef(false);
+  const listRead = useUnread();
   const [filters, setFilters] = useState<DeliveryFilters>(NO_DELIVERY_FILTERS);
   const [shown, setShown] = useState<Delivery | null>(null);
   const [detailLoading, setDetailLoading] = useState(false);
@@ -73,22 +71,19 @@ export function useDeliveries() {
         fetchDeliveryZones(),
       ]);
       if (!listGuard.isCurrent(ticket)) return;
-      if (list?.success) {
-        listRead.current = true;
-        setDeliveries(list.data?.items ?? []);
-      }
-      setUnread(listRead.current ? '' : unreadReason({ refused: list?.message ?? '' }));
+      if (list?.success) setDeliveries(list.data?.items ?? []);
+      listRead.settle(list?.success ? null : { refused: list?.message ?? '' });
       if (statistics?.success) setStats(statistics.data ?? null);
       if (couriers?.success) setPersonnel(Array.isArray(couriers.data) ? couriers.data : []);
       if (zoneList?.success) setZones(Array.isArray(zoneList.data) ? zoneList.data : []);
     } catch (error) {
       console.error('Erreur chargement livraisons:', error);
-      if (listGuard.isCurrent(ticket) && !listRead.current) setUnread(unreadReason({ error }));
+      if (listGuard.isCurrent(ticket)) listRead.settle({ error });
     } finally {
       setLoading(false);
       firstLoadDone.current = true;
     }
-  }, [listGuard]);
+  }, [listGuard, listRead.settle]);
 
   useEffect(() => {
     void loadDeliveries();
@@ -179,7 +174,7 @@ export function useDeliveries() {
   };
 
   return {
-    view, setView, deliveries, stats, personnel, zones, loading, unread, loadDeliveries, filters, setFilters, shown, detailLoading, form, setForm, sales, dialog,
+    view, setView, deliveries, stats, personnel, zones, loading, unread: listRead.unread, loadDeliveries, filters, setFilters, shown, detailLoading, form, setForm, sales, dialog,
     setDialog, creating: creating.busy, statusBusy: statusChange.busy, openDeliveryDetail, backToList, changeDeliveryStatus,
     assignDeliveryPersonnel, openCreate, pickZone, submitDelivery,
   };
