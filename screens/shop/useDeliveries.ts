@@ -97,13 +97,16 @@ export function useDeliveries() {
       const ticket = listGuard.begin();
       try {
         const body = await fetchDeliveries(deliveryQuery(filters));
-        if (listGuard.isCurrent(ticket) && body?.success) setDeliveries(body.data?.items ?? []);
+        if (listGuard.isCurrent(ticket) && body?.success) {
+          setDeliveries(body.data?.items ?? []);
+          listRead.settle(null);
+        }
       } catch (error) {
         console.error('Erreur chargement livraisons:', error);
       }
     }, REFRESH_MS);
     return () => window.clearTimeout(timer);
-  }, [filters, listGuard]);
+  }, [filters, listGuard, listRead.settle]);
 
   const openDeliveryDetail = async (id: number) => {
     const ticket = detailGuard.begin();
