@@ -196,6 +196,16 @@ describe('ExpensesPage', () => {
     expect(await screen.findByText('Historique (1)')).toBeTruthy();
     expect(screen.getByText('777 F')).toBeTruthy();
   });
+
+  test('offline with nothing kept: the history says it could not be read, with no empty text, count or figures', async () => {
+    rememberAccount();
+    setOnlineForTests(false);
+    show();
+    expect(await screen.findByText("Hors ligne : aucune copie n'est gardée sur cet appareil")).toBeTruthy();
+    expect(screen.queryByText('Aucune dépense pour le moment')).toBeNull();
+    expect(screen.queryByText('Historique (0)')).toBeNull();
+    expect(screen.queryByText('0 F')).toBeNull();
+  });
 });
 
 describe('expense form', () => {
