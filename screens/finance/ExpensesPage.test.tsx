@@ -89,6 +89,13 @@ describe('ExpensesPage', () => {
     expect(within(row(4)).getByText('↩ Réactiver')).toBeTruthy();
   });
 
+  test('an expense of 0 reads "0 F", without a minus sign', async () => {
+    show({ '/expenses?page=1&limit=9999': ok({ items: [expense({ id: 8, amount: 0 })], total: 1, page: 1, limit: 9999 }) });
+    expect(await screen.findByText('Historique (1)')).toBeTruthy();
+    expect(within(row(8)).getByText('0 F')).toBeTruthy();
+    expect(within(row(8)).queryByText('-0 F')).toBeNull();
+  });
+
   test('statistics without a category breakdown show the donut as empty', async () => {
     show({ '/expenses/stats': ok({ ...STATS, byCategory: undefined }) });
     expect(await screen.findByText('Aucune dépense ce mois-ci')).toBeTruthy();
