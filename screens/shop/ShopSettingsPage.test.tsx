@@ -103,3 +103,12 @@ test('a refused status change says why and the select shows the stored status ag
   await waitFor(() => expect(alert).toHaveBeenCalledWith('Statut refusé'));
   await waitFor(() => expect((screen.getByLabelText('Statut WEB-000004') as HTMLSelectElement).value).toBe('pending'));
 });
+
+test('recent orders not read say so, with no count and no empty text', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  show({ '/shop/orders': 'network-error' });
+  expect(await screen.findByText("La liste n'a pas pu être lue")).toBeTruthy();
+  expect(screen.getByText('Erreur serveur')).toBeTruthy();
+  expect(screen.queryByText('Aucune commande pour le moment')).toBeNull();
+  expect(screen.queryByText('📦 Commandes récentes (0)')).toBeNull();
+});

@@ -53,7 +53,7 @@ export function useShopSettings() {
   const [cover, setCover] = useState<File | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [message, setMessage] = useState('');
-  const { items: orders, loading: ordersLoading, reload: loadRecentOrders } = useCachedList<OnlineOrder>(SHOP_ORDER_LIST);
+  const { items: orders, loading: ordersLoading, unread: ordersUnread, reload: loadRecentOrders } = useCachedList<OnlineOrder>(SHOP_ORDER_LIST);
   const save = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur' });
   const statusChange = useAction({ fallback: 'Erreur lors du changement de statut', report: 'alert' });
   const timers = useRef<number[]>([]);
@@ -121,6 +121,6 @@ export function useShopSettings() {
 
   return {
     settings, loading, loadError, fields, setFields, logo, setLogo, cover, setCover, formOpen, openForm, closeForm, message, orders,
-    ordersLoading, statusBusy: statusChange.busy, save, submit, copyLink, changeStatus, reload: loadSettings,
+    ordersLoading, ordersUnread, reloadOrders: () => void loadRecentOrders(), statusBusy: statusChange.busy, save, submit, copyLink, changeStatus, reload: loadSettings,
   };
 }
