@@ -136,5 +136,7 @@ describe('ProductsPage', () => {
     show();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(listReads()).toBe(0);
+    // A list never read is not said to be empty; a kept empty one is.
+    expect(screen.queryByText("La liste n'a pas pu être lue") !== null).toBe(cached === null);
   });
 });

@@ -9,6 +9,7 @@ import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { SearchField } from '../../core/ui/SearchField';
 import { downloadProductBarcode } from './barcodePicture';
@@ -257,6 +258,9 @@ export function ProductsPage() {
         </div>
         {list.loading ? (
           <LoadingSpinner />
+        ) : list.unread ? (
+          // The owner reads the same reason in the add card just above.
+          <UnreadState reason={isOwner && list.unread === error ? '' : list.unread} onRetry={() => void list.reload()} />
         ) : error ? (
           // The add card shows the error to the owner; the others see it here.
           isOwner ? null : <p className="form-error">{error}</p>
