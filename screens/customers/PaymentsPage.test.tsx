@@ -149,6 +149,14 @@ describe('summary', () => {
 });
 
 describe('payment history', () => {
+  test('a history not read says so, not "Aucun paiement trouvé"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show('owner', { 'GET /debts/payments': 'network-error' });
+    expect(await screen.findByText('💳 Historique des paiements')).toBeTruthy();
+    expect(await screen.findByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucun paiement trouvé')).toBeNull();
+  });
+
   test('first page with the initial query, then filters applied on demand and reset', async () => {
     const backend = show();
     await screen.findByText('2 résultats');
