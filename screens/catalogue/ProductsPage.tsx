@@ -48,12 +48,13 @@ export function ProductsPage() {
 
   const list = useCachedList<Product>({ ...PRODUCT_LIST, offlineNotice: 'Hors ligne : aucun produit en cache' });
   const products = list.items;
-  const categories = useCachedList<Category>({
+  const categoryList = useCachedList<Category>({
     cacheKey: CACHE_KEYS.categories,
     request: fetchCategories,
     select: (body) => (Array.isArray(body.data) ? body.data : []),
     label: 'catégories',
-  }).items;
+  });
+  const categories = categoryList.items;
   const creation = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur lors de la création du produit' });
   const edition = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur lors de la modification' });
   const removal = useAction({ fallback: 'Erreur lors de la suppression', report: 'alert' });
@@ -168,6 +169,7 @@ export function ProductsPage() {
             fields={editFields}
             onChange={setEditFields}
             categories={categories}
+            categoriesUnread={categoryList.unread}
             onToggleCategory={(id) => setEditFields((f) => ({ ...f, categoryIds: toggleId(f.categoryIds, id) }))}
             preview={editPreview}
             onImage={changeEditImage}
@@ -189,7 +191,7 @@ export function ProductsPage() {
             </div>
             <div className="form-field">
               <label>Catégories</label>
-              <CategoryChips categories={categories} chosen={addCategoryIds} onToggle={(id) => setAddCategoryIds((ids) => toggleId(ids, id))} />
+              <CategoryChips categories={categories} unread={categoryList.unread} chosen={addCategoryIds} onToggle={(id) => setAddCategoryIds((ids) => toggleId(ids, id))} />
             </div>
             <div className="form-field">
               <label htmlFor="add-images">Images du produit (optionnel - max 5)</label>
