@@ -21,8 +21,21 @@ beforeAll(async () => {
   server = await startServer();
   browser = await openBrowser(server);
   const businessId = await businessOf(server, await registerBusiness(browser.page, server));
+  const products: number[] = [];
   for (const [i, name] of [LONG_PRODUCT, 'Huile 1 L', 'Sucre', 'Lait en poudre', 'Savon', 'Thé vert', 'Café', 'Farine'].entries()) {
-    await seedProduct(server, businessId, { name, price: 500 + 250 * i, stock: 10 + i, code: String(6100 + i) });
+    products.push(await seedProduct(server, businessId, { name, price: 500 + 250 * i, stock: 10 + i, code: String(6100 + i) }));
+  }
+  // A few sales for the history, sent as the quick sale sends them.
+  const token = await browser.page.evaluate(() => window.localStorage.getItem('auth_token'));
+  for (const productId of products.slice(1, 4)) {
+    const sold = await browser.page.request.post('/api/v1/sales', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        store_id: 1, items: [{ product_id: productId, product_name: 'Article', quantity: 1, unit_price: 1250, cost_price: 0, discount: 0 }],
+        payment_method: 'cash', is_credit: false, amount_paid: 1250, total: 1250, discount: 0, tax: 0, tax_rate: 0, customer_id: null, due_date: null,
+      },
+    });
+    expect(sold.status()).toBe(201);
   }
   // Enough of each for the screens to reach the foot of a phone's page.
   for (let i = 0; i < 14; i += 1) await seedCustomer(server, businessId, { name: `Client ${i + 1}`, phone: `7600${String(1000 + i)}` });
@@ -63,12 +76,17 @@ function contentFoot(page: Page): Promise<number> {
 /** Buttons, fields and figures that lie under a floating button or the pill, once the page and its scrolling boxes are at their end. */
 function coveredByFloating(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const scrollers = [document.documentElement, ...document.querySelectorAll('.app-shell-main *')].filter((element) => {
-      const style = getComputedStyle(element);
-      return element.scrollHeight > element.clientHeight + 1 && (element === document.documentElement || /auto|scroll/.test(style.overflowY));
-    });
-    for (const scroller of scrollers) scroller.scrollTop = scroller.scrollHeight;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    // To the end, again while what is drawn late (a list read from the cache) still lengthens the page.
+    for (let settled = false, round = 0; !settled && round < 20; round += 1) {
+      const scrollers = [document.documentElement, ...document.querySelectorAll('.app-shell-main *')].filter((element) => {
+        const style = getComputedStyle(element);
+        return element.scrollHeight > element.clientHeight + 1 && (element === document.documentElement || /auto|scroll/.test(style.overflowY));
+      });
+      for (const scroller of scrollers) scroller.scrollTop = scroller.scrollHeight;
+      const heights = scrollers.map((scroller) => scroller.scrollHeight);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      settled = scrollers.every((scroller, i) => scroller.scrollHeight === heights[i] && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1);
+    }
     const floating = [...document.querySelectorAll('.pos-shortcut, .pending-button, .sync-pill')].map((element) => element.getBoundingClientRect()).filter((rect) => rect.width > 0);
     const hits: string[] = [];
     for (const element of document.querySelectorAll('.app-shell-main *')) {
@@ -300,5 +318,61 @@ describe('layout', () => {
     await openPaymentWithItems(page);
     expect(await page.locator('.product-tile.in-cart .product-tile-stock').count()).toBeGreaterThan(0);
     expect(await faintGreyTexts(page)).toEqual([]);
+  });
+  it.each([DESKTOP, { width: 1920, height: 1080 }])('at $width×$height every screen has one content width, with the bar, the 🛒 button and the lists within it', async (size) => {
+    const { page } = browser;
+    await page.setViewportSize(size);
+    const widths = new Set<number>();
+    for (const path of SCREENS) {
+      await page.goto(path, { waitUntil: 'networkidle' });
+      const frame = await page.locator('.app-shell-main > * > .dashboard-container, .app-shell-main > .dashboard-container').first().evaluate((element) => {
+        const style = getComputedStyle(element);
+        const rect = element.getBoundingClientRect();
+        return { left: rect.left + parseFloat(style.paddingLeft), right: rect.right - parseFloat(style.paddingRight) };
+      });
+      widths.add(Math.round(frame.right - frame.left));
+      const entries = await page.locator('.bottom-nav-item').evaluateAll((all) => all.map((entry) => entry.getBoundingClientRect()).map(({ left, right }) => ({ left, right })));
+      expect(Math.min(...entries.map((entry) => entry.left))).toBeGreaterThanOrEqual(frame.left - 1);
+      expect(Math.max(...entries.map((entry) => entry.right))).toBeLessThanOrEqual(frame.right + 1);
+      if (path !== '/quick-sale') expect(right(await box(page.getByTitle('Ouvrir la Caisse (Kassaro)')))).toBeCloseTo(frame.right, 0);
+    }
+    expect([...widths]).toHaveLength(1);
+
+    // The history: a sale's amount stands near its number, and many sales show at once.
+    await page.goto('/sales', { waitUntil: 'networkidle' });
+    const row = page.locator('.sh-row').first();
+    await row.waitFor();
+    const [number, amount] = [await box(row.locator('strong').first()), await box(row.locator('.sh-row-right strong'))];
+    expect(right(amount) - number.x).toBeLessThan(420);
+
+    // Filters as wide as their content, beside the search.
+    for (const path of ['/online-orders', '/deliveries']) {
+      await page.goto(path, { waitUntil: 'networkidle' });
+      const selects = page.locator('.shop-filters select');
+      const search = await box(page.locator('.shop-filters input').first());
+      for (let i = 0; i < (await selects.count()); i += 1) {
+        const select = await box(selects.nth(i));
+        expect(select.width).toBeLessThan(320);
+        expect(select.y).toBeLessThan(bottom(search));
+      }
+    }
+  });
+
+  it('at 1280×800 the payment sheet shows its totals and "✓ Valider la vente", also on credit', async () => {
+    const { page } = browser;
+    await page.setViewportSize(DESKTOP);
+    await openPaymentWithItems(page);
+    await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+    const sheet = page.locator('.sheet');
+    for (const credit of [false, true]) {
+      if (credit) await page.getByLabel('💳 Vente à crédit').check();
+      await sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+      const frame = await box(sheet);
+      for (const shown of [page.getByTestId('payment-totals'), page.getByRole('button', { name: '✓ Valider la vente' })]) {
+        const piece = await box(shown);
+        expect(piece.y).toBeGreaterThanOrEqual(Math.max(frame.y, 0));
+        expect(bottom(piece)).toBeLessThanOrEqual(Math.min(bottom(frame), DESKTOP.height));
+      }
+    }
   });
 });
