@@ -40,7 +40,9 @@ const thermalLook = (scope: string) => `
   ${scope} .inv-pad24 { padding: 10px 8px 8px !important; }
   ${scope} .inv-pad16 { padding: 8px 8px 0 !important; }
   ${scope} .inv-pad12 { padding: 6px 8px 0 !important; }
-  ${scope} .invoice-badge { margin-top: -5px !important; padding: 3px 12px !important; }
+  /* The badge still overlaps the band's edge, with room between it and the sale number. */
+  ${scope} .invoice-band { padding-bottom: 18px !important; }
+  ${scope} .invoice-badge { margin-top: -9px !important; padding: 3px 12px !important; }
 `;
 
 /**
