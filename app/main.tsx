@@ -3,6 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './AppRoot';
 import './styles/global.css';
 
+// Dropped from every other build: the mode is fixed when the app is built.
+if (import.meta.env.MODE === 'bench') void import('./benchHooks').then((hooks) => hooks.installBenchHooks());
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppRoot />

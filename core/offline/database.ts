@@ -20,3 +20,34 @@ export function currentAccountKey(): string | null {
     return null;
   }
 }
+
+/**
+ * Removes several keys of a store in one transaction where the store is an IndexedDB one
+ * (one transaction costs about as much as one key); elsewhere one after the other.
+ */
+export async function removeKeys(store: LocalForage, keys: readonly string[]): Promise<void> {
+  if (keys.length === 0) return;
+  await store.ready();
+  // The connection localforage keeps open for this store (it reopens it when needed).
+  const info = (store as unknown as { _dbInfo?: { db?: IDBDatabase | null; storeName?: string } })._dbInfo;
+  const database = store.driver() === localforage.INDEXEDDB ? info?.db : null;
+  if (!database || !info?.storeName) {
+    for (const key of keys) await store.removeItem(key);
+    return;
+  }
+  let transaction: IDBTransaction;
+  try {
+    transaction = database.transaction(info.storeName, 'readwrite');
+  } catch {
+    // Closed meanwhile (a newer version opened it): localforage opens it again.
+    for (const key of keys) await store.removeItem(key);
+    return;
+  }
+  await new Promise<void>((resolve, reject) => {
+    const objects = transaction.objectStore(info.storeName!);
+    for (const key of keys) objects.delete(key);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('Transaction interrompue'));
+  });
+}

@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { imageUrl } from '../../core/config';
 import type { Product } from '../../common/catalogue';
 import { isLowOnTile } from '../../common/stock';
@@ -47,7 +47,8 @@ interface ProductGridProps {
  * Every match stays in the grid, reachable by scrolling; only the rows in view
  * are drawn, so a catalogue of thousands stays quick to type over.
  */
-export function ProductGrid({ products, quantities, onAdd }: ProductGridProps) {
+// Kept as it is while only the search field changes: the grid is drawn again with the search it shows.
+export const ProductGrid = memo(function ProductGrid({ products, quantities, onAdd }: ProductGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(360);
 
@@ -105,4 +106,4 @@ export function ProductGrid({ products, quantities, onAdd }: ProductGridProps) {
       </div>
     </div>
   );
-}
+});
