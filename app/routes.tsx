@@ -1,13 +1,13 @@
-import type { ComponentType } from 'react';
+import { matchPath } from 'react-router';
 import type { AreaDeclaration, ScreenDeclaration } from '../core/areas';
 import { AREAS } from './areas';
-import { loadableScreen } from './loadableScreen';
+import { type LoadableScreen, loadableScreen } from './loadableScreen';
 
 export type RouteAccess = ScreenDeclaration['access'];
 
 export interface RouteEntry {
   path: string;
-  screen: ComponentType;
+  screen: LoadableScreen;
   access: RouteAccess;
 }
 
@@ -23,3 +23,8 @@ export function routeTableOf(areas: readonly AreaDeclaration[]): RouteEntry[] {
 
 // Paths match exactly; the menus alone hide what a user may not open.
 export const ROUTE_TABLE: readonly RouteEntry[] = routeTableOf(AREAS);
+
+/** Starts fetching the page of the address opened, while the sign-in is still being restored. */
+export function preloadScreenAt(pathname: string, table: readonly RouteEntry[] = ROUTE_TABLE): void {
+  table.find(({ path }) => matchPath(path, pathname))?.screen.preload();
+}

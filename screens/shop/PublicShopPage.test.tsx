@@ -202,14 +202,14 @@ describe('a large catalogue', () => {
 });
 
 test.each([
-  ['the storefront', () => catalogOf('Riz')],
-  ['the page of a shop not found', () => ({ status: 404, body: { success: false } })],
-])('%s has its main part', async (_case, catalog) => {
+  ['the storefront', true],
+  ['the page of a shop not found', false],
+])('%s has its main part', async (_case, found) => {
   answers = {
-    'GET /api/v1/public/shop/awa': () => (catalog().status === 404 ? { status: 404, body: { success: false } } : shopOf('Chez Awa')),
-    'GET /api/v1/public/shop/awa/catalog': catalog,
+    'GET /api/v1/public/shop/awa': () => (found ? shopOf('Chez Awa') : { status: 404, body: { success: false } }),
+    'GET /api/v1/public/shop/awa/catalog': () => (found ? catalogOf('Riz') : { status: 404, body: { success: false } }),
   };
   show('awa');
-  await waitFor(() => expect(screen.queryByText('Riz') ?? screen.queryByText('Boutique non trouvée')).toBeTruthy());
+  expect(await screen.findByText(found ? 'Riz' : 'Boutique non trouvée')).toBeTruthy();
   expect(screen.getByRole('main')).toBeTruthy();
 });
