@@ -102,9 +102,12 @@ describe('the queue as the page knows it', () => {
     expect(await knownPendingCount()).toBe(3);
     const readWhole = vi.spyOn(pendingSync, 'iterate');
     const readOne = vi.spyOn(pendingSync, 'getItem');
+    const walkKeys = vi.spyOn(pendingSync, 'keys');
 
     await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { n: 4 } });
     expect(await knownPendingCount()).toBe(4);
+    // Its place behind the others is found without walking every key.
+    expect(walkKeys).not.toHaveBeenCalled();
     const counts: number[] = [];
     await syncPendingActions({
       async request<T>() {

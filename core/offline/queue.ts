@@ -1,5 +1,5 @@
 // The writes made offline, stored per account until their replay.
-import { currentAccountKey, pendingSync, removeKeys } from './database';
+import { currentAccountKey, lastKeyWith, pendingSync, removeKeys } from './database';
 
 // apiClient queues every write as HTTP_REQUEST. The typed kinds are read for queues written
 // by earlier versions of the application, which may still sit on a device.
@@ -84,8 +84,8 @@ async function entryKeys(): Promise<string[]> {
 }
 
 async function nextOrder(): Promise<number> {
-  const keys = await entryKeys();
-  return keys.length ? orderOf(keys[keys.length - 1]) + 1 : 0;
+  const last = await lastKeyWith(pendingSync, ENTRY_PREFIX);
+  return last ? orderOf(last) + 1 : 0;
 }
 
 /**
