@@ -135,6 +135,7 @@ async function replay({ browser, server, token, user, catalogue, runs }) {
         await context.close();
         return;
       }
+      if (from % 500 === 0) console.log(`  run ${run + 1} : ${from} ventes en file (${((performance.now() - queueStarted) / 1000).toFixed(1)} s)`);
       await page.evaluate(async (sales) => {
         for (const sale of sales) {
           const answer = await window.nalvoBench.postSale(sale);
@@ -143,6 +144,7 @@ async function replay({ browser, server, token, user, catalogue, runs }) {
       }, bodies.slice(from, from + 100));
     }
     queueing.push((performance.now() - queueStarted) / 1000);
+    console.log(`  run ${run + 1} : ${QUEUED_SALES} ventes en file en ${queueing.at(-1).toFixed(1)} s`);
     const waiting = await pendingInPage(page);
     if (waiting !== QUEUED_SALES) fault(`rejeu ${run + 1} : ${waiting} actions en file pour ${QUEUED_SALES} ventes`);
     await slowDown(page, CPU_SLOWDOWN);
@@ -162,6 +164,7 @@ async function replay({ browser, server, token, user, catalogue, runs }) {
     const made = (await salesTotal(server, token)) - before;
     const left = await pendingInPage(page);
     if (made !== QUEUED_SALES || left !== 0) fault(`rejeu ${run + 1} : ${made} ventes sur le serveur pour ${QUEUED_SALES} en file, ${left} restée(s) en file`);
+    console.log(`  run ${run + 1} : reçues en ${reached === null ? '—' : (reached / 1000).toFixed(1)} s, file vide en ${empty === null ? '—' : (empty / 1000).toFixed(1)} s`);
     if (reached !== null) replays.push(reached / 1000);
     if (empty !== null) emptied.push(empty / 1000);
   }
