@@ -71,13 +71,18 @@ export const ProductGrid = memo(function ProductGrid({ products, quantities, onA
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 3,
+    // A row beyond each edge: every key press draws the tiles it finds, so fewer is quicker.
+    overscan: 1,
     initialRect: UNMEASURED,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width || UNMEASURED.width, height: UNMEASURED.height })),
   });
 
+  // A new list starts from its top; a grid never scrolled is left alone (asking costs a layout).
+  const scrolled = useRef(false);
   useEffect(() => {
+    if (!scrolled.current) return;
+    scrolled.current = false;
     scrollRef.current?.scrollTo?.({ top: 0 });
   }, [products]);
 
@@ -85,7 +90,7 @@ export const ProductGrid = memo(function ProductGrid({ products, quantities, onA
   const template = useMemo(() => `repeat(${columns}, minmax(0, 1fr))`, [columns]);
 
   return (
-    <div className="product-grid-scroll" ref={scrollRef} data-testid="product-grid">
+    <div className="product-grid-scroll" ref={scrollRef} data-testid="product-grid" onScroll={(event) => (scrolled.current = event.currentTarget.scrollTop > 0)}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {rows.map((row) => (
           <div
