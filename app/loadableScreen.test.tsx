@@ -96,8 +96,8 @@ describe('a screen fetched ahead', () => {
   it('is the one of the address opened', () => {
     const [quickSale, products] = [flakyScreen(0), flakyScreen(0)];
     const table = [
-      { path: '/quick-sale', screen: quickSale.Screen, access: 'protected' as const },
-      { path: '/products/:id', screen: products.Screen, access: 'protected' as const },
+      { path: '/quick-sale', screen: quickSale.Screen, access: 'protected' as const, gate: null },
+      { path: '/products/:id', screen: products.Screen, access: 'protected' as const, gate: null },
     ];
     preloadScreenAt('/products/12', table);
     preloadScreenAt('/nowhere', table);
