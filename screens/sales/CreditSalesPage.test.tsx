@@ -62,7 +62,7 @@ describe('CreditSalesPage', () => {
     expect(await readCache(CREDITS_CACHE_KEY)).toEqual(BOOK);
   });
 
-  test('offline, the kept book is shown; with nothing kept, the empty text and no figures', async () => {
+  test('offline, the kept book is shown; with nothing kept, the list says it could not be read, with no empty text and no figures', async () => {
     setOnlineForTests(false);
     await writeCache(CREDITS_CACHE_KEY, BOOK);
     show();
@@ -70,7 +70,8 @@ describe('CreditSalesPage', () => {
     cleanup();
     await offlineData.clear();
     show();
-    expect(await screen.findByText('Aucune vente à crédit en cours.')).toBeTruthy();
+    expect(await screen.findByText("Hors ligne : aucune copie n'est gardée sur cet appareil")).toBeTruthy();
+    expect(screen.queryByText('Aucune vente à crédit en cours.')).toBeNull();
     expect(screen.queryByText('Crédit Total')).toBeNull();
   });
 
