@@ -9,7 +9,8 @@
 //    (scripts/bench/client.mjs): the quick sale (first tiles, scripts, key presses in the
 //    search with the grid checked), 1,000 sales queued offline and replayed, the public
 //    shop page (first products, what it loads before any scroll).
-// `node scripts/bench.mjs quick-sale replay shop-page` measures only the client sections named.
+// `node scripts/bench.mjs quick-sale replay shop-page` measures only the client sections named;
+// `node scripts/bench.mjs http` only the product list over HTTP.
 // Goals are shown, not enforced: the bench exits with 1 only when something does not work
 // (a count that is not exact, content that never shows).
 import { spawnSync } from 'node:child_process';
@@ -74,8 +75,8 @@ async function wholeCatalogueMs(server, token, total) {
   return performance.now() - started;
 }
 
-// BENCH_ONLY=http measures the catalogue over HTTP alone (no build, no browser).
-if (process.env.BENCH_ONLY === 'http') {
+// `node scripts/bench.mjs http` measures the catalogue over HTTP alone (no build, no browser).
+if (process.argv[2] === 'http' || process.env.BENCH_ONLY === 'http') {
   let growth = [];
   try {
     growth = await measureCatalogue({ work, serve, halt, runs: Math.max(RUNS, 5) });
