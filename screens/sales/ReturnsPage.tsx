@@ -20,7 +20,7 @@ export function ReturnsPage() {
     <Screen
       className="returns-page"
       title="🔄 Retours & Remboursements"
-      subtitle={`${returns.length} retour(s)`}
+      subtitle={list.unread ? undefined : `${returns.length} retour(s)`}
       actions={
         <button type="button" className="btn btn-primary" onClick={form.openForm}>
           + Nouveau retour
