@@ -91,6 +91,8 @@ export interface PurchaseOrder {
   total_amount?: Amount;
   amount_paid?: Amount;
   amount_remaining?: Amount;
+  /** Payments recorded on it that still wait for the owner's approval. */
+  amount_pending?: Amount;
   items?: PurchaseOrderItem[];
 }
 
@@ -164,11 +166,33 @@ export function linesTotal(lines: readonly { quantity: number; unit_price: numbe
 
 const RECEIVED_STATUSES: readonly string[] = ['partially_received', 'received'];
 
-/** Lines may change only before any receipt and while nothing is paid. */
-export function isEditable(order: { status: string; amount_paid?: Amount; items?: readonly { received_quantity?: number }[] }): boolean {
-  if (order.status === 'cancelled' || RECEIVED_STATUSES.includes(order.status)) return false;
-  if (Number(order.amount_paid ?? 0) > 0) return false;
-  return !(order.items ?? []).some((item) => Number(item.received_quantity ?? 0) > 0);
+/** What an order's editability depends on; a list row without its lines counts as none received. */
+export interface OrderEditFacts {
+  status: string;
+  amount_paid?: Amount;
+  amount_pending?: Amount;
+  items?: readonly { received_quantity?: number }[];
+}
+
+/**
+ * Why an order's lines can no longer change, or null while they can: only
+ * before any receipt and while no payment is recorded on it, applied or still
+ * waiting for the owner. The screen offers "Modifier" and the server refuses by
+ * this one rule.
+ */
+export function editRefusal(order: OrderEditFacts): string | null {
+  if (order.status === 'cancelled') return 'Une commande annulée ne peut pas être modifiée';
+  if (RECEIVED_STATUSES.includes(order.status) || (order.items ?? []).some((item) => Number(item.received_quantity ?? 0) > 0)) {
+    return 'Cette commande ne peut plus être modifiée : des marchandises ont déjà été reçues';
+  }
+  if (Number(order.amount_paid ?? 0) > 0 || Number(order.amount_pending ?? 0) > 0) {
+    return 'Cette commande ne peut plus être modifiée : un paiement a déjà été enregistré';
+  }
+  return null;
+}
+
+export function isEditable(order: OrderEditFacts): boolean {
+  return editRefusal(order) === null;
 }
 
 export function isReceivable(status: string): boolean {

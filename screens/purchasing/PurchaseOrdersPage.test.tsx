@@ -107,6 +107,7 @@ describe('detail actions', () => {
   test.each([
     ['a draft', {}, ['Envoyer au fournisseur', '📦 Réceptionner', '💳 Payer']],
     ['a sent order with nothing received', { status: 'sent', items: [] }, ['Marquer confirmé', '✏️ Modifier', '📦 Réceptionner', '💳 Payer']],
+    ['a sent order with a payment waiting for approval', { status: 'sent', amount_pending: 500, items: [] }, ['Marquer confirmé', '📦 Réceptionner', '💳 Payer']],
     ['a confirmed order partly paid', { status: 'confirmed', payment_status: 'partial', amount_paid: 100, items: [] }, ['📦 Réceptionner', '💳 Payer']],
     ['a partly received order', { status: 'partially_received' }, ['📦 Réceptionner', '💳 Payer']],
     ['a received and paid order', { status: 'received', payment_status: 'paid', amount_paid: 1500 }, []],
