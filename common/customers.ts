@@ -83,10 +83,6 @@ export interface CustomerSituation {
 
 export type DebtSide = 'customer' | 'supplier';
 
-/** The French words debt and credit payments carry as their method. */
-export const DEBT_PAYMENT_METHODS = ['Espèces', 'Mobile Money', 'Virement', 'Chèque', 'Carte'] as const;
-export type DebtPaymentMethod = (typeof DEBT_PAYMENT_METHODS)[number];
-
 export interface TopDebtor {
   customer_id: number;
   full_name: string;

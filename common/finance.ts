@@ -1,7 +1,8 @@
 // Expenses and sales reports: the records both programs read, the category
 // codes with their labels and colours, and the report periods. Expenses are
 // paid by the same methods as sales.
-import { PAYMENT_METHOD_CODES, PAYMENT_METHODS, type Amount, type PaymentMethodCode } from './sales';
+import type { ExpensePaymentMethod } from './paymentMethods';
+import type { Amount } from './sales';
 
 export const EXPENSE_CATEGORIES = [
   { id: 'purchase', label: '🛒 Achats marchandises', color: '#3b82f6' },
@@ -25,12 +26,6 @@ export function findExpenseCategory(id: unknown): ExpenseCategory {
 
 /** Salaries are paid to an employee: such an expense links nobody else. */
 export const SALARY_CATEGORY: ExpenseCategoryId = 'salary';
-
-export type ExpensePaymentMethod = PaymentMethodCode;
-export const EXPENSE_PAYMENT_METHOD_IDS = PAYMENT_METHOD_CODES;
-
-/** The form's choices, in this order: "💵 Espèces" first. */
-export const EXPENSE_PAYMENT_METHODS: readonly { id: ExpensePaymentMethod; label: string }[] = PAYMENT_METHODS.map((m) => ({ id: m.code, label: `${m.icon} ${m.label}` }));
 
 export const EXPENSE_STATUSES = ['active', 'cancelled'] as const;
 export type ExpenseStatus = (typeof EXPENSE_STATUSES)[number];

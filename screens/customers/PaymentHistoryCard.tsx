@@ -1,5 +1,6 @@
 import type { PaymentHistoryType } from '../../common/customers';
-import { PAYMENT_HISTORY_SORTS, PAYMENT_HISTORY_TYPE_OPTIONS, paymentMethodWord } from './paymentTables';
+import { paymentMethodWord } from '../../common/paymentMethods';
+import { PAYMENT_HISTORY_SORTS, PAYMENT_HISTORY_TYPE_OPTIONS } from './paymentTables';
 import { formatDateFr, formatFcfa, historyIsFiltered, resultCount, sortOfValue, sortValueOf } from './paymentRules';
 import type { PaymentHistory } from './usePaymentHistory';
 

@@ -3,7 +3,8 @@ import { EmptyState } from '../../core/ui/EmptyState';
 import { FormField } from '../../core/ui/FormField';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { SheetActions } from '../../core/ui/SheetActions';
-import { debtSourceLabel, paymentMethodWord } from './paymentTables';
+import { paymentMethodWord } from '../../common/paymentMethods';
+import { debtSourceLabel } from './paymentTables';
 import { formatDateFr, formatFcfa } from './paymentRules';
 import type { PendingPaymentsState } from './usePendingPayments';
 

@@ -1,3 +1,4 @@
+import { reportMethodLabel } from '../../common/paymentMethods';
 import { PERIOD_LABELS, type SalesReport } from '../../common/finance';
 import { formatAmount, formatDateTime } from '../../core/format';
 import { ErrorBox } from '../../core/ui/ErrorBox';
@@ -7,7 +8,7 @@ import { Screen } from '../../core/ui/Screen';
 import { StatTile } from '../../core/ui/StatTile';
 import { DailySalesBars, ProgressBar, RankedRow, ReportSection } from './ReportSections';
 import { barPercent, hasReturns, isProfitable, largest, REPORT_EXPORT_COLUMNS, reportExportRows, statusShares } from './reportRules';
-import { PERIOD_BUTTONS, paymentMethodLabel, paymentStatusStyle } from './reportTables';
+import { PERIOD_BUTTONS, paymentStatusStyle } from './reportTables';
 import { useSalesReport } from './useSalesReport';
 import './finance.css';
 
@@ -62,7 +63,7 @@ function ReportArea({ report }: { report: SalesReport }) {
             {report.byPaymentMethod.map((row) => (
               <RankedRow
                 key={row.payment_method}
-                name={paymentMethodLabel(row.payment_method)}
+                name={reportMethodLabel(row.payment_method)}
                 amount={row.total_revenue}
                 detail={`${row.sales_count} vente(s)`}
                 percent={barPercent(row.total_revenue, methodsMax)}

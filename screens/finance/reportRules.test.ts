@@ -1,7 +1,8 @@
+import { reportMethodLabel } from '../../common/paymentMethods';
 import { describe, expect, test } from 'vitest';
 import type { SalesReport } from '../../common/finance';
 import { barPercent, dailySalesLabel, hasReturns, isProfitable, largest, reportFileName, statusShares } from './reportRules';
-import { paymentMethodLabel, paymentStatusStyle } from './reportTables';
+import { paymentStatusStyle } from './reportTables';
 
 describe('report figures', () => {
   test('status shares are whole percents of the sales count', () => {
@@ -42,9 +43,9 @@ describe('report figures', () => {
 });
 
 test('labels: unknown methods and statuses show their raw code; days in French, read in UTC', () => {
-  expect(paymentMethodLabel('card')).toBe('💳 Carte');
-  expect(paymentMethodLabel('credit')).toBe('🔖 Crédit');
-  expect(paymentMethodLabel('cheque')).toBe('cheque');
+  expect(reportMethodLabel('card')).toBe('💳 Carte');
+  expect(reportMethodLabel('credit')).toBe('🔖 Crédit');
+  expect(reportMethodLabel('cheque')).toBe('cheque');
   expect(paymentStatusStyle('refunded')).toEqual({ label: 'refunded', background: '#f3f4f6', color: '#374151' });
   expect(paymentStatusStyle('partial').label).toBe('Partiel');
   expect(dailySalesLabel('2025-12-15')).toBe('lun. 15/12');

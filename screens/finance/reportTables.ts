@@ -1,6 +1,5 @@
 // Fixed tables of the reports screen. Period codes and their long labels are shared (common/finance).
 import type { ReportPeriod } from '../../common/finance';
-import { PAYMENT_METHODS } from '../../common/sales';
 
 /** The period buttons' short labels, in button order. */
 export const PERIOD_BUTTONS: { period: ReportPeriod; label: string }[] = [
@@ -9,14 +8,6 @@ export const PERIOD_BUTTONS: { period: ReportPeriod; label: string }[] = [
   { period: 'month', label: 'Mois' },
   { period: 'year', label: 'Année' },
 ];
-
-/** The methods sales are paid by, the report's own rows for credit and mixed payments; any other code shows as it is. */
-export const PAYMENT_METHOD_LABELS: Record<string, string> = {
-  ...Object.fromEntries(PAYMENT_METHODS.map((m) => [m.code, `${m.icon} ${m.label}`])),
-  bank_card: '💳 Carte',
-  credit: '🔖 Crédit',
-  mixed: '🔀 Mixte',
-};
 
 export interface StatusStyle {
   label: string;
@@ -35,5 +26,3 @@ export const PAYMENT_STATUS_STYLES: Record<string, StatusStyle> = {
 export function paymentStatusStyle(status: string): StatusStyle {
   return PAYMENT_STATUS_STYLES[status] ?? { label: status, background: '#f3f4f6', color: '#374151' };
 }
-
-export const paymentMethodLabel = (method: string): string => PAYMENT_METHOD_LABELS[method] ?? method;

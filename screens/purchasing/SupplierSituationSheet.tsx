@@ -1,10 +1,11 @@
+import { supplierSituationMethodLabel } from '../../common/paymentMethods';
 import type { ReactNode, Ref } from 'react';
 import type { Debt } from '../../common/customers';
 import type { PurchaseOrder, Supplier, SupplierSituation } from '../../common/purchasing';
 import { formatAmount, toNumber } from '../../core/format';
 import { Money } from '../../core/ui/Money';
 import { StatusBadge } from '../../core/ui/StatusBadge';
-import { SITUATION_STATUS_LABELS, type SituationTab, situationStatusFallback, supplierPaymentMethodLabel } from './purchasingTables';
+import { SITUATION_STATUS_LABELS, type SituationTab, situationStatusFallback } from './purchasingTables';
 import {
   activeDebtCount, formatSituationDate, openSituationOrders, situationOrderDue, supplierAddress,
 } from './supplierRules';
@@ -180,7 +181,7 @@ function PaymentsTab({ situation }: { situation: SupplierSituation }) {
                 <strong>
                   <Money value={payment.amount} />
                 </strong>
-                <small>{supplierPaymentMethodLabel(payment.payment_method)}</small>
+                <small>{supplierSituationMethodLabel(payment.payment_method)}</small>
                 {payment.order_number ? <small>BC: {payment.order_number}</small> : null}
                 {payment.notes ? <em>{payment.notes}</em> : null}
               </div>

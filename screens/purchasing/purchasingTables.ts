@@ -20,19 +20,6 @@ export function situationStatusFallback(code: string | null | undefined): Status
   return { label: code || '—', tone: 'neutral' };
 }
 
-export const SUPPLIER_PAYMENT_METHOD_LABELS: Readonly<Record<string, string>> = {
-  cash: '💵 Espèces',
-  card: '💳 Carte',
-  bank: '🏦 Virement',
-  mobile: '📱 Mobile',
-  other: '📋 Autre',
-};
-
-export function supplierPaymentMethodLabel(method: string | null | undefined): string {
-  if (!method) return '—';
-  return Object.prototype.hasOwnProperty.call(SUPPLIER_PAYMENT_METHOD_LABELS, method) ? SUPPLIER_PAYMENT_METHOD_LABELS[method] : method;
-}
-
 export type SituationTab = 'resume' | 'commandes' | 'paiements' | 'dettes';
 
 export const SITUATION_TABS: readonly { value: SituationTab; label: string }[] = [

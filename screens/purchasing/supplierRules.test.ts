@@ -1,7 +1,8 @@
+import { supplierSituationMethodLabel } from '../../common/paymentMethods';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../../common/customers';
 import type { PurchaseOrder } from '../../common/purchasing';
-import { situationStatusFallback, supplierPaymentMethodLabel } from './purchasingTables';
+import { situationStatusFallback } from './purchasingTables';
 import {
   activeDebtCount, formatSituationDate, openSituationOrders, situationFileName, situationOrderDue, supplierAddress,
 } from './supplierRules';
@@ -51,7 +52,7 @@ describe('situation sheet rules', () => {
     ['', '—'],
     [null, '—'],
   ])('the payment method %j reads %s', (method, label) => {
-    expect(supplierPaymentMethodLabel(method)).toBe(label);
+    expect(supplierSituationMethodLabel(method)).toBe(label);
   });
 
   it('an unknown status shows itself, an empty one a dash', () => {

@@ -1,5 +1,6 @@
+import type { CreditPaymentMethod } from '../../common/paymentMethods';
 import { useState } from 'react';
-import type { CreditDetail, CreditList, CreditPaymentMethod, CreditPaymentResult, CreditSale } from '../../common/sales';
+import type { CreditDetail, CreditList, CreditPaymentResult, CreditSale } from '../../common/sales';
 import type { ApiResponse } from '../../common/api';
 import { formatAmount } from '../../core/format';
 import { useAction } from '../../core/useAction';

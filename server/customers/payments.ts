@@ -4,6 +4,7 @@ import type {
   RecordedPayment, SortDirection,
 } from '../../common/customers';
 import { AMOUNT_TOLERANCE, roundAmount } from '../../common/money';
+import { DEPOSIT_METHOD } from '../../common/paymentMethods';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
@@ -24,8 +25,6 @@ import { recordPurchaseOrderExpense } from '../purchasing/expenses';
 
 type Payment = Selectable<PaymentsTable>;
 
-/** Method of the rows that move money through a customer's deposit account. */
-export const DEPOSIT_METHOD = 'deposit';
 /** Target of a deposit paid in: the customer's deposit account. */
 const DEPOSIT_TARGET = 'deposit';
 

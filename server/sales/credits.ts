@@ -1,6 +1,7 @@
+import { creditMethodOfSale } from '../../common/paymentMethods';
 import { sql } from 'kysely';
 import { AMOUNT_TOLERANCE } from '../../common/money';
-import { type CreditDetail, type CreditList, type CreditPaymentResult, type CreditSale, creditMethodOfSale, type SalePayment } from '../../common/sales';
+import { type CreditDetail, type CreditList, type CreditPaymentResult, type CreditSale, type SalePayment } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { findOwned } from '../db/scope';

@@ -1,6 +1,7 @@
+import type { PaymentMethodCode } from '../../common/paymentMethods';
 import { type Selectable, sql } from 'kysely';
 import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus, paymentStatusOf, sameAmount, saleTotal, taxOn } from '../../common/money';
-import type { PaymentMethodCode, Sale, SaleItem, SalePayment } from '../../common/sales';
+import type { Sale, SaleItem, SalePayment } from '../../common/sales';
 import { type AuthContext, hasPermission } from '../auth/context';
 import { moveStocks } from '../catalogue/stock';
 import type { DB } from '../db/database';
