@@ -1,4 +1,5 @@
 import type { Amount, CountAndAmount, Debt } from './customers';
+import type { StatusLabel } from './labels';
 import { roundAmount, type PaymentStatus } from './money';
 
 // Suppliers and purchase orders as both programs see them: the records on the
@@ -36,23 +37,61 @@ export interface SupplierRecord {
 export const PURCHASE_ORDER_STATUS_CODES = ['draft', 'sent', 'confirmed', 'partially_received', 'received', 'cancelled'] as const;
 export type PurchaseOrderStatus = (typeof PURCHASE_ORDER_STATUS_CODES)[number];
 
-/** How an order's status reads in words (the document, the server's messages). */
-export const PURCHASE_ORDER_STATUS_LABELS: Readonly<Record<PurchaseOrderStatus, string>> = {
-  draft: 'Non reçu',
-  sent: 'Envoyé',
-  confirmed: 'Confirmé',
-  received: 'Reçu',
-  partially_received: 'Incomplet',
-  cancelled: 'Annulé',
+/** Each order status in the words of each screen: the badge of the list, the detail and the supplier situation; the printed document (and the server's messages). */
+export const PURCHASE_ORDER_STATUSES: Readonly<Record<PurchaseOrderStatus, { badge: StatusLabel; document: string }>> = {
+  draft: { badge: { label: 'Non reçu', tone: 'neutral' }, document: 'Non reçu' },
+  sent: { badge: { label: 'Envoyé', tone: 'primary' }, document: 'Envoyé' },
+  confirmed: { badge: { label: 'Confirmé', tone: 'warning' }, document: 'Confirmé' },
+  received: { badge: { label: 'Reçu ✓', tone: 'success' }, document: 'Reçu' },
+  partially_received: { badge: { label: 'Incomplet', tone: 'primary' }, document: 'Incomplet' },
+  cancelled: { badge: { label: 'Annulé', tone: 'danger' }, document: 'Annulé' },
 };
+
+const eachStatus = <K extends string, E, T>(table: Readonly<Record<K, E>>, pick: (entry: E) => T) =>
+  Object.fromEntries(Object.entries(table).map(([code, entry]) => [code, pick(entry as E)])) as Record<K, T>;
+
+/** The document's words for an order's status; any other value as it comes. */
+export const PURCHASE_ORDER_STATUS_LABELS: Readonly<Record<PurchaseOrderStatus, string>> = eachStatus(PURCHASE_ORDER_STATUSES, (s) => s.document);
+
+/** The badge of an order's status; an unknown code shows as a draft. */
+export const PURCHASE_ORDER_STATUS_BADGES: Readonly<Record<string, StatusLabel>> = eachStatus(PURCHASE_ORDER_STATUSES, (s) => s.badge);
+export const PURCHASE_ORDER_STATUS_FALLBACK = PURCHASE_ORDER_STATUSES.draft.badge;
 
 export type PurchasePaymentStatus = PaymentStatus;
 
-export const PURCHASE_PAYMENT_STATUS_LABELS: Readonly<Record<PurchasePaymentStatus, string>> = {
-  paid: 'Payé',
-  partial: 'Partielle',
-  unpaid: 'Impayé',
+/** Each payment status of an order: the badge beside the status badge, the document's word. */
+export const PURCHASE_PAYMENT_STATUSES: Readonly<Record<PurchasePaymentStatus, { badge: StatusLabel; document: string }>> = {
+  paid: { badge: { label: '💲 Payé', tone: 'success' }, document: 'Payé' },
+  partial: { badge: { label: '💲 Partielle', tone: 'warning' }, document: 'Partielle' },
+  unpaid: { badge: { label: 'Impayé', tone: 'danger' }, document: 'Impayé' },
 };
+
+export const PURCHASE_PAYMENT_STATUS_LABELS: Readonly<Record<PurchasePaymentStatus, string>> = eachStatus(PURCHASE_PAYMENT_STATUSES, (s) => s.document);
+
+/** The payment badge; anything but paid or partial shows as unpaid. */
+export const PURCHASE_PAYMENT_BADGES: Readonly<Record<string, StatusLabel>> = eachStatus(PURCHASE_PAYMENT_STATUSES, (s) => s.badge);
+export const PURCHASE_PAYMENT_FALLBACK = PURCHASE_PAYMENT_STATUSES.unpaid.badge;
+
+/**
+ * Badges of the supplier situation for an order's payment status and a debt's
+ * status (an order's own status takes the list's badge).
+ */
+export const SUPPLIER_SITUATION_STATUS_LABELS: Readonly<Record<string, StatusLabel>> = {
+  paid: { label: 'Payé', tone: 'success' },
+  partial: { label: 'Partiel', tone: 'warning' },
+  unpaid: { label: 'Impayé', tone: 'danger' },
+  cancelled: { label: 'Annulé', tone: 'neutral' },
+  received: { label: 'Reçu', tone: 'success' },
+  draft: { label: 'Brouillon', tone: 'neutral' },
+  sent: { label: 'Envoyé', tone: 'primary' },
+  active: { label: 'Actif', tone: 'success' },
+  resolved: { label: 'Soldé', tone: 'primary' },
+};
+
+/** On the supplier situation any other code shows as itself, an empty one as "—". */
+export function supplierSituationStatusFallback(code: string | null | undefined): StatusLabel {
+  return { label: code || '—', tone: 'neutral' };
+}
 
 /** The only status changes a user asks for; receipts set the received ones. */
 export const MANUAL_STATUS_CHANGES: Readonly<Partial<Record<PurchaseOrderStatus, PurchaseOrderStatus>>> = {

@@ -20,6 +20,8 @@ const SITUATION: SupplierSituation = {
     recent: [
       { id: 8, order_number: 'PO-000008', supplier_id: 1, order_date: '2026-03-02', status: 'received', payment_status: 'paid', total: 2000, amount_paid: 2000, amount_remaining: 0 },
       { id: 7, order_number: 'PO-000007', supplier_id: 1, order_date: '2026-03-01', status: 'partially_received', payment_status: 'partial', total: 3000, amount_paid: 1500, amount_remaining: 0 },
+      { id: 6, order_number: 'PO-000006', supplier_id: 1, order_date: '2026-02-27', status: 'confirmed', payment_status: 'unpaid', total: 0, amount_paid: 0, amount_remaining: 0 },
+      { id: 5, order_number: 'PO-000005', supplier_id: 1, order_date: '2026-02-26', status: 'draft', payment_status: 'unpaid', total: 0, amount_paid: 0, amount_remaining: 0 },
     ],
   },
   debts: [{ id: 3, description: '', reference: 'F-12', debt_date: '2026-01-05', due_date: '2026-02-01', status: 'paid', total_amount: 500, amount_paid: 500, amount_remaining: 0 }],
@@ -180,6 +182,12 @@ describe('situation sheet', () => {
     fireEvent.click(await sheet.findByText('🛒 Commandes'));
     expect(sheet.getByText('PO-000008')).toBeTruthy();
     expect(sheet.getByText('Payé: 1 500')).toBeTruthy();
+    // An order's status reads as on the order list, never as its code.
+    const statusOf = (number: string) => within(sheet.getByText(number).closest('li') as HTMLElement).getAllByText(/./, { selector: '.status-badge' }).map((b) => b.textContent);
+    expect(statusOf('PO-000008')).toEqual(['Reçu ✓', 'Payé']);
+    expect(statusOf('PO-000007')).toEqual(['Incomplet', 'Partiel']);
+    expect(statusOf('PO-000006')).toEqual(['Confirmé', 'Impayé']);
+    expect(statusOf('PO-000005')).toEqual(['Non reçu', 'Impayé']);
     fireEvent.click(sheet.getByText('💳 Paiements'));
     expect(sheet.getByText('wave')).toBeTruthy();
     expect(sheet.getByText('BC: PO-000008')).toBeTruthy();

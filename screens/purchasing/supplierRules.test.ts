@@ -2,7 +2,7 @@ import { supplierSituationMethodLabel } from '../../common/paymentMethods';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../../common/customers';
 import type { PurchaseOrder } from '../../common/purchasing';
-import { situationStatusFallback } from './purchasingTables';
+import { supplierSituationStatusFallback } from '../../common/purchasing';
 import {
   activeDebtCount, formatSituationDate, openSituationOrders, situationFileName, situationOrderDue, supplierAddress,
 } from './supplierRules';
@@ -56,8 +56,8 @@ describe('situation sheet rules', () => {
   });
 
   it('an unknown status shows itself, an empty one a dash', () => {
-    expect(situationStatusFallback('archived').label).toBe('archived');
-    expect(situationStatusFallback('').label).toBe('—');
+    expect(supplierSituationStatusFallback('archived').label).toBe('archived');
+    expect(supplierSituationStatusFallback('').label).toBe('—');
   });
 
   it('joins the address and the city that are set', () => {
