@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { canConvertOrder, isShopOnline, nextDeliveryStatuses, type OnlineOrder } from '../../common/shop';
+import { canConvertOrder, isShopOnline, nextDeliveryStatuses, type OnlineOrder, orderStatusLabel } from '../../common/shop';
 import { addToShopCart, buildPublicOrderRequest, computeShopCartTotal, EMPTY_CHECKOUT, setShopCartQuantity } from './cartRules';
 import { buildDeliveryRequest, chooseZone, deliveryQuery, EMPTY_DELIVERY_FORM, shortAddress, statusChangeBody } from './deliveryRules';
 import {
@@ -13,7 +13,6 @@ import {
   readLinePrice,
   readLineQuantity,
 } from './orderRules';
-import { orderStatusLabel } from './shopTables';
 
 const order = (id: number, fields: Partial<OnlineOrder>): OnlineOrder => ({
   id, order_number: `WEB-00000${id}`, status: 'pending', customer_name: 'Aya', customer_phone: '0700', total_amount: 100, created_at: '2027-03-10T08:00:00Z', ...fields,
