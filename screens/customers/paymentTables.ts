@@ -1,3 +1,4 @@
+import { SALE_STATUS_WORDS } from '../../common/sales';
 import type { PaymentHistorySortField, PaymentHistoryType, SortDirection } from '../../common/customers';
 import type { StatusLabel } from '../../core/ui/StatusBadge';
 
@@ -38,8 +39,8 @@ export const PAYMENT_HISTORY_SORTS: readonly { value: string; label: string; sor
 
 /** Badge of a sale or a purchase order on the situation sheet; any other status reads "Impayé". */
 export const SITUATION_PAYMENT_BADGES: Readonly<Record<string, StatusLabel>> = {
-  paid: { label: 'Payé', tone: 'success' },
-  partial: { label: 'Partiel', tone: 'warning' },
-  cancelled: { label: 'Annulé', tone: 'neutral' },
+  paid: { label: SALE_STATUS_WORDS.paid.label, tone: 'success' },
+  partial: { label: SALE_STATUS_WORDS.partial.label, tone: 'warning' },
+  cancelled: { label: SALE_STATUS_WORDS.cancelled.label, tone: 'neutral' },
 };
-export const SITUATION_PAYMENT_FALLBACK: StatusLabel = { label: 'Impayé', tone: 'danger' };
+export const SITUATION_PAYMENT_FALLBACK: StatusLabel = { label: SALE_STATUS_WORDS.unpaid.label, tone: 'danger' };

@@ -1,5 +1,6 @@
 // Fixed tables of the reports screen. Period codes and their long labels are shared (common/finance).
 import type { ReportPeriod } from '../../common/finance';
+import { SALE_STATUS_WORDS } from '../../common/sales';
 
 /** The period buttons' short labels, in button order. */
 export const PERIOD_BUTTONS: { period: ReportPeriod; label: string }[] = [
@@ -16,10 +17,10 @@ export interface StatusStyle {
 }
 
 export const PAYMENT_STATUS_STYLES: Record<string, StatusStyle> = {
-  paid: { label: 'Payé', background: '#d1fae5', color: '#059669' },
-  unpaid: { label: 'Impayé', background: '#fee2e2', color: '#dc2626' },
-  partial: { label: 'Partiel', background: '#fef3c7', color: '#92400e' },
-  cancelled: { label: 'Annulé', background: '#f3f4f6', color: '#6b7280' },
+  paid: { label: SALE_STATUS_WORDS.paid.label, background: '#d1fae5', color: '#059669' },
+  unpaid: { label: SALE_STATUS_WORDS.unpaid.label, background: '#fee2e2', color: '#dc2626' },
+  partial: { label: SALE_STATUS_WORDS.partial.label, background: '#fef3c7', color: '#92400e' },
+  cancelled: { label: SALE_STATUS_WORDS.cancelled.label, background: '#f3f4f6', color: '#6b7280' },
 };
 
 /** A status without a row shows its raw value on grey. */
