@@ -4,9 +4,10 @@ import { AREAS } from './areas';
 import { BOTTOM_NAV_ITEMS, MORE_MENU_ITEMS, QUICK_ACTIONS } from './navigation/navItems';
 import { ROUTE_TABLE } from './routes';
 
-/** "path label icon gate" of each entry, gate being a permission code, "role:<role>" or "-". */
-const rows = (items: readonly NavItem[]) =>
-  items.map((item) => [item.path, item.label, item.icon, item.role ? `role:${item.role}` : (item.permission ?? '-')].join(' '));
+/** "path label icon gate" of each entry, gate being permission codes ("a|b": any of them), "role:<role>" or "-". */
+const gateOf = (item: NavItem) =>
+  item.role ? `role:${item.role}` : !item.permission ? '-' : typeof item.permission === 'string' ? item.permission : item.permission.join('|');
+const rows = (items: readonly NavItem[]) => items.map((item) => [item.path, item.label, item.icon, gateOf(item)].join(' '));
 
 describe('what the area declarations give', () => {
   it('the bottom bar, in bar order', () => {
@@ -23,15 +24,15 @@ describe('what the area declarations give', () => {
     expect(rows(MORE_MENU_ITEMS)).toEqual([
       '/sales Historique ventes 📊 view_sales',
       '/debts Gestion Paiement 💰 -',
-      '/credits Ventes à Crédit 💳 view_credits',
+      '/credits Ventes à Crédit 💳 view_credits|manage_credits',
       '/returns Retours 🔄 view_returns',
       '/cash-register Gestion Caisse 💰 view_cash_sessions',
       '/categories Catégories 🏷️ manage_products',
       '/stock Stock 📈 view_stock',
       '/employees Employés 👔 view_employees',
       '/employee-accounts Comptes Utilisateurs 🔐 manage_employees',
-      '/suppliers Fournisseurs 🏭 view_suppliers',
-      '/purchase-orders Commandes Fournisseurs 📦 view_suppliers',
+      '/suppliers Fournisseurs 🏭 view_suppliers|manage_suppliers',
+      '/purchase-orders Commandes Fournisseurs 📦 view_suppliers|manage_suppliers',
       '/expenses Dépenses 💸 view_expenses',
       '/reports Rapports 📈 view_reports',
       '/shop-settings Ma Boutique 🏪 role:owner',

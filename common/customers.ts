@@ -1,5 +1,6 @@
 // Customer records as the backend sends them. Amounts may come as numbers or
 // decimal texts; readers parse them (absent or unreadable counts as 0).
+import type { PermissionCode } from './permissions';
 
 export type Amount = number | string;
 
@@ -208,3 +209,11 @@ export interface DepositToDebtRequest {
   source: DebtSource | string;
   amount: number;
 }
+
+/** Who may do what in the customers area: its screens are gated and its routes checked by these lists (any one code of a list lets in). */
+export const CUSTOMERS_RIGHTS = {
+  view: ['view_customers'],
+  manage: ['manage_customers'],
+  /** A deposit used on a new sale is part of the sale. */
+  useDepositOnSale: ['create_sale'],
+} as const satisfies Record<string, readonly PermissionCode[]>;

@@ -1,6 +1,7 @@
 // Expenses and sales reports: the records both programs read, the category
 // codes with their labels and colours, and the report periods. Expenses are
 // paid by the same methods as sales.
+import type { PermissionCode } from './permissions';
 import type { ExpensePaymentMethod } from './paymentMethods';
 import type { Amount } from './sales';
 
@@ -117,3 +118,10 @@ export interface SalesReport {
 
 /** How many products the report ranks. */
 export const TOP_PRODUCTS_COUNT = 10;
+
+/** Who may do what in the finance area: its screens are gated and its routes checked by these lists (any one code of a list lets in). */
+export const FINANCE_RIGHTS = {
+  viewExpenses: ['view_expenses'],
+  recordExpense: ['create_expense'],
+  viewReports: ['view_reports'],
+} as const satisfies Record<string, readonly PermissionCode[]>;

@@ -1,3 +1,4 @@
+import type { PermissionCode } from './permissions';
 import type { Amount, CountAndAmount, Debt } from './customers';
 import type { StatusLabel } from './labels';
 import { roundAmount, type PaymentStatus } from './money';
@@ -246,3 +247,9 @@ export function isPayable(order: { status: string; payment_status: string }): bo
 export function hasAtMostCents(value: number): boolean {
   return Math.abs(roundAmount(value) - value) < 1e-9;
 }
+
+/** Who may do what in the purchasing area: its screens are gated and its routes checked by these lists (any one code of a list lets in). */
+export const PURCHASING_RIGHTS = {
+  view: ['view_suppliers', 'manage_suppliers'],
+  manage: ['manage_suppliers'],
+} as const satisfies Record<string, readonly PermissionCode[]>;

@@ -1,6 +1,7 @@
 // Sale records shared by the quick sale, the sales history and the server.
 // Amounts may come as numbers or numeric texts (older caches); readers convert
 // them before computing.
+import type { PermissionCode } from './permissions';
 
 export type Amount = number | string;
 
@@ -370,3 +371,22 @@ export function expectedCash(figures: {
 }): number {
   return figures.opening_amount + figures.total_cash_in - figures.total_cash_out + figures.cash_sales - figures.cash_refunds;
 }
+
+/** Who may do what in the sales area: its screens are gated and its routes checked by these lists (any one code of a list lets in). */
+export const SALES_RIGHTS = {
+  sell: ['create_sale'],
+  viewSales: ['view_sales'],
+  setPaymentStatus: ['manage_credits'],
+  cancelSale: ['delete_sale'],
+  credits: ['view_credits', 'manage_credits'],
+  viewReturns: ['view_returns'],
+  createReturn: ['create_return'],
+  viewCashSessions: ['view_cash_sessions'],
+  /** The stores are read by every screen that picks one. */
+  readStores: ['view_stores', 'view_cash_sessions', 'open_cash_register'],
+  /** The open session is read by whoever works the till. */
+  readOpenSession: ['view_cash_sessions', 'open_cash_register', 'close_cash_register', 'cash_in_out'],
+  openCashRegister: ['open_cash_register'],
+  cashInOut: ['cash_in_out'],
+  closeCashRegister: ['close_cash_register'],
+} as const satisfies Record<string, readonly PermissionCode[]>;

@@ -106,9 +106,15 @@ export interface OnlineOrder {
   items?: OnlineOrderItem[];
 }
 
-/** An order that has become a sale, or was cancelled, can no longer be turned into one. */
+/** Why an order can no longer be turned into a sale (it became one, or was cancelled), or null while it can. */
+export function conversionRefusal(order: { status: string; sale_id?: number | null; converted_at?: string | null }): string | null {
+  if (order.sale_id || order.converted_at) return 'Cette commande a déjà été convertie en vente';
+  if (order.status === 'cancelled') return 'Une commande annulée ne peut pas être convertie en vente';
+  return null;
+}
+
 export function canConvertOrder(order: Pick<OnlineOrder, 'status' | 'sale_id'>): boolean {
-  return !order.sale_id && order.status !== 'cancelled';
+  return conversionRefusal(order) === null;
 }
 
 /** Bounds of an order sent from the public page. */

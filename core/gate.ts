@@ -3,7 +3,8 @@ import type { PermissionCode, Role } from '../common/permissions';
 // What a menu entry or a tile asks of the signed-in user: a role, else a
 // permission; neither means everyone. The menus only hide: the server decides.
 export interface Gate {
-  permission?: PermissionCode | null;
+  /** One code, or a list of which any one lets the user in. */
+  permission?: PermissionCode | readonly PermissionCode[] | null;
   role?: Role;
 }
 
@@ -14,5 +15,6 @@ export interface GateHolder {
 
 export function passesGate(gate: Gate, auth: GateHolder): boolean {
   if (gate.role) return auth.hasRole(gate.role);
-  return !gate.permission || auth.hasPermission(gate.permission);
+  if (!gate.permission) return true;
+  return (typeof gate.permission === 'string' ? [gate.permission] : gate.permission).some((code) => auth.hasPermission(code));
 }
