@@ -1,6 +1,5 @@
-// Catalogue and stock records as the backend hands them out. Prices and
-// category ids may come back as numeric text from older caches, so readers
-// convert them before computing.
+// Catalogue and stock records as the backend hands them out; prices travel as
+// numbers.
 import type { PermissionCode } from './permissions';
 
 export interface Category {
@@ -14,8 +13,8 @@ export interface Category {
 export interface Product {
   id: number;
   name: string;
-  selling_price: number | string;
-  cost_price: number | string;
+  selling_price: number;
+  cost_price: number;
   /** Low-stock threshold; null when none was given. */
   alert_stock_level: number | null;
   /** The first chosen category; null or "" when the product has none. */

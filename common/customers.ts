@@ -1,8 +1,8 @@
-// Customer records as the backend sends them. Amounts may come as numbers or
-// decimal texts; readers parse them (absent or unreadable counts as 0).
+// Customer records as the backend sends them; amounts travel as numbers.
+import type { Amount } from './money';
 import type { PermissionCode } from './permissions';
 
-export type Amount = number | string;
+export type { Amount };
 
 export interface Customer {
   id: number;
@@ -162,7 +162,7 @@ export interface PendingPayment {
   id: number;
   amount: Amount;
   label?: string | null;
-  source: PendingSource | string;
+  source: PendingSource;
   initiated_by_name: string | null;
   payment_method: string;
   notes?: string | null;

@@ -120,15 +120,14 @@ export interface PurchaseOrder {
   email?: string | null;
   store_name?: string | null;
   store_phone?: string | null;
-  status: PurchaseOrderStatus | string;
-  payment_status: PurchasePaymentStatus | string;
+  status: PurchaseOrderStatus;
+  payment_status: PurchasePaymentStatus;
   order_date?: string | null;
   created_at?: string;
   expected_delivery_date?: string | null;
   notes?: string | null;
   items_count?: number;
   total?: Amount;
-  total_amount?: Amount;
   amount_paid?: Amount;
   amount_remaining?: Amount;
   /** Payments recorded on it that still wait for the owner's approval. */

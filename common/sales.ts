@@ -1,9 +1,9 @@
 // Sale records shared by the quick sale, the sales history and the server.
-// Amounts may come as numbers or numeric texts (older caches); readers convert
-// them before computing.
+// Amounts travel as numbers.
+import type { Amount } from './money';
 import type { PermissionCode } from './permissions';
 
-export type Amount = number | string;
+export type { Amount };
 
 import type { CreditPaymentMethod, PaymentMethodCode, RefundMethod } from './paymentMethods';
 

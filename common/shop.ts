@@ -1,8 +1,9 @@
 // The online shop: its settings, the orders it takes (from the public page or entered by
-// hand), and the deliveries with their couriers and zones. Amounts may come as numbers or
-// decimal texts; readers parse them.
+// hand), and the deliveries with their couriers and zones. Amounts travel as numbers.
 
-export type Amount = number | string;
+import type { Amount } from './money';
+
+export type { Amount };
 
 // ---- shop settings ----------------------------------------------------------------
 

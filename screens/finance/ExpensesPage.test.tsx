@@ -34,10 +34,10 @@ const EXPENSES: Expense[] = [
 const STATS: ExpenseStats = {
   dayTotal: 2500,
   weekTotal: 82500,
-  monthTotal: '84000',
+  monthTotal: 84000,
   yearTotal: 90000,
   dailyStats: [localDay(-1), localDay(0)].map((date, i) => ({ date, total: i ? 2500 : 30000 })),
-  byCategory: [{ category: 'salary', total: 50000 }, { category: 'pets', total: '1000' }],
+  byCategory: [{ category: 'salary', total: 50000 }, { category: 'pets', total: 1000 }],
 };
 
 function show(extra: Backend = {}) {

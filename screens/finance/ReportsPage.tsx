@@ -12,7 +12,7 @@ import { PERIOD_BUTTONS, paymentStatusStyle } from './reportTables';
 import { useSalesReport } from './useSalesReport';
 import './finance.css';
 
-const revenueOf = (row: { total_revenue?: unknown }) => row.total_revenue as number | string | undefined;
+const revenueOf = (row: { total_revenue?: number }) => row.total_revenue;
 
 function ReportArea({ report }: { report: SalesReport }) {
   const sales = report.sales ?? ({} as SalesReport['sales']);

@@ -20,7 +20,7 @@ const PRODUCTS = [
 
 const ORDERS: PurchaseOrder[] = [
   { id: 1, order_number: 'PO-000001', supplier_id: 1, supplier_name: 'Grand Marché', status: 'draft', payment_status: 'unpaid', order_date: '2026-03-09', items_count: 2, total: 1500 },
-  { id: 2, order_number: 'PO-000002', supplier_id: 2, supplier_name: 'Sodibaf', status: 'received', payment_status: 'paid', order_date: '2026-03-10', items_count: 1, total_amount: 800 },
+  { id: 2, order_number: 'PO-000002', supplier_id: 2, supplier_name: 'Sodibaf', status: 'received', payment_status: 'paid', order_date: '2026-03-10', items_count: 1, total: 800 },
   { id: 3, order_number: 'PO-000003', supplier_id: 1, supplier_name: 'Grand Marché', status: 'partially_received', payment_status: 'partial', order_date: '2026-02-01', items_count: 1, total: 1000.1 },
 ];
 
@@ -79,7 +79,6 @@ describe('order list', () => {
     expect(await screen.findByText('PO-000001')).toBeTruthy();
     expect(screen.getByText('📦⚠️ Incomplet (1)')).toBeTruthy();
     expect(screen.getByText('✅ Payés (1)')).toBeTruthy();
-    // A row with total_amount only shows it.
     expect(screen.getByText('800 FCFA')).toBeTruthy();
 
     fireEvent.click(screen.getByText('Aujourd\'hui'));

@@ -10,7 +10,7 @@ vi.mock('../../core/documents', () => ({ captureAndShare: shared.share, captureA
 
 const SUPPLIERS: Supplier[] = [
   { id: 1, name: 'Grand  Marché', email: 'gm@ex.ml', phone: '70 11 22 33', city: 'Bamako', address: 'Rue 12', contact_person: 'M. Keita', total_orders: 2, total_debt: 750 },
-  { id: 2, name: 'Sodibaf', email: '', phone: null, total_debt: '0.00' },
+  { id: 2, name: 'Sodibaf', email: '', phone: null, total_debt: 0 },
 ];
 
 const SITUATION: SupplierSituation = {

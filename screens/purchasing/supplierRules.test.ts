@@ -33,8 +33,8 @@ describe('situation sheet rules', () => {
       { id: 1, payment_status: 'paid', total: 100 },
       { id: 2, payment_status: 'partial', total: 500, amount_remaining: 0 },
       { id: 3, payment_status: 'cancelled', total: 100 },
-      { id: 4, payment_status: 'unpaid', total: 800, amount_remaining: '300' },
-    ] as PurchaseOrder[];
+      { id: 4, payment_status: 'unpaid', total: 800, amount_remaining: 300 },
+    ] as unknown as PurchaseOrder[];
     const open = openSituationOrders({ purchase_orders: { recent } });
     expect(open.map((o) => o.id)).toEqual([2, 4]);
     expect(open.map(situationOrderDue)).toEqual([500, 300]);

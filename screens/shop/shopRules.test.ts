@@ -29,8 +29,8 @@ describe('order filters and tiles', () => {
   const now = new Date('2027-03-10T10:00:00Z');
   const orders = [
     order(1, { created_at: '2027-03-10T00:30:00Z' }),
-    order(2, { created_at: '2027-03-09T23:30:00Z', status: 'cancelled', total_amount: '5000' }),
-    order(3, { created_at: '2027-03-03T09:00:00Z', order_number: 'CMD-000001', status: 'delivered', total_amount: 'abc' }),
+    order(2, { created_at: '2027-03-09T23:30:00Z', status: 'cancelled', total_amount: 5000 }),
+    order(3, { created_at: '2027-03-03T09:00:00Z', order_number: 'CMD-000001', status: 'delivered', total_amount: Number.NaN }),
     order(4, { created_at: '2027-02-01T09:00:00Z', customer_phone: null }),
     order(5, { created_at: 'pas une date' }),
   ];
@@ -69,7 +69,7 @@ describe('order filters and tiles', () => {
 });
 
 describe('the public cart', () => {
-  const rice = { id: 1, name: 'Riz', selling_price: '1250.5', image_url: null, category_name: null };
+  const rice = { id: 1, name: 'Riz', selling_price: 1250.5, image_url: null, category_name: null };
   const salt = { id: 2, name: 'Sel', selling_price: undefined as unknown as number, image_url: null, category_name: null };
 
   test('adds a product twice as one line, removes a line at 0, and totals from the read prices', () => {
