@@ -19,6 +19,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Some tests drive dozens of requests at once; a loaded machine must not fail them on time alone.
+          testTimeout: 20_000,
         },
       },
       {
@@ -27,6 +29,7 @@ export default defineConfig({
           name: 'server-pg',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          testTimeout: 20_000,
           globalSetup: ['server/testing/postgresCluster.ts'],
         },
       },

@@ -1,13 +1,14 @@
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { paths } from '../core/paths';
 import { AppShell } from './AppShell';
+import { GatedScreen } from './GatedScreen';
 import { ProtectedRoute } from './ProtectedRoute';
 import { ROUTE_TABLE } from './routes';
 
 export function AppRoutes() {
   return (
     <Routes>
-      {ROUTE_TABLE.map(({ path, screen: Screen, access }) => (
+      {ROUTE_TABLE.map(({ path, screen: Screen, access, gate }) => (
         <Route
           key={path}
           path={path}
@@ -19,7 +20,13 @@ export function AppRoutes() {
               // so the queue counts are read again.
               <ProtectedRoute key={path}>
                 <AppShell>
-                  <Screen />
+                  {gate ? (
+                    <GatedScreen gate={gate}>
+                      <Screen />
+                    </GatedScreen>
+                  ) : (
+                    <Screen />
+                  )}
                 </AppShell>
               </ProtectedRoute>
             )

@@ -4,10 +4,10 @@ import { AREAS } from './areas';
 import { BOTTOM_NAV_ITEMS, MORE_MENU_ITEMS, QUICK_ACTIONS } from './navigation/navItems';
 import { ROUTE_TABLE } from './routes';
 
-/** "path label icon gate" of each entry, gate being permission codes ("a|b": any of them), "role:<role>" or "-". */
-const gateOf = (item: NavItem) =>
-  item.role ? `role:${item.role}` : !item.permission ? '-' : typeof item.permission === 'string' ? item.permission : item.permission.join('|');
-const rows = (items: readonly NavItem[]) => items.map((item) => [item.path, item.label, item.icon, gateOf(item)].join(' '));
+/** "path label icon gate" of each entry, gate being permission codes ("a|b": any one), "role:<role>" or "-". */
+const gateText = (item: NavItem) =>
+  item.role ? `role:${item.role}` : typeof item.permission === 'string' ? item.permission : item.permission?.join('|') || '-';
+const rows = (items: readonly NavItem[]) => items.map((item) => [item.path, item.label, item.icon, gateText(item)].join(' '));
 
 describe('what the area declarations give', () => {
   it('the bottom bar, in bar order', () => {
@@ -29,7 +29,7 @@ describe('what the area declarations give', () => {
       '/cash-register Gestion Caisse 💰 view_cash_sessions',
       '/categories Catégories 🏷️ manage_products',
       '/stock Stock 📈 view_stock',
-      '/employees Employés 👔 view_employees',
+      '/employees Employés 👔 view_employees|manage_employees',
       '/employee-accounts Comptes Utilisateurs 🔐 manage_employees',
       '/suppliers Fournisseurs 🏭 view_suppliers|manage_suppliers',
       '/purchase-orders Commandes Fournisseurs 📦 view_suppliers|manage_suppliers',

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { AreaDeclaration, ScreenDeclaration } from '../core/areas';
+import type { Gate } from '../core/gate';
 import { AREAS } from './areas';
 import { loadableScreen } from './loadableScreen';
 
@@ -9,6 +10,8 @@ export interface RouteEntry {
   path: string;
   screen: ComponentType;
   access: RouteAccess;
+  /** Set when the route itself refuses whoever the gate leaves out. */
+  gate: Gate | null;
 }
 
 /** One route per path of every declared screen; a screen's paths share one page, loaded on first use. */
@@ -17,9 +20,10 @@ export function routeTableOf(areas: readonly AreaDeclaration[]): RouteEntry[] {
     .flatMap((area) => area.screens)
     .flatMap((declared) => {
       const screen = loadableScreen(declared.load);
-      return [declared.path, ...(declared.aliases ?? [])].map((path) => ({ path, screen, access: declared.access }));
+      const gate = declared.gateRoute && declared.gate ? declared.gate : null;
+      return [declared.path, ...(declared.aliases ?? [])].map((path) => ({ path, screen, access: declared.access, gate }));
     });
 }
 
-// Paths match exactly; the menus alone hide what a user may not open.
+// Paths match exactly; the menus hide what a user may not open, and a gated route refuses it too.
 export const ROUTE_TABLE: readonly RouteEntry[] = routeTableOf(AREAS);

@@ -13,6 +13,9 @@ export const EMPLOYEE_ROLES = [
 export type EmployeeRole = (typeof EMPLOYEE_ROLES)[number]['id'];
 export const EMPLOYEE_ROLE_IDS: readonly EmployeeRole[] = EMPLOYEE_ROLES.map((r) => r.id);
 
+/** The role of the owner's own staff record: outside the table, given only at registration. */
+export const OWNER_EMPLOYEE_ROLE = 'owner';
+
 /** A role outside the table reads as the last entry. */
 export function employeeRoleOf(role: string | null | undefined): (typeof EMPLOYEE_ROLES)[number] {
   return EMPLOYEE_ROLES.find((r) => r.id === role) ?? EMPLOYEE_ROLES[EMPLOYEE_ROLES.length - 1];
@@ -31,6 +34,9 @@ export interface Employee {
   total_sales: number;
   total_revenue: number;
 }
+
+/** What GET /employees gives an account that may not see the staff: enough for a picker. */
+export type EmployeeChoice = Pick<Employee, 'id' | 'full_name' | 'is_active'>;
 
 export interface EmployeeBody {
   full_name: string;

@@ -28,8 +28,10 @@ export interface ScreenDeclaration {
   load: () => Promise<ComponentType>;
   /** Public screens need no sign-in and show without the shell. */
   access: 'public' | 'protected';
-  /** Who is shown its entries (absent: everyone); the route itself checks nothing. */
+  /** Who is shown its entries (absent: everyone); the route itself checks nothing unless `gateRoute` is set. */
   gate?: Gate;
+  /** The route also refuses an address typed by someone the gate leaves out: the shell shows its refusal instead. */
+  gateRoute?: boolean;
   /** Where it appears; positions order each place across all areas. */
   bottomBar?: { position: number; label?: string };
   moreMenu?: { position: number };

@@ -1,9 +1,9 @@
 import type { PermissionCode, Role } from '../common/permissions';
 
 // What a menu entry or a tile asks of the signed-in user: a role, else a
-// permission; neither means everyone. The menus only hide: the server decides.
+// permission (a list: any one of them); neither means everyone. The menus only
+// hide: the server decides.
 export interface Gate {
-  /** One code, or a list of which any one lets the user in. */
   permission?: PermissionCode | readonly PermissionCode[] | null;
   role?: Role;
 }

@@ -1,7 +1,6 @@
 // Browser tests run the real server on a loopback port with a fresh data folder,
 // and drive the system's Chromium through playwright-core.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -13,6 +12,7 @@ import { normalizePhone } from '../server/auth/phone';
 import { LogSmsSender } from '../server/auth/sms';
 import { loadConfig } from '../server/config';
 import { UNLIMITED } from '../server/testing/testApp';
+import { findChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -73,23 +73,10 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   };
 }
 
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist.`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'Chromium not found. Install it (Debian: `apt-get install -y chromium`) or set CHROMIUM_PATH to its executable.',
-  );
+function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error('Chromium not found: run the tests with npm test, which installs it or names the command to run.');
+  return found;
 }
 
 export interface TestBrowser {
@@ -105,7 +92,7 @@ export interface TestBrowser {
 
 export async function openBrowser(server: TestServer): Promise<TestBrowser> {
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });

@@ -25,13 +25,14 @@ describe('staff, accounts and the cash register', () => {
   it('gives an employee a sign-in with one more right; the employee sees only what is allowed and runs a cash session', async () => {
     const { page, dialogs } = owner;
 
-    // The owner adds the employee, then an e-mail account for her.
+    // The owner is on the staff from registration; she adds the employee, then an e-mail account for her.
     await page.goto('/employees');
-    await page.getByText('Aucun employé pour le moment').waitFor();
+    await page.getByText('Équipe (1)').waitFor();
+    expect(await page.locator('.staff-card', { hasText: 'Awa Traoré' }).locator('[title="Supprimer"]').count()).toBe(0);
     await page.getByRole('button', { name: '+ Ajouter' }).click();
     await page.getByLabel('Nom complet *').fill('Fatou Sangaré');
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await page.getByText('Équipe (1)').waitFor();
+    await page.getByText('Équipe (2)').waitFor();
 
     await page.goto('/employee-accounts');
     await page.getByRole('button', { name: '🔐 Créer compte' }).click();
@@ -39,11 +40,11 @@ describe('staff, accounts and the cash register', () => {
     await page.getByLabel('Email de connexion').fill(email);
     await page.getByLabel('Mot de passe', { exact: true }).fill('caisse-2026');
     await page.getByRole('button', { name: '✅ Créer le compte' }).click();
-    await page.getByText('👥 Employés avec compte (1)').waitFor();
+    await page.getByText('👥 Employés avec compte (2)').waitFor();
     expect(dialogs).toContain('✅ Compte créé avec succès !');
 
     // A cashier does not see the sessions by default: the owner adds that right.
-    await page.getByRole('button', { name: '⚙️ Permissions' }).click();
+    await page.locator('.staff-card', { hasText: 'Fatou Sangaré' }).getByRole('button', { name: '⚙️ Permissions' }).click();
     const right = page.getByRole('switch', { name: /Voir les sessions de caisse/ });
     expect(await right.getAttribute('aria-checked')).toBe('false');
     await right.click();
@@ -74,6 +75,8 @@ describe('staff, accounts and the cash register', () => {
       // She opens her session with a float of 10 000.
       await mine.locator('.more-menu-item', { hasText: 'Gestion Caisse' }).click();
       await mine.waitForURL((url) => url.pathname === '/cash-register');
+      // The owner is first in the list: she picks herself.
+      await mine.getByLabel('Employé').selectOption({ label: 'Fatou Sangaré' });
       await mine.getByRole('button', { name: '🟢 Ouvrir une session' }).click();
       await mine.getByLabel('Montant initial').fill('10000');
       await mine.getByRole('button', { name: '✓ Ouvrir' }).click();
@@ -92,6 +95,7 @@ describe('staff, accounts and the cash register', () => {
 
       // Money out, then the close: the sale counts in the drawer.
       await mine.goto('/cash-register');
+      await mine.getByLabel('Employé').selectOption({ label: 'Fatou Sangaré' });
       await mine.locator('.stat-tile', { hasText: 'Attendu en caisse' }).filter({ hasText: /10\s500 F/ }).waitFor();
       await mine.getByRole('button', { name: '💵 Entrée/Sortie' }).click();
       await mine.getByLabel('Type').selectOption('cash_out');
@@ -115,5 +119,33 @@ describe('staff, accounts and the cash register', () => {
     } finally {
       await staff.close();
     }
+  });
+
+  it('lets the owner hold the till in her own name: her cash sale counts in her session', async () => {
+    const { page, dialogs } = owner;
+    await page.goto('/cash-register');
+    // She is on the staff from registration, first of the list.
+    await page.getByRole('button', { name: '🟢 Ouvrir une session' }).waitFor();
+    expect(await page.getByLabel('Employé').locator('option:checked').textContent()).toBe('Awa Traoré');
+    await page.getByRole('button', { name: '🟢 Ouvrir une session' }).click();
+    await page.getByLabel('Montant initial').fill('1000');
+    await page.getByRole('button', { name: '✓ Ouvrir' }).click();
+    await page.getByText('Session active - Awa Traoré').waitFor();
+    expect(dialogs).toContain('✅ Session ouverte avec succès !');
+
+    await page.goto('/quick-sale');
+    await page.getByTestId('product-tile').filter({ hasText: 'Savon noir' }).click();
+    await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+    await page.getByLabel('Montant remis par le client').fill('500');
+    await page.getByRole('button', { name: '✓ Valider la vente' }).click();
+    await page.locator('#receipt').waitFor();
+
+    await page.goto('/cash-register');
+    await page.locator('.stat-tile', { hasText: 'Attendu en caisse' }).filter({ hasText: /1\s500 F/ }).waitFor();
+    const session = await db().selectFrom('cash_sessions').innerJoin('employees', 'employees.id', 'cash_sessions.employee_id')
+      .select(['cash_sessions.id', 'employees.role']).where('cash_sessions.business_id', '=', businessId).where('cash_sessions.status', '=', 'open').executeTakeFirstOrThrow();
+    expect(session.role).toBe('owner');
+    const sales = await db().selectFrom('sales').select('cash_session_id').where('business_id', '=', businessId).orderBy('id', 'desc').execute();
+    expect(sales[0].cash_session_id).toBe(session.id);
   });
 });

@@ -20,6 +20,7 @@ import { register } from 'tsx/esm/api';
 import { findByName, findChromium, launchBrowser, openQuickSale, queuedCount, signedInContext, storeQueue, typeInSearch } from './bench/browser.mjs';
 import { fault, faultCount, figure, median, percentile, printTable } from './bench/figures.mjs';
 import { postSales, saleBody, saleLines, uploadBurst } from './bench/load.mjs';
+import { measureCatalogue, printGrowth } from './bench/catalogue.mjs';
 import { startServer } from './bench/server.mjs';
 import { WELL_STOCKED, call, png, readCatalogue, registerShop, seedCatalogue, timedGet } from './bench/shop.mjs';
 
@@ -28,7 +29,6 @@ register();
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 3;
 const CATALOGUE = 12_000;
-const GROWTH = [1_000, 5_000, 10_000, 25_000, 50_000];
 const QUEUED_SALES = 1_000;
 const SALES_PER_RUN = 1_000;
 const UPLOADS_PER_BURST = 24;
@@ -74,6 +74,22 @@ async function wholeCatalogueMs(server, token, total) {
   return performance.now() - started;
 }
 
+// BENCH_ONLY=http measures the catalogue over HTTP alone (no build, no browser).
+if (process.env.BENCH_ONLY === 'http') {
+  let growth = [];
+  try {
+    growth = await measureCatalogue({ work, serve, halt, runs: Math.max(RUNS, 5) });
+  } catch (error) {
+    fault(error instanceof Error ? error.stack ?? error.message : String(error));
+  } finally {
+    for (const server of running) await server.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+  printTable();
+  printGrowth(growth);
+  process.exit(faultCount() ? 1 : 0);
+}
+
 // ---- build ---------------------------------------------------------------------------------
 step('construction de l’application web');
 const build = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -82,32 +98,8 @@ const distDir = path.join(root, 'dist');
 
 const growth = [];
 try {
-  // ---- growth of the product list, 1,000 → 50,000 ---------------------------------------
-  const big = await newShop('growth', '+22370000002', 'Boutique Croissance');
-  for (const size of GROWTH) {
-    step(`liste des produits à ${size.toLocaleString('fr-FR')} produits`);
-    await seedCatalogue(big.dataDir, big.businessId, size);
-    const server = await serve(big.dataDir);
-    const { token } = big.session;
-    await timedGet(server, `/products?page=1&limit=${PAGE}`, token);
-    const firstPage = [];
-    for (let run = 0; run < 5; run += 1) firstPage.push((await timedGet(server, `/products?page=1&limit=${PAGE}`, token)).ms);
-    const whole = [];
-    const peaks = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const { result, peakMb } = await server.peakMemoryDuring(() => wholeCatalogueMs(server, token, size));
-      whole.push(result);
-      peaks.push(peakMb);
-    }
-    figure(`GET /products?limit=10000, ${size.toLocaleString('fr-FR')} produits`, firstPage, 'ms', size === 10_000 ? { at: 150, side: 'max' } : undefined);
-    growth.push({ size, firstPage: median(firstPage), whole, peak: median(peaks) });
-    if (size === GROWTH[GROWTH.length - 1]) {
-      figure('Mémoire du serveur, 50 000 produits (pic, catalogue lu)', peaks, 'Mo');
-    }
-    await halt(server);
-  }
-  const [smallest, largest] = [growth[0], growth[growth.length - 1]];
-  figure('Catalogue entier : 50 000 produits / 1 000 (produits × 50)', largest.whole.map((ms, run) => ms / smallest.whole[run]), '×');
+  // ---- the catalogue over HTTP, and its growth 1,000 → 50,000 ---------------------------
+  growth.push(...(await measureCatalogue({ work, serve, halt, runs: Math.max(RUNS, 5) })));
 
   // ---- the shop of 12,000 products ------------------------------------------------------------
   const shop = await newShop('shop', '+22370000001', 'Boutique Banc');
@@ -147,7 +139,7 @@ try {
     }
     unchanged.push(answer.ms);
   }
-  figure('GET /products inchangé (If-None-Match → 304)', unchanged, 'ms');
+  figure('GET /products inchangé (If-None-Match → 304)', unchanged, 'ms', { at: 10, side: 'max' });
   const whole = [];
   for (let run = 0; run < RUNS; run += 1) whole.push(await wholeCatalogueMs(server, token, CATALOGUE));
   figure('Catalogue entier, 12 000 produits (2 pages)', whole, 'ms');
@@ -304,13 +296,5 @@ try {
 }
 
 printTable();
-if (growth.length) {
-  console.log('\nCoût de la liste des produits selon la taille du catalogue (médianes)');
-  console.log('Produits │ GET page 1 (≤ 10 000) │ Catalogue entier │ par 1 000 produits │ Mémoire (pic)');
-  for (const row of growth) {
-    console.log(
-      `${row.size.toLocaleString('fr-FR').padStart(8)} │ ${`${row.firstPage.toFixed(1)} ms`.padStart(21)} │ ${`${median(row.whole).toFixed(1)} ms`.padStart(16)} │ ${`${((median(row.whole) / row.size) * 1000).toFixed(1)} ms`.padStart(18)} │ ${row.peak.toFixed(0)} Mo`,
-    );
-  }
-}
+printGrowth(growth);
 process.exit(faultCount() ? 1 : 0);

@@ -14,7 +14,7 @@ import { joinServers } from './db/dialect';
 import type { AppDeps } from './deps';
 import { registerClientFiles } from './http/clientFiles';
 import { failure } from './http/envelope';
-import { answerClientError, failureOf, rateLimitRefusal } from './http/failures';
+import { answerClientError, failureOf, isClientAbort, rateLimitRefusal } from './http/failures';
 import { registerIdempotency } from './http/idempotency';
 import { BODY_LIMIT_BYTES, FORM_FIELD_BYTES, FORM_FIELDS_LIMIT, PICTURE_LIMIT_BYTES } from './http/limits';
 import { PictureStore } from './uploads';
@@ -24,6 +24,8 @@ export interface BuildOptions {
   db?: DB;
   sms?: SmsSender;
   logger?: boolean;
+  /** Where the log goes instead of the standard output (the tests read it). */
+  logStream?: { write(line: string): void };
 }
 
 /** The whole service: API, uploaded images and the built client, on one port. */
@@ -38,7 +40,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Requests are not logged one by one: the log stays readable for the SMS codes and the errors.
   const app = Fastify({
-    logger: options.logger ? { level: config.logLevel } : false,
+    logger: options.logStream ? { level: config.logLevel, stream: options.logStream } : options.logger ? { level: config.logLevel } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
@@ -51,6 +53,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isClientAbort(error, request.raw)) {
+      request.log.warn({ url: request.url, code: error.code }, 'Envoi interrompu par le client');
+      return reply.code(400).send(failure('Envoi interrompu'));
+    }
     const { status, message } = failureOf(error);
     if (status >= 500) request.log.error(error);
     reply.code(status).send(failure(message));

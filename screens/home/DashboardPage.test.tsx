@@ -7,7 +7,7 @@ import type { Role } from '../../common/permissions';
 import type { QuickAction } from '../../core/areas';
 import type { AuthState } from '../../core/auth/AuthContext';
 import { cacheProducts, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
-import { type FakeBackend, rememberAccount, renderScreen, signedInAs } from '../../core/testing/renderScreen';
+import { type FakeBackend, rememberAccount, renderScreen, settle, signedInAs } from '../../core/testing/renderScreen';
 import { DashboardPage } from './DashboardPage';
 import { greetingForHour, longFrenchDate } from './dashboardTables';
 
@@ -84,11 +84,29 @@ describe('home dashboard', () => {
     ['an admin with permissions but not the role', 'admin', ['view_sales', 'view_reports'], ['Livraisons']],
   ])('quick actions for %s', async (_name, role, permissions, labels) => {
     show(authWith(role, permissions));
-    await screen.findByText('ALERTE');
+    await screen.findByText('2 produits sous le seuil');
     const shown = [...document.querySelectorAll('.quick-action-label')].map((node) => node.textContent);
     expect(shown).toEqual(labels);
     const links = [...document.querySelectorAll('.quick-action')].map((node) => node.getAttribute('href'));
     expect(links).toEqual(labels.map((label) => quickActions.find((action) => action.label === label)?.path));
+  });
+
+  test.each([
+    ['online', () => undefined],
+    ['offline', () => setOnlineForTests(false)],
+    ['with the connection lost', () => (failing = true)],
+  ])('an account without view_sales, %s, asks for no figures and shows its tiles without an error', async (_name, setUp) => {
+    // What the server answers her, were she to ask.
+    answers['/dashboard/stats?period=today'] = { success: false, message: "Vous n'avez pas la permission d'effectuer cette action" };
+    setUp();
+    show(authWith('cashier', ['create_sale']));
+    await waitFor(() => expect(document.querySelectorAll('.quick-action-label').length).toBe(2));
+    await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
+    await settle();
+    expect(backend.of('/dashboard')).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Indicateurs du jour')).toBeNull();
+    expect(screen.queryByText("💰 CHIFFRE D'AFFAIRES NET DU JOUR")).toBeNull();
   });
 
   test('refused statistics show the message and zero figures', async () => {

@@ -40,6 +40,8 @@ export function DashboardPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [lowStock, setLowStock] = useState<Product[]>([]);
+  // The day's figures are the sales': an account that may not see them is not offered them.
+  const seesFigures = hasPermission('view_sales');
 
   useEffect(() => {
     let alive = true;
@@ -47,13 +49,15 @@ export function DashboardPage() {
       await setUpNotifications();
       try {
         if (isOnline()) {
-          const body = await fetchDashboardStats('today');
-          if (!alive) return;
-          if (body?.success) {
-            setStats(body.data ?? null);
-            await writeCache(DASHBOARD_STATS_CACHE_KEY, body.data ?? null);
-          } else {
-            setError(body?.message || 'Erreur chargement statistiques');
+          if (seesFigures) {
+            const body = await fetchDashboardStats('today');
+            if (!alive) return;
+            if (body?.success) {
+              setStats(body.data ?? null);
+              await writeCache(DASHBOARD_STATS_CACHE_KEY, body.data ?? null);
+            } else {
+              setError(body?.message || 'Erreur chargement statistiques');
+            }
           }
           const products = await fetchProducts<Product>();
           if (!alive) return;
@@ -63,21 +67,21 @@ export function DashboardPage() {
             setLowStock(lowStockProducts(list));
           }
         } else {
-          const cached = await readCache<DashboardStats>(DASHBOARD_STATS_CACHE_KEY);
+          const cached = seesFigures ? await readCache<DashboardStats>(DASHBOARD_STATS_CACHE_KEY) : null;
           const products = await getCachedProducts<Product[]>();
           if (!alive) return;
           if (cached) setStats(cached);
-          else setError('Hors ligne : aucune donnée en cache');
+          else if (seesFigures) setError('Hors ligne : aucune donnée en cache');
           if (Array.isArray(products)) setLowStock(lowStockProducts(products));
         }
       } catch (failure) {
         console.error('Erreur chargement tableau de bord:', failure);
-        const cached = await readCache<DashboardStats>(DASHBOARD_STATS_CACHE_KEY);
+        const cached = seesFigures ? await readCache<DashboardStats>(DASHBOARD_STATS_CACHE_KEY) : null;
         if (!alive) return;
         if (cached) {
           setStats(cached);
           setError('');
-        } else {
+        } else if (seesFigures) {
           setError('Erreur serveur');
         }
       } finally {
@@ -88,7 +92,7 @@ export function DashboardPage() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [seesFigures]);
 
   const displayName = user?.full_name || user?.email || '';
   const firstName = displayName.trim().split(/\s+/)[0] ?? '';
@@ -127,7 +131,7 @@ export function DashboardPage() {
           </div>
           <LiveClock />
         </div>
-        {loading ? (
+        {!seesFigures ? null : loading ? (
           <div className="placeholder-bar" aria-label="Chargement" />
         ) : (
           <div className="revenue-figures">
@@ -147,24 +151,26 @@ export function DashboardPage() {
         )}
       </section>
 
-      <section>
-        <h2 className="home-section-title">Indicateurs du jour</h2>
-        {loading ? (
-          <div className="kpi-grid">
-            {Array.from({ length: 6 }, (_, i) => (
-              <div key={i} className="kpi-card kpi-placeholder" />
-            ))}
-          </div>
-        ) : error ? (
-          <ErrorBox message={error} />
-        ) : stats ? (
-          <div className="kpi-grid">
-            {DASHBOARD_KPIS.slice(1).map((kpi, index) => (
-              <KpiCard key={kpi.label} icon={kpi.icon} label={kpi.label} value={kpi.value(stats)} suffix={kpi.suffix} alert={kpi.alert} position={index} />
-            ))}
-          </div>
-        ) : null}
-      </section>
+      {seesFigures ? (
+        <section>
+          <h2 className="home-section-title">Indicateurs du jour</h2>
+          {loading ? (
+            <div className="kpi-grid">
+              {Array.from({ length: 6 }, (_, i) => (
+                <div key={i} className="kpi-card kpi-placeholder" />
+              ))}
+            </div>
+          ) : error ? (
+            <ErrorBox message={error} />
+          ) : stats ? (
+            <div className="kpi-grid">
+              {DASHBOARD_KPIS.slice(1).map((kpi, index) => (
+                <KpiCard key={kpi.label} icon={kpi.icon} label={kpi.label} value={kpi.value(stats)} suffix={kpi.suffix} alert={kpi.alert} position={index} />
+              ))}
+            </div>
+          ) : null}
+        </section>
+      ) : null}
 
       <LowStockPanel products={lowStock} />
 

@@ -1,4 +1,4 @@
-import { type Employee, employeeName } from '../../common/staff';
+import { type Employee, OWNER_EMPLOYEE_ROLE, employeeName } from '../../common/staff';
 import { formatAmount, toNumber } from '../../core/format';
 import { employeeRoleBadge } from './staffTables';
 
@@ -35,9 +35,12 @@ export function EmployeeListItem({ employee, onEdit, onDelete }: EmployeeListIte
           <button type="button" title="Modifier" onClick={onEdit}>
             ✏️
           </button>
-          <button type="button" title="Supprimer" onClick={onDelete}>
-            🗑️
-          </button>
+          {/* The owner's record stays: without it she could not sign in. */}
+          {employee.role === OWNER_EMPLOYEE_ROLE ? null : (
+            <button type="button" title="Supprimer" onClick={onDelete}>
+              🗑️
+            </button>
+          )}
         </div>
       </div>
     </li>

@@ -75,8 +75,9 @@ describe('EmployeesPage', () => {
 
   test('deleting asks first; a refusal still reloads, a cancelled confirmation sends nothing', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    const backend = show({ 'DELETE /employees/2': { status: 404, body: { success: false, message: 'Employé introuvable' } } });
-    await screen.findByText('Équipe (3)');
+    const former = { ...EMPLOYEES[1], role: 'cashier' };
+    const backend = show({ '/employees': ok([former]), 'DELETE /employees/2': { status: 404, body: { success: false, message: 'Employé introuvable' } } });
+    await screen.findByText('Équipe (1)');
     fireEvent.click(cardOf('Ancien Nom').querySelector('[title="Supprimer"]')!);
     expect(confirm).toHaveBeenCalledWith('Supprimer l\'employé "Ancien Nom" ?');
     expect(backend.of('/employees/2')).toHaveLength(0);
@@ -85,6 +86,16 @@ describe('EmployeesPage', () => {
     fireEvent.click(cardOf('Ancien Nom').querySelector('[title="Supprimer"]')!);
     await waitFor(() => expect(backend.of('/employees', 'GET')).toHaveLength(2));
     expect(backend.of('/employees/2', 'DELETE')).toHaveLength(1);
+  });
+
+  test('the owner’s own record shows her role badge like the others and can be edited, not deleted', async () => {
+    show();
+    await screen.findByText('Équipe (3)');
+    const ownCard = cardOf('Ancien Nom');
+    expect(ownCard.textContent).toContain('💰 Caissier');
+    expect(ownCard.querySelector('[title="Modifier"]')).not.toBeNull();
+    expect(ownCard.querySelector('[title="Supprimer"]')).toBeNull();
+    expect(cardOf('Koffi').querySelector('[title="Supprimer"]')).not.toBeNull();
   });
 
   test('offline: the list kept on the device under the key the cash register shares', async () => {

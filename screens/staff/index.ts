@@ -9,7 +9,9 @@ export const staffArea: AreaDeclaration = {
       title: 'Employés',
       icon: '👔',
       access: 'protected',
-      gate: { permission: 'view_employees' },
+      // The screen's buttons are for the staff managers; the pickers elsewhere read names only.
+      gate: { permission: ['view_employees', 'manage_employees'] },
+      gateRoute: true,
       load: () => import('./EmployeesPage').then((m) => m.EmployeesPage),
       moreMenu: { position: 80 },
     },

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 
 const API = '/api/v1';
 
@@ -33,6 +33,31 @@ export function timedGet(server, url, token, headers = {}) {
       let bytes = 0;
       res.on('data', (chunk) => (bytes += chunk.length));
       res.on('end', () => resolve({ ms: performance.now() - started, bytes, status: res.statusCode, etag: res.headers.etag, encoding: res.headers['content-encoding'] }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The same read, then unpacked and parsed as a till does: the time to the last byte and to the parsed list. */
+export function timedRead(server, url, token, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const req = httpRequest(`${server.url}${API}${url}`, { headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, br', ...headers } }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => {
+        const ms = performance.now() - started;
+        const packed = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        let body = null;
+        if (res.statusCode === 200) {
+          const raw = encoding === 'br' ? brotliDecompressSync(packed) : encoding === 'gzip' ? gunzipSync(packed) : packed;
+          body = JSON.parse(raw.toString('utf8'));
+        }
+        resolve({ ms, parsedMs: performance.now() - started, bytes: packed.length, status: res.statusCode, etag: res.headers.etag, encoding, body });
+      });
       res.on('error', reject);
     });
     req.on('error', reject);

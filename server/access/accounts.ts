@@ -1,4 +1,5 @@
 import type { AuthSession, User } from '../../common/auth';
+import { OWNER_EMPLOYEE_ROLE } from '../../common/staff';
 import { effectivePermissions, type Role } from '../../common/permissions';
 import { hashToken, newToken } from '../auth/tokens';
 import type { DB } from '../db/database';
@@ -76,7 +77,7 @@ export interface NewBusiness {
   passwordHash?: string | null;
 }
 
-/** A business with its default store and its owner's account, in one transaction. */
+/** A business with its default store, its owner's account and staff record, in one transaction. */
 export async function registerBusiness(db: DB, input: NewBusiness): Promise<number> {
   return db.transaction().execute(async (trx) => {
     // Two businesses of the same name registered at once get different slugs.
@@ -96,11 +97,20 @@ export async function registerBusiness(db: DB, input: NewBusiness): Promise<numb
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx.insertInto('stores').values({ business_id: business.id, name: 'Magasin principal', is_default: 1, created_at: now }).execute();
+    // The owner is on the staff too: she holds the till in her own name.
+    const employee = await trx
+      .insertInto('employees')
+      .values({
+        business_id: business.id, full_name: input.ownerName, role: OWNER_EMPLOYEE_ROLE, phone: input.phone, email: null,
+        salary: null, hire_date: null, status: 'active', created_at: now, deleted_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const account = await trx
       .insertInto('accounts')
       .values({
         business_id: business.id,
-        employee_id: null,
+        employee_id: employee.id,
         full_name: input.ownerName,
         role: 'owner',
         status: 'active',

@@ -4,6 +4,7 @@ import { type DB, nowIso } from '../db/database';
 import { lockKey } from '../db/dialect';
 import { findOwned } from '../db/scope';
 import { conflict } from '../errors';
+import { touchCatalogue } from './version';
 
 // Categories of a business; a product lists its own in order (see products.ts).
 
@@ -55,12 +56,16 @@ export async function createCategory(db: DB, businessId: number, name: string, d
 export async function renameCategory(db: DB, businessId: number, id: number, name: string, description: string | null | undefined): Promise<void> {
   await findOwned(db, 'categories', businessId, id, 'Catégorie introuvable');
   await assertCategoryNameFree(db, businessId, name, id);
-  await db
-    .updateTable('categories')
-    .set(description === undefined ? { name } : { name, description })
-    .where('id', '=', id)
-    .where('business_id', '=', businessId)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('categories')
+      .set(description === undefined ? { name } : { name, description })
+      .where('id', '=', id)
+      .where('business_id', '=', businessId)
+      .execute();
+    // Its products show its name.
+    await touchCatalogue(trx, businessId);
+  });
 }
 
 /** Removes a category and its links; its products simply lose it (their next category becomes the first). */
@@ -69,6 +74,7 @@ export async function deleteCategory(db: DB, businessId: number, id: number): Pr
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('product_categories').where('category_id', '=', id).execute();
     await trx.deleteFrom('categories').where('id', '=', id).where('business_id', '=', businessId).execute();
+    await touchCatalogue(trx, businessId);
   });
 }
 

@@ -1,8 +1,10 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../../common/api';
+import { listenOnLoopback } from '../testing/rawHttp';
 import { createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 import { PNG_BYTES, createProduct, productForm, sendForm } from './catalogue.fixtures';
 
@@ -106,6 +108,32 @@ describe('receiving pictures', () => {
     const answers = await Promise.all([first.answer, second.answer]);
     expect(answers.map((a) => a.status)).toEqual([200, 200]);
     expect(filesIn('products').length).toBe(2);
+  });
+});
+
+describe('an upload the client drops halfway', () => {
+  it('is logged as a client abort, without a stack, and what it wrote is removed', async () => {
+    await t.close();
+    const lines: { level: number; msg?: string; err?: { stack?: string } }[] = [];
+    t = await createTestApp({ logLevel: 'info' }, { logStream: { write: (line) => lines.push(JSON.parse(line)) } });
+    owner = await registerOwner(t);
+    const port = await listenOnLoopback(t.app);
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST ${API_PREFIX}/products HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${owner.token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${4 * MB}\r\n\r\n`,
+    );
+    socket.write(field('name', 'Coupé') + field('selling_price', '100') + fileHead('images[]'));
+    socket.write(pngOf(256 * 1024));
+    await until(() => waitingBytes().some((size) => size > 0));
+    socket.destroy();
+    await until(() => lines.some((line) => line.level >= 40));
+    await until(() => filesIn('.incoming').length === 0);
+    const reported = lines.filter((line) => line.level >= 40);
+    expect(reported.map((line) => [line.level, line.msg])).toEqual([[40, 'Envoi interrompu par le client']]);
+    expect(reported[0].err?.stack).toBeUndefined();
+    expect(await storedRows()).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { findOwned } from '../db/scope';
 import { notFound } from '../errors';
 import type { PictureStore, ReceivedPicture } from '../uploads';
 import { moveStock } from './stock';
+import { touchCatalogue } from './version';
 
 // Products with their ordered categories and images, and the rules shared by
 // the product routes and whoever else creates products.
@@ -121,6 +122,7 @@ export async function createProduct(db: DB, pictures: PictureStore, actor: Produ
         accountId: actor.accountId,
       });
     }
+    await touchCatalogue(trx, actor.businessId);
     return { result: id, unused: [] };
   });
 }
@@ -170,6 +172,7 @@ export async function updateProduct(
         await trx.insertInto('product_images').values({ product_id: id, path: picture, position: 0, created_at: nowIso() }).execute();
       }
     }
+    await touchCatalogue(trx, businessId);
     return { result: undefined, unused };
   });
 }
@@ -185,7 +188,9 @@ export async function deleteProduct(db: DB, pictures: PictureStore, businessId: 
     await trx.updateTable('products').set({ is_active: 0, updated_at: nowIso() }).where('id', '=', id).where('business_id', '=', businessId).execute();
     const images = await trx.selectFrom('product_images').select('path').where('product_id', '=', id).execute();
     await trx.deleteFrom('product_images').where('product_id', '=', id).execute();
-    return { result: undefined, unused: await pictures.forget(trx, images.map((i) => i.path)) };
+    const unused = await pictures.forget(trx, images.map((i) => i.path));
+    await touchCatalogue(trx, businessId);
+    return { result: undefined, unused };
   });
 }
 
@@ -197,28 +202,40 @@ export interface ProductQuery {
   ids?: number[];
 }
 
-/** Products as the screens read them: prices, ordered categories and their names, images and stock. */
-export async function listProducts(db: DB, query: ProductQuery): Promise<{ items: Product[]; total: number }> {
+/** A product as listed, all but its stock, which moves far more often than the rest. */
+export type ListedProduct = Omit<Product, 'total_stock' | 'stock_quantity'>;
+
+export interface ProductPage {
+  products: ListedProduct[];
+  total: number;
+  /** The page holds the whole catalogue. */
+  whole: boolean;
+}
+
+export interface ProductStock {
+  total_stock: number;
+  stock_quantity: number;
+}
+
+function pageFilter(db: DB, query: ProductQuery) {
   let base = db.selectFrom('products').where('products.business_id', '=', query.businessId).where('products.is_active', '=', 1);
   if (query.ids) base = base.where('products.id', 'in', query.ids.length ? query.ids : [0]);
+  return base;
+}
 
+/**
+ * The page's products, in name order, with their ordered categories and pictures. The
+ * links and pictures read are this page's only: the whole catalogue in one page takes the
+ * business's, a short page names its ids, a long one names the same page again.
+ */
+export async function readProductPage(db: DB, query: ProductQuery): Promise<ProductPage> {
+  const base = pageFilter(db, query);
   const [{ total }, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
     base
-      .select((eb) => [
+      .select([
         'products.id', 'products.name', 'products.sku', 'products.barcode', 'products.selling_price', 'products.cost_price',
         'products.alert_stock_level', 'products.description', 'products.created_at', 'products.updated_at',
-        eb
-          .selectFrom('stock_levels')
-          .whereRef('stock_levels.product_id', '=', 'products.id')
-          .select((e) => e.fn.coalesce(e.fn.sum<number>('stock_levels.quantity'), e.lit(0)).as('q'))
-          .as('total_stock'),
-        eb
-          .selectFrom('stock_levels')
-          .whereRef('stock_levels.product_id', '=', 'products.id')
-          .where('stock_levels.store_id', '=', query.defaultStoreId)
-          .select('stock_levels.quantity')
-          .as('stock_quantity'),
       ])
       .orderBy(sql`lower(products.name)`)
       .orderBy('products.id')
@@ -226,13 +243,10 @@ export async function listProducts(db: DB, query: ProductQuery): Promise<{ items
       .offset(query.offset)
       .execute(),
   ]);
-  if (rows.length === 0) return { items: [], total: Number(total) };
+  const whole = query.offset === 0 && rows.length === Number(total) && !query.ids;
+  if (rows.length === 0) return { products: [], total: Number(total), whole };
 
-  const ids = rows.map((r) => r.id);
-  // A long page (a till reading the whole catalogue) takes the business's links and pictures
-  // in one read each; a short one names its ids.
-  const wholeBusiness = ids.length > 500;
-  const onPage = new Set(ids);
+  const samePage = pageIds(db, query, rows.map((r) => r.id));
   const linkQuery = db
     .selectFrom('product_categories')
     .innerJoin('categories', 'categories.id', 'product_categories.category_id')
@@ -248,29 +262,27 @@ export async function listProducts(db: DB, query: ProductQuery): Promise<{ items
     .orderBy('product_images.product_id')
     .orderBy('product_images.position')
     .orderBy('product_images.id');
-  const [allLinks, allImages] = await Promise.all([
-    (wholeBusiness ? linkQuery : linkQuery.where('product_categories.product_id', 'in', ids)).execute(),
-    (wholeBusiness ? imageQuery : imageQuery.where('product_images.product_id', 'in', ids)).execute(),
+  const [links, images] = await Promise.all([
+    (whole ? linkQuery : linkQuery.where('product_categories.product_id', 'in', samePage)).execute(),
+    (whole ? imageQuery : imageQuery.where('product_images.product_id', 'in', samePage)).execute(),
   ]);
-  const links = wholeBusiness ? allLinks.filter((l) => onPage.has(l.product_id)) : allLinks;
-  const images = wholeBusiness ? allImages.filter((i) => onPage.has(i.product_id)) : allImages;
   const categoriesOf = new Map<number, { id: number; name: string }[]>();
   for (const l of links) {
-    const list = categoriesOf.get(l.product_id) ?? [];
-    list.push({ id: l.id, name: l.name });
-    categoriesOf.set(l.product_id, list);
+    const list = categoriesOf.get(l.product_id);
+    if (list) list.push({ id: l.id, name: l.name });
+    else categoriesOf.set(l.product_id, [{ id: l.id, name: l.name }]);
   }
   const imagesOf = new Map<number, string[]>();
   for (const i of images) {
-    const list = imagesOf.get(i.product_id) ?? [];
-    list.push(i.path);
-    imagesOf.set(i.product_id, list);
+    const list = imagesOf.get(i.product_id);
+    if (list) list.push(i.path);
+    else imagesOf.set(i.product_id, [i.path]);
   }
 
-  const items = rows.map((r): Product => {
+  const products = rows.map((r): ListedProduct => {
     const cats = categoriesOf.get(r.id) ?? [];
     const pics = imagesOf.get(r.id) ?? [];
-    const product: Product = {
+    const product: ListedProduct = {
       id: r.id,
       name: r.name,
       sku: r.sku,
@@ -284,15 +296,50 @@ export async function listProducts(db: DB, query: ProductQuery): Promise<{ items
       category_name: cats[0]?.name ?? null,
       all_categories: cats.map((c) => c.name).join(', '),
       images: pics,
-      total_stock: Number(r.total_stock ?? 0),
-      stock_quantity: Number(r.stock_quantity ?? 0),
       created_at: r.created_at,
       updated_at: r.updated_at,
     };
     if (pics[0]) product.image_url = pics[0];
     return product;
   });
-  return { items, total: Number(total) };
+  return { products, total: Number(total), whole };
+}
+
+/** The ids of a page: named when few, else the same page asked again. */
+function pageIds(db: DB, query: ProductQuery, ids: number[]) {
+  return ids.length <= 500
+    ? ids
+    : pageFilter(db, query).select('products.id').orderBy(sql`lower(products.name)`).orderBy('products.id').limit(query.limit).offset(query.offset);
+}
+
+/** The stock of a page's products (`ids`, or the whole catalogue): across all stores, and in the default store. */
+export async function readPageStock(db: DB, query: ProductQuery, ids: number[], whole: boolean): Promise<Map<number, ProductStock>> {
+  const stock = new Map<number, ProductStock>();
+  if (ids.length === 0) return stock;
+  let levels = db
+    .selectFrom('stock_levels')
+    .innerJoin('products', 'products.id', 'stock_levels.product_id')
+    .select(['stock_levels.product_id', 'stock_levels.store_id', 'stock_levels.quantity'])
+    .where('products.business_id', '=', query.businessId);
+  if (!whole) levels = levels.where('stock_levels.product_id', 'in', pageIds(db, query, ids));
+  for (const level of await levels.execute()) {
+    const quantity = Number(level.quantity);
+    const known = stock.get(level.product_id);
+    const entry = known ?? { total_stock: 0, stock_quantity: 0 };
+    entry.total_stock += quantity;
+    if (level.store_id === query.defaultStoreId) entry.stock_quantity = quantity;
+    if (!known) stock.set(level.product_id, entry);
+  }
+  return stock;
+}
+
+export const NO_STOCK: ProductStock = { total_stock: 0, stock_quantity: 0 };
+
+/** Products as the screens read them: prices, ordered categories and their names, images and stock. */
+export async function listProducts(db: DB, query: ProductQuery): Promise<{ items: Product[]; total: number }> {
+  const page = await readProductPage(db, query);
+  const stock = await readPageStock(db, query, page.products.map((p) => p.id), page.whole);
+  return { items: page.products.map((product) => ({ ...product, ...(stock.get(product.id) ?? NO_STOCK) })), total: page.total };
 }
 
 export async function getProduct(db: DB, businessId: number, defaultStoreId: number, id: number): Promise<Product> {

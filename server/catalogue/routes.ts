@@ -4,13 +4,14 @@ import { authOf } from '../auth/guard';
 import { resolveStoreId } from '../db/scope';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../errors';
-import { ok, paged } from '../http/envelope';
-import { sendTagged } from '../http/etag';
+import { ok } from '../http/envelope';
+import { answeredNotModified, tagOf } from '../http/etag';
 import { asFields, feminine, paging, pathId, text } from '../http/input';
 import { withForm } from '../http/multipart';
+import { sendPacked } from '../http/packed';
 import { createCategory, createDefaultCategories, deleteCategory, listCategories, renameCategory } from './categories';
 import { categoryName, readCountedQuantity, readProductInput, readStockAdjustment } from './input';
-import { MAX_PRODUCT_IMAGES, createProduct, deleteProduct, getProduct, listProducts, updateProduct } from './products';
+import { MAX_PRODUCT_IMAGES, createProduct, deleteProduct, getProduct, updateProduct } from './products';
 import {
   adjustStock,
   deleteInventorySession,
@@ -20,6 +21,8 @@ import {
   startInventorySession,
   validateInventorySession,
 } from './stock';
+import { ProductLists } from './productList';
+import { catalogueStamps } from './version';
 
 const viewStock = { config: { permission: CATALOGUE_RIGHTS.viewStock } };
 const manageProducts = { config: { permission: CATALOGUE_RIGHTS.manageProducts } };
@@ -32,8 +35,16 @@ const PICTURE_FIELDS = ['images[]', 'images', 'image'];
 const PICTURES_ON_CREATE = { pictureFields: PICTURE_FIELDS, maxFiles: MAX_PRODUCT_IMAGES, tooMany: `${MAX_PRODUCT_IMAGES} images au plus par produit` };
 const PICTURE_ON_EDIT = { pictureFields: PICTURE_FIELDS, maxFiles: 1, tooMany: 'Une seule image de remplacement à la fois' };
 
+// Moved by hand whenever the fields of the product list change, so that no device keeps
+// a list of the former shape on the strength of its tag.
+const PRODUCT_LIST_SHAPE = 'products-1';
+// A whole catalogue of 10,000 products is some 10 MB kept, with its compressed forms, and
+// as much again for its products written out apart from the stock.
+const KEPT_LISTS = { answers: { maxEntries: 64, maxBytes: 64 * 1024 * 1024 }, pages: { maxEntries: 64, maxBytes: 64 * 1024 * 1024 } };
+
 export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db, pictures } = deps;
+  const productLists = new ProductLists(db, KEPT_LISTS);
 
   // ------------------------------------------------------------ categories
 
@@ -68,12 +79,16 @@ export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Prom
 
   // ------------------------------------------------------------ products
 
-  // The catalogue is read whole by every till at each opening: an unchanged one is not sent again.
+  // The catalogue is read whole by every till at each opening: an unchanged one is answered
+  // from its version alone, and the list of a version is built once. Every account of a
+  // business reads the same list; what would make it differ belongs in the tag and the key.
   app.get('/products', readProducts, async (request, reply) => {
     const auth = authOf(request);
     const { page, limit, offset } = paging(request.query, { limit: 50, max: 10000 });
-    const { items, total } = await listProducts(db, { businessId: auth.businessId, defaultStoreId: auth.defaultStoreId, offset, limit });
-    return sendTagged(request, reply, paged(items, page, limit, total));
+    const stamps = await catalogueStamps(db, auth.businessId);
+    if (answeredNotModified(request, reply, tagOf(PRODUCT_LIST_SHAPE, auth.businessId, stamps.stamp, page, limit))) return reply;
+    const answer = await productLists.answer({ businessId: auth.businessId, defaultStoreId: auth.defaultStoreId, page, offset, limit }, stamps);
+    return sendPacked(request, reply, answer);
   });
 
   app.get('/products/:id', readProducts, async (request) => {

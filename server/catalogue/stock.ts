@@ -5,6 +5,7 @@ import { forShare, forUpdate } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { nextNumber } from '../db/sequences';
 import { badRequest, conflict, notFound } from '../errors';
+import { touchStock } from './version';
 
 // The one way a stock level changes: the level and its movement are written
 // together, inside the caller's transaction, so they can never drift apart.
@@ -162,6 +163,7 @@ export async function adjustStock(db: Kysely<Database>, actor: Actor, productId:
       note,
     });
     if (result.after < 0) throw badRequest(`Le stock ne peut pas devenir négatif (stock actuel : ${result.before})`);
+    await touchStock(trx, actor.businessId);
     return result;
   });
 }
@@ -419,6 +421,7 @@ export async function validateInventorySession(db: Kysely<Database>, actor: Acto
       });
       if (result.movementId !== null) changed += 1;
     }
+    if (changed) await touchStock(trx, actor.businessId);
     return { counted: lines.length, changed };
   });
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOrder, createSupplier, pay as payOrder, seedProduct } from '../purchasing/purchasing.fixtures';
 import { seedCustomer } from '../sales/sales.fixtures';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 import { creditSale, manualDebt, paymentRow, saleRow } from './payments.fixtures';
@@ -213,6 +214,7 @@ describe('GET /debts/stats', () => {
 
 describe('GET /debts/payments', () => {
   let shop: SignedIn;
+  let order: any;
   const history = async (query: string) => t.call('GET', `/debts/payments${query}`, { token: shop.token });
   const names = async (query: string) => (await history(query)).body.data.payments.map((p: any) => `${p.party_name}:${p.amount}`);
 
@@ -229,9 +231,17 @@ describe('GET /debts/payments', () => {
       const id = (await pay(shop, { source: 'credit_sale', debt_id: saleId, amount })).body.data.id;
       await t.db.updateTable('payments').set({ payment_date: day }).where('id', '=', id).execute();
     }
-    const supplierDebt = await manualDebt(t, shop.businessId, { side: 'supplier', supplierId: 1, total: 1000 });
+    // Two suppliers: one paid on a debt entered by hand, one on a purchase order.
+    const wholesaler = await createSupplier(t, shop, { name: 'Grossiste Sikasso' });
+    const supplierDebt = await manualDebt(t, shop.businessId, { side: 'supplier', supplierId: wholesaler.id, total: 1000 });
     const id = (await pay(shop, { source: 'manual', debt_id: supplierDebt, amount: 50 })).body.data.id;
     await t.db.updateTable('payments').set({ payment_date: '2026-02-01T10:00:00.000Z' }).where('id', '=', id).execute();
+    const counter = await createSupplier(t, shop, { name: 'Comptoir Kayes' });
+    const product = await seedProduct(t, shop.businessId);
+    order = await createOrder(t, shop, counter.id, [{ product_id: product, quantity: 1, unit_price: 500 }]);
+    const orderPayment = await payOrder(t, shop, order.id, 70);
+    expect(orderPayment.status).toBe(200);
+    await t.db.updateTable('payments').set({ payment_date: '2026-02-02T10:00:00.000Z' }).where('target_type', '=', 'purchase_order').where('business_id', '=', shop.businessId).execute();
     // A pending payment and a deposit paid in are not in the history.
     const { saleId } = await creditSale(t, shop, { total: 1000 });
     const clerk = await addStaffAccount(t, shop.businessId, 'cashier');
@@ -241,22 +251,34 @@ describe('GET /debts/payments', () => {
 
   it('lists applied payments newest first by default, with their totals', async () => {
     const answer = await history('');
-    expect(answer.body.data).toMatchObject({ total: 4, total_pages: 1, page: 1, limit: 20 });
-    expect(await names('')).toEqual(['bintou:200', 'Ali_Ba:100', 'Zoé 100%:300', 'null:50']);
+    expect(answer.body.data).toMatchObject({ total: 5, total_pages: 1, page: 1, limit: 20 });
+    expect(await names('')).toEqual(['bintou:200', 'Ali_Ba:100', 'Zoé 100%:300', 'Comptoir Kayes:70', 'Grossiste Sikasso:50']);
+  });
+
+  it('names the supplier of a supplier payment and gives a purchase order’s number as its reference', async () => {
+    const rows = (await history('?type=supplier')).body.data.payments;
+    expect(rows.map((p: any) => [p.party_name, p.debt_type, p.reference])).toEqual([
+      ['Comptoir Kayes', 'supplier', order.order_number],
+      ['Grossiste Sikasso', 'supplier', 'REF-1'],
+    ]);
+    expect(order.order_number).toBeTruthy();
   });
 
   it.each([
-    ['?sort_by=amount&sort_dir=ASC', ['null:50', 'Ali_Ba:100', 'bintou:200', 'Zoé 100%:300']],
+    ['?sort_by=amount&sort_dir=ASC', ['Grossiste Sikasso:50', 'Comptoir Kayes:70', 'Ali_Ba:100', 'bintou:200', 'Zoé 100%:300']],
+    ['?sort_by=name&sort_dir=ASC', ['Ali_Ba:100', 'bintou:200', 'Comptoir Kayes:70', 'Grossiste Sikasso:50', 'Zoé 100%:300']],
+    ['?sort_by=name&sort_dir=DESC&type=supplier', ['Grossiste Sikasso:50', 'Comptoir Kayes:70']],
+    ['?search=sikasso', ['Grossiste Sikasso:50']],
     ['?sort_by=name&sort_dir=ASC&type=customer', ['Ali_Ba:100', 'bintou:200', 'Zoé 100%:300']],
     ['?sort_by=date&sort_dir=asc&type=customer', ['Zoé 100%:300', 'Ali_Ba:100', 'bintou:200']],
-    ['?type=supplier', ['null:50']],
+    ['?type=supplier', ['Comptoir Kayes:70', 'Grossiste Sikasso:50']],
     ['?search=BINT', ['bintou:200']],
     ['?search=%25', ['Zoé 100%:300']],
     ['?search=_', ['Ali_Ba:100']],
     ['?search=x%27%20or%201%3D1--', []],
     ['?date_from=2026-03-01&date_to=2026-03-01', ['Zoé 100%:300']],
     ['?date_from=2026-03-02&date_to=2026-03-03', ['bintou:200', 'Ali_Ba:100']],
-    ['?date_to=2026-02-28', ['null:50']],
+    ['?date_to=2026-02-28', ['Comptoir Kayes:70', 'Grossiste Sikasso:50']],
   ])('%s', async (query, expected) => {
     expect(await names(query)).toEqual(expected);
   });
@@ -264,7 +286,7 @@ describe('GET /debts/payments', () => {
   it('pages by the asked limit, capped, and counts the pages', async () => {
     const first = (await history('?limit=3&page=1')).body.data;
     const second = (await history('?limit=3&page=2')).body.data;
-    expect([first.payments.length, first.total, first.total_pages, second.payments.length]).toEqual([3, 4, 2, 1]);
+    expect([first.payments.length, first.total, first.total_pages, second.payments.length]).toEqual([3, 5, 2, 2]);
     expect((await history('?limit=100000')).body.data.limit).toBe(100);
   });
 

@@ -301,8 +301,8 @@ export interface PaymentHistoryQuery {
   offset: number;
 }
 
-/** The party's name as the history shows, searches and sorts it (suppliers' names join here once they are kept). */
-const partyName = sql<string | null>`customers.full_name`;
+/** The party's name as the history shows, searches and sorts it: the customer's, else the supplier's. */
+const partyName = sql<string | null>`coalesce(customers.full_name, suppliers.name)`;
 
 const SORT_COLUMNS: Record<PaymentHistorySortField, ReturnType<typeof sql>> = {
   date: sql`payments.payment_date`,
@@ -326,6 +326,9 @@ function dayAfter(day: string): string {
 export async function paymentHistory(db: DB, businessId: number, query: PaymentHistoryQuery): Promise<PaymentHistoryPage> {
   const filtered = () => {
     let q = ledgerWithTargets(db, businessId)
+      .leftJoin('suppliers', (join) => join.onRef('suppliers.id', '=', 'payments.supplier_id').onRef('suppliers.business_id', '=', 'payments.business_id'))
+      .leftJoin('purchase_orders', (join) =>
+        join.onRef('purchase_orders.id', '=', 'payments.target_id').on('payments.target_type', '=', 'purchase_order').onRef('purchase_orders.business_id', '=', 'payments.business_id'))
       .where('payments.status', '=', 'applied')
       .where('payments.target_type', '<>', DEPOSIT_TARGET);
     if (query.type !== 'all') q = q.where('payments.side', '=', query.type);
@@ -338,7 +341,7 @@ export async function paymentHistory(db: DB, businessId: number, query: PaymentH
   const rows = await filtered()
     .select([
       'payments.id', 'payments.side', 'payments.target_type', 'payments.payment_date', 'payments.method', 'payments.amount',
-      partyName.as('party_name'), 'sales.sale_number', 'manual_debts.reference as debt_reference',
+      partyName.as('party_name'), 'sales.sale_number', 'manual_debts.reference as debt_reference', 'purchase_orders.order_number',
     ])
     .orderBy(sql`${SORT_COLUMNS[query.sortBy]} ${direction}`)
     .orderBy(sql`payments.id ${direction}`)
@@ -352,7 +355,7 @@ export async function paymentHistory(db: DB, businessId: number, query: PaymentH
     party_name: row.party_name,
     debt_type: row.side,
     source: SOURCE_OF_TARGET[row.target_type] ?? row.target_type,
-    reference: row.target_type === 'sale' ? row.sale_number : row.debt_reference,
+    reference: row.target_type === 'sale' ? row.sale_number : row.target_type === 'purchase_order' ? row.order_number : row.debt_reference,
     payment_date: row.payment_date,
     payment_method: row.method,
     amount: Number(row.amount),

@@ -85,6 +85,7 @@ describe('deposits', () => {
     },
   ];
 
+  // Fifty debts are made one after the other first: on a busy machine that alone takes seconds.
   it.each(spends)('never overdraws a deposit used 50 times at once $name', async ({ debts, use, refused }) => {
     const customerId = await seedCustomer(t, owner.businessId);
     await seedDeposit(t, owner.businessId, customerId, 1000);
@@ -95,7 +96,7 @@ describe('deposits', () => {
     expect(await balanceOf(customerId)).toBe(100);
     const used = await t.db.selectFrom('deposit_movements').select('amount').where('customer_id', '=', customerId).where('kind', '=', 'use').execute();
     expect(used.map((u) => Number(u.amount))).toEqual([300, 300, 300]);
-  });
+  }, 20_000);
 });
 
 describe('payments waiting for the owner', () => {

@@ -431,6 +431,15 @@ export interface PurchaseOrderItemsTable {
   subtotal: number;
 }
 
+export interface CatalogueVersionsTable {
+  business_id: number;
+  version: number;
+  /** Drawn anew at each change: a database restored to an older state never gives an earlier tag again. */
+  stamp: string;
+  /** The same, moved by every change but the stock's. */
+  products_stamp: string;
+}
+
 export interface NumberSequencesTable {
   business_id: number;
   kind: string;
@@ -562,6 +571,7 @@ export interface Database {
   cash_sessions: CashSessionsTable;
   cash_transactions: CashTransactionsTable;
   number_sequences: NumberSequencesTable;
+  catalogue_versions: CatalogueVersionsTable;
   shop_settings: ShopSettingsTable;
   shop_orders: ShopOrdersTable;
   shop_order_items: ShopOrderItemsTable;

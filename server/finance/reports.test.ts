@@ -38,7 +38,11 @@ describe('sales report', () => {
       expenses: 99000,
       profit: 4800 - 99000,
       returnsStats: { total_returns: 0, total_refunded: 0 },
-      byEmployee: [{ employee_name: 'Fatou Keita', total_revenue: 2500, sales_count: 2, avg_sale: 1250 }],
+      // The owner sells in her own name too.
+      byEmployee: [
+        { employee_name: 'Fatou Keita', total_revenue: 2500, sales_count: 2, avg_sale: 1250 },
+        { employee_name: 'Awa Traoré', total_revenue: 2300, sales_count: 2, avg_sale: 1150 },
+      ],
       byPaymentMethod: [
         { payment_method: 'cash', total_revenue: 1800, sales_count: 1 },
         { payment_method: 'mobile_money', total_revenue: 1500, sales_count: 1 },

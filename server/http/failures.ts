@@ -46,6 +46,16 @@ export function failureOf(error: FastifyError | DomainError): { status: number; 
   return { status, message: status === 500 ? 'Erreur interne du serveur' : 'Requête invalide' };
 }
 
+const CONNECTION_LOST = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE']);
+
+/**
+ * A request body the client stopped sending (a dropped connection, a closed
+ * tab): no fault of the server, and nobody left to answer.
+ */
+export function isClientAbort(error: { code?: string }, request: { destroyed: boolean; socket?: { destroyed: boolean } | null }): boolean {
+  return error.code !== undefined && CONNECTION_LOST.has(error.code) && (request.destroyed || request.socket?.destroyed === true);
+}
+
 /** The answer of a route's per-address limit, with the wait before the next try. */
 export function rateLimitRefusal(waitMs: number): DomainError {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));

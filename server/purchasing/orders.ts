@@ -10,6 +10,7 @@ import type { Database } from '../db/schema';
 import { findOwned, lockOwned } from '../db/scope';
 import { nextFreeNumber } from '../db/sequences';
 import { moveStock } from '../catalogue/stock';
+import { touchStock } from '../catalogue/version';
 import { badRequest, conflict, notFound } from '../errors';
 import type { PurchaseOrderInput, ReceiptLineInput } from './input';
 import { purchaseOrderPaid, purchaseOrderPending } from './debts';
@@ -302,6 +303,7 @@ export async function receiveGoods(db: DB, auth: AuthContext, orderId: number, l
       .executeTakeFirstOrThrow();
     const status = Number(left.n) === 0 ? 'received' : 'partially_received';
     await trx.updateTable('purchase_orders').set({ status, updated_at: nowIso() }).where('id', '=', orderId).execute();
+    await touchStock(trx, auth.businessId);
     return { status, received };
   });
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowIso } from '../db/database';
 import { addEmployee, addStaffMember, type StaffMember } from '../staff/staff.fixtures';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
+import { returnBody, sellWith } from './afterSale.fixtures';
 import { recordCashRefund } from './cashRegister';
 import { defaultStoreOf, saleBody, seedProduct } from './sales.fixtures';
 
@@ -94,7 +95,7 @@ describe('a session from opening to close', () => {
     const mobile = await t.call('POST', '/sales', { token: cashier.token, body: plainSale(productId, { payment_method: 'mobile_money', amount_paid: 354 }) });
     const cancelled = await t.call('POST', '/sales', { token: cashier.token, body: plainSale(productId) });
     expect((await t.call('PUT', `/sales/${cancelled.body.data.id}/cancel`, { token: owner.token })).status).toBe(200);
-    // The owner has no staff record: the owner's own sales belong to no session.
+    // The owner's sale belongs to her own session, not to the cashier's (she has none open here).
     const ownerSale = await t.call('POST', '/sales', { token: owner.token, body: plainSale(productId) });
 
     const linked = await t.db.selectFrom('sales').select(['id', 'cash_session_id']).where('id', 'in', [before, cash, mobile, cancelled, ownerSale].map((r) => r.body.data.id)).orderBy('id').execute();
@@ -170,6 +171,31 @@ describe('a session from opening to close', () => {
     const rows = await t.db.selectFrom('cash_transactions').select('id').where('session_id', 'in', [sessionId, theirs.body.data.id]).execute();
     expect(rows).toEqual([]);
     expect((await close(owner.token, sessionId, {})).body.message).toBe('Le montant réel en caisse est obligatoire');
+  });
+});
+
+describe('the owner at the till', () => {
+  it('holds a session in her own name: her sales and the cash she refunds for a return join it', async () => {
+    const shopOwner = await registerOwner(t, { full_name: 'Mariam Sidibé', business_name: 'Boutique Mariam' });
+    const store = await defaultStoreOf(t, shopOwner.businessId);
+    const productId = await seedProduct(t, shopOwner.businessId, { stock: 20 });
+    const staff = (await t.call('GET', '/employees', { token: shopOwner.token })).body.data;
+    expect(staff).toEqual([expect.objectContaining({ full_name: 'Mariam Sidibé', role: 'owner', phone: shopOwner.user.phone, is_active: true })]);
+    const ownerRecord = staff[0].id;
+    const account = await t.db.selectFrom('accounts').select('employee_id').where('id', '=', shopOwner.accountId).executeTakeFirstOrThrow();
+    expect(account.employee_id).toBe(ownerRecord);
+
+    const opened = await open(shopOwner.token, { employee_id: ownerRecord, store_id: store, opening_amount: 1000 });
+    expect(opened.status).toBe(201);
+    const sale = await sellWith(t, shopOwner, plainSale(productId, { store_id: store }));
+    const back = await t.call('POST', '/returns', { token: shopOwner.token, body: returnBody(sale, [{ line: 0, quantity: 1 }]) });
+    expect(back.status).toBe(201);
+
+    const shown = (await active(shopOwner.token, ownerRecord, store)).body.data;
+    expect(shown).toMatchObject({
+      id: opened.body.data.id, employee_name: 'Mariam Sidibé', sales_count: 1, total_sales: 354, cash_sales: 354, cash_refunds: 177, expected_amount: 1177,
+    });
+    expect((await close(shopOwner.token, opened.body.data.id, { closing_amount: 1177 })).body.data.difference).toBe(0);
   });
 });
 

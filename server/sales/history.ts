@@ -1,6 +1,7 @@
 import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus } from '../../common/money';
 import type { AuthContext } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
+import { touchStock } from '../catalogue/version';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { lockOwned } from '../db/scope';
@@ -101,6 +102,7 @@ export async function cancelSale(db: DB, auth: AuthContext, saleId: number): Pro
       });
     }
     await voidSalePayments(trx, auth, sale, false, 'Annulation de la vente');
+    await touchStock(trx, auth.businessId);
     return { id: sale.id, payment_status: 'cancelled', amount_paid: 0, amount_remaining: 0 };
   });
 }

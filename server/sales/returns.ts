@@ -4,6 +4,7 @@ import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/mone
 import { type ReturnItem, returnLineRefund, returnLineSubtotal, type SaleReturn, type SaleReturnCreated, type SaleReturnDetail } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
+import { touchStock } from '../catalogue/version';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { lockOwned, resolveStoreId, scopedSelect } from '../db/scope';
@@ -203,6 +204,7 @@ async function insertReturn(trx: Trx, auth: AuthContext, input: ReturnInput, now
       })
       .execute();
   }
+  if (allocations.some((a) => a.input.restock)) await touchStock(trx, businessId);
   return { id: created.id, return_number: returnNumber, total_amount: totalAmount, debt_reduction: debtReduction, refunded_amount: refundedAmount };
 }
 

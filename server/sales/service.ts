@@ -4,6 +4,7 @@ import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus, paymentStatusOf, same
 import type { Sale, SaleItem, SalePayment } from '../../common/sales';
 import { type AuthContext, hasPermission } from '../auth/context';
 import { moveStocks } from '../catalogue/stock';
+import { touchStock } from '../catalogue/version';
 import type { DB } from '../db/database';
 import { isUniqueViolation, nowIso } from '../db/database';
 import { isRetryableConflict } from '../db/dialect';
@@ -226,6 +227,7 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
     const { id } = await trx.insertInto('payments').values(payment).returning('id').executeTakeFirstOrThrow();
     payments.push({ id, payment_date: payment.payment_date, created_at: payment.created_at, method: payment.method, amount: payment.amount });
   }
+  await touchStock(trx, businessId);
 
   return saleRecord(
     { ...values, id: saleId, customer_name: customer?.full_name ?? null },

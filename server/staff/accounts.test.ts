@@ -109,9 +109,8 @@ describe('who may use the account routes', () => {
   });
 
   it('never changes the owner’s account nor the caller’s own', async () => {
-    // The owner's account tied to a staff record, so that the routes can name it.
-    const ownerRecord = await addEmployee(t, owner, { full_name: 'Awa Traoré' });
-    await t.db.updateTable('accounts').set({ employee_id: ownerRecord }).where('id', '=', owner.accountId).execute();
+    // The owner's account signs in through her own staff record, so that the routes can name it.
+    const ownerRecord = (await t.db.selectFrom('accounts').select('employee_id').where('id', '=', owner.accountId).executeTakeFirstOrThrow()).employee_id;
     const lead = await addStaffMember(t, owner, { role: 'cashier', grant: ['manage_employees'] });
     const cases: [string, string, string, Record<string, unknown>, string][] = [
       ['owner', owner.token, '/user-accounts/change-password', { employee_id: ownerRecord, new_password: 'nouveau-pass-1' }, 'Le compte du propriétaire ne peut pas être modifié ici'],
@@ -128,7 +127,6 @@ describe('who may use the account routes', () => {
     expect(ownerAccount.status).toBe('active');
     expect((await t.call('GET', '/auth/me', { token: owner.token })).status).toBe(200);
     expect(await overridesOf(lead.accountId)).toEqual([{ code: 'manage_employees', granted: 1 }]);
-    await t.db.updateTable('accounts').set({ employee_id: null }).where('id', '=', owner.accountId).execute();
   });
 });
 
@@ -167,6 +165,31 @@ describe('password change, deactivation and reactivation', () => {
     expect((await t.call('POST', '/auth/refresh', { token: staff.token })).status).toBe(401);
     const again = await signIn(t, staff.email, staff.password);
     expect(again.status).toBe(200);
+  });
+
+  it('lets a holder of manage_employees take hold only of an account with no right beyond theirs', async () => {
+    const lead = await addStaffMember(t, owner, { role: 'cashier', grant: ['manage_employees'] });
+    const manager = await addStaffMember(t, owner, { role: 'manager' });
+    const cashier = await addStaffMember(t, owner, { role: 'cashier' });
+    const hashOf = async (employeeId: number) => (await accountOfEmployee(employeeId))!.password_hash;
+    const managerHash = await hashOf(manager.employeeId);
+    const steps: [string, Record<string, unknown>][] = [
+      ['/user-accounts/change-password', { new_password: 'repris-en-main-1', must_change_password: false }],
+      ['/user-accounts/deactivate', {}],
+      ['/user-accounts/reactivate', {}],
+    ];
+    for (const [url, body] of steps) {
+      // The manager switched off by the owner first, so that the reactivation has something to do.
+      if (url.endsWith('reactivate')) await t.call('POST', '/user-accounts/deactivate', { token: owner.token, body: { employee_id: manager.employeeId } });
+      const refused = await t.call('POST', url, { token: lead.token, body: { employee_id: manager.employeeId, ...body } });
+      expect([url, refused.status, refused.body.message]).toEqual([url, 403, "Vous ne pouvez pas gérer ce compte : il a des droits que vous n'avez pas"]);
+      const allowed = await t.call('POST', url, { token: lead.token, body: { employee_id: cashier.employeeId, ...body } });
+      expect([url, allowed.status]).toEqual([url, 200]);
+    }
+    const managerAccount = (await accountOfEmployee(manager.employeeId))!;
+    expect([managerAccount.status, managerAccount.password_hash]).toEqual(['inactive', managerHash]);
+    expect((await accountOfEmployee(cashier.employeeId))!.status).toBe('active');
+    expect((await signIn(t, cashier.email, 'repris-en-main-1')).status).toBe(200);
   });
 
   it('answers 404 for an employee without an account', async () => {
@@ -224,6 +247,8 @@ describe('permissions', () => {
       ['unknown code', owner.token, [turnOff, { code: 'launch_rockets', granted: true }], 400, 'Permission inconnue : launch_rockets'],
       ['bad flag', owner.token, [turnOff, { code: 'view_stock', granted: 'oui' }], 400, 'La permission « view_stock » doit valoir vrai ou faux'],
       ['not a list', owner.token, 'view_reports', 400, 'La liste des permissions doit être une liste'],
+      ['code not a text', owner.token, [turnOff, { code: { toString: 1 }, granted: true }], 400, 'Permission inconnue'],
+      ['code a number', owner.token, [turnOff, { code: 7, granted: true }], 400, 'Permission inconnue'],
       ['not held', lead.token, [turnOff, { code: 'manage_suppliers', granted: true }], 403, "Vous ne pouvez pas accorder « Gérer les fournisseurs » : vous n'avez pas cette permission"],
     ];
     for (const [name, token, permissions, status, message] of cases) {

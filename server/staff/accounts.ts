@@ -55,10 +55,17 @@ export async function listUserAccounts(
   return { items, total: Number(count.count) };
 }
 
+/**
+ * The one rule between staff: nobody hands out, or takes hold of, a right they
+ * do not hold themselves. The codes among these that the caller lacks.
+ */
+function beyondCallerRights(auth: AuthContext, codes: Iterable<PermissionCode>): PermissionCode[] {
+  return [...codes].filter((code) => !hasPermission(auth, code));
+}
+
 /** A non-owner may give a role only when they hold everything it grants. */
 function checkRoleWithinRights(auth: AuthContext, role: string): void {
-  const missing = roleDefaults(role).filter((code) => !hasPermission(auth, code));
-  if (missing.length > 0) {
+  if (beyondCallerRights(auth, roleDefaults(role)).length > 0) {
     throw forbidden(`Vous ne pouvez pas attribuer le rôle « ${accountRoleOf(role).label} » : il donne des droits que vous n'avez pas`);
   }
 }
@@ -111,6 +118,19 @@ async function accountToChange(db: DB, auth: AuthContext, employeeId: number): P
   return account;
 }
 
+/**
+ * An account to sign in as or to switch on and off: only one that holds
+ * nothing beyond the caller's rights, else a new password would hand them over.
+ */
+async function accountToTakeOver(db: DB, auth: AuthContext, employeeId: number): Promise<Selectable<AccountsTable>> {
+  const account = await accountToChange(db, auth, employeeId);
+  const held = effectivePermissions(account.role, await overridesOf(db, account.id));
+  if (beyondCallerRights(auth, held).length > 0) {
+    throw forbidden("Vous ne pouvez pas gérer ce compte : il a des droits que vous n'avez pas");
+  }
+  return account;
+}
+
 async function accountOf(db: DB, auth: AuthContext, employeeId: number): Promise<Selectable<AccountsTable>> {
   await findEmployee(db, auth.businessId, employeeId);
   const account = await db
@@ -129,7 +149,7 @@ async function revokeSessions(trx: DB, accountId: number): Promise<void> {
 
 /** A new password ends every session of the account. */
 export async function changeAccountPassword(db: DB, auth: AuthContext, input: PasswordChangeInput): Promise<void> {
-  const account = await accountToChange(db, auth, input.employeeId);
+  const account = await accountToTakeOver(db, auth, input.employeeId);
   checkPassword(input.password);
   const passwordHash = await hashPassword(input.password);
   await db.transaction().execute(async (trx) => {
@@ -144,7 +164,7 @@ export async function changeAccountPassword(db: DB, auth: AuthContext, input: Pa
 
 /** Deactivation ends every session; reactivation lets the account sign in again with new ones only. */
 export async function setAccountActive(db: DB, auth: AuthContext, employeeId: number, active: boolean): Promise<void> {
-  const account = await accountToChange(db, auth, employeeId);
+  const account = await accountToTakeOver(db, auth, employeeId);
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('accounts').set({ status: active ? 'active' : 'inactive' }).where('id', '=', account.id).execute();
     if (!active) await revokeSessions(trx, account.id);
@@ -183,8 +203,8 @@ export async function saveAccountPermissions(db: DB, auth: AuthContext, input: P
     if (entry.granted) wanted.add(entry.code);
     else wanted.delete(entry.code);
   }
-  for (const code of wanted) {
-    if (!current.has(code) && !hasPermission(auth, code)) {
+  for (const code of beyondCallerRights(auth, wanted)) {
+    if (!current.has(code)) {
       throw forbidden(`Vous ne pouvez pas accorder « ${PERMISSION_TEXTS[code].name} » : vous n'avez pas cette permission`);
     }
   }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as ownerOnStaff from '../db/migrations/015_owner_on_staff';
 import { saleBody, seedProduct } from '../sales/sales.fixtures';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 import { addEmployee, addStaffMember, signIn } from './staff.fixtures';
@@ -48,6 +49,22 @@ describe('GET /employees', () => {
     for (const [role, grant, status] of cases) {
       const staff = await addStaffAccount(t, owner.businessId, role, { grant });
       expect([role, grant, (await t.call('GET', '/employees', { token: staff.token })).status]).toEqual([role, grant, status]);
+    }
+  });
+
+  it('gives a picker’s reader only the name and the status; the staff’s contacts and sales only to who may see the staff', async () => {
+    const id = await addEmployee(t, owner, { full_name: 'Aïcha Contact', phone: '0700000001', email: 'aicha@example.test' });
+    const cases: [string, string, string[], string[]][] = [
+      ['cash register', 'cashier', [], ['full_name', 'id', 'is_active']],
+      ['expenses', 'employee', ['create_expense'], ['full_name', 'id', 'is_active']],
+      ['staff viewer', 'employee', ['view_employees'], ['email', 'full_name', 'id', 'is_active', 'phone', 'role', 'total_revenue', 'total_sales']],
+      ['staff manager', 'cashier', ['manage_employees'], ['email', 'full_name', 'id', 'is_active', 'phone', 'role', 'total_revenue', 'total_sales']],
+    ];
+    for (const [name, role, grant, fields] of cases) {
+      const staff = await addStaffAccount(t, owner.businessId, role, { grant });
+      const row = (await listOf(staff)).find((e: any) => e.id === id);
+      expect([name, Object.keys(row).sort()]).toEqual([name, fields]);
+      expect(row).toMatchObject({ full_name: 'Aïcha Contact', is_active: true });
     }
   });
 });
@@ -171,5 +188,58 @@ describe('an employee set inactive', () => {
     expect(res.status).toBe(403);
     expect((await t.call('DELETE', `/employees/${manager.employeeId}`, { token: manager.token })).status).toBe(403);
     expect((await employeeRow(manager.employeeId))?.status).toBe('active');
+  });
+});
+
+describe('the owner’s own record', () => {
+  const ownerRecordOf = async (who: SignedIn) =>
+    (await t.db.selectFrom('accounts').select('employee_id').where('id', '=', who.accountId).executeTakeFirstOrThrow()).employee_id!;
+
+  it('is made at registration with her name, phone and the owner role, and is listed like the others', async () => {
+    const id = await ownerRecordOf(owner);
+    const row = (await listOf(owner)).find((e) => e.id === id);
+    expect(row).toMatchObject({ full_name: 'Awa Traoré', phone: owner.user.phone, role: 'owner', is_active: true });
+  });
+
+  it('cannot be deleted nor deactivated, by her or by a staff manager; her name and phone can be edited', async () => {
+    const id = await ownerRecordOf(owner);
+    const lead = await addStaffMember(t, owner, { role: 'cashier', grant: ['manage_employees'] });
+    const kept = 'La fiche du propriétaire ne peut être ni supprimée ni désactivée';
+    const body = { full_name: 'Awa Traoré', email: '', phone: '', role: 'owner' };
+    for (const who of [owner, lead]) {
+      const cases: [string, Promise<{ status: number; body: any }>, number, string][] = [
+        ['delete', t.call('DELETE', `/employees/${id}`, { token: who.token }), 403, kept],
+        ['deactivate', t.call('PUT', `/employees/${id}`, { token: who.token, body: { ...body, is_active: false } }), 403, kept],
+        ['new role', t.call('PUT', `/employees/${id}`, { token: who.token, body: { ...body, role: 'cashier', is_active: true } }), 403, 'Le rôle du propriétaire ne peut pas être changé'],
+      ];
+      for (const [name, call, status, message] of cases) {
+        const res = await call;
+        expect([name, res.status, res.body.message]).toEqual([name, status, message]);
+      }
+    }
+    expect(await employeeRow(id)).toMatchObject({ status: 'active', deleted_at: null, role: 'owner' });
+    expect((await t.call('GET', '/auth/me', { token: owner.token })).status).toBe(200);
+
+    const edited = await t.call('PUT', `/employees/${id}`, { token: owner.token, body: { ...body, full_name: 'Awa Traoré Diallo', phone: '0700112233', is_active: true } });
+    expect(edited.status).toBe(200);
+    expect(edited.body.data).toMatchObject({ full_name: 'Awa Traoré Diallo', phone: '0700112233', role: 'owner', is_active: true });
+  });
+
+  it('is made by the migration for a business that had none, linked to the owner’s account', async () => {
+    const older = await registerOwner(t, { full_name: 'Oumar Cissé', business_name: 'Boutique Oumar' });
+    // As a business registered before the owner was on the staff.
+    const made = await ownerRecordOf(older);
+    await t.db.updateTable('accounts').set({ employee_id: null }).where('id', '=', older.accountId).execute();
+    await t.db.deleteFrom('employees').where('id', '=', made).execute();
+    const recordsBefore = Number((await t.db.selectFrom('employees').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+    await ownerOnStaff.up(t.db);
+    const id = await ownerRecordOf(older);
+    expect(id).not.toBeNull();
+    expect(await listOf(older)).toEqual([expect.objectContaining({ id, full_name: 'Oumar Cissé', phone: older.user.phone, role: 'owner', is_active: true })]);
+    // Owners who already had their record get no second one.
+    const recordsAfter = Number((await t.db.selectFrom('employees').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    expect(recordsAfter).toBe(recordsBefore + 1);
+    expect((await t.call('GET', '/auth/me', { token: older.token })).status).toBe(200);
   });
 });

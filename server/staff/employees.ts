@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
-import type { Employee } from '../../common/staff';
-import type { AuthContext } from '../auth/context';
+import type { PermissionCode } from '../../common/permissions';
+import type { Employee, EmployeeChoice } from '../../common/staff';
+import { type AuthContext, hasAnyPermission } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned, scopedSelect, scopedUpdate } from '../db/scope';
@@ -54,8 +55,20 @@ function toEmployee(row: EmployeeRow): Employee {
   };
 }
 
-export async function listEmployees(db: DB, businessId: number): Promise<Employee[]> {
-  const rows = await employeesWithTotals(db, businessId).orderBy(sql`lower(employees.full_name)`).orderBy('employees.id').execute();
+/** Who sees the staff's contacts and sales; the pickers of other screens get names only. */
+export const STAFF_VIEWERS: readonly PermissionCode[] = ['view_employees', 'manage_employees'];
+
+export async function listEmployees(db: DB, auth: AuthContext): Promise<Employee[] | EmployeeChoice[]> {
+  if (!hasAnyPermission(auth, STAFF_VIEWERS)) {
+    const rows = await scopedSelect(db, 'employees', auth.businessId)
+      .select(['employees.id', 'employees.full_name', 'employees.status'])
+      .where('employees.deleted_at', 'is', null)
+      .orderBy(sql`lower(employees.full_name)`)
+      .orderBy('employees.id')
+      .execute();
+    return rows.map((row) => ({ id: row.id, full_name: row.full_name, is_active: row.status === 'active' }));
+  }
+  const rows = await employeesWithTotals(db, auth.businessId).orderBy(sql`lower(employees.full_name)`).orderBy('employees.id').execute();
   return rows.map(toEmployee);
 }
 
@@ -95,11 +108,30 @@ function refuseOwnRecord(auth: AuthContext, employeeId: number, what: string): v
   if (auth.employeeId === employeeId) throw forbidden(`Vous ne pouvez pas ${what} votre propre fiche`);
 }
 
+/** The record the owner's account signs in through. */
+async function isOwnersRecord(db: DB, businessId: number, employeeId: number): Promise<boolean> {
+  const owner = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('business_id', '=', businessId)
+    .where('employee_id', '=', employeeId)
+    .where('role', '=', 'owner')
+    .executeTakeFirst();
+  return owner !== undefined;
+}
+
+// Switched off, it would shut the owner out of her own business.
+const OWNER_RECORD_KEPT = 'La fiche du propriétaire ne peut être ni supprimée ni désactivée';
+
 export async function updateEmployee(db: DB, auth: AuthContext, employeeId: number, input: EmployeeInput): Promise<Employee> {
   const current = await findEmployee(db, auth.businessId, employeeId);
   // A role outside the table is kept as it is when it comes back unchanged.
   if (input.role !== current.role) checkNewEmployeeRole(input.role);
   const status = input.isActive ? 'active' : 'inactive';
+  if (await isOwnersRecord(db, auth.businessId, employeeId)) {
+    if (status === 'inactive') throw forbidden(OWNER_RECORD_KEPT);
+    if (input.role !== current.role) throw forbidden('Le rôle du propriétaire ne peut pas être changé');
+  }
   if (status === 'inactive' && current.status === 'active') refuseOwnRecord(auth, employeeId, 'désactiver');
   await db.transaction().execute(async (trx) => {
     await scopedUpdate(trx, 'employees', auth.businessId)
@@ -118,6 +150,7 @@ export async function updateEmployee(db: DB, auth: AuthContext, employeeId: numb
  */
 export async function deleteEmployee(db: DB, auth: AuthContext, employeeId: number): Promise<{ kept: boolean }> {
   await findEmployee(db, auth.businessId, employeeId);
+  if (await isOwnersRecord(db, auth.businessId, employeeId)) throw forbidden(OWNER_RECORD_KEPT);
   refuseOwnRecord(auth, employeeId, 'supprimer');
   return db.transaction().execute(async (trx) => {
     const [sale, session, account] = await Promise.all([

@@ -87,7 +87,9 @@ export function readPermissions(body: unknown): PermissionsInput {
   const entries = list(fields, 'permissions', 'La liste des permissions').map((raw, index) => {
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw badRequest(`La permission n°${index + 1} n'est pas valide`);
     const entry = raw as Fields;
-    if (!isPermissionCode(entry.code)) throw badRequest(`Permission inconnue : ${String(entry.code).slice(0, 60)}`);
+    if (!isPermissionCode(entry.code)) {
+      throw badRequest(typeof entry.code === 'string' ? `Permission inconnue : ${entry.code.slice(0, 60)}` : 'Permission inconnue');
+    }
     return { code: entry.code, granted: flag(entry, 'granted', `La permission « ${entry.code} »`) };
   });
   return { employeeId: readEmployeeId(fields), entries };

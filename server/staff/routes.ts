@@ -7,13 +7,11 @@ import { pathId, paging } from '../http/input';
 import {
   changeAccountPassword, createUserAccount, getAccountPermissions, listUserAccounts, saveAccountPermissions, setAccountActive,
 } from './accounts';
-import { createEmployee, deleteEmployee, listEmployees, updateEmployee } from './employees';
+import { STAFF_VIEWERS, createEmployee, deleteEmployee, listEmployees, updateEmployee } from './employees';
 import { readEmployeeId, readEmployeeInput, readNewAccount, readPasswordChange, readPermissions } from './input';
 
-// The staff list is also read by the cash register's and the expenses' pickers.
-const EMPLOYEE_READERS: readonly PermissionCode[] = [
-  'view_employees', 'manage_employees', 'view_cash_sessions', 'open_cash_register', 'view_expenses', 'create_expense',
-];
+// The staff list is also read, names only, by the cash register's and the expenses' pickers.
+const EMPLOYEE_READERS: readonly PermissionCode[] = [...STAFF_VIEWERS, 'view_cash_sessions', 'open_cash_register', 'view_expenses', 'create_expense'];
 
 export async function staffRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db } = deps;
@@ -21,7 +19,7 @@ export async function staffRoutes(app: FastifyInstance, deps: AppDeps): Promise<
 
   // ------------------------------------------------------------ employees
 
-  app.get('/employees', { config: { permission: EMPLOYEE_READERS } }, async (request) => ok(await listEmployees(db, authOf(request).businessId)));
+  app.get('/employees', { config: { permission: EMPLOYEE_READERS } }, async (request) => ok(await listEmployees(db, authOf(request))));
 
   app.post('/employees', canManage, async (request, reply) => {
     const employee = await createEmployee(db, authOf(request).businessId, readEmployeeInput(request.body));

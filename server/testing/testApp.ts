@@ -5,7 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { API_PREFIX } from '../../common/api';
-import { buildApp } from '../app';
+import { type BuildOptions, buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { MemorySmsSender } from '../auth/sms';
 import { loadConfig, type ServerConfig } from '../config';
@@ -82,14 +82,14 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   return createPostgresDatabase(clusterUrl, inject('postgresTemplate')!);
 }
 
-export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
+export async function createTestApp(overrides: Partial<ServerConfig> = {}, options: { logStream?: BuildOptions['logStream'] } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-test-'));
   const database = await createTestDatabase();
   const config = loadConfig({}, {
     dataDir, distDir: path.join(dataDir, 'no-dist'), codeSecret: 'test-secret', databaseUrl: database.url, ...UNLIMITED, ...overrides,
   });
   const sms = new MemorySmsSender();
-  const app = await buildApp({ config, sms });
+  const app = await buildApp({ config, sms, logStream: options.logStream });
   const t: TestApp = {
     app,
     db: app.deps.db,
@@ -114,7 +114,7 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
     },
     async restart() {
       await t.app.close();
-      t.app = await buildApp({ config, sms });
+      t.app = await buildApp({ config, sms, logStream: options.logStream });
       t.db = t.app.deps.db;
     },
     async close() {

@@ -12,6 +12,8 @@ import * as m011 from './011_hardening';
 import * as m012 from './012_shop';
 import * as m013 from './013_product_order';
 import * as m014 from './014_sequences';
+import * as m015 from './015_owner_on_staff';
+import * as m017 from './017_catalogue_versions';
 
 // Listed by hand so that migrations run the same under tsx, tests and a bundle.
 // A new migration is a new file here, named with the next number.
@@ -29,4 +31,6 @@ export const migrations: Record<string, Migration> = {
   '012_shop': m012,
   '013_product_order': m013,
   '014_sequences': m014,
+  '015_owner_on_staff': m015,
+  '017_catalogue_versions': m017,
 };
