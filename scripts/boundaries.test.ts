@@ -75,3 +75,15 @@ describe('import boundaries', () => {
     expect(shown(wrong)).toEqual([]);
   });
 });
+
+describe('one place for each name', () => {
+  it('the copies kept on the device are named in the cache registry only', () => {
+    const REGISTRY = path.join('core', 'offline', 'cache.ts');
+    const KEY = /['"`](?:cached_\w*|dashboard_stats)['"`]/;
+    const wrong = ['app', 'core', 'screens']
+      .flatMap(sourceFiles)
+      .filter((file) => file !== REGISTRY && !/\.test\.tsx?$/.test(file))
+      .filter((file) => KEY.test(readFileSync(path.join(ROOT, file), 'utf8')));
+    expect(wrong).toEqual([]);
+  });
+});

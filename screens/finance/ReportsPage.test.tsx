@@ -1,9 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SalesReport } from '../../common/finance';
-import { offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
+import { offlineData, reportCacheKey, setOnlineForTests, writeCache } from '../../core/offline/index';
 import { type Handler, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
-import { reportCacheKey } from './financeApi';
 import { ReportsPage } from './ReportsPage';
 
 const shared = vi.hoisted(() => ({ share: vi.fn(async (_section: HTMLElement | null, _use: object) => 'downloaded'), print: vi.fn(async () => undefined) }));

@@ -1,3 +1,4 @@
+import { CACHE_KEYS } from '../../core/offline/index';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ApiResponse } from '../../common/api';
@@ -8,7 +9,7 @@ import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { DEFAULT_EXPENSE_FILTERS, type ExpenseFilters } from './expenseRules';
 import type { ExpenseParty } from './expenseTables';
-import { EXPENSE_STATS_CACHE_KEY, EXPENSES_CACHE_KEY, fetchExpenseStats, fetchExpenses, updateExpense } from './financeApi';
+import { fetchExpenseStats, fetchExpenses, updateExpense } from './financeApi';
 import { useCachedRecord } from './useCachedRecord';
 
 /** The whole history comes in one request; filters run on the device. */
@@ -39,7 +40,7 @@ function useParties(request: () => Promise<ApiResponse<ExpenseParty[]>>): Expens
 /** The expenses screen: its list, statistics, filters, status changes and receipt sharing. */
 export function useExpenses() {
   const list = useCachedList<Expense>({
-    cacheKey: EXPENSES_CACHE_KEY,
+    cacheKey: CACHE_KEYS.expenses,
     request: () => fetchExpenses(1, WHOLE_HISTORY),
     select: (body) => {
       const items = (body.data as { items?: unknown } | undefined)?.items;
@@ -47,7 +48,7 @@ export function useExpenses() {
     },
     label: 'dépenses',
   });
-  const stats = useCachedRecord({ cacheKey: EXPENSE_STATS_CACHE_KEY, request: fetchExpenseStats, label: 'statistiques des dépenses' });
+  const stats = useCachedRecord({ cacheKey: CACHE_KEYS.expenseStats, request: fetchExpenseStats, label: 'statistiques des dépenses' });
   const customers = useParties(loadCustomers);
   const suppliers = useParties(loadSuppliers);
   const employees = useParties(loadEmployees);

@@ -1,7 +1,8 @@
+import { reportCacheKey } from '../../core/offline/index';
 import { useRef, useState } from 'react';
 import { DEFAULT_REPORT_PERIOD, PERIOD_LABELS, type ReportPeriod } from '../../common/finance';
 import { captureAndPrint, captureAndShare } from '../../core/documents';
-import { fetchSalesReport, reportCacheKey } from './financeApi';
+import { fetchSalesReport } from './financeApi';
 import { reportFileName } from './reportRules';
 import { useCachedRecord } from './useCachedRecord';
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Supplier, SupplierSituation } from '../../common/purchasing';
-import { offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
+import { CACHE_KEYS, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
 import { type Backend, type FakeBackend, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { SuppliersPage } from './SuppliersPage';
 
@@ -66,7 +66,7 @@ describe('supplier list', () => {
     ['a lost request with the list kept', 'network-error' as const, [SUPPLIERS[1]]],
   ])('%s', async (_case, answer: Reply, cached) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    if (cached) await writeCache('cached_suppliers', cached);
+    if (cached) await writeCache(CACHE_KEYS.suppliers, cached);
     show({ '/suppliers': answer });
     if (cached) expect(await screen.findByText('Sodibaf')).toBeTruthy();
     else expect(await screen.findByText('Aucun fournisseur. Cliquez sur "Nouveau fournisseur" pour en ajouter.')).toBeTruthy();
