@@ -1,14 +1,7 @@
 import { SALES_RIGHTS } from '../../common/sales';
-import type { AreaDeclaration, PendingActionDescriptor } from '../../core/areas';
+import type { AreaDeclaration } from '../../core/areas';
 import { paths } from '../../core/paths';
-
-/** The list of the sales history, which shows the sales queued offline among its rows. */
-export const SALES_HISTORY_LIST = 'sales-history';
-
-export const salesPendingActions: readonly PendingActionDescriptor[] = [
-  // Any queued write under "/sales" (a payment-status change too) is named as a sale.
-  { method: 'post', url: '/sales', label: '🛒 Nouvelle Vente', lists: [SALES_HISTORY_LIST] },
-];
+import { salesPendingActions } from './salesQueue';
 
 export const salesArea: AreaDeclaration = {
   name: 'sales',

@@ -4,7 +4,7 @@ import { SALE_STATUS_WORDS, saleStatusWithIcon, type Sale, type SaleRequest } fr
 import { queuedFor } from '../../core/areas';
 import type { PendingAction } from '../../core/offline/index';
 import type { StatusLabel } from '../../core/ui/StatusBadge';
-import { SALES_HISTORY_LIST, salesPendingActions } from './index';
+import { SALES_HISTORY_LIST, salesPendingActions } from './salesQueue';
 
 /** A row of the history: a sale of the backend, or one still waiting in the queue. */
 export interface SaleHistoryRow {
