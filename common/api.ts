@@ -19,3 +19,5 @@ export const API_PREFIX = '/api/v1';
 /** Headers of a replayed offline write: its queue id makes it run once, its queue time dates it. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export const QUEUED_AT_HEADER = 'X-Queued-At';
+/** Set on the answer to a repeated key: the first answer, given back without running the write again. */
+export const IDEMPOTENT_REPLAY_HEADER = 'Idempotent-Replay';

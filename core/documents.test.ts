@@ -73,17 +73,18 @@ describe('captureAndShare', () => {
 describe('captureAndPrint', () => {
   it('prints the picture from a window of its own once it has loaded, with no script written into it', async () => {
     const written: string[] = [];
-    const picture = new EventTarget() as EventTarget & { complete: boolean };
+    const picture = new EventTarget() as EventTarget & { complete: boolean; src: string };
     picture.complete = false;
     const win = { document: { write: (html: string) => written.push(html), close: vi.fn(), images: [picture] }, print: vi.fn(), close: vi.fn() };
     vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
     await captureAndPrint(section, { background: '#ffffff', scale: 2 });
-    expect(written[0]).toContain('<img src="data:image/png;base64,iVBORw0KGgo="');
+    expect(written[0]).toContain('<img');
+    expect(picture.src).toBe('data:image/png;base64,iVBORw0KGgo=');
     expect(written[0]).not.toContain('<script');
     expect(win.document.close).toHaveBeenCalled();
     expect(win.print).not.toHaveBeenCalled();
     picture.dispatchEvent(new Event('load'));
-    expect(win.print).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(win.print).toHaveBeenCalledTimes(1));
     expect(win.close).toHaveBeenCalledTimes(1);
   });
 });

@@ -93,30 +93,87 @@ export async function captureAndShare(section: HTMLElement | null, use: ShareUse
   }
 }
 
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+/** What a cut through the picture must never split: a line of text, a picture, a chart. */
+const WHOLE = 'img, svg, canvas, tr, input, select, textarea, button';
+/** A block no taller than this is kept whole; a taller one is cut between its own blocks. */
+const SMALL_BLOCK_PX = 160;
+
+/** Spans [top, bottom] that overlap or touch, joined. */
+export function joinSpans(spans: readonly (readonly [number, number])[]): [number, number][] {
+  const joined: [number, number][] = [];
+  for (const [top, bottom] of [...spans].sort((a, b) => a[0] - b[0])) {
+    const last = joined[joined.length - 1];
+    if (last && top < last[1] + 0.5) last[1] = Math.max(last[1], bottom);
+    else joined.push([top, bottom]);
+  }
+  return joined;
+}
+
+/**
+ * Where a picture of the section may be cut, in pixels from its top: its start, the middle of
+ * each gap between its blocks, and its end. No line of text lies across a cut.
+ */
+export function blockCuts(section: HTMLElement): number[] {
+  const origin = section.getBoundingClientRect().top;
+  const height = section.getBoundingClientRect().height;
+  const spans: [number, number][] = [];
+  const visit = (element: Element) => {
+    const rect = element.getBoundingClientRect();
+    if (rect.height <= 0 || getComputedStyle(element).display === 'none') return;
+    const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+    if (rect.height <= SMALL_BLOCK_PX || ownText || element.matches(WHOLE) || element.children.length === 0) {
+      spans.push([rect.top - origin, rect.bottom - origin]);
+      return;
+    }
+    for (const child of element.children) visit(child);
+  };
+  for (const child of section.children) visit(child);
+  const joined = joinSpans(spans);
+  const cuts = [0];
+  for (let i = 1; i < joined.length; i += 1) cuts.push((joined[i - 1][1] + joined[i][0]) / 2);
+  cuts.push(height);
+  return cuts;
+}
+
+/**
+ * The page of the print window: the picture shown in bands, one per block of the section, each
+ * kept whole on a page, so that a page ends between two blocks and never through a line.
+ */
+function printPage(cuts: readonly number[], width: number): string {
+  const bands = cuts.slice(1).map((end, i) => {
+    const start = cuts[i];
+    // Percentages of the width: the bands scale with the picture.
+    return `<div class="band" style="padding-bottom:${((end - start) / width) * 100}%"><img alt="" style="margin-top:-${(start / width) * 100}%"></div>`;
+  });
+  return (
+    `<!doctype html><html><head><title>Impression</title><style>` +
+    `body{margin:0;background:#fff}.band{height:0;overflow:hidden;break-inside:avoid;page-break-inside:avoid}.band img{display:block;width:100%}` +
+    `</style></head><body>${bands.join('')}</body></html>`
+  );
 }
 
 /** Prints a captured section from a window of its own, which closes after the dialog. */
 export async function captureAndPrint(section: HTMLElement | null, options: CaptureOptions): Promise<void> {
   if (!section || !section.isConnected) return;
   try {
+    const cuts = blockCuts(section);
+    const width = section.getBoundingClientRect().width;
     const dataUrl = await captureSection(section, options);
     const win = window.open('', '_blank');
     if (!win) return;
-    win.document.write(
-      `<!doctype html><html><head><title>Impression</title><style>body{margin:0}img{max-width:100%}</style></head>` +
-        `<body><img src="${escapeAttribute(dataUrl)}" alt=""></body></html>`,
-    );
+    win.document.write(width > 0 ? printPage(cuts, width) : printPage([0, 1], 1));
     win.document.close();
+    const pictures = [...win.document.images];
+    // Given from here, once: the picture is not repeated in the page's text.
+    for (const picture of pictures) picture.src = dataUrl;
     // Printed from here: the new window keeps the page's security policy, which refuses scripts written into it.
     const print = () => {
       win.print();
       win.close();
     };
-    const picture = win.document.images[0];
-    if (!picture || picture.complete) print();
-    else picture.addEventListener('load', print, { once: true });
+    const loading = pictures.filter((picture) => !picture.complete);
+    if (loading.length === 0) print();
+    else void Promise.all(loading.map((picture) => new Promise((done) => picture.addEventListener('load', done, { once: true })))).then(print);
   } catch (error) {
     console.error('Erreur impression:', error);
   }
@@ -127,13 +184,15 @@ const MM_PER_PX = 25.4 / 96;
 /**
  * The height, in millimetres, the section takes when laid out `widthMm` wide with an inner
  * margin of `paddingPx` (as on a narrow printer's page); null when it cannot be measured.
+ * `className` gives the copy the look it takes on paper, when that differs from the screen's.
  */
-export function printedHeightMm(section: HTMLElement, widthMm: number, paddingPx: number): number | null {
+export function printedHeightMm(section: HTMLElement, widthMm: number, paddingPx: number, className?: string): number | null {
   const frame = document.createElement('div');
   frame.setAttribute('aria-hidden', 'true');
   frame.style.cssText = `position:absolute;left:-10000px;top:0;visibility:hidden;width:${widthMm}mm;`;
   const copy = section.cloneNode(true) as HTMLElement;
   copy.removeAttribute('id');
+  if (className) copy.classList.add(className);
   copy.style.width = '100%';
   copy.style.boxSizing = 'border-box';
   copy.style.padding = `${paddingPx}px`;

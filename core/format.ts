@@ -55,11 +55,6 @@ export function formatDateTime(value: string | number | null | undefined): strin
   return date.toLocaleString('fr-FR');
 }
 
-/** The UTC day "YYYY-MM-DD" of a time, for filters. */
-export function utcDayKey(value: string | number | Date): string {
-  return new Date(value).toISOString().slice(0, 10);
-}
-
 /** An amount with its unit: "1 500 FCFA", or "1 500 F" in tight lines. */
 export function formatMoney(value: unknown, unit: 'FCFA' | 'F' = 'FCFA'): string {
   return `${formatAmount(value)} ${unit}`;

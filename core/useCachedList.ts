@@ -1,6 +1,6 @@
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from './errors';
-import { type CacheLoad, loadWithCacheFallback } from './offline/index';
+import { type CacheLoad, isOnline, loadWithCacheFallback } from './offline/index';
 import type { ApiResponse } from '../common/api';
 
 export interface CachedListOptions<T> {
@@ -28,7 +28,39 @@ export interface CachedList<T> {
   notice: string;
   /** The French reason the list could not be read (refusal or failure with nothing kept). */
   error: string;
+  /**
+   * Set while nothing has been read, from the server or the device: why (offline, refused, failed).
+   * The screen then says the list could not be read, and shows no empty state, zero figure or "create the first" button.
+   */
+  unread: string;
   reload: (options?: { quiet?: boolean }) => Promise<void>;
+}
+
+export const UNREAD_TITLE = "La liste n'a pas pu être lue";
+export const OFFLINE_UNREAD = "Hors ligne : aucune copie n'est gardée sur cet appareil";
+
+/**
+ * Why a read brought nothing, for a screen with nothing kept: the offline reason first, else
+ * the server's refusal, else the failure's French text.
+ */
+export function unreadReason(failure: { refused?: string; error?: unknown }, offlineNotice = ''): string {
+  if (!isOnline()) return offlineNotice || OFFLINE_UNREAD;
+  if (failure.refused !== undefined) return failure.refused || 'Erreur de chargement';
+  return errorMessage(failure.error, 'Erreur serveur');
+}
+
+/**
+ * The same rule for a list a screen reads by hand: `settle(null)` after a read, `settle(failure)` after a refusal
+ * or a failure; `unread` holds the reason only while nothing was ever read.
+ */
+export function useUnread() {
+  const [unread, setUnread] = useState('');
+  const read = useRef(false);
+  const settle = useCallback((failure: { refused?: string; error?: unknown } | null) => {
+    if (failure === null) read.current = true;
+    setUnread(read.current || failure === null ? '' : unreadReason(failure));
+  }, []);
+  return { unread, settle };
 }
 
 /** A read with no copy on the device: the answer, or why there is none. */
@@ -38,7 +70,7 @@ async function loadOnline<T>(request: () => Promise<ApiResponse<any>>, select: (
     if (!body?.success) return { source: 'refused', message: body?.message || '' };
     return { source: 'network', data: select(body) };
   } catch (error) {
-    return { source: 'none', offline: false, error };
+    return { source: 'none', offline: !isOnline(), error };
   }
 }
 
@@ -46,11 +78,19 @@ async function loadOnline<T>(request: () => Promise<ApiResponse<any>>, select: (
 export function loadOutcome(result: CacheLoad<unknown>, offlineNotice: string, label: string): { notice: string; error: string } {
   const notice = result.source === 'none' && result.offline ? offlineNotice : '';
   if (result.source === 'refused') return { notice, error: result.message || 'Erreur de chargement' };
-  if (result.source === 'none' && !result.offline) {
+  // A request that was tried and failed keeps its failure text, offline too.
+  if (result.source === 'none' && (!result.offline || result.error !== undefined)) {
     console.error(`Erreur chargement ${label}:`, result.error);
     return { notice, error: errorMessage(result.error, 'Erreur serveur') };
   }
   return { notice, error: '' };
+}
+
+/** Why a load brought nothing to show, or '' when it brought something. */
+export function loadUnread(result: CacheLoad<unknown>, offlineNotice: string): string {
+  if (result.source === 'network' || result.source === 'cache') return '';
+  if (result.source === 'refused') return result.message || 'Erreur de chargement';
+  return result.offline ? offlineNotice || OFFLINE_UNREAD : errorMessage(result.error, 'Erreur serveur');
 }
 
 /**
@@ -63,6 +103,9 @@ export function useCachedList<T>(options: CachedListOptions<T>): CachedList<T> {
   const [source, setSource] = useState<CachedList<T>['source']>(null);
   const [notice, setNotice] = useState('');
   const [error, setError] = useState('');
+  const [unread, setUnread] = useState('');
+  // Once something was read, a later failure keeps it on screen: the list is no longer unread.
+  const read = useRef(false);
   const latest = useRef(options);
   latest.current = options;
   const sequence = useRef(0);
@@ -90,6 +133,8 @@ export function useCachedList<T>(options: CachedListOptions<T>): CachedList<T> {
       const outcome = loadOutcome(result, offlineNotice, label);
       setNotice(outcome.notice);
       setError(outcome.error);
+      if (result.source === 'network' || result.source === 'cache') read.current = true;
+      setUnread(read.current ? '' : loadUnread(result, offlineNotice));
     } finally {
       if (ticket === sequence.current) setLoading(false);
     }
@@ -103,5 +148,5 @@ export function useCachedList<T>(options: CachedListOptions<T>): CachedList<T> {
     };
   }, [reload]);
 
-  return { items, setItems, loading, source, notice, error, reload };
+  return { items, setItems, loading, source, notice, error, unread, reload };
 }

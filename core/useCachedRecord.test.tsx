@@ -30,17 +30,17 @@ describe('useCachedRecord', () => {
   });
 
   test.each([
-    ['offline with a kept copy', false, { rows: [2], total: 9 }, { rows: [2], total: 9 }, '', ''],
-    ['offline with nothing kept', false, null, null, 'Hors ligne', ''],
-    ['a failed request with a kept copy', true, { rows: [2], total: 9 }, { rows: [2], total: 9 }, '', ''],
-    ['a failed request with nothing kept', true, null, null, '', 'Erreur serveur'],
-  ])('%s', async (_case, online, kept, value, notice, error) => {
+    ['offline with a kept copy', false, { rows: [2], total: 9 }, { rows: [2], total: 9 }, '', '', ''],
+    ['offline with nothing kept', false, null, null, 'Hors ligne', '', 'Hors ligne'],
+    ['a failed request with a kept copy', true, { rows: [2], total: 9 }, { rows: [2], total: 9 }, '', '', ''],
+    ['a failed request with nothing kept', true, null, null, '', 'Erreur serveur', 'Erreur serveur'],
+  ])('%s', async (_case, online, kept, value, notice, error, unread) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     if (kept) await writeCache(KEY, kept);
     setOnlineForTests(online);
     const { result } = recordOf(() => Promise.reject(new Error('Network Error')));
     await waitFor(() => expect(result.current.loading).toBe(false));
-    expect(result.current).toMatchObject({ value, notice, error });
+    expect(result.current).toMatchObject({ value, notice, error, unread });
   });
 
   test('a refusal keeps what is shown and says why; a later answer replaces it', async () => {
@@ -49,7 +49,8 @@ describe('useCachedRecord', () => {
     await waitFor(() => expect(result.current.value).not.toBeNull());
     answer = { success: false, message: 'Accès refusé' };
     await act(() => result.current.reload({ quiet: true }));
-    expect(result.current).toMatchObject({ value: { rows: [1], total: 1 }, error: 'Accès refusé' });
+    // Something was read: the refusal is an error beside it, not an unread record.
+    expect(result.current).toMatchObject({ value: { rows: [1], total: 1 }, error: 'Accès refusé', unread: '' });
     answer = { success: true, data: { rows: [1, 2], total: 3 } };
     await act(() => result.current.reload({ quiet: true }));
     expect(result.current).toMatchObject({ value: { rows: [1, 2], total: 3 }, error: '' });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type CacheLoad, loadWithCacheFallback } from './offline/index';
 import type { ApiResponse } from '../common/api';
-import { loadOutcome } from './useCachedList';
+import { loadOutcome, loadUnread } from './useCachedList';
 
 export interface CachedRecordOptions<T> {
   cacheKey: string;
@@ -21,6 +21,8 @@ export interface CachedRecord<T> {
   source: CacheLoad<T>['source'] | null;
   notice: string;
   error: string;
+  /** Why nothing has been read yet (offline, refused, failed); '' once a value was read. */
+  unread: string;
   reload: (options?: { quiet?: boolean }) => Promise<void>;
 }
 
@@ -34,6 +36,8 @@ export function useCachedRecord<T>(options: CachedRecordOptions<T>): CachedRecor
   const [source, setSource] = useState<CachedRecord<T>['source']>(null);
   const [notice, setNotice] = useState('');
   const [error, setError] = useState('');
+  const [unread, setUnread] = useState('');
+  const read = useRef(false);
   const latest = useRef(options);
   latest.current = options;
   const sequence = useRef(0);
@@ -50,6 +54,8 @@ export function useCachedRecord<T>(options: CachedRecordOptions<T>): CachedRecor
       const outcome = loadOutcome(result, offlineNotice, label);
       setNotice(outcome.notice);
       setError(outcome.error);
+      if (result.source === 'network' || result.source === 'cache') read.current = true;
+      setUnread(read.current ? '' : loadUnread(result, offlineNotice));
     } finally {
       if (ticket === sequence.current) setLoading(false);
     }
@@ -62,5 +68,5 @@ export function useCachedRecord<T>(options: CachedRecordOptions<T>): CachedRecor
     };
   }, [reload]);
 
-  return { value, loading, source, notice, error, reload };
+  return { value, loading, source, notice, error, unread, reload };
 }

@@ -6,6 +6,11 @@ import {
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
+/** The signed-in screens an owner reaches. */
+const SCREENS = [
+  '/', '/quick-sale', '/sales', '/credits', '/returns', '/cash-register', '/products', '/categories', '/stock', '/customers', '/debts',
+  '/suppliers', '/purchase-orders', '/expenses', '/reports', '/employees', '/employee-accounts', '/shop-settings', '/online-orders', '/deliveries', '/settings',
+];
 const LONG_PRODUCT = 'Riz parfumé brisé 25 kg en sac importé de Thaïlande, qualité supérieure extra';
 const LONG_CATEGORY = 'Produits laitiers, fromages et desserts réfrigérés importés';
 
@@ -16,8 +21,21 @@ beforeAll(async () => {
   server = await startServer();
   browser = await openBrowser(server);
   const businessId = await businessOf(server, await registerBusiness(browser.page, server));
+  const products: number[] = [];
   for (const [i, name] of [LONG_PRODUCT, 'Huile 1 L', 'Sucre', 'Lait en poudre', 'Savon', 'Thé vert', 'Café', 'Farine'].entries()) {
-    await seedProduct(server, businessId, { name, price: 500 + 250 * i, stock: 10 + i, code: String(6100 + i) });
+    products.push(await seedProduct(server, businessId, { name, price: 500 + 250 * i, stock: 10 + i, code: String(6100 + i) }));
+  }
+  // A few sales for the history, sent as the quick sale sends them.
+  const token = await browser.page.evaluate(() => window.localStorage.getItem('auth_token'));
+  for (const productId of products.slice(1, 4)) {
+    const sold = await browser.page.request.post('/api/v1/sales', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        store_id: 1, items: [{ product_id: productId, product_name: 'Article', quantity: 1, unit_price: 1250, cost_price: 0, discount: 0 }],
+        payment_method: 'cash', is_credit: false, amount_paid: 1250, total: 1250, discount: 0, tax: 0, tax_rate: 0, customer_id: null, due_date: null,
+      },
+    });
+    expect(sold.status()).toBe(201);
   }
   // Enough of each for the screens to reach the foot of a phone's page.
   for (let i = 0; i < 14; i += 1) await seedCustomer(server, businessId, { name: `Client ${i + 1}`, phone: `7600${String(1000 + i)}` });
@@ -52,6 +70,83 @@ function contentFoot(page: Page): Promise<number> {
     };
     for (const child of document.querySelector('.app-shell-main')!.children) walk(child, Infinity);
     return foot;
+  });
+}
+
+/** Buttons, fields and figures that lie under a floating button or the pill, once the page and its scrolling boxes are at their end. */
+function coveredByFloating(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // To the end, again while what is drawn late (a list read from the cache) still lengthens the page.
+    for (let settled = false, round = 0; !settled && round < 20; round += 1) {
+      const scrollers = [document.documentElement, ...document.querySelectorAll('.app-shell-main *')].filter((element) => {
+        const style = getComputedStyle(element);
+        return element.scrollHeight > element.clientHeight + 1 && (element === document.documentElement || /auto|scroll/.test(style.overflowY));
+      });
+      for (const scroller of scrollers) scroller.scrollTop = scroller.scrollHeight;
+      const heights = scrollers.map((scroller) => scroller.scrollHeight);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      settled = scrollers.every((scroller, i) => scroller.scrollHeight === heights[i] && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1);
+    }
+    const floating = [...document.querySelectorAll('.pos-shortcut, .pending-button, .sync-pill')].map((element) => element.getBoundingClientRect()).filter((rect) => rect.width > 0);
+    const hits: string[] = [];
+    for (const element of document.querySelectorAll('.app-shell-main *')) {
+      const control = element.matches('button, a, input, select, textarea, [role="tab"]');
+      const figure = !control && [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && /\d/.test(node.textContent ?? ''));
+      if (!control && !figure) continue;
+      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      for (const over of floating) {
+        const x0 = Math.max(rect.left, over.left), x1 = Math.min(rect.right, over.right);
+        const y0 = Math.max(rect.top, over.top), y1 = Math.min(rect.bottom, over.bottom);
+        if (x1 - x0 < 1 || y1 - y0 < 1) continue;
+        // Only what is painted there: a scrolling box hides what lies beyond its edge.
+        let clipped = false;
+        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+          if (getComputedStyle(parent).overflowY === 'visible') continue;
+          const box = parent.getBoundingClientRect();
+          if (box.bottom <= y0 || box.top >= y1 || box.right <= x0 || box.left >= x1) clipped = true;
+        }
+        if (clipped) continue;
+        hits.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 40)}"`);
+        break;
+      }
+    }
+    return hits;
+  });
+}
+
+/** Grey texts (the secondary text of the screens) whose contrast with what lies behind them is under 4.5:1. */
+function faintGreyTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const f = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const faint: string[] = [];
+    for (const element of document.querySelectorAll('body *')) {
+      if (![...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && /\w/.test(node.textContent ?? ''))) continue;
+      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const style = getComputedStyle(element);
+      const color = rgba(style.color);
+      // Greys only, and neither the white of a coloured button nor the near-black of the main text.
+      if (Math.max(...color.slice(0, 3)) - Math.min(...color.slice(0, 3)) > 24 || (color[3] ?? 1) < 1) continue;
+      if (luminance(color) > 0.7 || luminance(color) < 0.03) continue;
+      let back: number[] | null = null;
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const own = getComputedStyle(at);
+        // Over a picture or a gradient the contrast cannot be read from the colours.
+        if (own.backgroundImage !== 'none') break;
+        const fill = rgba(own.backgroundColor);
+        if ((fill[3] ?? 1) === 1 && fill.length >= 3) { back = fill; break; }
+      }
+      if (!back) continue;
+      const [light, dark] = [luminance(color), luminance(back)].sort((a, b) => b - a);
+      const ratio = (light + 0.05) / (dark + 0.05);
+      if (ratio < 4.5) faint.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${element.textContent?.trim().slice(0, 30)}" ${style.color} on rgb(${back.slice(0, 3).join(', ')}) ${ratio.toFixed(2)}`);
+    }
+    return faint;
   });
 }
 
@@ -155,5 +250,129 @@ describe('layout', () => {
       expect(new Set(await topsOf(line.getByRole('button'))).size).toBe(1);
     }
     expect(await rows.filter({ hasText: longName.slice(0, 20) }).locator(name).getAttribute('title')).toBe(longName);
+  });
+  it('at 390×844, on every screen scrolled to its end, no button, field or figure lies under the floating buttons, online and offline with actions waiting', async () => {
+    const { page, context } = browser;
+    await page.setViewportSize(PHONE);
+    for (const path of SCREENS) {
+      await page.goto(path, { waitUntil: 'networkidle' });
+      expect({ path, covered: await coveredByFloating(page) }).toEqual({ path, covered: [] });
+    }
+    // Offline with a sale waiting: the pending button and the pill show as well.
+    await context.setOffline(true);
+    try {
+      await openPaymentWithItems(page);
+      await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+      await page.getByRole('button', { name: /Carte/ }).click();
+      await page.getByRole('button', { name: '✓ Valider la vente' }).click();
+      await page.getByRole('dialog', { name: 'Ticket de caisse' }).getByRole('button', { name: 'Fermer' }).click();
+      for (const path of SCREENS) {
+        // Moved within the app: the page is not fetched again.
+        await page.evaluate((to) => {
+          window.history.pushState(null, '', to);
+          window.dispatchEvent(new PopStateEvent('popstate'));
+        }, path);
+        await page.waitForTimeout(300);
+        await page.getByTestId('sync-pill').waitFor();
+        expect({ path, covered: await coveredByFloating(page) }).toEqual({ path, covered: [] });
+      }
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('at 390×844 the "Plus" sheet shows all its entries, and the owner\'s four payment tabs are all on screen', async () => {
+    const { page } = browser;
+    await page.setViewportSize(PHONE);
+    await page.goto('/products', { waitUntil: 'networkidle' });
+    await page.getByRole('button', { name: /Plus/ }).click();
+    const sheet = page.getByRole('dialog', { name: '📋 Menu complet' });
+    await sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    const frame = await box(sheet);
+    const entries = sheet.locator('.more-menu-item');
+    expect(await entries.count()).toBe(17);
+    for (let i = 0; i < (await entries.count()); i += 1) {
+      const entry = await box(entries.nth(i));
+      expect(entry.y).toBeGreaterThanOrEqual(frame.y);
+      expect(bottom(entry)).toBeLessThanOrEqual(Math.min(bottom(frame), PHONE.height));
+    }
+    await sheet.getByRole('button', { name: 'Fermer le menu' }).click();
+
+    await page.goto('/debts', { waitUntil: 'networkidle' });
+    const tabs = page.getByRole('tab');
+    expect(await tabs.count()).toBe(4);
+    for (let i = 0; i < 4; i += 1) {
+      const tab = await box(tabs.nth(i));
+      expect(tab.x).toBeGreaterThanOrEqual(0);
+      expect(right(tab)).toBeLessThanOrEqual(PHONE.width);
+    }
+  });
+
+  it('secondary grey texts have a 4.5:1 contrast with their background on every screen, the tiles of a cart included', async () => {
+    const { page } = browser;
+    await page.setViewportSize(PHONE);
+    for (const path of SCREENS) {
+      await page.goto(path, { waitUntil: 'networkidle' });
+      expect({ path, faint: await faintGreyTexts(page) }).toEqual({ path, faint: [] });
+    }
+    await openPaymentWithItems(page);
+    expect(await page.locator('.product-tile.in-cart .product-tile-stock').count()).toBeGreaterThan(0);
+    expect(await faintGreyTexts(page)).toEqual([]);
+  });
+  it.each([DESKTOP, { width: 1920, height: 1080 }])('at $width×$height every screen has one content width, with the bar, the 🛒 button and the lists within it', async (size) => {
+    const { page } = browser;
+    await page.setViewportSize(size);
+    const widths = new Set<number>();
+    for (const path of SCREENS) {
+      await page.goto(path, { waitUntil: 'networkidle' });
+      const frame = await page.locator('.app-shell-main > * > .dashboard-container, .app-shell-main > .dashboard-container').first().evaluate((element) => {
+        const style = getComputedStyle(element);
+        const rect = element.getBoundingClientRect();
+        return { left: rect.left + parseFloat(style.paddingLeft), right: rect.right - parseFloat(style.paddingRight) };
+      });
+      widths.add(Math.round(frame.right - frame.left));
+      const entries = await page.locator('.bottom-nav-item').evaluateAll((all) => all.map((entry) => entry.getBoundingClientRect()).map(({ left, right }) => ({ left, right })));
+      expect(Math.min(...entries.map((entry) => entry.left))).toBeGreaterThanOrEqual(frame.left - 1);
+      expect(Math.max(...entries.map((entry) => entry.right))).toBeLessThanOrEqual(frame.right + 1);
+      if (path !== '/quick-sale') expect(right(await box(page.getByTitle('Ouvrir la Caisse (Kassaro)')))).toBeCloseTo(frame.right, 0);
+    }
+    expect([...widths]).toHaveLength(1);
+
+    // The history: a sale's amount stands near its number, and many sales show at once.
+    await page.goto('/sales', { waitUntil: 'networkidle' });
+    const row = page.locator('.sh-row').first();
+    await row.waitFor();
+    const [number, amount] = [await box(row.locator('strong').first()), await box(row.locator('.sh-row-right strong'))];
+    expect(right(amount) - number.x).toBeLessThan(420);
+
+    // Filters as wide as their content, beside the search.
+    for (const path of ['/online-orders', '/deliveries']) {
+      await page.goto(path, { waitUntil: 'networkidle' });
+      const selects = page.locator('.shop-filters select');
+      const search = await box(page.locator('.shop-filters input').first());
+      for (let i = 0; i < (await selects.count()); i += 1) {
+        const select = await box(selects.nth(i));
+        expect(select.width).toBeLessThan(320);
+        expect(select.y).toBeLessThan(bottom(search));
+      }
+    }
+  });
+
+  it('at 1280×800 the payment sheet shows its totals and "✓ Valider la vente", also on credit', async () => {
+    const { page } = browser;
+    await page.setViewportSize(DESKTOP);
+    await openPaymentWithItems(page);
+    await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+    const sheet = page.locator('.sheet');
+    for (const credit of [false, true]) {
+      if (credit) await page.getByLabel('💳 Vente à crédit').check();
+      await sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+      const frame = await box(sheet);
+      for (const shown of [page.getByTestId('payment-totals'), page.getByRole('button', { name: '✓ Valider la vente' })]) {
+        const piece = await box(shown);
+        expect(piece.y).toBeGreaterThanOrEqual(Math.max(frame.y, 0));
+        expect(bottom(piece)).toBeLessThanOrEqual(Math.min(bottom(frame), DESKTOP.height));
+      }
+    }
   });
 });

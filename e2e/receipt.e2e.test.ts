@@ -50,6 +50,60 @@ describe('the receipt', () => {
     await page.getByRole('button', { name: 'Fermer' }).first().click();
   });
 
+  it.each([
+    ['📄 A4', [210, 297]],
+    ['🧾 Thermique', [80, null]],
+  ] as const)('prints the invoice in %s once, on white paper of its size', async (format, [width, height]) => {
+    const { page } = browser;
+    await page.evaluate(() => window.localStorage.setItem('receipt_template', 'professional'));
+    try {
+      // Behind the invoice, a screen longer than a page: it must not print, nor repeat the invoice.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await sellAndOpenReceipt(page);
+      const invoice = page.getByRole('dialog', { name: /^Facture / });
+      await invoice.getByRole('button', { name: format }).click();
+      // What the print dialog would print: the page as it stands when the dialog opens, kept
+      // for the PDF (the style and the invoice go once the dialog returns).
+      await page.evaluate(() => {
+        window.print = () => {
+          const kept = document.createElement('style');
+          kept.id = 'kept-print-style';
+          kept.textContent = document.getElementById('professional-receipt-print-style')?.textContent ?? '';
+          document.head.append(kept);
+          const veil = document.querySelector('.invoice-veil')!.cloneNode(true) as HTMLElement;
+          veil.id = 'kept-invoice';
+          document.body.append(veil);
+        };
+      });
+      await invoice.getByRole('button', { name: /^🖨️ Imprimer/ }).click();
+      await page.locator('#kept-print-style').waitFor({ state: 'attached' });
+      const sizes = pageSizes(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+      expect(sizes).toHaveLength(1);
+      expect(sizes[0][0] / MM).toBeCloseTo(width, 0);
+      if (height) expect(sizes[0][1] / MM).toBeCloseTo(height, 0);
+      else {
+        expect(sizes[0][1] / MM).toBeGreaterThan(80);
+        expect(sizes[0][1] / MM).toBeLessThan(250);
+      }
+      await page.emulateMedia({ media: 'print' });
+      const paper = await page.evaluate(() => ({
+        html: getComputedStyle(document.documentElement).backgroundColor,
+        body: getComputedStyle(document.body).backgroundColor,
+        veil: getComputedStyle(document.querySelector('.invoice-veil')!).backgroundColor,
+        shown: [...document.body.children].filter((child) => getComputedStyle(child).display !== 'none').map((child) => child.className),
+      }));
+      expect(paper).toEqual({ html: 'rgb(255, 255, 255)', body: 'rgb(255, 255, 255)', veil: 'rgba(0, 0, 0, 0)', shown: ['invoice-veil'] });
+    } finally {
+      await page.emulateMedia({ media: null });
+      await page.evaluate(() => {
+        document.getElementById('kept-print-style')?.remove();
+        document.getElementById('kept-invoice')?.remove();
+        window.localStorage.removeItem('receipt_template');
+      });
+    }
+    await page.reload();
+  });
+
   it('hides a shop logo that cannot be loaded, and still shares the picture', async () => {
     const { page, dialogs } = browser;
     await server.app.deps.db.updateTable('businesses').set({ logo_url: 'uploads/logo-perdu.png' }).where('id', '=', businessId).execute();

@@ -1,10 +1,13 @@
 // The two engines side by side (part of npm run bench): the same server in its own
 // process, once on its SQLite file and once on PostgreSQL (a throwaway cluster on a
 // loopback port, started as the server tests start theirs), with the same shops:
-//  - sales per second from 1, 16 and 64 tills spread over 4 businesses;
+//  - keyed sales per second (three lines and an Idempotency-Key, as a till replays its
+//    queue) from 1 to 64 tills spread over 4 businesses, the stock checked after each run;
 //  - how long another business's light request (GET /auth/me) waits while one
 //    business with a long history runs its heaviest lists.
-// Each figure is measured several times and printed as median and range per engine.
+// Each figure is measured several times and printed as median and range per engine,
+// beside its goal where it has one. PostgreSQL keeps its default durability (every
+// commit waits for its write to disk).
 // Speed is shown, never enforced: the bench exits with 1 only when something does not
 // work (a refused sale, a count that is not exact, an answer that is not 200).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,16 +17,18 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { register } from 'tsx/esm/api';
 import { fault, faultCount, median } from './bench/figures.mjs';
-import { saleBody, saleLines } from './bench/load.mjs';
+import { checkStock, keyedSale, stockOf } from './bench/load.mjs';
 import { startServer } from './bench/server.mjs';
 import { call, registerShop, timedGet } from './bench/shop.mjs';
 
 register();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = 3;
+const RUNS = 5;
 const WAIT_RUNS = 5;
-const TILLS = [1, 16, 64];
+const TILLS = [1, 8, 16, 64];
+/** Keyed sales per second each engine should reach, by number of tills. */
+const SALE_GOALS = { SQLite: { 8: 600 }, PostgreSQL: { 1: 300, 16: 800 } };
 const BUSINESSES = 4;
 const SALES_PER_RUN = 800;
 const STOCKED = 40;
@@ -38,11 +43,12 @@ const running = new Set();
 const step = (text) => console.log(`• ${text}`);
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** name → { SQLite: runs, PostgreSQL: runs, unit } in the order first measured. */
+/** name → { unit, runs: { SQLite, PostgreSQL }, goals: { SQLite, PostgreSQL } } in the order first measured; a goal is a minimum. */
 const figures = new Map();
-function figure(name, engine, runs, unit) {
-  if (!figures.has(name)) figures.set(name, { unit, runs: {} });
+function figure(name, engine, runs, unit, goal) {
+  if (!figures.has(name)) figures.set(name, { unit, runs: {}, goals: {} });
   figures.get(name).runs[engine] = runs.filter((value) => Number.isFinite(value));
+  if (goal !== undefined) figures.get(name).goals[engine] = goal;
 }
 
 async function serve(dataDir, env) {
@@ -150,16 +156,22 @@ async function salesTotal(server, token) {
   return Number(answer.body.data.total);
 }
 
-/** `count` sales from `tills` tills at once, sale n going to business n mod 4; sales per second. */
+/**
+ * `count` keyed sales from `tills` tills at once, sale n going to business n mod 4; sales
+ * per second. Then each business must hold exactly the sales sent and its stock must have
+ * fallen by exactly what they sold.
+ */
 async function salesFromTills(server, shops, { count, tills }) {
   const before = await Promise.all(shops.map((shop) => salesTotal(server, shop.session.token)));
+  const stockBefore = await Promise.all(shops.map((shop) => stockOf(server, shop.session.token)));
+  const sold = shops.map(() => new Map());
   let next = 0;
   const refused = [];
   const till = async () => {
     while (next < count) {
       const n = next++;
-      const shop = shops[n % shops.length];
-      const answer = await call(server, 'POST', '/sales', { token: shop.session.token, body: saleBody(saleLines(shop.products, Math.floor(n / shops.length))) });
+      const shop = n % shops.length;
+      const answer = await keyedSale(server, shops[shop].session.token, shops[shop].products, Math.floor(n / shops.length), sold[shop]);
       if (answer.status !== 201) refused.push(`${answer.status} ${answer.body?.message ?? ''}`);
     }
   };
@@ -170,6 +182,7 @@ async function salesFromTills(server, shops, { count, tills }) {
   const after = await Promise.all(shops.map((shop) => salesTotal(server, shop.session.token)));
   const made = after.reduce((sum, total, i) => sum + total - before[i], 0);
   if (made !== count) fault(`${made} ventes enregistrées pour ${count} envoyées à ${tills} caisse(s)`);
+  for (const [i, shop] of shops.entries()) checkStock(stockBefore[i], await stockOf(server, shop.session.token), sold[i], `${shop.session.user.business_id} à ${tills} caisse(s)`);
   return perSecond;
 }
 
@@ -221,7 +234,7 @@ async function measure(engine) {
       if (tills === TILLS[0]) await salesFromTills(server, shops, { count: 40, tills: 4 });
       const rates = [];
       for (let run = 0; run < RUNS; run += 1) rates.push(await salesFromTills(server, shops, { count: SALES_PER_RUN, tills }));
-      figure(`Ventes par seconde, ${tills} caisse(s), ${BUSINESSES} commerces (${SALES_PER_RUN} par run)`, engine.name, rates, 'ventes/s');
+      figure(`Ventes à clé (3 lignes) par seconde, ${tills} caisse(s), ${BUSINESSES} commerces (${SALES_PER_RUN} par run)`, engine.name, rates, 'ventes/s', SALE_GOALS[engine.name][tills]);
     }
 
     step(`${engine.name} : attente d’une requête légère d’un autre commerce`);
@@ -253,13 +266,17 @@ const formatted = (value, unit) =>
   value.toLocaleString('fr-FR', { minimumFractionDigits: DECIMALS[unit] ?? 0, maximumFractionDigits: DECIMALS[unit] ?? 0 }).replace(/\u202f/g, ' ');
 
 function printTable(engines) {
-  const header = ['Mesure', ...engines.flatMap((e) => [`${e} (médiane)`, 'étendue']), 'Runs'];
-  const rows = [...figures].map(([name, { unit, runs }]) => [
+  const header = ['Mesure', ...engines.flatMap((e) => [`${e} (médiane)`, 'étendue', 'objectif']), 'Runs'];
+  const rows = [...figures].map(([name, { unit, runs, goals }]) => [
     name,
     ...engines.flatMap((engine) => {
       const values = runs[engine] ?? [];
-      if (!values.length) return ['—', ''];
-      return [`${formatted(median(values), unit)} ${unit}`, `${formatted(Math.min(...values), unit)} – ${formatted(Math.max(...values), unit)}`];
+      const goal = goals[engine];
+      const target = goal === undefined ? '' : `≥ ${formatted(goal, unit)} ${unit}`;
+      if (!values.length) return ['—', '', target];
+      const mid = median(values);
+      const met = goal === undefined ? '' : mid >= goal ? ' ✓' : ' ✗';
+      return [`${formatted(mid, unit)} ${unit}`, `${formatted(Math.min(...values), unit)} – ${formatted(Math.max(...values), unit)}`, `${target}${met}`];
     }),
     String(Math.max(...engines.map((engine) => runs[engine]?.length ?? 0))),
   ]);
@@ -275,10 +292,10 @@ function printTable(engines) {
 const engines = [{ name: 'SQLite', dataDir: path.join(work, 'sqlite'), env: {} }];
 let stopCluster = null;
 try {
-  step('grappe PostgreSQL jetable');
+  step('grappe PostgreSQL jetable, durabilité par défaut (fsync, synchronous_commit)');
   const { default: startCluster } = await import('../server/testing/postgresCluster.ts');
   const provided = {};
-  stopCluster = await startCluster({ provide: (key, value) => (provided[key] = value) });
+  stopCluster = await startCluster({ provide: (key, value) => (provided[key] = value) }, { durable: true });
   const admin = new pg.Client({ connectionString: provided.postgresUrl });
   await admin.connect();
   try {

@@ -24,7 +24,10 @@ export interface ServerConfig {
   smsMaxAttempts: number;
   smsMaxSendsPerHour: number;
   idempotencyTtlMs: number;
-  /** A claimed key older than this whose request never finished is taken as abandoned. */
+  /**
+   * A key claimed apart from its work (by a server of an earlier version sharing the
+   * database) and left open this long, without its work committed, is free again.
+   */
   idempotencyAbandonMs: number;
   /** Which peers may name the client's address in X-Forwarded-For: addresses or ranges, comma-separated. */
   trustProxy: string;
@@ -104,7 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     smsMaxAttempts: 5,
     smsMaxSendsPerHour: numberFrom(env, 'SMS_MAX_SENDS_PER_HOUR', 5),
     idempotencyTtlMs: 8 * DAY,
-    idempotencyAbandonMs: 10 * MINUTE,
+    idempotencyAbandonMs: numberFrom(env, 'IDEMPOTENCY_ABANDON_MINUTES', 10) * MINUTE,
     trustProxy: env.TRUST_PROXY?.trim() || 'loopback',
     limitWindowMs: numberFrom(env, 'LIMIT_WINDOW_MINUTES', 15) * MINUTE,
     limitCodeSends: numberFrom(env, 'LIMIT_CODE_SENDS', 10),

@@ -1,3 +1,6 @@
+import { useRef } from 'react';
+import { useChosenInView } from './useChosenInView';
+
 export interface ChipOption<V extends string> {
   value: V;
   label: string;
@@ -11,8 +14,10 @@ interface FilterChipsProps<V extends string> {
 }
 
 export function FilterChips<V extends string>({ options, value, onChange }: FilterChipsProps<V>) {
+  const bar = useRef<HTMLDivElement>(null);
+  useChosenInView(bar, value);
   return (
-    <div className="filter-chips" role="tablist">
+    <div className="filter-chips" role="tablist" ref={bar}>
       {options.map((option) => (
         <button
           key={option.value}

@@ -1,3 +1,6 @@
+import { useRef } from 'react';
+import { useChosenInView } from './useChosenInView';
+
 export interface TabOption<V extends string> {
   value: V;
   label: string;
@@ -13,8 +16,10 @@ interface TabsProps<V extends string> {
 
 /** One of a few views of a screen. */
 export function Tabs<V extends string>({ options, value, onChange, className = 'tabs', tabClassName = 'tab' }: TabsProps<V>) {
+  const bar = useRef<HTMLDivElement>(null);
+  useChosenInView(bar, value);
   return (
-    <div className={className} role="tablist">
+    <div className={className} role="tablist" ref={bar}>
       {options.map((option) => (
         <button
           key={option.value}

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setOnlineForTests } from '../../core/offline/index';
 import { type Backend, type FakeBackend, type Reply, ok, refused, renderScreen } from '../../core/testing/renderScreen';
 import { CategoriesPage } from './CategoriesPage';
 
@@ -12,6 +13,7 @@ const writes = (method: string, url: string) => backend.of(url, method).filter((
 
 afterEach(() => {
   cleanup();
+  setOnlineForTests(true);
   vi.restoreAllMocks();
 });
 
@@ -63,5 +65,20 @@ describe('CategoriesPage', () => {
     expect(window.confirm).toHaveBeenCalledWith('Supprimer la catégorie "Boissons" ?');
     await waitFor(() => expect(writes('DELETE', '/categories/1')).toHaveLength(calls));
     if (shown) expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['offline', false, "Hors ligne : aucune copie n'est gardée sur cet appareil"],
+    ['when the server fails', true, null],
+  ])('a list not read %s says so, with no empty state and no default set to create', async (_case, online, reason) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setOnlineForTests(online);
+    show({ '/categories': 'network-error' });
+    expect(await screen.findByText("La liste n'a pas pu être lue")).toBeTruthy();
+    if (reason) expect(screen.getByText(reason)).toBeTruthy();
+    // The add card keeps its own word, once.
+    expect(screen.getAllByText('Erreur serveur')).toHaveLength(1);
+    expect(screen.queryByText('Aucune catégorie pour le moment.')).toBeNull();
+    expect(screen.queryByText('✨ Créer des catégories par défaut')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { FormField } from '../../core/ui/FormField';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { Screen } from '../../core/ui/Screen';
 import { SheetActions } from '../../core/ui/SheetActions';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { createCategory, deleteCategory, fetchCategories, initDefaultCategories, updateCategory } from './catalogueApi';
 import './catalogue.css';
 
@@ -19,7 +20,7 @@ const CATEGORY_LIST = {
 };
 
 export function CategoriesPage() {
-  const { items: categories, loading, error: loadError, reload: reloadList } = useCachedList<Category>(CATEGORY_LIST);
+  const { items: categories, loading, error: loadError, unread, reload: reloadList } = useCachedList<Category>(CATEGORY_LIST);
   const [newName, setNewName] = useState('');
   const [editing, setEditing] = useState<Category | null>(null);
   const [renameText, setRenameText] = useState('');
@@ -100,6 +101,9 @@ export function CategoriesPage() {
         <h2 className="card-title">Liste des catégories</h2>
         {loading ? (
           <LoadingSpinner />
+        ) : unread ? (
+          // The add card already says "Erreur serveur"; here only what is true of the list.
+          <UnreadState reason={unread === loadError ? '' : unread} onRetry={reload} />
         ) : categories.length === 0 ? (
           <EmptyState
             title="Aucune catégorie pour le moment."

@@ -9,6 +9,7 @@ interface ProductEditModalProps {
   fields: ProductFormFields;
   onChange: (fields: ProductFormFields) => void;
   categories: Category[];
+  categoriesUnread?: string;
   onToggleCategory: (id: number) => void;
   preview: string | null;
   onImage: (file: File | null) => void;
@@ -19,7 +20,7 @@ interface ProductEditModalProps {
 }
 
 export function ProductEditModal(props: ProductEditModalProps) {
-  const { fields, onChange, categories, onToggleCategory, preview, onImage, saving, error, onSubmit, onClose } = props;
+  const { fields, onChange, categories, categoriesUnread, onToggleCategory, preview, onImage, saving, error, onSubmit, onClose } = props;
   const set = (key: keyof ProductFormFields) => (event: ChangeEvent<HTMLInputElement>) => onChange({ ...fields, [key]: event.target.value });
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -34,7 +35,7 @@ export function ProductEditModal(props: ProductEditModalProps) {
         </div>
         <div className="form-field">
           <label>Catégories</label>
-          <CategoryChips categories={categories} chosen={fields.categoryIds} onToggle={onToggleCategory} />
+          <CategoryChips categories={categories} unread={categoriesUnread} chosen={fields.categoryIds} onToggle={onToggleCategory} />
         </div>
         <div className="form-field">
           <label htmlFor="edit-image">Image du produit (optionnel)</label>

@@ -136,5 +136,10 @@ describe('ProductsPage', () => {
     show();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(listReads()).toBe(0);
+    // A list never read is not said to be empty; a kept empty one is.
+    expect(screen.queryByText("La liste n'a pas pu être lue") !== null).toBe(cached === null);
+    // The categories were never read on this device either: none is said to be missing.
+    expect(screen.queryByText('Aucune catégorie')).toBeNull();
+    expect(screen.getByText(/Les catégories n'ont pas pu être lues/)).toBeTruthy();
   });
 });

@@ -9,6 +9,7 @@ import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { SearchField } from '../../core/ui/SearchField';
 import { downloadProductBarcode } from './barcodePicture';
@@ -47,12 +48,13 @@ export function ProductsPage() {
 
   const list = useCachedList<Product>({ ...PRODUCT_LIST, offlineNotice: 'Hors ligne : aucun produit en cache' });
   const products = list.items;
-  const categories = useCachedList<Category>({
+  const categoryList = useCachedList<Category>({
     cacheKey: CACHE_KEYS.categories,
     request: fetchCategories,
     select: (body) => (Array.isArray(body.data) ? body.data : []),
     label: 'catégories',
-  }).items;
+  });
+  const categories = categoryList.items;
   const creation = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur lors de la création du produit' });
   const edition = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur lors de la modification' });
   const removal = useAction({ fallback: 'Erreur lors de la suppression', report: 'alert' });
@@ -167,6 +169,7 @@ export function ProductsPage() {
             fields={editFields}
             onChange={setEditFields}
             categories={categories}
+            categoriesUnread={categoryList.unread}
             onToggleCategory={(id) => setEditFields((f) => ({ ...f, categoryIds: toggleId(f.categoryIds, id) }))}
             preview={editPreview}
             onImage={changeEditImage}
@@ -188,7 +191,7 @@ export function ProductsPage() {
             </div>
             <div className="form-field">
               <label>Catégories</label>
-              <CategoryChips categories={categories} chosen={addCategoryIds} onToggle={(id) => setAddCategoryIds((ids) => toggleId(ids, id))} />
+              <CategoryChips categories={categories} unread={categoryList.unread} chosen={addCategoryIds} onToggle={(id) => setAddCategoryIds((ids) => toggleId(ids, id))} />
             </div>
             <div className="form-field">
               <label htmlFor="add-images">Images du produit (optionnel - max 5)</label>
@@ -257,6 +260,9 @@ export function ProductsPage() {
         </div>
         {list.loading ? (
           <LoadingSpinner />
+        ) : list.unread ? (
+          // The owner reads the same reason in the add card just above.
+          <UnreadState reason={isOwner && list.unread === error ? '' : list.unread} onRetry={() => void list.reload()} />
         ) : error ? (
           // The add card shows the error to the owner; the others see it here.
           isOwner ? null : <p className="form-error">{error}</p>

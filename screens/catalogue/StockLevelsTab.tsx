@@ -1,4 +1,5 @@
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { SearchField } from '../../core/ui/SearchField';
 import { STOCK_LEVEL_FILTERS, stockLevel } from './stockRules';
 import type { useStockLevels } from './useStockLevels';
@@ -20,7 +21,7 @@ export function StockLevelsTab({ levels, canAdjust }: StockLevelsTabProps) {
             aria-pressed={levels.levelFilter === chip.value}
             onClick={() => levels.setLevelFilter(chip.value)}
           >
-            <strong>{levels.counts[chip.value]}</strong>
+            {levels.unread ? null : <strong>{levels.counts[chip.value]}</strong>}
             <span>{chip.label}</span>
           </button>
         ))}
@@ -30,6 +31,8 @@ export function StockLevelsTab({ levels, canAdjust }: StockLevelsTabProps) {
       </div>
       {levels.loading ? (
         <LoadingSpinner />
+      ) : levels.unread ? (
+        <UnreadState reason={levels.unread} onRetry={levels.reload} />
       ) : levels.shown.length === 0 ? (
         <p className="catalogue-muted">
           {levels.products.length === 0 ? 'Aucun produit trouvé.' : `Aucun produit ${levels.levelFilter !== 'all' ? 'avec ce filtre' : 'correspondant'}.`}

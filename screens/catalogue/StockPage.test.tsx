@@ -188,3 +188,17 @@ describe('stock-taking', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Seul un inventaire brouillon peut être supprimé'));
   });
 });
+
+describe('offline with nothing read', () => {
+  it('the levels and the stock-takings say they could not be read: no zero counts, no empty state', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setOnlineForTests(false);
+    show('owner', { '/inventory': 'network-error' });
+    expect(await screen.findByText("Hors ligne : aucune copie n'est gardée sur cet appareil")).toBeTruthy();
+    expect(screen.queryByText('Aucun produit trouvé.')).toBeNull();
+    expect(document.querySelectorAll('.level-chip strong')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('tab', { name: '📋 Inventaire' }));
+    await waitFor(() => expect(screen.getAllByText("La liste n'a pas pu être lue").length).toBeGreaterThan(0));
+    expect(screen.queryByText('Aucun inventaire pour le moment.')).toBeNull();
+  });
+});

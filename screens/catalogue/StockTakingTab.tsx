@@ -1,6 +1,7 @@
 import type { InventorySessionDetail } from '../../common/catalogue';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { SearchField } from '../../core/ui/SearchField';
 import { StatusBadge, type StatusLabel } from '../../core/ui/StatusBadge';
 import { InventoryCountLine } from './InventoryCountLine';
@@ -30,6 +31,8 @@ function SessionList({ taking }: { taking: StockTaking }) {
       </button>
       {taking.sessionsLoading ? (
         <LoadingSpinner />
+      ) : taking.sessionsUnread ? (
+        <UnreadState reason={taking.sessionsUnread} onRetry={taking.reloadSessions} />
       ) : taking.sessions.length === 0 ? (
         <EmptyState
           icon="📋"

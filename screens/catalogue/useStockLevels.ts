@@ -58,6 +58,7 @@ export function useStockLevels() {
   return {
     products: list.items,
     loading: list.loading,
+    unread: list.unread,
     reload: () => void list.reload({ quiet: true }),
     counts,
     shown,

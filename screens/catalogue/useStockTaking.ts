@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { InventorySession, InventorySessionDetail } from '../../common/catalogue';
+import { useUnread } from '../../core/useCachedList';
 import { useAction } from '../../core/useAction';
 import { deleteInventory, fetchInventorySession, fetchInventorySessions, startInventory, validateInventory } from './catalogueApi';
 import { useCountSaveQueue } from './useCountSaveQueue';
@@ -8,6 +9,7 @@ import { useCountSaveQueue } from './useCountSaveQueue';
 export function useStockTaking(active: boolean, onValidated: () => void) {
   const [sessions, setSessions] = useState<InventorySession[]>([]);
   const [sessionsLoading, setSessionsLoading] = useState(false);
+  const sessionsRead = useUnread();
   const [detail, setDetailState] = useState<InventorySessionDetail | null>(null);
   const [search, setSearch] = useState('');
   const detailRef = useRef(detail);
@@ -32,8 +34,10 @@ export function useStockTaking(active: boolean, onValidated: () => void) {
     try {
       const body = await fetchInventorySessions();
       if (body.success) setSessions(Array.isArray(body.data) ? body.data : []);
+      sessionsRead.settle(body.success ? null : { refused: body.message ?? '' });
     } catch (error) {
       console.error('Erreur chargement inventaires:', error);
+      sessionsRead.settle({ error });
     } finally {
       setSessionsLoading(false);
     }
@@ -130,6 +134,8 @@ export function useStockTaking(active: boolean, onValidated: () => void) {
   return {
     sessions,
     sessionsLoading,
+    sessionsUnread: sessionsRead.unread,
+    reloadSessions: () => void loadSessions(),
     detail,
     items,
     search,

@@ -10,6 +10,7 @@ import { useDetailSheet } from '../../core/useDetailSheet';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { SearchField } from '../../core/ui/SearchField';
 import { CustomerFormSheet, type CustomerFormFields, customerFormOf, EMPTY_CUSTOMER_FORM } from './CustomerFormSheet';
@@ -136,7 +137,7 @@ export function CustomersPage() {
     >
       <section className="dashboard-card">
         <div className="customers-card-head">
-          <h2>Clients ({customers.length})</h2>
+          <h2>{list.unread ? 'Clients' : `Clients (${customers.length})`}</h2>
           <button type="button" className="btn btn-primary" onClick={() => openCustomerForm(null)}>
             + Ajouter
           </button>
@@ -144,8 +145,10 @@ export function CustomersPage() {
         <SearchField className="input customers-search" placeholder="🔍 Rechercher par nom, téléphone, email..." value={search} onChange={setSearch} />
         {list.loading ? (
           <LoadingSpinner />
+        ) : list.unread ? (
+          <UnreadState reason={list.unread} onRetry={() => void list.reload()} />
         ) : customers.length === 0 ? (
-          <p className="customers-empty">{list.notice || 'Aucun client pour le moment'}</p>
+          <p className="customers-empty">Aucun client pour le moment</p>
         ) : (
           <>
             <CustomerList

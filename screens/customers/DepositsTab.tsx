@@ -4,6 +4,7 @@ import { BottomSheet } from '../../core/ui/BottomSheet';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { FormField } from '../../core/ui/FormField';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { SearchField } from '../../core/ui/SearchField';
 import { SheetActions } from '../../core/ui/SheetActions';
 import { formatDateFr, formatFcfa, matchesNameOrPhone, pickerSuggestions } from './paymentRules';
@@ -28,6 +29,8 @@ export function DepositsTab({ state }: { state: DepositsState }) {
       <SearchField placeholder="🔍 Rechercher un client..." value={state.balanceSearch} onChange={state.setBalanceSearch} />
       {state.balancesLoading ? (
         <LoadingSpinner />
+      ) : state.balancesUnread ? (
+        <UnreadState reason={state.balancesUnread} onRetry={() => void state.loadDepositBalances()} />
       ) : state.balances.length === 0 ? (
         <EmptyState icon="💳" title="Aucun acompte enregistré" hint="Enregistrez des dépôts pour vos clients" />
       ) : rows.length === 0 ? (

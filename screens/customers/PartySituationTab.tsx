@@ -1,12 +1,15 @@
 import type { Customer } from '../../common/customers';
 import { toNumber } from '../../core/format';
 import type { Supplier } from '../../common/purchasing';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { formatFcfa, matchesParty } from './paymentRules';
 import type { Party, PartySituationState } from './usePartySituation';
 
 interface PartySituationTabProps {
   customers: readonly Customer[];
   suppliers: readonly Supplier[];
+  /** Why each list could not be read, while it never was. */
+  unread: { customer: string; supplier: string };
   state: PartySituationState;
 }
 
@@ -18,7 +21,7 @@ interface PartyRowView {
 }
 
 /** "👤 Par Personne": every customer and supplier with what they owe; a tap opens the situation. */
-export function PartySituationTab({ customers, suppliers, state }: PartySituationTabProps) {
+export function PartySituationTab({ customers, suppliers, unread, state }: PartySituationTabProps) {
   const { kind, search } = state;
   const all: PartyRowView[] =
     kind === 'customer'
@@ -57,7 +60,9 @@ export function PartySituationTab({ customers, suppliers, state }: PartySituatio
           onChange={(event) => state.setSearch(event.target.value)}
         />
       </div>
-      {shown.length === 0 ? (
+      {unread[kind] ? (
+        <UnreadState reason={unread[kind]} />
+      ) : shown.length === 0 ? (
         <p className="payments-muted">{empty}</p>
       ) : (
         <ul className="payments-rows">

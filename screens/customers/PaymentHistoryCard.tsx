@@ -1,5 +1,6 @@
 import type { PaymentHistoryType } from '../../common/customers';
 import { paymentMethodWord } from '../../common/paymentMethods';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { PAYMENT_HISTORY_SORTS, PAYMENT_HISTORY_TYPE_OPTIONS } from './paymentTables';
 import { formatDateFr, formatFcfa, historyIsFiltered, resultCount, sortOfValue, sortValueOf } from './paymentRules';
 import type { PaymentHistory } from './usePaymentHistory';
@@ -65,6 +66,8 @@ export function PaymentHistoryCard({ history }: { history: PaymentHistory }) {
       </div>
       {history.loading ? (
         <p className="payments-muted">⏳ Chargement...</p>
+      ) : history.unread ? (
+        <UnreadState reason={history.unread} onRetry={() => void history.applyFilters()} />
       ) : rows.length === 0 ? (
         <p className="payments-muted">Aucun paiement trouvé</p>
       ) : (

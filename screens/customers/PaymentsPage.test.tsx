@@ -126,9 +126,37 @@ describe('summary', () => {
     fireEvent.click(screen.getByRole('tab', { name: '📊 Résumé' }));
     expect(await screen.findByText('💳 Historique des paiements')).toBeTruthy();
   });
+
+  test('offline, the load error says the network is the cause and nobody is said to be missing', async () => {
+    setOnlineForTests(false);
+    const lost = ['/debts/stats', '/debts/customer', '/customers', '/suppliers', '/debts/payments', '/debts/pending-payments', '/deposits/customers'];
+    show('owner', Object.fromEntries(lost.map((url) => [`GET ${url}`, 'network-error' as const])));
+    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    expect(screen.getByText("Hors ligne : aucune copie n'est gardée sur cet appareil")).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: '👤 Par Personne' }));
+    expect(await screen.findByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucun client')).toBeNull();
+    fireEvent.click(screen.getByText('🏭 Fournisseurs'));
+    expect(screen.queryByText('Aucun fournisseur')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '💰 Acomptes' }));
+    expect(await screen.findByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucun acompte enregistré')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '⏳ En attente' }));
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(screen.getByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucun paiement en attente')).toBeNull();
+  });
 });
 
 describe('payment history', () => {
+  test('a history not read says so, not "Aucun paiement trouvé"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show('owner', { 'GET /debts/payments': 'network-error' });
+    expect(await screen.findByText('💳 Historique des paiements')).toBeTruthy();
+    expect(await screen.findByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucun paiement trouvé')).toBeNull();
+  });
+
   test('first page with the initial query, then filters applied on demand and reset', async () => {
     const backend = show();
     await screen.findByText('2 résultats');

@@ -55,6 +55,7 @@ export function PaymentsPage() {
       top={
         <>
           {data.loadError ? <p className="payments-error">{data.loadError}</p> : null}
+          {data.loadError && data.offlineReason ? <p className="payments-error">{data.offlineReason}</p> : null}
           <Tabs options={tabs} value={tab} onChange={setTab} className="tabs payments-tabs" />
         </>
       }
@@ -69,7 +70,7 @@ export function PaymentsPage() {
       }
     >
       {tab === 'dashboard' ? <PaymentsSummary stats={data.stats} history={history} /> : null}
-      {tab === 'situation' ? <PartySituationTab customers={data.customers} suppliers={data.suppliers} state={situation} /> : null}
+      {tab === 'situation' ? <PartySituationTab customers={data.customers} suppliers={data.suppliers} unread={data.peopleUnread} state={situation} /> : null}
       {tab === 'deposits' ? <DepositsTab state={deposits} /> : null}
       {tab === 'pending' && isOwner ? <PendingPaymentsTab state={pending} /> : null}
     </Screen>

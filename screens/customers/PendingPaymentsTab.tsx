@@ -2,6 +2,7 @@ import { BottomSheet } from '../../core/ui/BottomSheet';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { FormField } from '../../core/ui/FormField';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { SheetActions } from '../../core/ui/SheetActions';
 import { paymentMethodWord } from '../../common/paymentMethods';
 import { debtSourceLabel } from './paymentTables';
@@ -20,6 +21,8 @@ export function PendingPaymentsTab({ state }: { state: PendingPaymentsState }) {
       </div>
       {state.loading ? (
         <LoadingSpinner />
+      ) : state.unread ? (
+        <UnreadState reason={state.unread} onRetry={() => void state.loadPendingPayments()} />
       ) : state.payments.length === 0 ? (
         <EmptyState icon="✅" title="Aucun paiement en attente" />
       ) : (

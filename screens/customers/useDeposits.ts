@@ -4,6 +4,7 @@ import type { Customer, Debt, DepositAccount, DepositBalance, RecordedPayment } 
 import { toNumber } from '../../core/format';
 import { fetchCustomers } from '../../core/requests';
 import { useAction } from '../../core/useAction';
+import { useUnread } from '../../core/useCachedList';
 import { useDetailSheet } from '../../core/useDetailSheet';
 import { applyDepositToDebt, fetchDepositAccount, fetchDepositBalances, submitDeposit } from './customersApi';
 import { deductionMax, formatFcfa, groupedNumber, parseTypedAmount } from './paymentRules';
@@ -28,6 +29,7 @@ const ACTION_TEXTS = { fallback: 'Serveur injoignable', refusal: 'Erreur', failu
 export function useDeposits(afterDeduction: () => Promise<void>) {
   const [balances, setBalances] = useState<DepositBalance[]>([]);
   const [balancesLoading, setBalancesLoading] = useState(false);
+  const balancesRead = useUnread();
   const [balanceSearch, setBalanceSearch] = useState('');
   const [pickerCustomers, setPickerCustomers] = useState<Customer[]>([]);
   const drawer = useDetailSheet<DepositBalance, DepositAccount>({ label: 'acompte' });
@@ -44,6 +46,7 @@ export function useDeposits(afterDeduction: () => Promise<void>) {
     try {
       const body = await fetchDepositBalances();
       if (body.success) setBalances(body.data ?? []);
+      balancesRead.settle(body.success ? null : { refused: body.message ?? '' });
       try {
         const customers = await fetchCustomers<Customer>();
         if (customers.success) setPickerCustomers(customers.data ?? []);
@@ -52,10 +55,11 @@ export function useDeposits(afterDeduction: () => Promise<void>) {
       }
     } catch (error) {
       console.error('Erreur chargement acomptes:', error);
+      balancesRead.settle({ error });
     } finally {
       setBalancesLoading(false);
     }
-  }, []);
+  }, [balancesRead.settle]);
 
   const openDepositAccount = (row: DepositBalance) => drawer.open(row, () => fetchDepositAccount(row.id));
 
@@ -108,7 +112,7 @@ export function useDeposits(afterDeduction: () => Promise<void>) {
   };
 
   return {
-    balances, balancesLoading, balanceSearch, setBalanceSearch, pickerCustomers, loadDepositBalances, drawer, openDepositAccount,
+    balances, balancesLoading, balancesUnread: balancesRead.unread, balanceSearch, setBalanceSearch, pickerCustomers, loadDepositBalances, drawer, openDepositAccount,
     modalOpen, closeModal: () => setModalOpen(false), openDepositModal, form, setForm, pickerSearch, setPickerSearch,
     suggestionsOpen, setSuggestionsOpen, picked, pick, submitNewDeposit, saving: saving.busy, deductFromDeposit, deducting: deduction.busy,
   };

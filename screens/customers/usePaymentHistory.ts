@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DebtPayment } from '../../common/customers';
+import { useUnread } from '../../core/useCachedList';
 import { answerGuard } from '../../core/useDetailSheet';
 import { fetchPaymentHistory } from './customersApi';
 import { type HistoryFilters, historyQuery, INITIAL_HISTORY_FILTERS } from './paymentRules';
@@ -22,6 +23,7 @@ export function usePaymentHistory() {
   fieldsRef.current = fields;
   const applied = useRef<HistoryFilters>(INITIAL_HISTORY_FILTERS);
   const guard = useRef(answerGuard()).current;
+  const read = useUnread();
 
   const load = useCallback(
     async (wanted: number, append: boolean, filters: HistoryFilters) => {
@@ -30,7 +32,9 @@ export function usePaymentHistory() {
       else setLoading(true);
       try {
         const body = await fetchPaymentHistory(historyQuery(filters, wanted));
-        if (!guard.isCurrent(ticket) || !body.success) return;
+        if (!guard.isCurrent(ticket)) return;
+        read.settle(body.success ? null : { refused: body.message ?? '' });
+        if (!body.success) return;
         const payments = body.data?.payments ?? [];
         setRows((shown) => (append ? [...shown, ...payments] : payments));
         setTotal(body.data?.total || 0);
@@ -39,6 +43,7 @@ export function usePaymentHistory() {
         applied.current = filters;
       } catch (error) {
         console.error('Erreur chargement historique:', error);
+        if (guard.isCurrent(ticket)) read.settle({ error });
       } finally {
         if (guard.isCurrent(ticket)) {
           setLoading(false);
@@ -46,7 +51,7 @@ export function usePaymentHistory() {
         }
       }
     },
-    [guard],
+    [guard, read.settle],
   );
 
   /** Page 1 with the fields as they stand (Enter, "Appliquer", the tab shown again). */
@@ -66,7 +71,7 @@ export function usePaymentHistory() {
 
   const edit = (change: Partial<HistoryFilters>) => setFields((current) => ({ ...current, ...change }));
 
-  return { fields, edit, rows, total, totalPages, page, loading, loadingMore, applyFilters, resetFilters, loadMore };
+  return { fields, edit, rows, unread: read.unread, total, totalPages, page, loading, loadingMore, applyFilters, resetFilters, loadMore };
 }
 
 export type PaymentHistory = ReturnType<typeof usePaymentHistory>;

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { PendingPayment } from '../../common/customers';
 import { errorMessage } from '../../core/errors';
 import { useAction } from '../../core/useAction';
+import { useUnread } from '../../core/useCachedList';
 import { approvePendingPayment, fetchPendingPayments, rejectPendingPayment } from './customersApi';
 
 const UNREACHABLE = 'Serveur injoignable';
@@ -10,6 +11,7 @@ const UNREACHABLE = 'Serveur injoignable';
 export function usePendingPayments(isOwner: boolean, afterApproval: () => Promise<void>) {
   const [payments, setPayments] = useState<PendingPayment[]>([]);
   const [loading, setLoading] = useState(false);
+  const listRead = useUnread();
   // Each approval holds its own id, so one ending never re-enables another still running.
   const running = useRef(new Set<number>());
   const [approving, setApproving] = useState<ReadonlySet<number>>(new Set());
@@ -23,12 +25,14 @@ export function usePendingPayments(isOwner: boolean, afterApproval: () => Promis
     try {
       const body = await fetchPendingPayments();
       if (body.success) setPayments(body.data ?? []);
+      listRead.settle(body.success ? null : { refused: body.message ?? '' });
     } catch (error) {
       console.error('Erreur chargement paiements en attente:', error);
+      listRead.settle({ error });
     } finally {
       setLoading(false);
     }
-  }, [isOwner]);
+  }, [isOwner, listRead.settle]);
 
   const approve = async (payment: PendingPayment) => {
     if (running.current.has(payment.id)) return;
@@ -64,7 +68,7 @@ export function usePendingPayments(isOwner: boolean, afterApproval: () => Promis
   };
 
   return {
-    payments, loading, approving, loadPendingPayments, approve,
+    payments, loading, unread: listRead.unread, approving, loadPendingPayments, approve,
     rejectTarget, reason, setReason, openRejection, closeRejection: () => setRejectTarget(null), confirmRejection, rejecting: rejection.busy,
   };
 }

@@ -1,6 +1,7 @@
 import { EXPENSE_CATEGORIES, type Expense } from '../../common/finance';
 import { FilterChips } from '../../core/ui/FilterChips';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Tabs } from '../../core/ui/Tabs';
 import { type ExpenseFilters, filterExpenses, withMode } from './expenseRules';
 import { EXPENSE_DATE_FILTERS, EXPENSE_FILTER_MODES, type ExpenseParty, partyName } from './expenseTables';
@@ -13,7 +14,8 @@ interface ExpenseHistoryProps {
   expenses: readonly Expense[];
   loading: boolean;
   /** Said in place of the empty list when offline with nothing kept. */
-  notice: string;
+  /** Why the expenses could not be read, while none ever was. */
+  unread: string;
   filters: ExpenseFilters;
   customers: readonly ExpenseParty[];
   suppliers: readonly ExpenseParty[];
@@ -23,7 +25,7 @@ interface ExpenseHistoryProps {
   onToggleStatus: (expense: Expense) => void;
 }
 
-export function ExpenseHistory({ expenses, loading, notice, filters, customers, suppliers, sharingId, onFilters, onShare, onToggleStatus }: ExpenseHistoryProps) {
+export function ExpenseHistory({ expenses, loading, unread, filters, customers, suppliers, sharingId, onFilters, onShare, onToggleStatus }: ExpenseHistoryProps) {
   const shown = filterExpenses(expenses, filters);
   const partySelect = (label: string, first: string, parties: readonly ExpenseParty[], value: string, key: 'customerId' | 'supplierId') => (
     <select className="input" aria-label={label} value={value} onChange={(event) => onFilters({ ...filters, [key]: event.target.value })}>
@@ -66,11 +68,13 @@ export function ExpenseHistory({ expenses, loading, notice, filters, customers, 
           <input type="date" className="input" aria-label="Date précise" value={filters.customDate} onChange={(event) => onFilters({ ...filters, customDate: event.target.value })} />
         ) : null}
       </div>
-      <h3>Historique ({shown.length})</h3>
+      <h3>{unread ? 'Historique' : `Historique (${shown.length})`}</h3>
       {loading ? (
         <LoadingSpinner />
+      ) : unread ? (
+        <UnreadState reason={unread} />
       ) : expenses.length === 0 ? (
-        <p className="expense-empty">{notice || 'Aucune dépense pour le moment'}</p>
+        <p className="expense-empty">Aucune dépense pour le moment</p>
       ) : shown.length === 0 ? (
         <p className="expense-empty">Aucune dépense pour ces filtres</p>
       ) : (

@@ -11,6 +11,12 @@ interface ExpenseRowProps {
   onToggleStatus: (expense: Expense) => void;
 }
 
+/** What went out, with its minus sign; nothing spent reads "0", never "-0". */
+function spentText(amount: unknown): string {
+  const text = formatAmount(amount);
+  return text === formatAmount(0) ? text : `-${text}`;
+}
+
 export function ExpenseRow({ expense, sharing, shareLocked, onShare, onToggleStatus }: ExpenseRowProps) {
   const category = findExpenseCategory(expense.category);
   const cancelled = isCancelledExpense(expense);
@@ -34,7 +40,7 @@ export function ExpenseRow({ expense, sharing, shareLocked, onShare, onToggleSta
           <p className="expense-row-description">{expense.description}</p>
           <small>{formatDateUtc(expense.expense_date)}</small>
         </div>
-        <strong className="expense-row-amount">-{formatAmount(expense.amount)} F</strong>
+        <strong className="expense-row-amount">{spentText(expense.amount)} F</strong>
       </div>
       <div className="expense-row-actions">
         {cancelled ? null : (

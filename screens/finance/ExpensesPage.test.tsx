@@ -88,6 +88,13 @@ describe('ExpensesPage', () => {
     expect(within(row(4)).getByText('↩ Réactiver')).toBeTruthy();
   });
 
+  test('an expense of 0 reads "0 F", without a minus sign', async () => {
+    show({ '/expenses?page=1&limit=9999': ok({ items: [expense({ id: 8, amount: 0 })], total: 1, page: 1, limit: 9999 }) });
+    expect(await screen.findByText('Historique (1)')).toBeTruthy();
+    expect(within(row(8)).getByText('0 F')).toBeTruthy();
+    expect(within(row(8)).queryByText('-0 F')).toBeNull();
+  });
+
   test('statistics without a category breakdown show the donut as empty', async () => {
     show({ '/expenses/stats': ok({ ...STATS, byCategory: undefined }) });
     expect(await screen.findByText('Aucune dépense ce mois-ci')).toBeTruthy();
@@ -109,9 +116,9 @@ describe('ExpensesPage', () => {
     fireEvent.change(screen.getByLabelText('Client'), { target: { value: '7' } });
     expect(rows()).toEqual([1]);
     fireEvent.click(screen.getByRole('tab', { name: '🏷️ Catégorie' }));
-    // The expense dated tomorrow is not among the last seven days; an undated one always is.
+    // The expense dated tomorrow stays with the last seven days; an undated one always does.
     fireEvent.click(screen.getByRole('tab', { name: '7 derniers jours' }));
-    expect(rows()).toEqual([1, 2, 4, 5]);
+    expect(rows()).toEqual([1, 2, 3, 4, 5]);
     fireEvent.click(screen.getByRole('tab', { name: 'Hier' }));
     expect(rows()).toEqual([4, 5]);
     fireEvent.click(screen.getByRole('tab', { name: 'Date précise' }));
@@ -194,6 +201,16 @@ describe('ExpensesPage', () => {
     show();
     expect(await screen.findByText('Historique (1)')).toBeTruthy();
     expect(screen.getByText('777 F')).toBeTruthy();
+  });
+
+  test('offline with nothing kept: the history says it could not be read, with no empty text, count or figures', async () => {
+    rememberAccount();
+    setOnlineForTests(false);
+    show();
+    expect(await screen.findByText("Hors ligne : aucune copie n'est gardée sur cet appareil")).toBeTruthy();
+    expect(screen.queryByText('Aucune dépense pour le moment')).toBeNull();
+    expect(screen.queryByText('Historique (0)')).toBeNull();
+    expect(screen.queryByText('0 F')).toBeNull();
   });
 });
 

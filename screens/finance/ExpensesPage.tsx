@@ -65,7 +65,7 @@ export function ExpensesPage() {
       <ExpenseHistory
         expenses={screen.list.items}
         loading={screen.list.loading}
-        notice={screen.list.notice}
+        unread={screen.list.unread}
         filters={screen.filters}
         customers={screen.customers}
         suppliers={screen.suppliers}

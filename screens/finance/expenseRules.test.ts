@@ -25,8 +25,8 @@ describe('date filters', () => {
     ['all', {}, [...days, null]],
     ['today', { date: 'today' }, ['2026-03-18', null]],
     ['yesterday', { date: 'yesterday' }, ['2026-03-17', null]],
-    // Today and the six days before; the expense dated tomorrow is not among them.
-    ['7 derniers jours', { date: 'week' }, ['2026-03-18', '2026-03-17', '2026-03-12', null]],
+    // Today and the six days before, and the expense dated tomorrow.
+    ['7 derniers jours', { date: 'week' }, ['2026-03-19', '2026-03-18', '2026-03-17', '2026-03-12', null]],
     ['this month, a day still to come included', { date: 'month' }, ['2026-03-19', '2026-03-18', '2026-03-17', '2026-03-12', '2026-03-11', '2026-03-01', null]],
     ['a chosen day', { date: 'custom', customDate: '2026-02-28' }, ['2026-02-28', null]],
     ['"Date précise" with no day chosen', { date: 'custom', customDate: '' }, [...days, null]],

@@ -67,8 +67,8 @@ function passesDate(expense: Expense, filters: ExpenseFilters, now: Date): boole
     case 'yesterday':
       return key === dayFrom(now, -1);
     case 'week':
-      // Today and the six days before; a day still to come is not among the last seven.
-      return key >= dayFrom(now, -6) && key <= today;
+      // Today and the six days before, and what is dated later: an expense entered ahead stays in view.
+      return key >= dayFrom(now, -6);
     case 'month':
       return key.slice(0, 7) === today.slice(0, 7);
     case 'custom':

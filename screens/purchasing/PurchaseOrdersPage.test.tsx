@@ -96,6 +96,20 @@ describe('order list', () => {
     expect(screen.getByText('✅ Payés (1)')).toBeTruthy();
   });
 
+  test.each([
+    ['refused to this account', { status: 403, body: { success: false, message: "Vous n'avez pas la permission de voir les commandes fournisseurs" } } as Reply, true,
+      "Vous n'avez pas la permission de voir les commandes fournisseurs"],
+    ['offline with nothing kept', 'network-error' as Reply, false, "Hors ligne : aucune copie n'est gardée sur cet appareil"],
+  ])('a list %s says why, not that there is none', async (_case, answer, online, reason) => {
+    setOnlineForTests(online);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show({ '/purchase-orders': answer });
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.getByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucune commande. Créez votre première commande fournisseur.')).toBeNull();
+    expect(screen.queryByText(/Payés \(0\)/)).toBeNull();
+  });
+
   test('an empty list says so', async () => {
     show({ '/purchase-orders': ok([]) });
     expect(await screen.findByText('Aucune commande. Créez votre première commande fournisseur.')).toBeTruthy();
@@ -318,14 +332,17 @@ describe('supplier payment', () => {
   });
 
   test.each([
-    ['above the remainder', '1500.01', 'Montant invalide. Veuillez entrer un nombre valide.'],
-    ['zero', '0', 'Montant invalide. Veuillez entrer un nombre valide.'],
-  ])('an amount %s is refused before sending', async (_case, typed, message) => {
+    // Above what remains, the field is flagged as well as the alert.
+    ['above the remainder', '1500.01', 'Montant invalide. Veuillez entrer un nombre valide.', 'true'],
+    ['zero', '0', 'Montant invalide. Veuillez entrer un nombre valide.', 'false'],
+  ])('an amount %s is refused before sending', async (_case, typed, message, flagged) => {
     await openPayment({});
     fireEvent.change(amountField(), { target: { value: typed } });
     fireEvent.click(screen.getByText('Confirmer'));
     expect(window.alert).toHaveBeenCalledWith(message);
     expect(writes('PUT')).toEqual([]);
+    expect(amountField().getAttribute('aria-invalid')).toBe(flagged);
+    expect(amountField().classList.contains('input-error')).toBe(flagged === 'true');
   });
 
   test.each([

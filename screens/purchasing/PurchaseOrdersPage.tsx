@@ -6,6 +6,7 @@ import { PRODUCT_LIST } from '../../core/requests';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { PurchaseOrderDetailSheet } from './PurchaseOrderDetailSheet';
 import { PurchaseOrderFilters } from './PurchaseOrderFilters';
@@ -117,9 +118,12 @@ export function PurchaseOrdersPage() {
         </>
       }
     >
-      <PurchaseOrderFilters orders={orders.items} suppliers={suppliers.items} filters={filters} onChange={setFilters} />
+      {/* Chips count the list: none while it could not be read. */}
+      {orders.unread ? null : <PurchaseOrderFilters orders={orders.items} suppliers={suppliers.items} filters={filters} onChange={setFilters} />}
       {orders.loading ? (
         <LoadingSpinner />
+      ) : orders.unread ? (
+        <UnreadState reason={orders.unread} onRetry={() => void orders.reload()} />
       ) : orders.items.length === 0 ? (
         <p className="dashboard-card purchasing-empty">Aucune commande. Créez votre première commande fournisseur.</p>
       ) : (

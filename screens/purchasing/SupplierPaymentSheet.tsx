@@ -12,8 +12,10 @@ export function SupplierPaymentSheet({ payment }: { payment: SupplierPaymentDraf
     event.preventDefault();
     void payment.submit();
   };
-  // Only an empty or too precise amount is flagged here; one out of bounds is refused on "Confirmer".
+  // An empty or too precise amount says why under the field; one above what remains is flagged too, and refused aloud on "Confirmer".
   const fieldError = payment.amount.trim() === '' || payment.error === 'Deux décimales au plus' ? payment.error : null;
+  const typed = Number(payment.amount.trim().replace(',', '.'));
+  const flagged = fieldError !== null || (Number.isFinite(typed) && typed > payment.remaining);
   return (
     <BottomSheet className="po-payment" title="💳 Régler la commande" onClose={payment.close}>
       <form onSubmit={submit} noValidate>
@@ -34,13 +36,13 @@ export function SupplierPaymentSheet({ payment }: { payment: SupplierPaymentDraf
         <FormField id="po-payment-amount" label="Montant du règlement (FCFA)" hint={fieldError ?? undefined} hintClassName="form-hint text-danger">
           <input
             id="po-payment-amount"
-            className={`input${fieldError ? ' input-error' : ''}`}
+            className={`input${flagged ? ' input-error' : ''}`}
             type="number"
             required
             min={0.01}
             max={payment.remaining}
             step={0.01}
-            aria-invalid={Boolean(fieldError)}
+            aria-invalid={flagged}
             value={payment.amount}
             onChange={(event) => payment.setAmount(event.target.value)}
           />

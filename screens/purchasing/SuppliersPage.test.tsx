@@ -60,16 +60,18 @@ describe('supplier list', () => {
     expect(screen.getByText('0 commande(s)')).toBeTruthy();
   });
 
+  const EMPTY = 'Aucun fournisseur. Cliquez sur "Nouveau fournisseur" pour en ajouter.';
   test.each([
-    ['an empty list', ok([]), null],
-    ['a lost request with nothing kept', 'network-error' as const, null],
-    ['a lost request with the list kept', 'network-error' as const, [SUPPLIERS[1]]],
-  ])('%s', async (_case, answer: Reply, cached) => {
+    ['an empty list', ok([]), null, EMPTY],
+    // Nothing read and nothing kept: the list is not said to be empty.
+    ['a lost request with nothing kept', 'network-error' as const, null, 'Erreur serveur'],
+    ['a lost request with the list kept', 'network-error' as const, [SUPPLIERS[1]], 'Sodibaf'],
+  ])('%s', async (_case, answer: Reply, cached, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     if (cached) await writeCache(CACHE_KEYS.suppliers, cached);
     show({ '/suppliers': answer });
-    if (cached) expect(await screen.findByText('Sodibaf')).toBeTruthy();
-    else expect(await screen.findByText('Aucun fournisseur. Cliquez sur "Nouveau fournisseur" pour en ajouter.')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    if (shown !== EMPTY) expect(screen.queryByText(EMPTY)).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { useCachedList } from '../../core/useCachedList';
 import { useDetailSheet } from '../../core/useDetailSheet';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { Tabs } from '../../core/ui/Tabs';
 import { SupplierFormSheet } from './SupplierFormSheet';
@@ -118,6 +119,8 @@ export function SuppliersPage() {
     >
       {list.loading ? (
         <LoadingSpinner />
+      ) : list.unread ? (
+        <UnreadState reason={list.unread} onRetry={() => void list.reload()} />
       ) : suppliers.length === 0 ? (
         <p className="dashboard-card purchasing-empty">Aucun fournisseur. Cliquez sur "Nouveau fournisseur" pour en ajouter.</p>
       ) : (

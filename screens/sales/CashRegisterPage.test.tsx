@@ -118,11 +118,19 @@ describe('CashRegisterPage', () => {
     await writeCache('cached_employees', EMPLOYEES);
     await writeCache(CACHE_KEYS.stores, STORES);
     setOnlineForTests(false);
-    show();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Reads are not answered offline.
+    show({ '/cash-register/active?employee_id=5&store_id=7': 'network-error' });
     await screen.findByText('Aminata Touré');
     expect(screen.getByLabelText('Employé')).toHaveProperty('value', '');
     fireEvent.change(screen.getByLabelText('Employé'), { target: { value: '5' } });
     fireEvent.change(screen.getByLabelText('Magasin'), { target: { value: '7' } });
+    // Offline, nobody can say the pair has no open session.
+    expect(await screen.findByText("La session en cours n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucune session active')).toBeNull();
+    // The history was never read on this device: no "Aucune session" either.
+    expect(screen.getAllByText("Hors ligne : aucune copie n'est gardée sur cet appareil")).toHaveLength(2);
+    expect(screen.queryByText('Aucune session')).toBeNull();
     fireEvent.click(await screen.findByText('🟢 Ouvrir une session'));
     fireEvent.change(screen.getByLabelText('Montant initial'), { target: { value: '5000' } });
     fireEvent.click(screen.getByText('✓ Ouvrir'));

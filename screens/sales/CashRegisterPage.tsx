@@ -5,6 +5,7 @@ import { EmptyState } from '../../core/ui/EmptyState';
 import { FormField } from '../../core/ui/FormField';
 import { Screen } from '../../core/ui/Screen';
 import { StatTile } from '../../core/ui/StatTile';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { CloseSessionModal, MovementModal, OpenSessionModal } from './CashRegisterModals';
 import { CASH_SESSION_HISTORY_LIMIT, differenceLine, shownDifference } from './cashRegisterRules';
 import { useCashRegister } from './useCashRegister';
@@ -117,7 +118,8 @@ export function CashRegisterPage() {
           ) : (
             <EmptyState
               icon="💼"
-              title="Aucune session active"
+              title={cash.sessionUnread ? "La session en cours n'a pas pu être lue" : 'Aucune session active'}
+              hint={cash.sessionUnread || undefined}
               action={
                 <button type="button" className="btn btn-success" onClick={() => cash.setModal('open')}>
                   🟢 Ouvrir une session
@@ -140,7 +142,9 @@ export function CashRegisterPage() {
 
       <section className="dashboard-card">
         <h2>📜 Historique des sessions</h2>
-        {cash.sessions.length === 0 ? (
+        {cash.sessionsUnread ? (
+          <UnreadState reason={cash.sessionsUnread} onRetry={cash.reloadSessions} />
+        ) : cash.sessions.length === 0 ? (
           <p className="cash-empty">Aucune session</p>
         ) : (
           <ul className="cash-history">

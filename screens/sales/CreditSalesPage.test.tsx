@@ -61,7 +61,7 @@ describe('CreditSalesPage', () => {
     expect(await readCache(CACHE_KEYS.credits)).toEqual(BOOK);
   });
 
-  test('offline, the kept book is shown; with nothing kept, the empty text and no figures', async () => {
+  test('offline, the kept book is shown; with nothing kept, the list says it could not be read, with no empty text and no figures', async () => {
     setOnlineForTests(false);
     await writeCache(CACHE_KEYS.credits, BOOK);
     show();
@@ -69,7 +69,8 @@ describe('CreditSalesPage', () => {
     cleanup();
     await offlineData.clear();
     show();
-    expect(await screen.findByText('Aucune vente à crédit en cours.')).toBeTruthy();
+    expect(await screen.findByText("Hors ligne : aucune copie n'est gardée sur cet appareil")).toBeTruthy();
+    expect(screen.queryByText('Aucune vente à crédit en cours.')).toBeNull();
     expect(screen.queryByText('Crédit Total')).toBeNull();
   });
 

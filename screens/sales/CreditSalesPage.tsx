@@ -1,5 +1,6 @@
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { SearchField } from '../../core/ui/SearchField';
 import { StatTile } from '../../core/ui/StatTile';
@@ -50,9 +51,11 @@ export function CreditSalesPage() {
             </button>
           ) : null}
         </div>
-        {book.error ? <ErrorBox message={book.error} onRetry={() => void book.reload()} /> : null}
+        {book.error && !book.unread ? <ErrorBox message={book.error} onRetry={() => void book.reload()} /> : null}
         {book.loading ? (
           <LoadingSpinner />
+        ) : book.unread ? (
+          <UnreadState reason={book.unread} onRetry={() => void book.reload()} />
         ) : credits.length === 0 ? (
           <p className="credit-empty">Aucune vente à crédit en cours.</p>
         ) : shown.length === 0 ? (

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { Sale } from '../../common/sales';
 import { useAuth } from '../../core/auth/useAuth';
 import { DEVICE_SETTING_KEYS, type PrintFormat, printFormat, writeSetting } from '../../core/deviceSettings';
@@ -54,7 +55,8 @@ export function InvoiceView({ sale, onClose, onPrint }: InvoiceViewProps) {
       setBusy,
     );
 
-  return (
+  // At the top of the page, so that printing can leave out everything else.
+  return createPortal(
     <div className="invoice-veil" role="dialog" aria-modal="true" aria-label={`Facture ${sale.sale_number}`}>
       <div className="invoice-bar no-print">
         <strong className="invoice-bar-title">📄 {sale.sale_number}</strong>
@@ -234,6 +236,7 @@ export function InvoiceView({ sale, onClose, onPrint }: InvoiceViewProps) {
           </footer>
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -283,6 +283,8 @@ describe('quick sale', () => {
     setOnlineForTests(false);
     show();
     expect(await screen.findByText(/Hors ligne : aucun produit en cache/)).toBeTruthy();
+    expect(screen.getByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucun produit trouvé')).toBeNull();
     expect(screen.getByText('+ Créer "nouveau produit"')).toBeTruthy();
   });
 });

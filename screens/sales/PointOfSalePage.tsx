@@ -13,6 +13,7 @@ import { useCachedList } from '../../core/useCachedList';
 import { useFlag } from '../../core/useFlag';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { SearchField } from '../../core/ui/SearchField';
 import { BarcodeScanModal } from './BarcodeScanModal';
@@ -237,7 +238,8 @@ export function PointOfSalePage() {
             <>
               {visible.length === 0 ? (
                 <div className="pos-empty">
-                  <p>Aucun produit trouvé</p>
+                  {/* Products never read are not "not found"; a product can still be created to sell it. */}
+                  {productList.unread ? <UnreadState reason={productList.unread === error ? '' : productList.unread} /> : <p>Aucun produit trouvé</p>}
                   {!quickProduct.formOpen ? (
                     <button type="button" className="btn btn-primary" onClick={() => quickProduct.openForm(search)}>
                       + Créer "{search || 'nouveau produit'}"

@@ -4,6 +4,7 @@ import { formatAmount, formatDay } from '../../core/format';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { FormField } from '../../core/ui/FormField';
 import { SheetActions } from '../../core/ui/SheetActions';
+import { UnreadState } from '../../core/ui/UnreadState';
 import type { useReturnForm } from './useReturnForm';
 
 /** "Nouveau retour": find the sale, then say what comes back and how it is refunded. */
@@ -32,6 +33,8 @@ export function ReturnForm({ form }: { form: ReturnType<typeof useReturnForm> })
           <h3 className="return-recent-title">📋 Ou sélectionnez une vente récente</h3>
           {form.recentLoading ? (
             <p className="return-muted">⏳ Chargement des ventes...</p>
+          ) : form.recentUnread ? (
+            <UnreadState reason={form.recentUnread} />
           ) : form.recentSales.length === 0 ? (
             <p className="return-muted">Aucune vente récente</p>
           ) : (

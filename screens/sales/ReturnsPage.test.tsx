@@ -145,3 +145,12 @@ describe('ReturnsPage', () => {
     expect(await within(form).findByText('Vente: SALE-000009')).toBeTruthy();
   });
 });
+
+test('recent sales not read say so in the form, not "Aucune vente récente"', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  show({ '/sales?page=1&limit=50': 'network-error' });
+  fireEvent.click(await screen.findByRole('button', { name: '+ Nouveau retour' }));
+  const form = await dialog('Nouveau retour');
+  expect(await within(form).findByText("La liste n'a pas pu être lue")).toBeTruthy();
+  expect(within(form).queryByText('Aucune vente récente')).toBeNull();
+});

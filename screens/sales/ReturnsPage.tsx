@@ -3,6 +3,7 @@ import { BottomSheet } from '../../core/ui/BottomSheet';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { StatusBadge } from '../../core/ui/StatusBadge';
 import { ReturnForm } from './ReturnForm';
@@ -52,9 +53,11 @@ export function ReturnsPage() {
         </>
       }
     >
-      {list.error ? <ErrorBox message={list.error} onRetry={() => void list.reload()} /> : null}
+      {list.error && !list.unread ? <ErrorBox message={list.error} onRetry={() => void list.reload()} /> : null}
       {list.loading ? (
         <LoadingSpinner />
+      ) : list.unread ? (
+        <UnreadState reason={list.unread} onRetry={() => void list.reload()} />
       ) : returns.length === 0 ? (
         <EmptyState
           icon="📦"

@@ -8,6 +8,7 @@ import { useCachedList } from '../../core/useCachedList';
 import { useDetailSheet } from '../../core/useDetailSheet';
 import { ExportButton } from '../../core/ui/ExportButton';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { ReceiptView } from './ReceiptView';
 import { SalesHistoryDetailSheet } from './SalesHistoryDetailSheet';
@@ -139,11 +140,13 @@ export function SalesHistoryPage() {
     >
       <SalesHistoryFilters filters={filters} customers={options} resultCount={filtered.length} onChange={setFilters} />
       <section className="dashboard-card">
-        <h2 className="sh-heading">Ventes ({filtered.length})</h2>
+        <h2 className="sh-heading">{sales.unread ? 'Ventes' : `Ventes (${filtered.length})`}</h2>
+        {/* Sales queued on this device still show under the word that the list could not be read. */}
+        {!sales.loading && sales.unread ? <UnreadState reason={sales.unread} onRetry={() => void sales.reload()} /> : null}
         {sales.loading ? (
           <LoadingSpinner />
         ) : rows.length === 0 ? (
-          <p className="sh-empty">Aucune vente pour le moment</p>
+          sales.unread ? null : <p className="sh-empty">Aucune vente pour le moment</p>
         ) : filtered.length === 0 ? (
           <p className="sh-empty">Aucun résultat pour "{filters.search}"</p>
         ) : (

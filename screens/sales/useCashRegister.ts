@@ -5,7 +5,7 @@ import type { Employee } from '../../common/staff';
 import { CACHE_KEYS, getPendingActions } from '../../core/offline/index';
 import { EMPLOYEE_LIST } from '../../core/requests';
 import { useAction } from '../../core/useAction';
-import { useCachedList } from '../../core/useCachedList';
+import { unreadReason, useCachedList } from '../../core/useCachedList';
 import { answerGuard } from '../../core/useDetailSheet';
 import { closeCashSession, fetchActiveCashSession, fetchCashRegisterStats, fetchCashSessions, fetchStores, openCashSession, recordCashTransaction } from './cashRegisterApi';
 import { closingMessage, isQueuedOpening, typedAmount } from './cashRegisterRules';
@@ -47,6 +47,8 @@ export function useCashRegister() {
   }, [storeId, stores.source, stores.items]);
 
   const [session, setSession] = useState<CashSession | null>(null);
+  // Why the pair's open session could not be looked up: then nobody can say there is none.
+  const [sessionUnread, setSessionUnread] = useState('');
   const [openingQueued, setOpeningQueued] = useState(false);
   const guard = useRef(answerGuard()).current;
 
@@ -60,9 +62,13 @@ export function useCashRegister() {
       const queued = await openingWaits(employee, store);
       try {
         const body = await fetchActiveCashSession(employee, store);
-        if (guard.isCurrent(ticket)) setSession(body.success && body.data ? body.data : null);
+        if (guard.isCurrent(ticket)) {
+          setSession(body.success && body.data ? body.data : null);
+          setSessionUnread(body.success ? '' : unreadReason({ refused: body.message ?? '' }));
+        }
       } catch (error) {
         console.error('Erreur session active:', error);
+        if (guard.isCurrent(ticket)) setSessionUnread(unreadReason({ error }));
       }
       if (guard.isCurrent(ticket)) setOpeningQueued(queued);
     },
@@ -151,12 +157,16 @@ export function useCashRegister() {
     employees: employees.items,
     stores: stores.items,
     sessions: sessions.items,
+    /** Why the session history could not be read, while none has been. */
+    sessionsUnread: sessions.unread,
+    reloadSessions: () => void sessions.reload(),
     stats: stats.items[0] ?? null,
     employeeId,
     storeId,
     setEmployeeId,
     setStoreId,
     session,
+    sessionUnread,
     openingQueued,
     modal,
     setModal,

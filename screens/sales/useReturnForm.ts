@@ -5,6 +5,7 @@ import { errorMessage } from '../../core/errors';
 import { formatAmount } from '../../core/format';
 import { fetchSales } from '../../core/requests';
 import { useAction } from '../../core/useAction';
+import { useUnread } from '../../core/useCachedList';
 import { answerGuard } from '../../core/useDetailSheet';
 import {
   clampReturnQuantity,
@@ -32,6 +33,7 @@ export function useReturnForm(onRecorded: () => Promise<void>) {
   const [notes, setNotes] = useState('');
   const [recentSales, setRecentSales] = useState<Sale[]>([]);
   const [recentLoading, setRecentLoading] = useState(false);
+  const recentRead = useUnread();
   const submit = useAction({ prefix: 'Erreur: ', refusal: 'Erreur inconnue', fallback: 'Erreur inconnue', report: 'alert' });
   // The sale shown is the one last tapped, whatever order the answers come in.
   const picking = useRef(answerGuard()).current;
@@ -52,8 +54,10 @@ export function useReturnForm(onRecorded: () => Promise<void>) {
     try {
       const body = await fetchSales<Sale>();
       if (body.success) setRecentSales(recentSalesForReturn(body.data?.items ?? []));
+      recentRead.settle(body.success ? null : { refused: body.message ?? '' });
     } catch (error) {
       console.error('Erreur chargement ventes:', error);
+      recentRead.settle({ error });
     } finally {
       setRecentLoading(false);
     }
@@ -129,7 +133,7 @@ export function useReturnForm(onRecorded: () => Promise<void>) {
 
   return {
     open, saleNumber, setSaleNumber, sale, lines, refundMethod, setRefundMethod, reason, setReason, notes, setNotes,
-    recentSales, recentLoading, sending: submit.busy,
+    recentSales, recentLoading, recentUnread: recentRead.unread, sending: submit.busy,
     refundTotal: sale ? refundTotal(sale, lines) : 0,
     canSubmit: hasLineBack(lines),
     openForm, closeForm, findSaleForReturn, selectSaleForReturn, setQuantity, setRestock, submitReturn,

@@ -92,3 +92,32 @@ test('a refused assignment says why, and only active couriers are offered', asyn
   await waitFor(() => expect(alert).toHaveBeenCalledWith("Erreur: Ce livreur n'est plus actif"));
   expect((screen.getByLabelText('Assigner un livreur') as HTMLSelectElement).value).toBe('');
 });
+
+test('the history has its heading and keeps an entry without a note apart from its time', async () => {
+  show();
+  fireEvent.click(await screen.findByText('LIV-000001'));
+  expect(await screen.findByText('📋 Historique')).toBeTruthy();
+  const label = screen.getByText('En attente', { selector: '.shop-history strong' });
+  // The label's own line holds nothing else: the time is not run into it.
+  expect((label.closest('div') as HTMLElement).textContent).toBe('En attente');
+});
+
+test('the linked-sale choice shows the amounts grouped', async () => {
+  show({ '/sales?page=1&limit=100': ok({ items: [{ id: 4, sale_number: 'V-0004', total: 1000, customer_name: null }], total: 1 }) });
+  fireEvent.click(await screen.findByText('+ Nouvelle'));
+  const choice = (await screen.findByLabelText('Vente liée')) as HTMLSelectElement;
+  await waitFor(() => expect(choice.options.length).toBe(2));
+  expect(choice.options[1].text.replace(/\s/g, ' ')).toBe('V-0004 — 1 000 FCFA — Sans client');
+});
+
+test.each([
+  ['offline', false, "Hors ligne : aucune copie n'est gardée sur cet appareil"],
+  ['when the server fails', true, 'Erreur serveur'],
+])('deliveries not read %s: the reason, and no empty state', async (_case, online, reason) => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  setOnlineForTests(online);
+  show({ '/deliveries?status=&personnel_id=&search=': 'network-error' });
+  expect(await screen.findByText(reason)).toBeTruthy();
+  expect(screen.getByText("La liste n'a pas pu être lue")).toBeTruthy();
+  expect(screen.queryByText('Aucune livraison')).toBeNull();
+});

@@ -3,6 +3,7 @@ import { EmptyState } from '../../core/ui/EmptyState';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { SearchField } from '../../core/ui/SearchField';
 import { StatTile } from '../../core/ui/StatTile';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { DELIVERY_STATUS_CODES, DELIVERY_STATUSES, deliveryStatusLook, nextDeliveryStatuses, vehicleLabel } from '../../common/shop';
 import { DeliveryCreateView } from './DeliveryCreateView';
 import { shortAddress } from './deliveryRules';
@@ -105,14 +106,19 @@ export function DeliveriesPage() {
                 </section>
               ) : null}
               <section className="dashboard-card">
-                <h3>Historique</h3>
+                <h3>📋 Historique</h3>
                 {(delivery.status_history ?? []).map((change, index) => (
                   <div key={index} className="shop-history">
                     <span className="shop-history-dot" style={{ background: deliveryStatusLook(change.new_status).color }} />
                     <div>
-                      <strong>{Object.prototype.hasOwnProperty.call(DELIVERY_STATUSES, change.new_status) ? deliveryStatusLook(change.new_status).label : change.new_status}</strong>
+                      {/* Label, note and time each on their own line: without a note the time never runs into the label. */}
+                      <div>
+                        <strong>{Object.prototype.hasOwnProperty.call(DELIVERY_STATUSES, change.new_status) ? deliveryStatusLook(change.new_status).label : change.new_status}</strong>
+                      </div>
                       {change.note ? <div>{change.note}</div> : null}
-                      <small>{historyTime(change.created_at)}</small>
+                      <div>
+                        <small>{historyTime(change.created_at)}</small>
+                      </div>
                     </div>
                   </div>
                 ))}
@@ -196,7 +202,11 @@ export function DeliveriesPage() {
             ))}
           </select>
         </section>
-        {d.deliveries.length === 0 ? (
+        {d.loading ? (
+          <LoadingSpinner />
+        ) : d.unread ? (
+          <UnreadState reason={d.unread} onRetry={() => void d.loadDeliveries()} />
+        ) : d.deliveries.length === 0 ? (
           <EmptyState icon="🚚" title="Aucune livraison" hint="Créez votre première livraison" />
         ) : (
           d.deliveries.map((delivery) => (

@@ -53,7 +53,7 @@ export function DeliveryCreateView({ d }: { d: ReturnType<typeof useDeliveries> 
             <option value="">— Aucune vente —</option>
             {d.sales.map((sale) => (
               <option key={sale.id} value={sale.id}>
-                {sale.sale_number} — {sale.total ?? 0} FCFA — {sale.customer_name || 'Sans client'}
+                {sale.sale_number} — {formatAmount(sale.total ?? 0)} FCFA — {sale.customer_name || 'Sans client'}
               </option>
             ))}
           </select>

@@ -34,10 +34,23 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-test('the total leaves the cancelled order out', async () => {
+test('the total is the sum over the listed orders, the cancelled one included', async () => {
   show();
   const tile = (await screen.findByText('Montant total')).closest('.stat-tile') as HTMLElement;
-  expect(within(tile).getByText(/2\s000 F/)).toBeTruthy();
+  expect(within(tile).getByText(/7\s000 F/)).toBeTruthy();
+});
+
+test.each([
+  ['offline', false, "Hors ligne : aucune copie n'est gardée sur cet appareil"],
+  ['when the server fails', true, 'Erreur serveur'],
+])('orders not read %s: the reason, and no zero tiles or empty state', async (_case, online, reason) => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  setOnlineForTests(online);
+  show({ '/shop/orders': 'network-error' });
+  expect(await screen.findByText(reason)).toBeTruthy();
+  expect(screen.queryByText('Montant total')).toBeNull();
+  expect(screen.queryByText('Aucune commande trouvée')).toBeNull();
+  expect(screen.queryByText('Commandes (0)')).toBeNull();
 });
 
 describe('turning an order into a sale', () => {

@@ -5,6 +5,7 @@ import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { Screen } from '../../core/ui/Screen';
 import { SearchField } from '../../core/ui/SearchField';
 import { StatTile } from '../../core/ui/StatTile';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { ManualOrderModal } from './ManualOrderModal';
 import { OrderDetailSheet } from './OrderDetailSheet';
 import { computeOrderStats, filterOnlineOrders, isFiltered, isWebOrder, itemsCountOf, NO_ORDER_FILTERS, type OrderFilters, orderTime } from './orderRules';
@@ -48,7 +49,8 @@ export function OnlineOrdersPage() {
         </>
       }
     >
-      {!orders.loading ? (
+      {/* Figures of a list never read would be zeros that are not true. */}
+      {!orders.loading && !orders.unread ? (
         <div className="shop-tiles">
           <StatTile icon="📦" value={stats.count} label="Commandes" tone="primary" />
           <StatTile icon="💰" value={`${formatAmount(stats.total)} F`} label="Montant total" tone="success" />
@@ -85,7 +87,7 @@ export function OnlineOrdersPage() {
 
       <section className="dashboard-card">
         <div className="shop-card-row">
-          <h2>Commandes ({shown.length})</h2>
+          <h2>{orders.unread ? 'Commandes' : `Commandes (${shown.length})`}</h2>
           {shown.length !== orders.orders.length ? (
             <button type="button" className="btn btn-light" onClick={() => setFilters(NO_ORDER_FILTERS)}>
               Réinitialiser les filtres
@@ -94,6 +96,8 @@ export function OnlineOrdersPage() {
         </div>
         {orders.loading ? (
           <LoadingSpinner />
+        ) : orders.unread ? (
+          <UnreadState reason={orders.unread} onRetry={() => void orders.loadOnlineOrders()} />
         ) : shown.length === 0 ? (
           <EmptyState
             icon="📭"

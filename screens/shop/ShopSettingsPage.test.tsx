@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MULTIPART_OFFLINE_MESSAGE } from '../../core/apiClient';
-import { offlineData, setOnlineForTests } from '../../core/offline/index';
+import { getPendingActions, offlineData, setOnlineForTests } from '../../core/offline/index';
 import { type Backend, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { ShopSettingsPage } from './ShopSettingsPage';
 
@@ -35,9 +35,9 @@ describe('the shop switch', () => {
     expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(on);
     fireEvent.click(screen.getByText('💾 Enregistrer'));
     await screen.findByText('Paramètres enregistrés !');
-    const form = backend.of('/shop/settings', 'POST')[0].body as FormData;
-    expect(form.get('is_online')).toBe(on ? '1' : '0');
-    expect(form.has('logo')).toBe(false);
+    const sent = backend.of('/shop/settings', 'POST')[0].body as Record<string, string>;
+    expect(sent.is_online).toBe(on ? '1' : '0');
+    expect('logo' in sent).toBe(false);
   });
 });
 
@@ -51,14 +51,30 @@ test('without the stored settings there is no form to overwrite them, only a ret
   expect(await screen.findByText('✏️ Modifier')).toBeTruthy();
 });
 
-test('offline, a save with its pictures is refused with a message, never reported as saved', async () => {
+test('offline, a save with a picture is refused with a message, never reported as saved', async () => {
   const backend = show();
   fireEvent.click(await screen.findByText('✏️ Modifier'));
+  const logo = new File(['png'], 'logo.png', { type: 'image/png' });
+  fireEvent.change(screen.getByLabelText('Logo de la boutique'), { target: { files: [logo] } });
   setOnlineForTests(false);
   fireEvent.click(screen.getByText('💾 Enregistrer'));
   expect(await screen.findByText(MULTIPART_OFFLINE_MESSAGE)).toBeTruthy();
   expect(screen.queryByText('Paramètres enregistrés !')).toBeNull();
   expect(backend.of('/shop/settings', 'POST')).toEqual([]);
+  expect(await getPendingActions()).toEqual([]);
+});
+
+test('offline, a save without a new picture is kept for later and said saved', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  show();
+  fireEvent.click(await screen.findByText('✏️ Modifier'));
+  setOnlineForTests(false);
+  fireEvent.click(screen.getByText('💾 Enregistrer'));
+  expect(await screen.findByText('Paramètres enregistrés !')).toBeTruthy();
+  expect(screen.queryByText(MULTIPART_OFFLINE_MESSAGE)).toBeNull();
+  const queued = await getPendingActions();
+  expect(queued.map((action) => [action.method, action.url])).toEqual([['post', '/shop/settings']]);
+  expect(queued[0].data).toMatchObject({ shop_name: SETTINGS.shop_name, is_online: '1' });
 });
 
 describe('copying the link', () => {
@@ -86,4 +102,13 @@ test('a refused status change says why and the select shows the stored status ag
   fireEvent.change(select, { target: { value: 'ready' } });
   await waitFor(() => expect(alert).toHaveBeenCalledWith('Statut refusé'));
   await waitFor(() => expect((screen.getByLabelText('Statut WEB-000004') as HTMLSelectElement).value).toBe('pending'));
+});
+
+test('recent orders not read say so, with no count and no empty text', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  show({ '/shop/orders': 'network-error' });
+  expect(await screen.findByText("La liste n'a pas pu être lue")).toBeTruthy();
+  expect(screen.getByText('Erreur serveur')).toBeTruthy();
+  expect(screen.queryByText('Aucune commande pour le moment')).toBeNull();
+  expect(screen.queryByText('📦 Commandes récentes (0)')).toBeNull();
 });

@@ -4,6 +4,7 @@ import { formatAmount } from '../../core/format';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { FormField } from '../../core/ui/FormField';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { ONLINE_ORDER_STATUSES, ORDER_STATUS_LABELS, orderStatusLabel } from '../../common/shop';
 import { paths } from '../../core/paths';
@@ -108,13 +109,15 @@ export function ShopSettingsPage() {
 
       <section className="dashboard-card">
         <div className="shop-card-row">
-          <h2>📦 Commandes récentes ({shop.orders.length})</h2>
+          <h2>{shop.ordersUnread ? '📦 Commandes récentes' : `📦 Commandes récentes (${shop.orders.length})`}</h2>
           <button type="button" className="btn btn-light" onClick={() => window.location.assign(paths.onlineOrders)}>
             Tout voir →
           </button>
         </div>
         {shop.ordersLoading ? (
           <LoadingSpinner />
+        ) : shop.ordersUnread ? (
+          <UnreadState reason={shop.ordersUnread} onRetry={shop.reloadOrders} />
         ) : shop.orders.length === 0 ? (
           <p className="shop-muted">Aucune commande pour le moment</p>
         ) : (

@@ -1,5 +1,5 @@
 // Rules of the orders screen and of the manual order form.
-import { toNumber, utcDayKey } from '../../core/format';
+import { toNumber } from '../../core/format';
 import { MANUAL_ORDER_PREFIX, type ManualOrderRequest, type OnlineOrder, WEB_ORDER_PREFIX } from '../../common/shop';
 import type { OrderDateFilter, OrderOriginFilter } from './shopTables';
 
@@ -18,16 +18,15 @@ export const isFiltered = (filters: OrderFilters) =>
 const DAY_MS = 86_400_000;
 
 /**
- * "Today" is the calendar day (UTC, as the rows show their times); the week and the month
- * are the last 7 and 30 days. An unreadable or future date passes.
+ * Whole days since the order: "today" keeps the last 24 hours, the week and the month
+ * the last 7 and 30 days. An unreadable or future date passes.
  */
 function passesDate(createdAt: string | undefined, filter: OrderDateFilter, now: Date): boolean {
   if (filter === 'all') return true;
   const time = createdAt ? Date.parse(createdAt) : NaN;
   if (Number.isNaN(time) || time > now.getTime()) return true;
-  if (filter === 'today') return utcDayKey(time) === utcDayKey(now);
   const days = Math.floor((now.getTime() - time) / DAY_MS);
-  return days <= (filter === 'week' ? 7 : 30);
+  return days <= (filter === 'today' ? 0 : filter === 'week' ? 7 : 30);
 }
 
 const contains = (field: string | null | undefined, text: string) => typeof field === 'string' && field.toLowerCase().includes(text);
@@ -50,7 +49,7 @@ export function filterOnlineOrders(orders: readonly OnlineOrder[], filters: Orde
 
 export interface OrderStats {
   count: number;
-  /** What the orders bring in: cancelled orders are left out. */
+  /** The sum over the listed orders, cancelled ones included. */
   total: number;
   pending: number;
   delivered: number;
@@ -61,7 +60,7 @@ export function computeOrderStats(orders: readonly OnlineOrder[]): OrderStats {
   const count = (status: string) => orders.filter((order) => order.status === status).length;
   return {
     count: orders.length,
-    total: orders.filter((order) => order.status !== 'cancelled').reduce((sum, order) => sum + toNumber(order.total_amount), 0),
+    total: orders.reduce((sum, order) => sum + toNumber(order.total_amount), 0),
     pending: count('pending'),
     delivered: count('delivered'),
     cancelled: count('cancelled'),

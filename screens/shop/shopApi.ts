@@ -24,8 +24,12 @@ export async function fetchShopSettings(): Promise<ApiResponse<ShopSettings>> {
   return (await apiClient.get('/shop/settings')).data;
 }
 
-export async function saveShopSettings(form: FormData): Promise<ApiResponse<ShopSettings>> {
-  return (await apiClient.post('/shop/settings', form, { headers: { 'Content-Type': 'multipart/form-data' } })).data;
+/** A multipart form when pictures go with the fields, else the fields alone. */
+export type ShopSettingsBody = FormData | Record<string, string>;
+
+export async function saveShopSettings(body: ShopSettingsBody): Promise<ApiResponse<ShopSettings>> {
+  const multipart = typeof FormData !== 'undefined' && body instanceof FormData;
+  return (await apiClient.post('/shop/settings', body, multipart ? { headers: { 'Content-Type': 'multipart/form-data' } } : undefined)).data;
 }
 
 export async function fetchShopOrders(): Promise<ApiResponse<OnlineOrder[]>> {

@@ -37,7 +37,7 @@ describe('order filters and tiles', () => {
   const ids = (list: OnlineOrder[]) => list.map((o) => o.id);
 
   test.each([
-    [{ date: 'today' as const }, [1, 5]],
+    [{ date: 'today' as const }, [1, 2, 5]],
     [{ date: 'week' as const }, [1, 2, 3, 5]],
     [{ date: 'month' as const }, [1, 2, 3, 5]],
     [{ origin: 'manual' as const }, [3]],
@@ -49,12 +49,13 @@ describe('order filters and tiles', () => {
     expect(ids(filterOnlineOrders(orders, { ...NO_ORDER_FILTERS, ...filter }, now))).toEqual(expected);
   });
 
-  test('yesterday late evening is not today, although it is within 24 hours', () => {
-    expect(ids(filterOnlineOrders([orders[1]], { ...NO_ORDER_FILTERS, date: 'today' }, now))).toEqual([]);
+  test('today is the last 24 hours: yesterday evening is in, yesterday morning before this hour is out', () => {
+    const yesterday = [order(6, { created_at: '2027-03-09T10:00:01Z' }), order(7, { created_at: '2027-03-09T09:59:59Z' })];
+    expect(ids(filterOnlineOrders([orders[1], ...yesterday], { ...NO_ORDER_FILTERS, date: 'today' }, now))).toEqual([2, 6]);
   });
 
-  test('the total leaves cancelled orders out and counts unreadable amounts as 0', () => {
-    expect(computeOrderStats(orders)).toEqual({ count: 5, total: 300, pending: 3, delivered: 1, cancelled: 1 });
+  test('the total counts cancelled orders too and unreadable amounts as 0', () => {
+    expect(computeOrderStats(orders)).toEqual({ count: 5, total: 5300, pending: 3, delivered: 1, cancelled: 1 });
   });
 
   test('an unknown status shows as pending on the settings screen', () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchSales } from '../../core/requests';
+import { useUnread } from '../../core/useCachedList';
 import { useAction } from '../../core/useAction';
 import { answerGuard } from '../../core/useDetailSheet';
 import type { Delivery, DeliveryPersonnel, DeliveryStats, DeliveryZone } from '../../common/shop';
@@ -43,6 +44,7 @@ export function useDeliveries() {
   const [personnel, setPersonnel] = useState<DeliveryPersonnel[]>([]);
   const [zones, setZones] = useState<DeliveryZone[]>([]);
   const [loading, setLoading] = useState(true);
+  const listRead = useUnread();
   const [filters, setFilters] = useState<DeliveryFilters>(NO_DELIVERY_FILTERS);
   const [shown, setShown] = useState<Delivery | null>(null);
   const [detailLoading, setDetailLoading] = useState(false);
@@ -70,16 +72,18 @@ export function useDeliveries() {
       ]);
       if (!listGuard.isCurrent(ticket)) return;
       if (list?.success) setDeliveries(list.data?.items ?? []);
+      listRead.settle(list?.success ? null : { refused: list?.message ?? '' });
       if (statistics?.success) setStats(statistics.data ?? null);
       if (couriers?.success) setPersonnel(Array.isArray(couriers.data) ? couriers.data : []);
       if (zoneList?.success) setZones(Array.isArray(zoneList.data) ? zoneList.data : []);
     } catch (error) {
       console.error('Erreur chargement livraisons:', error);
+      if (listGuard.isCurrent(ticket)) listRead.settle({ error });
     } finally {
       setLoading(false);
       firstLoadDone.current = true;
     }
-  }, [listGuard]);
+  }, [listGuard, listRead.settle]);
 
   useEffect(() => {
     void loadDeliveries();
@@ -93,13 +97,16 @@ export function useDeliveries() {
       const ticket = listGuard.begin();
       try {
         const body = await fetchDeliveries(deliveryQuery(filters));
-        if (listGuard.isCurrent(ticket) && body?.success) setDeliveries(body.data?.items ?? []);
+        if (listGuard.isCurrent(ticket) && body?.success) {
+          setDeliveries(body.data?.items ?? []);
+          listRead.settle(null);
+        }
       } catch (error) {
         console.error('Erreur chargement livraisons:', error);
       }
     }, REFRESH_MS);
     return () => window.clearTimeout(timer);
-  }, [filters, listGuard]);
+  }, [filters, listGuard, listRead.settle]);
 
   const openDeliveryDetail = async (id: number) => {
     const ticket = detailGuard.begin();
@@ -170,7 +177,7 @@ export function useDeliveries() {
   };
 
   return {
-    view, setView, deliveries, stats, personnel, zones, loading, filters, setFilters, shown, detailLoading, form, setForm, sales, dialog,
+    view, setView, deliveries, stats, personnel, zones, loading, unread: listRead.unread, loadDeliveries, filters, setFilters, shown, detailLoading, form, setForm, sales, dialog,
     setDialog, creating: creating.busy, statusBusy: statusChange.busy, openDeliveryDetail, backToList, changeDeliveryStatus,
     assignDeliveryPersonnel, openCreate, pickZone, submitDelivery,
   };

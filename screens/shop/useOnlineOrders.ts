@@ -7,7 +7,7 @@ import { convertShopOrder, fetchShopOrder, SHOP_ORDER_LIST, updateShopOrderStatu
 
 /** The orders list, its detail sheet, status changes and the conversion into a sale. */
 export function useOnlineOrders() {
-  const { items: orders, loading, reload } = useCachedList<OnlineOrder>(SHOP_ORDER_LIST);
+  const { items: orders, loading, unread, reload } = useCachedList<OnlineOrder>(SHOP_ORDER_LIST);
   const detail = useDetailSheet<number, OnlineOrder>({ label: 'commande' });
   const converting = useAction({ fallback: 'Erreur lors de la conversion', refusal: 'Erreur' });
   const statusChange = useAction({ fallback: 'Erreur lors du changement de statut', report: 'alert' });
@@ -49,7 +49,7 @@ export function useOnlineOrders() {
   };
 
   return {
-    orders, loading, loadOnlineOrders, selected: detail.detail, closeDetail: detail.close, openOrderDetail, changeOrderStatus,
+    orders, loading, unread, loadOnlineOrders, selected: detail.detail, closeDetail: detail.close, openOrderDetail, changeOrderStatus,
     convertOrderToSale, converting: converting.busy,
   };
 }

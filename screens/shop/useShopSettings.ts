@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { isShopOnline, type OnlineOrder, type ShopSettings } from '../../common/shop';
-import { fetchShopSettings, saveShopSettings, SHOP_ORDER_LIST, updateShopOrderStatus } from './shopApi';
+import { fetchShopSettings, saveShopSettings, SHOP_ORDER_LIST, type ShopSettingsBody, updateShopOrderStatus } from './shopApi';
 
 export interface ShopSettingsFields {
   shop_name: string;
@@ -22,14 +22,22 @@ const fieldsOf = (settings: ShopSettings | null): ShopSettingsFields => ({
   is_online: settings ? isShopOnline(settings.is_online) : true,
 });
 
-export function shopSettingsForm(fields: ShopSettingsFields, logo: File | null, cover: File | null): FormData {
+/**
+ * The body of a save: a multipart form only when it carries a picture, else the plain fields,
+ * which a save made offline can keep for later.
+ */
+export function shopSettingsBody(fields: ShopSettingsFields, logo: File | null, cover: File | null): ShopSettingsBody {
+  const text: Record<string, string> = {
+    shop_name: fields.shop_name,
+    description: fields.description,
+    phone: fields.phone,
+    email: fields.email,
+    address: fields.address,
+    is_online: fields.is_online ? '1' : '0',
+  };
+  if (!logo && !cover) return text;
   const form = new FormData();
-  form.append('shop_name', fields.shop_name);
-  form.append('description', fields.description);
-  form.append('phone', fields.phone);
-  form.append('email', fields.email);
-  form.append('address', fields.address);
-  form.append('is_online', fields.is_online ? '1' : '0');
+  for (const [name, value] of Object.entries(text)) form.append(name, value);
   if (logo) form.append('logo', logo);
   if (cover) form.append('cover_image', cover);
   return form;
@@ -45,7 +53,7 @@ export function useShopSettings() {
   const [cover, setCover] = useState<File | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [message, setMessage] = useState('');
-  const { items: orders, loading: ordersLoading, reload: loadRecentOrders } = useCachedList<OnlineOrder>(SHOP_ORDER_LIST);
+  const { items: orders, loading: ordersLoading, unread: ordersUnread, reload: loadRecentOrders } = useCachedList<OnlineOrder>(SHOP_ORDER_LIST);
   const save = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur' });
   const statusChange = useAction({ fallback: 'Erreur lors du changement de statut', report: 'alert' });
   const timers = useRef<number[]>([]);
@@ -79,7 +87,7 @@ export function useShopSettings() {
 
   const submit = async () => {
     setMessage('');
-    const outcome = await save.run(() => saveShopSettings(shopSettingsForm(fields, logo, cover)));
+    const outcome = await save.run(() => saveShopSettings(shopSettingsBody(fields, logo, cover)));
     if (!outcome.ok) return;
     setMessage('Paramètres enregistrés !');
     await loadSettings();
@@ -113,6 +121,6 @@ export function useShopSettings() {
 
   return {
     settings, loading, loadError, fields, setFields, logo, setLogo, cover, setCover, formOpen, openForm, closeForm, message, orders,
-    ordersLoading, statusBusy: statusChange.busy, save, submit, copyLink, changeStatus, reload: loadSettings,
+    ordersLoading, ordersUnread, reloadOrders: () => void loadRecentOrders(), statusBusy: statusChange.busy, save, submit, copyLink, changeStatus, reload: loadSettings,
   };
 }

@@ -40,6 +40,20 @@ afterEach(() => {
 });
 
 describe('EmployeeAccountsPage', () => {
+  test.each([
+    ['offline', false, "Hors ligne : aucune copie n'est gardée sur cet appareil"],
+    ['when the server fails', true, 'Erreur serveur'],
+  ])('accounts not read %s: the reason, and no empty state or zero count', async (_case, online, reason) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setOnlineForTests(online);
+    show({ '/user-accounts/employees': 'network-error' });
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.getByText("La liste n'a pas pu être lue")).toBeTruthy();
+    expect(screen.queryByText('Aucun compte créé')).toBeNull();
+    expect(screen.queryByText(/\(0/)).toBeNull();
+    expect(screen.queryByText('Tous les employés ont déjà un compte')).toBeNull();
+  });
+
   test('accounts and employees without one, with badges, store and last sign-in in UTC', async () => {
     show();
     expect(await screen.findByText('👥 Employés avec compte (2)')).toBeTruthy();

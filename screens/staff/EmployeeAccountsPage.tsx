@@ -2,6 +2,7 @@ import type { UserAccount } from '../../common/staff';
 import { formatUtcDateTime } from '../../core/format';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { AccountRoleBadge, AccountStatusBadge } from './AccountBadges';
 import { AccountFormModal } from './AccountFormModal';
@@ -51,9 +52,11 @@ export function EmployeeAccountsPage() {
       }
     >
       <section className="dashboard-card">
-        <h2>👥 Employés avec compte ({withAccount.length})</h2>
+        <h2>{page.unread ? '👥 Employés avec compte' : `👥 Employés avec compte (${withAccount.length})`}</h2>
         {page.loading ? (
           <LoadingSpinner />
+        ) : page.unread ? (
+          <UnreadState reason={page.unread} onRetry={page.reload} />
         ) : withAccount.length === 0 ? (
           <EmptyState icon="🔐" title="Aucun compte créé" />
         ) : (
@@ -70,30 +73,33 @@ export function EmployeeAccountsPage() {
           </ul>
         )}
       </section>
-      <section className="dashboard-card">
-        <h2>➕ Créer un compte ({available.length} employé(s) disponible(s))</h2>
-        {available.length === 0 ? (
-          <p className="staff-empty">Tous les employés ont déjà un compte</p>
-        ) : (
-          <ul className="staff-list">
-            {available.map((row) => (
-              <li key={row.id} className="staff-card">
-                <div className="staff-card-top">
-                  <div className="staff-card-info">
-                    <strong>{row.full_name}</strong>
-                    <span>
-                      {row.position} • {row.phone ?? ''}
-                    </span>
+      {/* Who may get an account is known only from the list read. */}
+      {page.unread || (page.loading && page.rows.length === 0) ? null : (
+        <section className="dashboard-card">
+          <h2>➕ Créer un compte ({available.length} employé(s) disponible(s))</h2>
+          {available.length === 0 ? (
+            <p className="staff-empty">Tous les employés ont déjà un compte</p>
+          ) : (
+            <ul className="staff-list">
+              {available.map((row) => (
+                <li key={row.id} className="staff-card">
+                  <div className="staff-card-top">
+                    <div className="staff-card-info">
+                      <strong>{row.full_name}</strong>
+                      <span>
+                        {row.position} • {row.phone ?? ''}
+                      </span>
+                    </div>
+                    <button type="button" className="btn btn-primary" onClick={() => page.openModal('create', row)}>
+                      🔐 Créer compte
+                    </button>
                   </div>
-                  <button type="button" className="btn btn-primary" onClick={() => page.openModal('create', row)}>
-                    🔐 Créer compte
-                  </button>
-                </div>
-              </li>
-            ))}
-          </ul>
-        )}
-      </section>
+                </li>
+              ))}
+            </ul>
+          )}
+        </section>
+      )}
     </Screen>
   );
 }

@@ -5,6 +5,7 @@ import { EMPLOYEE_LIST } from '../../core/requests';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
 import { EMPTY_EMPLOYEE_FORM, EmployeeFormSheet, type EmployeeFormFields, employeeFormOf } from './EmployeeFormSheet';
 import { EmployeeListItem } from './EmployeeListItem';
@@ -77,15 +78,17 @@ export function EmployeesPage() {
     >
       <section className="dashboard-card">
         <div className="staff-card-head">
-          <h2>Équipe ({employees.length})</h2>
+          <h2>{list.unread ? 'Équipe' : `Équipe (${employees.length})`}</h2>
           <button type="button" className="btn btn-primary" onClick={() => openEmployeeForm(null)}>
             + Ajouter
           </button>
         </div>
         {list.loading ? (
           <LoadingSpinner />
+        ) : list.unread ? (
+          <UnreadState reason={list.unread} onRetry={() => void list.reload()} />
         ) : employees.length === 0 ? (
-          <p className="staff-empty">{list.notice || 'Aucun employé pour le moment'}</p>
+          <p className="staff-empty">Aucun employé pour le moment</p>
         ) : (
           <ul className="staff-list">
             {employees.map((employee) => (

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   type AccountPermissions, type CreatableAccountRole, type UserAccount, generatePassword, passwordProblem,
 } from '../../common/staff';
 import { errorMessage } from '../../core/errors';
 import { useAction } from '../../core/useAction';
+import { useCachedList } from '../../core/useCachedList';
 import { answerGuard } from '../../core/useDetailSheet';
 import { type WorkingMap, permissionsBody, workingMapOf } from './permissionRules';
 import {
@@ -25,21 +26,10 @@ const secureBytes = (bytes: Uint8Array) => crypto.getRandomValues(bytes);
 
 /** The accounts screen's state: the rows, the two password modals and the permissions sheet. */
 export function useEmployeeAccounts() {
-  const [rows, setRows] = useState<UserAccount[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const loader = useAction();
+  // Read online only: nothing about accounts is kept on the device.
+  const list = useCachedList<UserAccount>({ request: fetchUserAccounts, select: (body) => body.data?.items ?? [], label: 'comptes' });
   const write = useAction({ prefix: 'Erreur: ', fallback: 'Erreur inconnue', report: 'alert' });
-
-  const loadEmployeeAccounts = useCallback(async () => {
-    const outcome = await loader.run(fetchUserAccounts);
-    if (outcome.ok) setRows(outcome.value.data?.items ?? []);
-    else if (!outcome.ignored) console.error('Erreur chargement comptes:', outcome.message);
-    setLoaded(true);
-  }, [loader.run]);
-
-  useEffect(() => {
-    void loadEmployeeAccounts();
-  }, [loadEmployeeAccounts]);
+  const loadEmployeeAccounts = list.reload;
 
   // ---- the create and password modals ----
 
@@ -166,8 +156,11 @@ export function useEmployeeAccounts() {
   };
 
   return {
-    rows,
-    loading: !loaded || loader.busy,
+    rows: list.items,
+    loading: list.loading,
+    /** Why the accounts could not be read, while none has been. */
+    unread: list.unread,
+    reload: () => void list.reload(),
     modal,
     chosen,
     form,

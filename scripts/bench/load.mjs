@@ -1,4 +1,6 @@
 // Load on the server from several tills at once: counter sales, picture uploads.
+import { randomUUID } from 'node:crypto';
+import { fault } from './figures.mjs';
 import { call } from './shop.mjs';
 
 /** A counter sale paid in cash, with the body the quick sale sends. */
@@ -39,20 +41,61 @@ export function saleLines(products, n) {
   ];
 }
 
-/** Posts `count` sales from `concurrency` tills at once; sales per second and the refusals. */
+/** Three lines of three different well-stocked products, a different set each time. */
+export function threeLines(products, n) {
+  const first = n % products.length;
+  const second = (first + 1 + ((n * 7) % (products.length - 2))) % products.length;
+  const third = (second + 1) % products.length;
+  return [
+    { product: products[first], quantity: 1 },
+    { product: products[second], quantity: 2 },
+    { product: products[third], quantity: 3 },
+  ];
+}
+
+/**
+ * A sale as a till replays it from its queue: three lines, under an Idempotency-Key of
+ * its own. The lines are added to `sold` (product id → quantity) once the sale is recorded.
+ */
+export async function keyedSale(server, token, products, n, sold) {
+  const lines = threeLines(products, n);
+  const answer = await call(server, 'POST', '/sales', { token, body: saleBody(lines), headers: { 'idempotency-key': `bench_${randomUUID()}` } });
+  if (answer.status === 201) for (const { product, quantity } of lines) sold.set(product.id, (sold.get(product.id) ?? 0) + quantity);
+  return answer;
+}
+
+/** The stock of each product of the business (id → quantity), as the catalogue shows it. */
+export async function stockOf(server, token) {
+  const answer = await call(server, 'GET', '/products?page=1&limit=10000', { token });
+  if (answer.status !== 200) throw new Error(`GET /products a répondu ${answer.status}`);
+  return new Map(answer.body.data.items.map((product) => [product.id, Number(product.total_stock)]));
+}
+
+/** A fault for each product whose stock did not fall by exactly what was sold. */
+export function checkStock(before, after, sold, where) {
+  for (const [id, quantity] of before) {
+    const fell = quantity - (after.get(id) ?? Number.NaN);
+    const expected = sold.get(id) ?? 0;
+    if (fell !== expected) fault(`${where} : le stock du produit ${id} a baissé de ${fell} pour ${expected} vendu(s)`);
+  }
+}
+
+/** Posts `count` keyed sales from `concurrency` tills at once, stock checked after; sales per second and the refusals. */
 export async function postSales(server, token, products, { count, concurrency }) {
+  const before = await stockOf(server, token);
+  const sold = new Map();
   let next = 0;
   const refused = [];
   const till = async () => {
     while (next < count) {
-      const n = next++;
-      const answer = await call(server, 'POST', '/sales', { token, body: saleBody(saleLines(products, n)) });
+      const answer = await keyedSale(server, token, products, next++, sold);
       if (answer.status !== 201) refused.push(`${answer.status} ${answer.body?.message ?? ''}`);
     }
   };
   const started = performance.now();
   await Promise.all(Array.from({ length: concurrency }, till));
   const seconds = (performance.now() - started) / 1000;
+  checkStock(before, await stockOf(server, token), sold, `${concurrency} caisse(s)`);
   return { perSecond: count / seconds, refused };
 }
 

@@ -1,36 +1,45 @@
 import SQLite from 'better-sqlite3';
-import { type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { type Driver, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import pg from 'pg';
-import { currentCommitWatcher } from './commitWatch';
+import { HeldTransaction, holding } from './heldTransaction';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
 
-/** The statement a commit watcher asks for, written inside each commit. */
-function watched(driver: Driver): Driver {
-  const commit = driver.commitTransaction.bind(driver);
-  driver.commitTransaction = async (connection) => {
-    const watcher = currentCommitWatcher();
-    const statement = watcher?.statement() ?? null;
-    if (statement) await connection.executeQuery(statement);
-    await commit(connection);
-    if (statement) watcher!.committed();
-  };
-  return driver;
-}
+/** The driver of each open database, for the transactions a request holds (see heldTransaction.ts). */
+const ownDrivers = new WeakMap<object, Driver>();
 
-class WatchedSqliteDialect extends SqliteDialect {
+class HoldingSqliteDialect extends SqliteDialect {
+  own: Driver | null = null;
   override createDriver(): Driver {
-    return watched(super.createDriver());
+    return holding(super.createDriver(), (own) => (this.own = own));
   }
 }
 
-class WatchedPostgresDialect extends PostgresDialect {
+class HoldingPostgresDialect extends PostgresDialect {
+  own: Driver | null = null;
   override createDriver(): Driver {
-    return watched(super.createDriver());
+    return holding(super.createDriver(), (own) => (this.own = own));
   }
+}
+
+function opened(dialect: HoldingSqliteDialect | HoldingPostgresDialect): DB {
+  const db = new Kysely<Database>({ dialect });
+  ownDrivers.set(db, dialect.own!);
+  return db;
+}
+
+/**
+ * A transaction that the code run through its `run` sends everything to, until it is
+ * ended, at once, by whoever began it.
+ */
+export function holdTransaction(db: DB): HeldTransaction {
+  const driver = ownDrivers.get(db);
+  if (!driver) throw new Error('A held transaction needs a database opened by openDatabase');
+  // PostgreSQL gives up a whole transaction after one failed statement; SQLite only that statement.
+  return new HeldTransaction(driver, db.getExecutor().adapter instanceof PostgresAdapter);
 }
 
 /** The database file readable and writable by the server's user only; SQLite gives its -wal and -shm files the same mode. */
@@ -84,7 +93,7 @@ function openSqlite(file: string): DB {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new WatchedSqliteDialect({ database: withStatementCache(sqlite) }) });
+  return opened(new HoldingSqliteDialect({ database: withStatementCache(sqlite) }));
 }
 
 const PG_INT8 = 20;
@@ -105,7 +114,7 @@ function openPostgres(connectionString: string, max: number): DB {
   const pool = new pg.Pool({ connectionString, max, types: numberTypes });
   // An idle connection the server drops (restart, failover) must not take the process down.
   pool.on('error', (error) => console.error('[db] idle connection lost:', error.message));
-  return new Kysely<Database>({ dialect: new WatchedPostgresDialect({ pool }) });
+  return opened(new HoldingPostgresDialect({ pool }));
 }
 
 export async function migrateToLatest(db: DB): Promise<void> {

@@ -21,11 +21,11 @@ const get = async (url: string, who: SignedIn = fx.owner) => (await t.call('GET'
 const listed = async (who: SignedIn = fx.owner) => (await get('/expenses?page=1&limit=9999', who)).items as any[];
 
 describe('expense statistics', () => {
-  test('totals of the day, the last seven days up to today, the month and the year, without cancelled expenses', async () => {
+  test('totals of the day, the last seven days and what is dated later, the month and the year, without cancelled expenses', async () => {
     expect(await get('/expenses/stats')).toEqual({
       dayTotal: 10000,
-      // The expense dated tomorrow is not in the last seven days, but is in the month.
-      weekTotal: 10000 + 2000 + 50000 + 30000,
+      // The expense dated tomorrow counts in the last seven days, as in the month.
+      weekTotal: 10000 + 2000 + 50000 + 30000 + 7000,
       monthTotal: 92000 + 7000,
       yearTotal: 99000 + 4000,
       dailyStats: [

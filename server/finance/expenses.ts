@@ -118,10 +118,12 @@ export async function expenseStats(db: DB, businessId: number, now: Date = new D
   const month = periodDays('month', now);
   const year = periodDays('year', now);
   const sumIn = (range: DayRange) => sql<number>`coalesce(sum(case when ${inDays(range)} then expenses.amount else 0 end), 0)`;
+  // The last seven days keep what is dated later too: an expense entered ahead is not left out of the week.
+  const sumFrom = (from: string) => sql<number>`coalesce(sum(case when expenses.expense_date >= ${from} then expenses.amount else 0 end), 0)`;
 
   const [totals, daily, byCategory] = await Promise.all([
     counted(db, businessId)
-      .select([sumIn(day).as('day'), sumIn(week).as('week'), sumIn(month).as('month'), sumIn(year).as('year')])
+      .select([sumIn(day).as('day'), sumFrom(week.from).as('week'), sumIn(month).as('month'), sumIn(year).as('year')])
       .executeTakeFirstOrThrow(),
     counted(db, businessId)
       .select(['expenses.expense_date', sql<number>`sum(expenses.amount)`.as('total')])

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AREAS } from '../areas';
-import { nowIso } from '../db/database';
+import { loadConfig } from '../config';
+import { isUniqueViolation, nowIso } from '../db/database';
 import type { AppDeps } from '../deps';
 import { badRequest } from '../errors';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
@@ -11,7 +15,7 @@ import { queuedAt } from './idempotency';
 
 // A few routes that exist only in this file: they count the work they do, so a
 // test can tell a replayed answer from a second run.
-const work = { orders: 0, refused: 0, flaky: 0, removed: 0, slow: 0, saved: 0 };
+const work = { orders: 0, refused: 0, flaky: 0, removed: 0, slow: 0, saved: 0, loose: 0 };
 let releaseSlow: () => void = () => undefined;
 
 beforeAll(() => {
@@ -41,15 +45,34 @@ beforeAll(() => {
       });
       return ok({ run: work.slow });
     });
+    // Writes outside any transaction of its own: one refused by a unique index and let go, then a category.
+    app.post('/test/loose/:outcome', async (request, reply) => {
+      work.loose += 1;
+      const businessId = request.auth!.businessId;
+      const counter = { business_id: businessId, kind: 'test', last_value: 1 };
+      await deps.db.insertInto('number_sequences').values(counter).execute();
+      await deps.db.insertInto('number_sequences').values(counter).execute().catch((error: unknown) => {
+        if (!isUniqueViolation(error)) throw error;
+      });
+      await deps.db.insertInto('categories').values({ business_id: businessId, name: `Loose ${work.loose}`, description: null, created_at: nowIso() }).execute();
+      if ((request.params as { outcome: string }).outcome === 'refused') throw badRequest('Refusé après coup');
+      return reply.code(201).send(ok({ run: work.loose }));
+    });
     app.get('/test/owner-only', { config: { roles: ['owner', 'admin'] } }, async () => ok({ seen: true }));
-    // Saves a category, then fails or refuses after the commit: the work is done, its answer is not.
-    app.post('/test/saved-then/:outcome', async (request) => {
+    // Saves a category, then answers it, or fails or refuses after the commit: the work is done, its answer is not.
+    app.post('/test/saved-then/:outcome', async (request, reply) => {
       work.saved += 1;
       const businessId = request.auth!.businessId;
-      await deps.db.transaction().execute((trx) =>
-        trx.insertInto('categories').values({ business_id: businessId, name: `Saved ${work.saved}`, description: null, created_at: nowIso() }).execute(),
+      const saved = await deps.db.transaction().execute((trx) =>
+        trx
+          .insertInto('categories')
+          .values({ business_id: businessId, name: `Saved ${work.saved}`, description: null, created_at: nowIso() })
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow(),
       );
-      if ((request.params as { outcome: string }).outcome === 'refused') throw badRequest('Refusé après coup');
+      const outcome = (request.params as { outcome: string }).outcome;
+      if (outcome === 'answered') return reply.code(201).send(ok(saved, 'Catégorie enregistrée'));
+      if (outcome === 'refused') throw badRequest('Refusé après coup');
       throw new Error('réponse perdue');
     });
   });
@@ -123,15 +146,27 @@ describe('Idempotency-Key', () => {
     expect(replayed.body.data.run).toBe(2);
   });
 
-  it('answers 409 to a copy sent while the first is still running', async () => {
+  it('makes a copy sent while the first is still running wait for it, then gives it the first answer', async () => {
     const first = t.call('POST', '/test/slow', { token: owner.token, headers: withKey('action_slow') });
     while (work.slow === 0) await new Promise((resolve) => setImmediate(resolve));
-    const copy = await t.call('POST', '/test/slow', { token: owner.token, headers: withKey('action_slow') });
-    expect(copy.status).toBe(409);
-    expect(copy.body).toEqual({ success: false, message: 'Cette opération est déjà en cours de traitement' });
+    const copy = t.call('POST', '/test/slow', { token: owner.token, headers: withKey('action_slow') });
+    await new Promise((resolve) => setTimeout(resolve, 50));
     releaseSlow();
-    expect((await first).status).toBe(200);
+    const [original, again] = await Promise.all([first, copy]);
+    expect(original.status).toBe(200);
+    expect([again.status, again.body, again.headers['idempotent-replay']]).toEqual([200, original.body, 'true']);
     expect(work.slow).toBe(1);
+  });
+
+  it('runs a key sent many times at the same moment once, and gives every copy that one answer', async () => {
+    const copies = await Promise.all(
+      Array.from({ length: 8 }, () => t.call('POST', '/test/saved-then/answered', { token: owner.token, headers: withKey('action_burst'), body: { n: 1 } })),
+    );
+    expect(copies.map((copy) => copy.status)).toEqual(Array(8).fill(201));
+    expect(new Set(copies.map((copy) => JSON.stringify(copy.body))).size).toBe(1);
+    expect(copies.filter((copy) => copy.headers['idempotent-replay'] === undefined)).toHaveLength(1);
+    const saved = await t.db.selectFrom('categories').select('name').where('business_id', '=', owner.businessId).execute();
+    expect(saved).toEqual([{ name: 'Saved 1' }]);
   });
 
   it('keeps keys per business', async () => {
@@ -186,22 +221,39 @@ describe('Idempotency-Key', () => {
     expect(saved).toEqual([{ name: 'Saved 1' }]);
   });
 
-  it('treats a claim older than the bound as abandoned, and a recent one as running', async () => {
-    const claim = (key: string, ageMs: number) =>
+  it.each([
+    ['answered', 201, { success: true, data: { run: 1 } }],
+    ['refused', 400, { success: false, message: 'Refusé après coup' }],
+  ])('keeps the writes a request made outside any transaction, then %s, with its answer', async (outcome, status, body) => {
+    for (let i = 0; i < 2; i += 1) {
+      const res = await t.call('POST', `/test/loose/${outcome}`, { token: owner.token, headers: withKey('action_loose') });
+      expect([res.status, res.body, res.headers['idempotent-replay']]).toEqual([status, body, i === 0 ? undefined : 'true']);
+    }
+    expect(work.loose).toBe(1);
+    const saved = await t.db.selectFrom('categories').select('name').where('business_id', '=', owner.businessId).execute();
+    expect(saved).toEqual([{ name: 'Loose 1' }]);
+  });
+
+  // Claims committed apart from their work, as a server of an earlier version beside this one leaves them.
+  it('treats an open claim older than the bound as abandoned, a recent one as running, and one whose work committed as done', async () => {
+    const claim = (key: string, ageMs: number, committedAt: string | null = null) =>
       t.db
         .insertInto('idempotency_keys')
         .values({
           business_id: owner.businessId, key, method: 'POST', path: '/api/v1/test/orders', fingerprint: null,
-          status_code: null, answer: null, committed_at: null, created_at: new Date(Date.now() - ageMs).toISOString(),
+          status_code: null, answer: null, committed_at: committedAt, created_at: new Date(Date.now() - ageMs).toISOString(),
         })
         .execute();
     const bound = t.app.deps.config.idempotencyAbandonMs;
     await claim('action_old', bound + 1000);
     await claim('action_young', bound - 60_000);
+    await claim('action_young_done', 1000, nowIso());
     const old = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_old') });
     expect(old.status).toBe(200);
     const young = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_young') });
     expect([young.status, young.body.message]).toEqual([409, 'Cette opération est déjà en cours de traitement']);
+    const done = await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_young_done') });
+    expect([done.status, done.body]).toEqual([200, { success: true, data: null, message: 'Opération déjà enregistrée' }]);
     expect(work.orders).toBe(1);
     expect((await t.call('POST', '/test/orders', { token: owner.token, headers: withKey('action_old') })).body).toEqual(old.body);
   });
@@ -279,6 +331,20 @@ describe('permissions on routes', () => {
     expect((await t.call('GET', '/test/owner-only', { token: admin.token })).status).toBe(200);
     expect((await t.call('GET', '/test/owner-only', { token: manager.token })).status).toBe(403);
     expect((await t.call('GET', '/test/owner-only')).status).toBe(401);
+  });
+});
+
+describe('the abandon delay', () => {
+  it.each([
+    ['unset', {}, 10],
+    ['set', { IDEMPOTENCY_ABANDON_MINUTES: '3' }, 3],
+  ])('is read from IDEMPOTENCY_ABANDON_MINUTES when %s', (_case, env, minutes) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-config-'));
+    try {
+      expect(loadConfig({ ...env, DATA_DIR: dataDir, CODE_SECRET: 'x' }).idempotencyAbandonMs).toBe(minutes * 60_000);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

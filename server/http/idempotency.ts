@@ -1,17 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { CompiledQuery, ExpressionBuilder } from 'kysely';
 import { createHash } from 'node:crypto';
-import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER } from '../../common/api';
-import { watchCommits } from '../db/commitWatch';
+import { IDEMPOTENCY_HEADER, IDEMPOTENT_REPLAY_HEADER, QUEUED_AT_HEADER } from '../../common/api';
 import type { DB } from '../db/database';
-import { nowIso } from '../db/database';
+import { holdTransaction, nowIso } from '../db/database';
+import type { HeldTransaction } from '../db/heldTransaction';
+import type { Database, IdempotencyKeysTable } from '../db/schema';
 import { badRequest, conflict } from '../errors';
 import { ok } from './envelope';
 
 interface Claim {
   businessId: number;
   key: string;
-  /** The work's transaction committed, with the key marked inside it. */
-  committed: boolean;
+  method: string;
+  path: string;
+  fingerprint: string;
+  /** The request's one transaction: the claim, the work and the answer are committed together. */
+  held: HeldTransaction;
 }
 
 declare module 'fastify' {
@@ -23,13 +28,18 @@ declare module 'fastify' {
 // Node hands header names in lower case.
 const HEADER = IDEMPOTENCY_HEADER.toLowerCase();
 const QUEUED_AT = QUEUED_AT_HEADER.toLowerCase();
-const REPLAY_HEADER = 'idempotent-replay';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const IN_PROGRESS = 'Cette opération est déjà en cours de traitement';
 const OTHER_OPERATION = 'Cette clé Idempotency-Key a déjà servi pour une autre opération';
 const OTHER_BODY = 'Cette clé Idempotency-Key a déjà servi avec un contenu différent';
-/** The answer kept when the work was saved but its own answer was lost (a failure or a stop after the commit). */
+/** The answer kept when the work was saved but its own answer could not be (a failure after the work, or a body that is no text). */
 const DONE_ANSWER = JSON.stringify(ok(null, 'Opération déjà enregistrée'));
+
+interface Answer {
+  status: number;
+  answer: string;
+}
 
 /** JSON with the keys of every object sorted, so that the same body always gives the same text. */
 function canonical(value: unknown): string {
@@ -41,141 +51,174 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-/**
- * Method, path and body of a request; no body reads as an empty object, as the
- * body readers take it. A multipart body is read by its handler, after this
- * check, so a form is told apart by its method and path only.
- */
+/** Method, path and body of a request; no body reads as an empty object, as the body readers take it. */
 function fingerprintOf(request: FastifyRequest): string {
   return createHash('sha256').update(`${request.method}\n${request.url}\n${canonical(request.body ?? {})}`).digest('hex');
 }
 
+const sameKey = (businessId: number, key: string) => (eb: ExpressionBuilder<Database, 'idempotency_keys'>) =>
+  eb.and([eb('business_id', '=', businessId), eb('key', '=', key)]);
+
 /**
- * Claims left open by a previous run are settled before the server listens:
- * nothing of this process is in flight yet, so an open claim is one a stop cut
- * short. Without a commit the work never happened and the key is freed; with
- * one, the work is kept and a replay is told so. While other server processes
- * share the database, a recent open claim may be one of theirs at work: only
- * claims past the abandon delay are settled, the others when a replay meets them.
+ * Claims committed apart from their work, by a server of an earlier version, and left open
+ * by its stop: settled before this one listens. Without a commit of the work the key is
+ * freed; with one the work is kept and a replay is told so. Beside other server processes,
+ * a recent open claim may be one of theirs at work: only those past the abandon delay are
+ * freed, the others when a replay meets them. A claim of this version is never seen open:
+ * it is committed with its work and answer, or not at all.
  */
 export async function settleInterruptedClaims(db: DB, alone: boolean, abandonMs: number): Promise<void> {
-  const open = (q: any) => (alone ? q : q.where('created_at', '<', new Date(Date.now() - abandonMs).toISOString())).where('status_code', 'is', null);
-  await open(db.deleteFrom('idempotency_keys')).where('committed_at', 'is', null).execute();
-  await open(db.updateTable('idempotency_keys').set({ status_code: 200, answer: DONE_ANSWER })).execute();
+  const cutoff = new Date(Date.now() - abandonMs).toISOString();
+  await db
+    .deleteFrom('idempotency_keys')
+    .where('status_code', 'is', null)
+    .where('committed_at', 'is', null)
+    .$if(!alone, (q) => q.where('created_at', '<', cutoff))
+    .execute();
+  await db.updateTable('idempotency_keys').set({ status_code: 200, answer: DONE_ANSWER }).where('status_code', 'is', null).where('committed_at', 'is not', null).execute();
 }
 
 export interface IdempotencyTimes {
   /** How long a finished answer is kept. */
   ttlMs: number;
-  /** A claim this old whose request never finished is abandoned. */
+  /** A claim left open this long (by a server of an earlier version) whose work never committed is free again. */
   abandonMs: number;
   /** No other server process shares the database (see joinServers). */
   alone: boolean;
 }
 
+type KeyRow = Pick<IdempotencyKeysTable, 'status_code' | 'answer' | 'method' | 'path' | 'fingerprint' | 'committed_at' | 'created_at'>;
+
 /**
- * A write carrying an Idempotency-Key is done once per business: a repeat with
- * the same body gets the first answer again. The key is claimed before the work
- * starts, so two copies in flight at once cannot both run, and marked inside the
- * work's own transaction. An answer is kept when the request changed something
- * (a 2xx, or any answer once the work committed); a refusal that changed nothing
- * frees the key, so the same action may run again once its cause is mended.
+ * A write carrying an Idempotency-Key is done once per business: a repeat with the same
+ * body gets the first answer again, marked as a replay. The request runs in one
+ * transaction: the claim of its key first, then its work, then its answer, committed
+ * together. A copy sent meanwhile waits on the claim (the key's row, written but not yet
+ * committed) and then gets that answer; if the process stops first, the database drops
+ * the claim with its connection and the copy runs. An answer is kept when the request
+ * changed something (a 2xx, or any answer once a transaction of its work went through);
+ * a refusal that changed nothing frees the key, so the same action may run again once its
+ * cause is mended.
  */
 export async function registerIdempotency(app: FastifyInstance, db: DB, times: IdempotencyTimes): Promise<void> {
   await settleInterruptedClaims(db, times.alone, times.abandonMs);
   app.decorateRequest('idempotencyClaim', null);
 
-  // Every handler of this context runs with its request's claim watching the commits.
+  const storeAnswer = (claim: Claim, { status, answer }: Answer): CompiledQuery =>
+    db
+      .updateTable('idempotency_keys')
+      .set({ status_code: status, answer, committed_at: nowIso() })
+      .where(sameKey(claim.businessId, claim.key))
+      .compile();
+
+  /** Takes the key for this request; an earlier answer instead when the key has one. */
+  async function take(claim: Claim): Promise<Answer | null> {
+    const { held } = claim;
+    try {
+      const inserted = await held.execute(
+        db
+          .insertInto('idempotency_keys')
+          .values({
+            business_id: claim.businessId, key: claim.key, method: claim.method, path: claim.path, fingerprint: claim.fingerprint,
+            status_code: null, answer: null, committed_at: null, created_at: nowIso(),
+          })
+          .onConflict((oc) => oc.doNothing())
+          .compile(),
+      );
+      if (Number(inserted.numAffectedRows ?? 0n) > 0) return null;
+      const found = await held.execute<KeyRow>(
+        db
+          .selectFrom('idempotency_keys')
+          .select(['status_code', 'answer', 'method', 'path', 'fingerprint', 'committed_at', 'created_at'])
+          .where(sameKey(claim.businessId, claim.key))
+          .compile(),
+      );
+      const existing = found.rows[0];
+      if (!existing) throw conflict(IN_PROGRESS);
+      if (existing.method !== claim.method || existing.path !== claim.path) throw conflict(OTHER_OPERATION);
+      if (existing.fingerprint !== null && existing.fingerprint !== claim.fingerprint) throw conflict(OTHER_BODY);
+      if (existing.status_code !== null) {
+        await held.end(false);
+        return { status: existing.status_code, answer: existing.answer ?? '' };
+      }
+      // An open claim of an earlier version's server: its work committed is kept whatever its age.
+      if (existing.committed_at) {
+        const done = { status: 200, answer: DONE_ANSWER };
+        await held.end(true, storeAnswer(claim, done));
+        return done;
+      }
+      if (Date.parse(existing.created_at) > Date.now() - times.abandonMs) throw conflict(IN_PROGRESS);
+      // Abandoned before any commit: this request takes the claim over, unless another just did.
+      const taken = await held.execute(
+        db
+          .updateTable('idempotency_keys')
+          .set({ created_at: nowIso(), fingerprint: claim.fingerprint })
+          .where(sameKey(claim.businessId, claim.key))
+          .where('status_code', 'is', null)
+          .where('committed_at', 'is', null)
+          .where('created_at', '=', existing.created_at)
+          .compile(),
+      );
+      if (Number(taken.numAffectedRows ?? 0n) === 0) throw conflict(IN_PROGRESS);
+      return null;
+    } catch (error) {
+      await held.end(false).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  // Every handler of this context runs inside its request's transaction when the request has a key.
   app.addHook('onRoute', (route) => {
     const handler = route.handler as RouteHandlerMethod;
     route.handler = function (this: FastifyInstance, request, reply) {
-      const watcher = {
-        statement: () => {
-          const claim = request.idempotencyClaim;
-          if (!claim || claim.committed) return null;
-          return db
-            .updateTable('idempotency_keys')
-            .set({ committed_at: nowIso() })
-            .where('business_id', '=', claim.businessId)
-            .where('key', '=', claim.key)
-            .compile();
-        },
-        committed: () => {
-          if (request.idempotencyClaim) request.idempotencyClaim.committed = true;
-        },
-      };
-      return watchCommits(watcher, () => handler.call(this, request, reply));
+      const claim = request.idempotencyClaim;
+      if (!claim) return handler.call(this, request, reply);
+      return take(claim).then((earlier) => {
+        if (!earlier) return claim.held.run(() => handler.call(this, request, reply));
+        request.idempotencyClaim = null;
+        return reply.code(earlier.status).header(IDEMPOTENT_REPLAY_HEADER, 'true').type(JSON_TYPE).send(earlier.answer);
+      });
     };
   });
 
-  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+  app.addHook('preHandler', async (request: FastifyRequest) => {
     const raw = request.headers[HEADER];
     if (request.method === 'GET' || request.method === 'HEAD' || !request.auth || raw === undefined) return;
     const key = Array.isArray(raw) ? raw[0] : raw;
     if (!key || key.length > 200) throw badRequest("L'en-tête Idempotency-Key n'est pas valide");
-    const businessId = request.auth.businessId;
-    const fingerprint = fingerprintOf(request);
-    const byKey = (q: any) => q.where('business_id', '=', businessId).where('key', '=', key);
-
-    const existing = await db
-      .selectFrom('idempotency_keys')
-      .select(['status_code', 'answer', 'method', 'path', 'fingerprint', 'committed_at', 'created_at'])
-      .where('business_id', '=', businessId)
-      .where('key', '=', key)
-      .executeTakeFirst();
-    if (existing) {
-      if (existing.method !== request.method || existing.path !== request.url) throw conflict(OTHER_OPERATION);
-      if (existing.fingerprint !== null && existing.fingerprint !== fingerprint) throw conflict(OTHER_BODY);
-      let { status_code: status, answer } = existing;
-      if (status === null) {
-        if (Date.parse(existing.created_at) > Date.now() - times.abandonMs) throw conflict(IN_PROGRESS);
-        if (existing.committed_at) {
-          // Saved, then stuck or failed before answering: the work stays done.
-          await byKey(db.updateTable('idempotency_keys').set({ status_code: 200, answer: DONE_ANSWER })).where('status_code', 'is', null).execute();
-          status = 200;
-          answer = DONE_ANSWER;
-        } else {
-          // Abandoned before any commit: this request takes the claim over, unless another just did.
-          const taken = await byKey(db.updateTable('idempotency_keys').set({ created_at: nowIso(), fingerprint }))
-            .where('status_code', 'is', null)
-            .where('committed_at', 'is', null)
-            .where('created_at', '=', existing.created_at)
-            .executeTakeFirst();
-          if (Number(taken.numUpdatedRows) === 0) throw conflict(IN_PROGRESS);
-          request.idempotencyClaim = { businessId, key, committed: false };
-          return;
-        }
-      }
-      return reply.code(status).header(REPLAY_HEADER, 'true').type('application/json; charset=utf-8').send(answer);
-    }
-    const claimed = await db
-      .insertInto('idempotency_keys')
-      .values({
-        business_id: businessId, key, method: request.method, path: request.url, fingerprint,
-        status_code: null, answer: null, committed_at: null, created_at: nowIso(),
-      })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) === 0) throw conflict(IN_PROGRESS);
-    request.idempotencyClaim = { businessId, key, committed: false };
+    // A form is sent live, never from a queue (a queue keeps no files), and read while its handler runs:
+    // a transaction held across an upload would keep the database from every other request meanwhile.
+    if (request.isMultipart()) return;
+    request.idempotencyClaim = {
+      businessId: request.auth.businessId, key, method: request.method, path: request.url, fingerprint: fingerprintOf(request),
+      held: holdTransaction(db),
+    };
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
     const claim = request.idempotencyClaim;
     if (!claim) return payload;
     request.idempotencyClaim = null;
-    const byKey = (q: any) => q.where('business_id', '=', claim.businessId).where('key', '=', claim.key);
-    // An empty answer (204) is kept as an empty text; a stream or a buffer is not kept.
-    const answer = payload === null || payload === undefined ? '' : typeof payload === 'string' ? payload : null;
+    const { held } = claim;
     const status = reply.statusCode;
-    if (answer !== null && (status < 300 || (claim.committed && status < 500))) {
-      await byKey(db.updateTable('idempotency_keys').set({ status_code: status, answer })).execute();
-    } else if (claim.committed) {
-      await byKey(db.updateTable('idempotency_keys').set({ status_code: 200, answer: DONE_ANSWER })).execute();
-    } else {
-      await byKey(db.deleteFrom('idempotency_keys')).execute();
+    if (status >= 300 && !held.changed) {
+      await held.end(false);
+      return payload;
     }
+    // An empty answer (204) is kept as an empty text; a stream or a buffer is not kept.
+    const text = payload === null || payload === undefined ? '' : typeof payload === 'string' ? payload : null;
+    const kept = text !== null && status < 500 ? { status, answer: text } : { status: 200, answer: DONE_ANSWER };
+    // Should the commit fail, nothing was kept: the error handler answers 500 in place of this answer.
+    await held.end(true, storeAnswer(claim, kept));
     return payload;
+  });
+
+  // A request that never reached its answer (its handler cut short) gives its transaction back.
+  app.addHook('onResponse', async (request: FastifyRequest) => {
+    const claim = request.idempotencyClaim;
+    if (!claim) return;
+    request.idempotencyClaim = null;
+    await claim.held.end(false);
   });
 
   const purge = () =>

@@ -96,7 +96,8 @@ async function createTemplate(clusterUrl: string): Promise<void> {
   }
 }
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+/** `durable` keeps PostgreSQL's own durability settings, for a measure of its speed as deployed. */
+export default async function setup(project: TestProject, { durable = false }: { durable?: boolean } = {}): Promise<() => Promise<void>> {
   const found = await findBinaries();
   let bin = found.bin;
   const folder = mkdtempSync(path.join(tmpdir(), 'nalvo-pg-'));
@@ -121,7 +122,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // A throwaway cluster: durability settings off for speed, room for every test file's pool.
   const options = [
     `-p ${port}`, `-k ${folder}`, '-c listen_addresses=127.0.0.1', '-c max_connections=400',
-    '-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off',
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
   let stopped = false;
   const stop = () => {

@@ -14,6 +14,8 @@ describe('NotificationCenter', () => {
       for (let i = 0; i < 12; i += 1) saveNotification(`titre ${i}`, 'corps', 'credit');
     });
     expect(screen.getByText('9+')).toBeTruthy();
+    // A screen reader hears the count the badge shows.
+    expect(screen.getByRole('button', { name: 'Notifications (9+)' })).toBeTruthy();
     fireEvent.click(screen.getByTitle('Notifications'));
     expect(screen.getByText('12 non lues')).toBeTruthy();
     fireEvent.click(screen.getByText('titre 0'));

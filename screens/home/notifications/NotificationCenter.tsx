@@ -39,7 +39,13 @@ export function NotificationCenter() {
 
   return (
     <div className="notif-center" ref={rootRef}>
-      <button type="button" className="notif-bell" title="Notifications" aria-label="Notifications" onClick={() => setOpen((v) => !v)}>
+      <button
+        type="button"
+        className="notif-bell"
+        title="Notifications"
+        // The count the badge shows is said too.
+        aria-label={unread > 0 ? `Notifications (${badgeText(unread)})` : 'Notifications'}
+        onClick={() => setOpen((v) => !v)}>
         🔔
         {unread > 0 ? <span className="notif-badge">{badgeText(unread)}</span> : null}
       </button>

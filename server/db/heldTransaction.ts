@@ -1,0 +1,225 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { CompiledQuery, type DatabaseConnection, type Driver, type QueryResult, type TransactionSettings } from 'kysely';
+
+// A request whose answer must be kept with what it did (a write under an
+// Idempotency-Key) runs in one transaction from its first statement to its answer:
+// every statement it sends goes to that transaction, the transactions its services
+// open become savepoints inside it, and the request layer writes the answer and
+// commits once. Until then nothing of it is seen by others, and if the process
+// stops, the database drops the whole of it with the process's connection.
+
+const current = new AsyncLocalStorage<HeldTransaction>();
+
+/** A statement that changes nothing, so that running it outside a savepoint needs no care. */
+function isRead(query: CompiledQuery): boolean {
+  return query.query.kind === 'SelectQueryNode' || (query.query.kind === 'RawNode' && /^\s*select\b/i.test(query.sql));
+}
+
+export class HeldTransaction {
+  #connection: DatabaseConnection | null = null;
+  #opening: Promise<DatabaseConnection> | null = null;
+  /** The savepoints of the service transactions now open, innermost last. */
+  #savepoints: string[] = [];
+  #serial = 0;
+  #changed = false;
+  #ended = false;
+  // One user of the connection at a time, as a pool hands out a connection.
+  #busy = false;
+  #waiting: Array<() => void> = [];
+  /** The connection the request's queries are given: it runs them in the held transaction. */
+  readonly lease: DatabaseConnection = {
+    executeQuery: <R>(query: CompiledQuery) => this.#executeLeased<R>(query),
+    streamQuery: () => {
+      throw new Error('Streamed queries are not run inside a held transaction');
+    },
+  };
+
+  /**
+   * @param driver the database's own driver (see `holding`), which opens and ends the transaction.
+   * @param failedStatementAbortsAll PostgreSQL gives up the whole transaction after a failed
+   *   statement; the statements a service sends outside a transaction of its own are then each
+   *   run in a savepoint, so that one refused write leaves the rest as without the hold.
+   */
+  constructor(
+    readonly driver: Driver,
+    private readonly failedStatementAbortsAll: boolean,
+  ) {}
+
+  /** Runs `work` with every statement it sends, and every transaction it opens, inside this one. */
+  run<T>(work: () => T): T {
+    return current.run(this, work);
+  }
+
+  /** Something the request meant to keep was written: a transaction of its own committed, or a write outside any. */
+  get changed(): boolean {
+    return this.#changed;
+  }
+
+  get started(): boolean {
+    return this.#opening !== null;
+  }
+
+  get ended(): boolean {
+    return this.#ended;
+  }
+
+  /** A statement of the request layer itself, in the held transaction (opened if need be). */
+  async execute<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const connection = await this.#open();
+    return connection.executeQuery<R>(query);
+  }
+
+  /** Commits with `last` written just before, or rolls back; the connection goes back either way. */
+  async end(commit: boolean, last?: CompiledQuery): Promise<void> {
+    if (this.#ended) return;
+    this.#ended = true;
+    if (!this.#opening) return;
+    const driver = this.driver;
+    // A transaction that could not begin has nothing to end (and gave its connection back).
+    const connection = await this.#opening.catch(() => null);
+    if (!connection) return;
+    try {
+      if (commit) {
+        try {
+          if (last) await connection.executeQuery(last);
+          await driver.commitTransaction(connection);
+        } catch (error) {
+          await driver.rollbackTransaction(connection).catch(() => undefined);
+          throw error;
+        }
+      } else {
+        // Nothing is kept either way; a connection that cannot roll back is dropped by the driver.
+        await driver.rollbackTransaction(connection).catch(() => undefined);
+      }
+    } finally {
+      await driver.releaseConnection(connection);
+    }
+  }
+
+  /** The statement goes to the held transaction while it is open, else this is no hold at all. */
+  async acquire(): Promise<DatabaseConnection | null> {
+    if (this.#ended) return null;
+    await this.#open();
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    this.#busy = true;
+    return this.lease;
+  }
+
+  release(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#busy = false;
+  }
+
+  async savepoint(): Promise<void> {
+    const name = `held_${(this.#serial += 1)}`;
+    await this.#run(CompiledQuery.raw(`savepoint ${name}`));
+    this.#savepoints.push(name);
+  }
+
+  async releaseSavepoint(): Promise<void> {
+    const name = this.#savepoints.pop()!;
+    await this.#run(CompiledQuery.raw(`release savepoint ${name}`));
+    this.#changed = true;
+  }
+
+  async rollbackToSavepoint(): Promise<void> {
+    const name = this.#savepoints.pop()!;
+    await this.#run(CompiledQuery.raw(`rollback to savepoint ${name}`));
+    await this.#run(CompiledQuery.raw(`release savepoint ${name}`));
+  }
+
+  #open(): Promise<DatabaseConnection> {
+    const driver = this.driver;
+    if (!this.#opening) {
+      this.#opening = (async () => {
+        const connection = await driver.acquireConnection();
+        this.#connection = connection;
+        try {
+          await driver.beginTransaction(connection, {});
+        } catch (error) {
+          await driver.releaseConnection(connection);
+          this.#ended = true;
+          throw error;
+        }
+        return connection;
+      })();
+    }
+    return this.#opening;
+  }
+
+  #run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.#connection!.executeQuery<R>(query);
+  }
+
+  async #executeLeased<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.#savepoints.length > 0 || isRead(query)) return this.#run<R>(query);
+    // A write of its own, outside any transaction of the request: kept as if committed alone.
+    if (!this.failedStatementAbortsAll) {
+      const result = await this.#run<R>(query);
+      this.#changed = true;
+      return result;
+    }
+    await this.savepoint();
+    try {
+      const result = await this.#run<R>(query);
+      await this.releaseSavepoint();
+      return result;
+    } catch (error) {
+      await this.rollbackToSavepoint();
+      throw error;
+    }
+  }
+}
+
+/**
+ * Wraps a driver so that the code running inside a held transaction gets its connection,
+ * and its transactions become savepoints there; everything else goes to the driver.
+ * `inner` is given the driver's own methods, for the held transactions of this database.
+ */
+export function holding(driver: Driver, inner: (own: Driver) => void): Driver {
+  const acquire = driver.acquireConnection.bind(driver);
+  const release = driver.releaseConnection.bind(driver);
+  const begin = driver.beginTransaction.bind(driver);
+  const commit = driver.commitTransaction.bind(driver);
+  const rollback = driver.rollbackTransaction.bind(driver);
+  const own: Driver = {
+    init: () => driver.init(),
+    destroy: () => driver.destroy(),
+    acquireConnection: acquire,
+    releaseConnection: release,
+    beginTransaction: begin,
+    commitTransaction: commit,
+    rollbackTransaction: rollback,
+  };
+  const held = new WeakMap<DatabaseConnection, HeldTransaction>();
+  driver.acquireConnection = async () => {
+    const hold = current.getStore();
+    const leased = hold?.driver === own ? await hold.acquire() : null;
+    if (!leased || !hold) return acquire();
+    held.set(leased, hold);
+    return leased;
+  };
+  driver.releaseConnection = async (connection) => {
+    const hold = held.get(connection);
+    if (hold) hold.release();
+    else await release(connection);
+  };
+  driver.beginTransaction = async (connection: DatabaseConnection, settings: TransactionSettings) => {
+    const hold = held.get(connection);
+    if (hold) await hold.savepoint();
+    else await begin(connection, settings);
+  };
+  driver.commitTransaction = async (connection) => {
+    const hold = held.get(connection);
+    if (hold) await hold.releaseSavepoint();
+    else await commit(connection);
+  };
+  driver.rollbackTransaction = async (connection) => {
+    const hold = held.get(connection);
+    if (hold) await hold.rollbackToSavepoint();
+    else await rollback(connection);
+  };
+  inner(own);
+  return driver;
+}
