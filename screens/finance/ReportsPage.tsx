@@ -164,10 +164,10 @@ function ReportArea({ report }: { report: SalesReport }) {
 
 export function ReportsPage() {
   const { period, setPeriod, report, loadReport, areaRef, sharing, printReport, shareReport } = useSalesReport();
-  const data = report.data;
+  const data = report.value;
 
   if (report.loading) return <LoadingSpinner />;
-  if (!data && !report.error) return <p className="report-empty">Aucune donnée disponible</p>;
+  if (!data && !report.unread) return <p className="report-empty">Aucune donnée disponible</p>;
 
   return (
     <Screen
@@ -181,7 +181,7 @@ export function ReportsPage() {
             title="Export"
             fileName={`rapport-${period}`}
             columns={REPORT_EXPORT_COLUMNS}
-            load={async () => ({ success: Boolean(data), data: data ? reportExportRows(data) : [], message: report.error })}
+            load={async () => ({ success: Boolean(data), data: data ? reportExportRows(data) : [], message: report.unread })}
           />
           <button type="button" className="btn btn-light" disabled={!data} onClick={printReport}>
             🖨️ Imprimer
@@ -207,7 +207,7 @@ export function ReportsPage() {
           </div>
         </>
       ) : (
-        <ErrorBox message={`Le rapport n'a pas pu être chargé : ${report.error}`} onRetry={() => void loadReport()} />
+        <ErrorBox message={`Le rapport n'a pas pu être chargé : ${report.unread}`} onRetry={() => void loadReport()} />
       )}
     </Screen>
   );

@@ -27,3 +27,6 @@ export const PAYMENT_STATUS_STYLES: Record<string, StatusStyle> = {
 export function paymentStatusStyle(status: string): StatusStyle {
   return PAYMENT_STATUS_STYLES[status] ?? { label: status, background: '#f3f4f6', color: '#374151' };
 }
+
+/** What the figure sheets (the report, the expense figures) say when offline with no copy on the device. */
+export const OFFLINE_WITHOUT_COPY = 'Hors ligne : aucune copie enregistrée sur cet appareil';

@@ -2,7 +2,7 @@ import { CACHE_KEYS } from '../../core/offline/index';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ApiResponse } from '../../common/api';
-import { type Expense, type ExpenseStatus, isCancelledExpense } from '../../common/finance';
+import { type Expense, type ExpenseStats, type ExpenseStatus, isCancelledExpense } from '../../common/finance';
 import { captureAndShare } from '../../core/documents';
 import { fetchCustomers, fetchEmployees, fetchSuppliers } from '../../core/requests';
 import { useAction } from '../../core/useAction';
@@ -10,7 +10,8 @@ import { useCachedList } from '../../core/useCachedList';
 import { DEFAULT_EXPENSE_FILTERS, type ExpenseFilters } from './expenseRules';
 import type { ExpenseParty } from './expenseTables';
 import { fetchExpenseStats, fetchExpenses, updateExpense } from './financeApi';
-import { useCachedRecord } from './useCachedRecord';
+import { OFFLINE_WITHOUT_COPY } from './reportTables';
+import { useCachedRecord } from '../../core/useCachedRecord';
 
 /** The whole history comes in one request; filters run on the device. */
 const WHOLE_HISTORY = 9999;
@@ -48,7 +49,7 @@ export function useExpenses() {
     },
     label: 'dépenses',
   });
-  const stats = useCachedRecord({ cacheKey: CACHE_KEYS.expenseStats, request: fetchExpenseStats, label: 'statistiques des dépenses' });
+  const stats = useCachedRecord<ExpenseStats>({ cacheKey: CACHE_KEYS.expenseStats, request: fetchExpenseStats, label: 'statistiques des dépenses', offlineNotice: OFFLINE_WITHOUT_COPY });
   const customers = useParties(loadCustomers);
   const suppliers = useParties(loadSuppliers);
   const employees = useParties(loadEmployees);
