@@ -1,6 +1,7 @@
 // What the app needs without network: cached lists (cache), the writes made offline (queue),
 // their replay when the network returns (replay), and the connectivity flag (network).
 import { resetNetworkForTests } from './network';
+import { forgetKnownQueueForTests } from './queue';
 import { resetReplayForTests } from './replay';
 
 export { DATABASE_NAME, currentAccountKey, defaultStore, offlineData, pendingSync } from './database';
@@ -24,8 +25,11 @@ export {
 export {
   PENDING_ACTION_TYPES,
   getPendingActions,
+  knownPendingActions,
+  knownPendingCount,
   onQueueChange,
   queueAction,
+  refreshKnownQueue,
   removePendingAction,
   type NewPendingAction,
   type PendingAction,
@@ -49,4 +53,5 @@ export {
 export function resetOfflineStateForTests(flag = true): void {
   resetNetworkForTests(flag);
   resetReplayForTests();
+  forgetKnownQueueForTests();
 }
