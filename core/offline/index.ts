@@ -8,6 +8,7 @@ export { DATABASE_NAME, currentAccountKey, defaultStore, offlineData, pendingSyn
 export { isOnline, onNetworkChange, onReconnect, setOnlineForTests, startNetworkMonitor } from './network';
 export {
   CACHE_KEYS,
+  reportCacheKey,
   cacheCategories,
   cacheCustomers,
   cacheProducts,

@@ -8,7 +8,8 @@ import { Screen } from '../../core/ui/Screen';
 import { StatusBadge } from '../../core/ui/StatusBadge';
 import { ReturnForm } from './ReturnForm';
 import { ReturnVoucher } from './ReturnVoucher';
-import { REFUND_STATUS_BADGES, refundMethodLabel } from './returnsTables';
+import { refundMethodLabel } from '../../common/paymentMethods';
+import { REFUND_STATUS_BADGES } from './returnsTables';
 import { useReturns } from './useReturns';
 import './ReturnsPage.css';
 
