@@ -99,7 +99,7 @@ if (process.argv[2] === 'http' || process.env.BENCH_ONLY === 'http') {
 const clientOnly = process.argv.slice(2);
 const unknown = clientOnly.filter((name) => !CLIENT_SECTIONS.includes(name));
 if (unknown.length) {
-  console.error(`Sections inconnues : ${unknown.join(', ')} (au choix : ${CLIENT_SECTIONS.join(', ')})`);
+  console.error(`Sections inconnues : ${unknown.join(', ')} (au choix : http, ${CLIENT_SECTIONS.join(', ')})`);
   process.exit(2);
 }
 const client = () => clientBench({ root, work, serve, halt, runs: RUNS, sections: clientOnly.length ? clientOnly : CLIENT_SECTIONS });
