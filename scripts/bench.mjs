@@ -75,11 +75,10 @@ async function wholeCatalogueMs(server, token, total) {
   return performance.now() - started;
 }
 
-// `node scripts/bench.mjs http` measures the catalogue over HTTP alone (no build, no browser).
-if (process.argv[2] === 'http' || process.env.BENCH_ONLY === 'http') {
-  let growth = [];
+/** Runs the measures, then stops every server, prints the table and exits: 1 when something did not work. */
+async function measureAndExit(measure, growth = []) {
   try {
-    growth = await measureCatalogue({ work, serve, halt, runs: Math.max(RUNS, 5) });
+    await measure();
   } catch (error) {
     fault(error instanceof Error ? error.stack ?? error.message : String(error));
   } finally {
@@ -87,29 +86,24 @@ if (process.argv[2] === 'http' || process.env.BENCH_ONLY === 'http') {
     rmSync(work, { recursive: true, force: true });
   }
   printTable();
-  printGrowth(growth);
+  if (growth.length) printGrowth(growth);
   process.exit(faultCount() ? 1 : 0);
+}
+
+// `node scripts/bench.mjs http` measures the catalogue over HTTP alone (no build, no browser).
+if (process.argv[2] === 'http' || process.env.BENCH_ONLY === 'http') {
+  const growth = [];
+  await measureAndExit(async () => growth.push(...(await measureCatalogue({ work, serve, halt, runs: Math.max(RUNS, 5) }))), growth);
 }
 
 const clientOnly = process.argv.slice(2);
 const unknown = clientOnly.filter((name) => !CLIENT_SECTIONS.includes(name));
 if (unknown.length) {
-  console.error(`Sections inconnues : ${unknown.join(', ')} (au choix : ${CLIENT_SECTIONS.join(', ')})`);
+  console.error(`Sections inconnues : ${unknown.join(', ')} (au choix : http, ${CLIENT_SECTIONS.join(', ')})`);
   process.exit(2);
 }
 const client = () => clientBench({ root, work, serve, halt, runs: RUNS, sections: clientOnly.length ? clientOnly : CLIENT_SECTIONS });
-if (clientOnly.length) {
-  try {
-    await client();
-  } catch (error) {
-    fault(error instanceof Error ? error.stack ?? error.message : String(error));
-  } finally {
-    for (const server of running) await server.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
-  printTable();
-  process.exit(faultCount() ? 1 : 0);
-}
+if (clientOnly.length) await measureAndExit(client);
 
 // ---- build ---------------------------------------------------------------------------------
 step('construction de l’application web');
@@ -117,7 +111,7 @@ const build = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const growth = [];
-try {
+await measureAndExit(async () => {
   // ---- the catalogue over HTTP, and its growth 1,000 → 50,000 ---------------------------
   growth.push(...(await measureCatalogue({ work, serve, halt, runs: Math.max(RUNS, 5) })));
 
@@ -217,13 +211,4 @@ try {
   await halt(server);
 
   await client();
-} catch (error) {
-  fault(error instanceof Error ? error.stack ?? error.message : String(error));
-} finally {
-  for (const server of running) await server.stop();
-  rmSync(work, { recursive: true, force: true });
-}
-
-printTable();
-printGrowth(growth);
-process.exit(faultCount() ? 1 : 0);
+}, growth);
