@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { depositBalance } from '../server/customers/deposits';
+import { depositBalance } from '../server/ledger/deposits';
 import {
   businessOf, openBrowser, registerBusiness, seedCustomer, seedProduct, startServer, stockOf, type TestBrowser, type TestServer,
 } from './harness';

@@ -70,6 +70,29 @@ describe('import boundaries', () => {
     expect(shown([...wrong, ...coreToScreens])).toEqual([]);
   });
 
+  it('no two server areas import each other, even through others', () => {
+    // An area is a folder of server/; the files at its top (app, areas, errors) are not one,
+    // and tests and their fixtures may reach across, as the server does not.
+    const kit = /\.(test|fixtures)\.ts$/;
+    const areaOfServer = (rel: string) => {
+      const parts = rel.split(path.sep);
+      return parts[0] === 'server' && parts.length > 2 ? parts[1] : null;
+    };
+    const next = new Map<string, Set<string>>();
+    for (const e of edgesOf('server').filter((edge) => !kit.test(edge.from))) {
+      const from = areaOfServer(e.from);
+      const to = e.bare ? null : areaOfServer(e.to);
+      if (from && to && from !== to) next.set(from, (next.get(from) ?? new Set()).add(to));
+    }
+    const cycles = new Set<string>();
+    const walk = (area: string, trail: string[]) => {
+      if (trail.includes(area)) return void cycles.add([...trail.slice(trail.indexOf(area)), area].join(' -> '));
+      for (const to of next.get(area) ?? []) walk(to, [...trail, area]);
+    };
+    for (const area of next.keys()) walk(area, []);
+    expect([...cycles].slice(0, 5)).toEqual([]);
+  });
+
   it('an area never reaches into another area', () => {
     const wrong = edgesOf('screens').filter((e) => !e.bare && areaOf(e.to) !== null && areaOf(e.to) !== areaOf(e.from));
     expect(shown(wrong)).toEqual([]);

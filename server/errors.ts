@@ -19,3 +19,6 @@ export const notFound = (message = 'Ressource introuvable') => new DomainError('
 export const conflict = (message: string) => new DomainError('conflict', message);
 export const tooManyRequests = (message: string) => new DomainError('too_many', message);
 export const payloadTooLarge = (message: string) => new DomainError('too_large', message);
+
+/** An amount as the refusal messages quote it. */
+export const shownAmount = (value: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(value);

@@ -4,13 +4,14 @@ import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
 import { ok } from '../http/envelope';
 import { asFields, pathId } from '../http/input';
+import { approvePayment, listPendingPayments, paymentHistory, recordDebtPayment, rejectPayment } from '../ledger/payments';
 import { debtStats, listDebts } from './debts';
 import { applyDepositToSale, customerDepositBalance, depositAccount, listDepositBalances } from './deposits';
 import {
   readCustomerInput, readDebtPayment, readDeposit, readDepositApplication, readDepositToDebt, readInitialDebt,
   readPaymentHistoryQuery, readRejectionReason,
 } from './input';
-import { applyDepositToDebt, approvePayment, listPendingPayments, paymentHistory, recordDebtPayment, recordDeposit, rejectPayment } from './payments';
+import { applyDepositToDebt, recordDeposit } from './payments';
 import { createCustomer, customerSituation, deleteCustomer, listCustomers, updateCustomer } from './service';
 
 export async function customersRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {

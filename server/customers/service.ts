@@ -5,7 +5,8 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { conflict } from '../errors';
-import { customerDebts, manualDebtPaid, recordOpeningDebt } from './debts';
+import { manualDebtPaid, recordOpeningDebt } from '../ledger/debts';
+import { customerDebts } from './debts';
 
 // Customers with the figures the screens show; the figures are always computed,
 // never stored, so they cannot drift from the sales and debts behind them.

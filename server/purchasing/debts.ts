@@ -2,11 +2,13 @@ import { sql } from 'kysely';
 import type { Debt } from '../../common/customers';
 import { amountOwed, paymentStatusOf } from '../../common/money';
 import type { DB } from '../db/database';
+import { lockOwned } from '../db/scope';
 import { notFound } from '../errors';
+import { type DebtFilter, manualDebts, registerDebtKind } from '../ledger/debts';
+import { recordPurchaseOrderExpense } from './expenses';
 
-// What the shop owes on its purchase orders: each order's total less its
-// applied payments in the ledger. The supplier side of the debt views (with the
-// supplier debts entered by hand) is put together from these rows.
+// What the shop owes its suppliers: on its purchase orders, each order's total
+// less its applied payments in the ledger, and the supplier debts entered by hand.
 
 /** Applied payments against one purchase order row (correlated on purchase_orders.id). */
 export const purchaseOrderPaid = sql<number>`(
@@ -80,3 +82,31 @@ export async function purchaseOrderDebt(db: DB, businessId: number, orderId: num
   if (!row) throw notFound('Bon de commande introuvable');
   return toDebt(row);
 }
+
+/**
+ * What the shop owes its suppliers: purchase orders (source `purchase_order`,
+ * id of the order) then the supplier debts entered by hand. The summary, the
+ * debt list, the supplier screens and payments by (`purchase_order`, id) all read this.
+ */
+export async function supplierDebts(db: DB, businessId: number, filter: DebtFilter = {}): Promise<Debt[]> {
+  const [orders, manual] = await Promise.all([
+    purchaseOrderDebts(db, businessId, { supplierId: filter.supplierId, openOnly: filter.openOnly }),
+    manualDebts(db, businessId, 'supplier', filter),
+  ]);
+  return [...orders, ...manual];
+}
+
+// The ledger pays purchase orders through this kind: a cancelled order is
+// refused by name, and an applied payment is also the shop's expense.
+registerDebtKind('purchase_order', {
+  async find(db, businessId, id) {
+    await lockOwned(db, 'purchase_orders', businessId, id, 'Bon de commande introuvable');
+    const order = await purchaseOrderDebt(db, businessId, id);
+    return {
+      source: 'purchase_order', id, side: 'supplier', customerId: null, supplierId: order.supplier_id ?? null,
+      label: order.description || order.reference || `Bon de commande #${id}`, remaining: Number(order.amount_remaining),
+      closed: order.status === 'cancelled' ? 'Ce bon de commande est annulé' : null,
+    };
+  },
+  applied: (db, businessId, _debt, payment) => recordPurchaseOrderExpense(db, businessId, payment),
+});

@@ -1,9 +1,9 @@
 import { PURCHASE_ORDER_STATUS_LABELS, type SupplierPaymentResult } from '../../common/purchasing';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
-import { recordDebtPayment } from '../customers/payments';
 import { findOwned } from '../db/scope';
 import { conflict } from '../errors';
+import { recordDebtPayment } from '../ledger/payments';
 import { purchaseOrderDebt } from './debts';
 import { getPurchaseOrder } from './orders';
 

@@ -5,7 +5,8 @@ import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
 import { conflict } from '../errors';
-import { recordOpeningDebt, supplierDebts } from '../customers/debts';
+import { recordOpeningDebt } from '../ledger/debts';
+import { supplierDebts } from './debts';
 import type { SupplierInput } from './input';
 import { listPurchaseOrders } from './orders';
 

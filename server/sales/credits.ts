@@ -5,8 +5,8 @@ import { type CreditDetail, type CreditList, type CreditPaymentResult, type Cred
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { findOwned } from '../db/scope';
-import { recordDebtPayment } from '../customers/payments';
 import { badRequest, notFound } from '../errors';
+import { recordDebtPayment } from '../ledger/payments';
 import type { CreditPaymentInput } from './input';
 import { appliedSalePayments, type SaleRow, salesWithCustomer, toSale } from './service';
 

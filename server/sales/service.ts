@@ -11,7 +11,7 @@ import { isRetryableConflict } from '../db/dialect';
 import type { PaymentsTable, SaleItemsTable, SalesTable } from '../db/schema';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
 import { nextFreeNumber } from '../db/sequences';
-import { badRequest, forbidden, notFound } from '../errors';
+import { badRequest, forbidden, notFound, shownAmount } from '../errors';
 import { cashSessionForSale } from './cashRegister';
 
 export interface SaleLineInput {
@@ -41,8 +41,6 @@ export interface SaleInput {
 
 const differs = (a: number, b: number) => !sameAmount(a, b);
 
-/** An amount as the refusal messages quote it. */
-export const shownAmount = (value: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(value);
 const shown = shownAmount;
 
 export interface SaleAmounts {
