@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { fetchProducts } from './requests';
-import { fakeBackend, ok, type Reply } from './testing/renderScreen';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CACHE_KEYS, loadWithCacheFallback, offlineData, readCache, setOnlineForTests } from './offline/index';
+import { PRODUCT_LIST, fetchProducts, startProductRead } from './requests';
+import { fakeBackend, ok, rememberAccount, settle, type Reply } from './testing/renderScreen';
 
 const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Produit ${from + i}` }));
 const page = (items: unknown[], total: number, pageNo: number): Reply => ok({ items, total, page: pageNo, limit: 3 });
@@ -46,5 +47,54 @@ describe('fetchProducts', () => {
     const body = await fetchProducts(2, 500);
     expect(body.data?.items).toHaveLength(1);
     expect(backend.sent).toHaveLength(1);
+  });
+});
+
+describe('the catalogue read started with the app', () => {
+  afterEach(() => {
+    setOnlineForTests(true);
+    vi.restoreAllMocks();
+  });
+  const ONE_PAGE = '/products?page=1&limit=10000';
+
+  it('is taken over by the first list read instead of a second request, then kept on the device as before', async () => {
+    await offlineData.clear();
+    rememberAccount();
+    const backend = fakeBackend({ [ONE_PAGE]: page(products(1, 2), 2, 1) });
+    startProductRead();
+    startProductRead();
+    await vi.waitFor(() => expect(backend.sent).toHaveLength(1));
+    const loaded = await loadWithCacheFallback(PRODUCT_LIST.cacheKey, PRODUCT_LIST.request, PRODUCT_LIST.select);
+    expect(loaded).toMatchObject({ source: 'network', data: products(1, 2) });
+    expect(backend.sent).toHaveLength(1);
+    await vi.waitFor(async () => expect(await readCache(CACHE_KEYS.products)).toEqual(products(1, 2)));
+    // Handed over once: the next read asks again.
+    await PRODUCT_LIST.request();
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['offline, where the kept copy is read without asking', () => setOnlineForTests(false), 0],
+    ['too old to stand for the catalogue', () => undefined, 16_000],
+  ])('is not used %s', async (_case, before, later) => {
+    const backend = fakeBackend({ [ONE_PAGE]: page(products(1, 2), 2, 1) });
+    before();
+    const now = Date.now();
+    startProductRead();
+    await settle();
+    setOnlineForTests(true);
+    vi.spyOn(Date, 'now').mockReturnValue(now + later);
+    const sentAtStart = backend.sent.length;
+    await PRODUCT_LIST.request();
+    expect([sentAtStart, backend.sent.length]).toEqual(later ? [1, 2] : [0, 1]);
+  });
+
+  it('hands over its failure: the read falls back to the kept copy as a failed request does', async () => {
+    await offlineData.clear();
+    rememberAccount();
+    fakeBackend({});
+    startProductRead();
+    const loaded = await loadWithCacheFallback(PRODUCT_LIST.cacheKey, PRODUCT_LIST.request, PRODUCT_LIST.select);
+    expect(loaded).toMatchObject({ source: 'none', offline: false });
   });
 });

@@ -1,6 +1,6 @@
 // Requests several areas share. Each returns the answer's body as it came.
 import { apiClient } from './apiClient';
-import { CACHE_KEYS, type CacheLoad, loadWithCacheFallback } from './offline/index';
+import { CACHE_KEYS, type CacheLoad, isOnline, loadWithCacheFallback } from './offline/index';
 import type { ApiResponse, PagedList } from '../common/api';
 import type { Supplier, SupplierSituation } from '../common/purchasing';
 
@@ -52,10 +52,35 @@ export const CUSTOMER_LIST = {
   label: 'clients',
 };
 
+// Past this, a read started at start-up is too old to stand for the catalogue and is dropped.
+const EARLY_READ_MS = 15_000;
+let earlyRead: { answer: Promise<ApiResponse<PagedList<unknown>>>; startedAt: number } | null = null;
+
+/**
+ * Starts reading the whole catalogue now, alongside the page's code, for the screen about to
+ * open: its first read takes this one over instead of sending a second.
+ */
+export function startProductRead(): void {
+  // Offline the screen reads its kept copy without asking.
+  if (earlyRead || !isOnline()) return;
+  const answer = fetchProducts();
+  // Whoever takes it over sees the failure; left alone, it must not be reported as unhandled.
+  answer.catch(() => undefined);
+  earlyRead = { answer, startedAt: Date.now() };
+}
+
+/** The read started at start-up, handed over once and while fresh; else a new one. */
+function readProducts<T>(): Promise<ApiResponse<PagedList<T>>> {
+  const started = earlyRead;
+  earlyRead = null;
+  if (started && Date.now() - started.startedAt <= EARLY_READ_MS) return started.answer as Promise<ApiResponse<PagedList<T>>>;
+  return fetchProducts<T>();
+}
+
 /** Where the product list is read and kept on the device (for useCachedList). */
 export const PRODUCT_LIST = {
   cacheKey: CACHE_KEYS.products,
-  request: () => fetchProducts(),
+  request: () => readProducts(),
   select: (body: ApiResponse<any>) => {
     const items = (body.data as { items?: unknown } | undefined)?.items;
     return Array.isArray(items) ? items : [];
