@@ -63,10 +63,16 @@ describe('the catalogue read started with the app', () => {
   it('is taken over by the first list read instead of a second request, then kept on the device as before', async () => {
     await offlineData.clear();
     rememberAccount();
-    const backend = fakeBackend({ [ONE_PAGE]: page(products(1, 2), 2, 1), [FIRST_PAGE]: page(products(1, 1), 2, 1) });
+    let answerFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+    const backend = fakeBackend({ [ONE_PAGE]: page(products(1, 2), 2, 1), [FIRST_PAGE]: () => firstHeld.then(() => page(products(1, 1), 2, 1)) });
     startProductRead();
     startProductRead();
-    await vi.waitFor(() => expect(backend.sent.map((r) => r.url).sort()).toEqual([ONE_PAGE, FIRST_PAGE]));
+    // The first page first: the whole answer, long to read, is asked once it is in.
+    await settle();
+    expect(backend.sent.map((r) => r.url)).toEqual([FIRST_PAGE]);
+    answerFirst();
+    await vi.waitFor(() => expect(backend.sent.map((r) => r.url)).toEqual([FIRST_PAGE, ONE_PAGE]));
     const loaded = await loadWithCacheFallback(PRODUCT_LIST.cacheKey, PRODUCT_LIST.request, PRODUCT_LIST.select);
     expect(loaded).toMatchObject({ source: 'network', data: products(1, 2) });
     expect((await readFirstProducts()).data?.items).toEqual(products(1, 1));

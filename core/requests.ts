@@ -72,7 +72,10 @@ function quiet(answer: ProductAnswer): ProductAnswer {
 export function startProductRead(): void {
   // Offline the screen reads its kept copy without asking.
   if (earlyRead || !isOnline()) return;
-  earlyRead = { first: quiet(fetchProducts(1, FIRST_PRODUCTS)), whole: quiet(fetchProducts()), startedAt: Date.now() };
+  const first = quiet(fetchProducts(1, FIRST_PRODUCTS));
+  // The whole answer is asked once the first page is in, so that reading it does not hold up the first tiles.
+  const whole = quiet(first.then(() => fetchProducts(), () => fetchProducts()));
+  earlyRead = { first, whole, startedAt: Date.now() };
 }
 
 /** The answer started at start-up, handed over once and while fresh; else a new request. */
