@@ -1,4 +1,4 @@
-import { type Selectable, sql } from 'kysely';
+import { type Insertable, type Selectable, sql } from 'kysely';
 import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus, paymentStatusOf, sameAmount, saleTotal, taxOn } from '../../common/money';
 import type { PaymentMethodCode, Sale, SaleItem, SalePayment } from '../../common/sales';
 import { type AuthContext, hasPermission } from '../auth/context';
@@ -9,7 +9,7 @@ import { isUniqueViolation, nowIso } from '../db/database';
 import { isRetryableConflict } from '../db/dialect';
 import type { PaymentsTable, SaleItemsTable, SalesTable } from '../db/schema';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
-import { nextFreeNumber } from '../db/sequences';
+import { countOf, nextNumber, numbered } from '../db/sequences';
 import { badRequest, forbidden, notFound } from '../errors';
 import { cashSessionForSale } from './cashRegister';
 
@@ -93,8 +93,23 @@ export interface SaleTimes {
 
 const SALE_NUMBER_PREFIX = 'SALE-';
 
-function nextSaleNumber(trx: DB, businessId: number): Promise<string> {
-  return nextFreeNumber(trx, businessId, { table: 'sales', column: 'sale_number', kind: 'sale', prefix: SALE_NUMBER_PREFIX });
+/**
+ * Writes the sale under the business's next sale number, taken inside the caller's
+ * transaction. A number a sale from before the counter already holds is passed over:
+ * the row is then not written, and the next number is tried.
+ */
+async function insertNumbered(trx: DB, values: Omit<Insertable<SalesTable>, 'sale_number'>): Promise<{ id: number; sale_number: string }> {
+  const countSoFar = countOf(trx, 'sales', values.business_id);
+  for (;;) {
+    const sale_number = numbered(SALE_NUMBER_PREFIX, await nextNumber(trx, values.business_id, 'sale', countSoFar));
+    const written = await trx
+      .insertInto('sales')
+      .values({ ...values, sale_number })
+      .onConflict((oc) => oc.columns(['business_id', 'sale_number']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (written) return { id: written.id, sale_number };
+  }
 }
 
 /**
@@ -151,10 +166,9 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
     if (!byId.has(line.productId)) throw notFound(`Produit introuvable (n°${line.productId})`);
   }
 
-  const values = {
+  const unnumbered = {
     business_id: businessId,
     store_id: storeId,
-    sale_number: await nextSaleNumber(trx, businessId),
     offline_number: input.offlineNumber,
     customer_id: input.customerId,
     account_id: auth.accountId,
@@ -177,7 +191,8 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
     cancelled_at: null,
     created_at: times.saleDate,
   };
-  const { id: saleId } = await trx.insertInto('sales').values(values).returning('id').executeTakeFirstOrThrow();
+  const { id: saleId, sale_number } = await insertNumbered(trx, unnumbered);
+  const values = { ...unnumbered, sale_number };
 
   const lines = input.items.map((line, index) => {
     const product = byId.get(line.productId)!;
