@@ -4,6 +4,7 @@ import { offlineData, pendingSync, resetOfflineStateForTests } from '../core/off
 import { renderScreen } from '../core/testing/renderScreen';
 import { AppShell } from './AppShell';
 import { SCREEN_LOAD_FAILURE, loadableScreen } from './loadableScreen';
+import { preloadScreenAt } from './routes';
 
 function Sales() {
   return <h1>Écran des ventes</h1>;
@@ -68,5 +69,38 @@ describe('a screen whose code cannot be fetched', () => {
     inShell(Screen);
     expect(await screen.findByRole('heading', { name: 'Écran des ventes' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a screen fetched ahead', () => {
+  it('is fetched once: the preload, then the visit that shows it', async () => {
+    const { Screen, load } = flakyScreen(0);
+    Screen.preload();
+    Screen.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    inShell(Screen);
+    expect(await screen.findByText('Écran des ventes')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('whose preload failed is fetched again when it opens', async () => {
+    const { Screen, load } = flakyScreen(1);
+    Screen.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    inShell(Screen);
+    expect(await screen.findByText('Écran des ventes')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('is the one of the address opened', () => {
+    const [quickSale, products] = [flakyScreen(0), flakyScreen(0)];
+    const table = [
+      { path: '/quick-sale', screen: quickSale.Screen, access: 'protected' as const, gate: null },
+      { path: '/products/:id', screen: products.Screen, access: 'protected' as const, gate: null },
+    ];
+    preloadScreenAt('/products/12', table);
+    preloadScreenAt('/nowhere', table);
+    expect([quickSale.load.mock.calls.length, products.load.mock.calls.length]).toEqual([0, 1]);
   });
 });

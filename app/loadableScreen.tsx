@@ -31,30 +31,34 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
+/** A screen's component, and the way to start fetching its page before it is shown. */
+export type LoadableScreen = ComponentType & { preload: () => void };
+
 /**
- * The page of a screen, fetched the first time one of its paths opens. A failed fetch is
- * tried again from the retry button or on the next visit: a fresh loader is made, since a
- * lazy page keeps its first failure for good.
+ * The page of a screen, fetched the first time one of its paths opens (or `preload` is
+ * called). A failed fetch is tried again from the retry button or on the next visit: a fresh
+ * loader is made, since a lazy page keeps its first failure for good.
  */
-export function loadableScreen(load: () => Promise<ComponentType>): ComponentType {
+export function loadableScreen(load: () => Promise<ComponentType>): LoadableScreen {
   let failed = false;
-  const lazyPage = () =>
-    lazy(() =>
-      load().then(
-        (page) => ({ default: page }),
-        (error: unknown) => {
-          failed = true;
-          throw error;
-        },
-      ),
-    );
+  let fetching: Promise<{ default: ComponentType }> | null = null;
+  const fetchPage = () =>
+    (fetching ??= load().then(
+      (page) => ({ default: page }),
+      (error: unknown) => {
+        failed = true;
+        fetching = null;
+        throw error;
+      },
+    ));
+  const lazyPage = () => lazy(fetchPage);
   let Page = lazyPage();
   const freshAfterFailure = () => {
     if (!failed) return;
     failed = false;
     Page = lazyPage();
   };
-  return function LoadedScreen() {
+  function LoadedScreen() {
     const [attempt, setAttempt] = useState(() => {
       freshAfterFailure();
       return 0;
@@ -70,5 +74,7 @@ export function loadableScreen(load: () => Promise<ComponentType>): ComponentTyp
         </Suspense>
       </ScreenLoadBoundary>
     );
-  };
+  }
+  LoadedScreen.preload = () => void fetchPage().catch(() => undefined);
+  return LoadedScreen;
 }

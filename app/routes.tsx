@@ -1,14 +1,14 @@
-import type { ComponentType } from 'react';
+import { matchPath } from 'react-router';
 import type { AreaDeclaration, ScreenDeclaration } from '../core/areas';
 import type { Gate } from '../core/gate';
 import { AREAS } from './areas';
-import { loadableScreen } from './loadableScreen';
+import { type LoadableScreen, loadableScreen } from './loadableScreen';
 
 export type RouteAccess = ScreenDeclaration['access'];
 
 export interface RouteEntry {
   path: string;
-  screen: ComponentType;
+  screen: LoadableScreen;
   access: RouteAccess;
   /** Set when the route itself refuses whoever the gate leaves out. */
   gate: Gate | null;
@@ -27,3 +27,8 @@ export function routeTableOf(areas: readonly AreaDeclaration[]): RouteEntry[] {
 
 // Paths match exactly; the menus hide what a user may not open, and a gated route refuses it too.
 export const ROUTE_TABLE: readonly RouteEntry[] = routeTableOf(AREAS);
+
+/** Starts fetching the page of the address opened, while the sign-in is still being restored. */
+export function preloadScreenAt(pathname: string, table: readonly RouteEntry[] = ROUTE_TABLE): void {
+  table.find(({ path }) => matchPath(path, pathname))?.screen.preload();
+}

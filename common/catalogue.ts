@@ -1,6 +1,6 @@
-// Catalogue and stock records as the backend hands them out. Prices and
-// category ids may come back as numeric text from older caches, so readers
-// convert them before computing.
+// Catalogue and stock records as the backend hands them out; prices travel as
+// numbers.
+import type { PermissionCode } from './permissions';
 
 export interface Category {
   id: number;
@@ -13,8 +13,8 @@ export interface Category {
 export interface Product {
   id: number;
   name: string;
-  selling_price: number | string;
-  cost_price: number | string;
+  selling_price: number;
+  cost_price: number;
   /** Low-stock threshold; null when none was given. */
   alert_stock_level: number | null;
   /** The first chosen category; null or "" when the product has none. */
@@ -77,3 +77,12 @@ export interface StockAdjustment {
   variant_id: number | null;
   quantity: number;
 }
+
+/** Who may do what in the catalogue area: its screens are gated and its routes checked by these lists (any one code of a list lets in). */
+export const CATALOGUE_RIGHTS = {
+  viewStock: ['view_stock'],
+  manageProducts: ['manage_products'],
+  adjustStock: ['adjust_stock'],
+  /** The products are also read by the quick sale. */
+  readProducts: ['view_stock', 'create_sale'],
+} as const satisfies Record<string, readonly PermissionCode[]>;

@@ -1,7 +1,8 @@
-// Customer records as the backend sends them. Amounts may come as numbers or
-// decimal texts; readers parse them (absent or unreadable counts as 0).
+// Customer records as the backend sends them; amounts travel as numbers.
+import type { Amount } from './money';
+import type { PermissionCode } from './permissions';
 
-export type Amount = number | string;
+export type { Amount };
 
 export interface Customer {
   id: number;
@@ -83,10 +84,6 @@ export interface CustomerSituation {
 
 export type DebtSide = 'customer' | 'supplier';
 
-/** The French words debt and credit payments carry as their method. */
-export const DEBT_PAYMENT_METHODS = ['Espèces', 'Mobile Money', 'Virement', 'Chèque', 'Carte'] as const;
-export type DebtPaymentMethod = (typeof DEBT_PAYMENT_METHODS)[number];
-
 export interface TopDebtor {
   customer_id: number;
   full_name: string;
@@ -165,7 +162,7 @@ export interface PendingPayment {
   id: number;
   amount: Amount;
   label?: string | null;
-  source: PendingSource | string;
+  source: PendingSource;
   initiated_by_name: string | null;
   payment_method: string;
   notes?: string | null;
@@ -212,3 +209,11 @@ export interface DepositToDebtRequest {
   source: DebtSource | string;
   amount: number;
 }
+
+/** Who may do what in the customers area: its screens are gated and its routes checked by these lists (any one code of a list lets in). */
+export const CUSTOMERS_RIGHTS = {
+  view: ['view_customers'],
+  manage: ['manage_customers'],
+  /** A deposit used on a new sale is part of the sale. */
+  useDepositOnSale: ['create_sale'],
+} as const satisfies Record<string, readonly PermissionCode[]>;

@@ -1,7 +1,9 @@
 // Expenses and sales reports: the records both programs read, the category
 // codes with their labels and colours, and the report periods. Expenses are
 // paid by the same methods as sales.
-import { PAYMENT_METHOD_CODES, PAYMENT_METHODS, type Amount, type PaymentMethodCode } from './sales';
+import type { PermissionCode } from './permissions';
+import type { ExpensePaymentMethod } from './paymentMethods';
+import type { Amount } from './sales';
 
 export const EXPENSE_CATEGORIES = [
   { id: 'purchase', label: '🛒 Achats marchandises', color: '#3b82f6' },
@@ -25,12 +27,6 @@ export function findExpenseCategory(id: unknown): ExpenseCategory {
 
 /** Salaries are paid to an employee: such an expense links nobody else. */
 export const SALARY_CATEGORY: ExpenseCategoryId = 'salary';
-
-export type ExpensePaymentMethod = PaymentMethodCode;
-export const EXPENSE_PAYMENT_METHOD_IDS = PAYMENT_METHOD_CODES;
-
-/** The form's choices, in this order: "💵 Espèces" first. */
-export const EXPENSE_PAYMENT_METHODS: readonly { id: ExpensePaymentMethod; label: string }[] = PAYMENT_METHODS.map((m) => ({ id: m.code, label: `${m.icon} ${m.label}` }));
 
 export const EXPENSE_STATUSES = ['active', 'cancelled'] as const;
 export type ExpenseStatus = (typeof EXPENSE_STATUSES)[number];
@@ -122,3 +118,10 @@ export interface SalesReport {
 
 /** How many products the report ranks. */
 export const TOP_PRODUCTS_COUNT = 10;
+
+/** Who may do what in the finance area: its screens are gated and its routes checked by these lists (any one code of a list lets in). */
+export const FINANCE_RIGHTS = {
+  viewExpenses: ['view_expenses'],
+  recordExpense: ['create_expense'],
+  viewReports: ['view_reports'],
+} as const satisfies Record<string, readonly PermissionCode[]>;

@@ -1,3 +1,6 @@
+/** An amount in FCFA as the server sends it: a number, never rounded. */
+export type Amount = number;
+
 // Money rules shared by the till and the server. Prices are before tax; the
 // discount comes off the sub-total and the tax is added on top. Nothing is
 // rounded in computation, only on display, so a remainder below the tolerance

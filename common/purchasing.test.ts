@@ -1,18 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { hasAtMostCents, isEditable, isPayable, isReceivable, linesTotal } from './purchasing';
+import { editRefusal, hasAtMostCents, isEditable, isPayable, isReceivable, linesTotal } from './purchasing';
 
 describe('purchase-order rules', () => {
   it.each([
     // status, amount paid, received quantities, editable
     ['draft', 0, [0, 0], true],
-    ['confirmed', '0', [], true],
+    ['sent', 0, [], true],
+    ['confirmed', 0, [], true],
     ['sent', 0, [0, 2], false],
     ['partially_received', 0, [], false],
     ['received', 0, [], false],
-    ['draft', '0.5', [0], false],
+    ['draft', 0.5, [0], false],
     ['cancelled', 0, [], false],
   ])('an order %s with %s paid and %j received is editable: %s', (status, paid, received, editable) => {
     expect(isEditable({ status, amount_paid: paid, items: received.map((q) => ({ received_quantity: q })) })).toBe(editable);
+  });
+
+  it('a payment still waiting for the owner closes the order to edits, as the server refuses them', () => {
+    expect(editRefusal({ status: 'sent', amount_paid: 0, amount_pending: 250 })).toBe('Cette commande ne peut plus être modifiée : un paiement a déjà été enregistré');
+    expect(editRefusal({ status: 'sent', amount_paid: 0, amount_pending: 0 })).toBeNull();
   });
 
   it.each([

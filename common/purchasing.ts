@@ -1,4 +1,6 @@
+import type { PermissionCode } from './permissions';
 import type { Amount, CountAndAmount, Debt } from './customers';
+import type { StatusLabel } from './labels';
 import { roundAmount, type PaymentStatus } from './money';
 
 // Suppliers and purchase orders as both programs see them: the records on the
@@ -36,23 +38,61 @@ export interface SupplierRecord {
 export const PURCHASE_ORDER_STATUS_CODES = ['draft', 'sent', 'confirmed', 'partially_received', 'received', 'cancelled'] as const;
 export type PurchaseOrderStatus = (typeof PURCHASE_ORDER_STATUS_CODES)[number];
 
-/** How an order's status reads in words (the document, the server's messages). */
-export const PURCHASE_ORDER_STATUS_LABELS: Readonly<Record<PurchaseOrderStatus, string>> = {
-  draft: 'Non reçu',
-  sent: 'Envoyé',
-  confirmed: 'Confirmé',
-  received: 'Reçu',
-  partially_received: 'Incomplet',
-  cancelled: 'Annulé',
+/** Each order status in the words of each screen: the badge of the list, the detail and the supplier situation; the printed document (and the server's messages). */
+export const PURCHASE_ORDER_STATUSES: Readonly<Record<PurchaseOrderStatus, { badge: StatusLabel; document: string }>> = {
+  draft: { badge: { label: 'Non reçu', tone: 'neutral' }, document: 'Non reçu' },
+  sent: { badge: { label: 'Envoyé', tone: 'primary' }, document: 'Envoyé' },
+  confirmed: { badge: { label: 'Confirmé', tone: 'warning' }, document: 'Confirmé' },
+  received: { badge: { label: 'Reçu ✓', tone: 'success' }, document: 'Reçu' },
+  partially_received: { badge: { label: 'Incomplet', tone: 'primary' }, document: 'Incomplet' },
+  cancelled: { badge: { label: 'Annulé', tone: 'danger' }, document: 'Annulé' },
 };
+
+const eachStatus = <K extends string, E, T>(table: Readonly<Record<K, E>>, pick: (entry: E) => T) =>
+  Object.fromEntries(Object.entries(table).map(([code, entry]) => [code, pick(entry as E)])) as Record<K, T>;
+
+/** The document's words for an order's status; any other value as it comes. */
+export const PURCHASE_ORDER_STATUS_LABELS: Readonly<Record<PurchaseOrderStatus, string>> = eachStatus(PURCHASE_ORDER_STATUSES, (s) => s.document);
+
+/** The badge of an order's status; an unknown code shows as a draft. */
+export const PURCHASE_ORDER_STATUS_BADGES: Readonly<Record<string, StatusLabel>> = eachStatus(PURCHASE_ORDER_STATUSES, (s) => s.badge);
+export const PURCHASE_ORDER_STATUS_FALLBACK = PURCHASE_ORDER_STATUSES.draft.badge;
 
 export type PurchasePaymentStatus = PaymentStatus;
 
-export const PURCHASE_PAYMENT_STATUS_LABELS: Readonly<Record<PurchasePaymentStatus, string>> = {
-  paid: 'Payé',
-  partial: 'Partielle',
-  unpaid: 'Impayé',
+/** Each payment status of an order: the badge beside the status badge, the document's word. */
+export const PURCHASE_PAYMENT_STATUSES: Readonly<Record<PurchasePaymentStatus, { badge: StatusLabel; document: string }>> = {
+  paid: { badge: { label: '💲 Payé', tone: 'success' }, document: 'Payé' },
+  partial: { badge: { label: '💲 Partielle', tone: 'warning' }, document: 'Partielle' },
+  unpaid: { badge: { label: 'Impayé', tone: 'danger' }, document: 'Impayé' },
 };
+
+export const PURCHASE_PAYMENT_STATUS_LABELS: Readonly<Record<PurchasePaymentStatus, string>> = eachStatus(PURCHASE_PAYMENT_STATUSES, (s) => s.document);
+
+/** The payment badge; anything but paid or partial shows as unpaid. */
+export const PURCHASE_PAYMENT_BADGES: Readonly<Record<string, StatusLabel>> = eachStatus(PURCHASE_PAYMENT_STATUSES, (s) => s.badge);
+export const PURCHASE_PAYMENT_FALLBACK = PURCHASE_PAYMENT_STATUSES.unpaid.badge;
+
+/**
+ * Badges of the supplier situation for an order's payment status and a debt's
+ * status (an order's own status takes the list's badge).
+ */
+export const SUPPLIER_SITUATION_STATUS_LABELS: Readonly<Record<string, StatusLabel>> = {
+  paid: { label: 'Payé', tone: 'success' },
+  partial: { label: 'Partiel', tone: 'warning' },
+  unpaid: { label: 'Impayé', tone: 'danger' },
+  cancelled: { label: 'Annulé', tone: 'neutral' },
+  received: { label: 'Reçu', tone: 'success' },
+  draft: { label: 'Brouillon', tone: 'neutral' },
+  sent: { label: 'Envoyé', tone: 'primary' },
+  active: { label: 'Actif', tone: 'success' },
+  resolved: { label: 'Soldé', tone: 'primary' },
+};
+
+/** On the supplier situation any other code shows as itself, an empty one as "—". */
+export function supplierSituationStatusFallback(code: string | null | undefined): StatusLabel {
+  return { label: code || '—', tone: 'neutral' };
+}
 
 /** The only status changes a user asks for; receipts set the received ones. */
 export const MANUAL_STATUS_CHANGES: Readonly<Partial<Record<PurchaseOrderStatus, PurchaseOrderStatus>>> = {
@@ -80,17 +120,18 @@ export interface PurchaseOrder {
   email?: string | null;
   store_name?: string | null;
   store_phone?: string | null;
-  status: PurchaseOrderStatus | string;
-  payment_status: PurchasePaymentStatus | string;
+  status: PurchaseOrderStatus;
+  payment_status: PurchasePaymentStatus;
   order_date?: string | null;
   created_at?: string;
   expected_delivery_date?: string | null;
   notes?: string | null;
   items_count?: number;
   total?: Amount;
-  total_amount?: Amount;
   amount_paid?: Amount;
   amount_remaining?: Amount;
+  /** Payments recorded on it that still wait for the owner's approval. */
+  amount_pending?: Amount;
   items?: PurchaseOrderItem[];
 }
 
@@ -164,11 +205,33 @@ export function linesTotal(lines: readonly { quantity: number; unit_price: numbe
 
 const RECEIVED_STATUSES: readonly string[] = ['partially_received', 'received'];
 
-/** Lines may change only before any receipt and while nothing is paid. */
-export function isEditable(order: { status: string; amount_paid?: Amount; items?: readonly { received_quantity?: number }[] }): boolean {
-  if (order.status === 'cancelled' || RECEIVED_STATUSES.includes(order.status)) return false;
-  if (Number(order.amount_paid ?? 0) > 0) return false;
-  return !(order.items ?? []).some((item) => Number(item.received_quantity ?? 0) > 0);
+/** What an order's editability depends on; a list row without its lines counts as none received. */
+export interface OrderEditFacts {
+  status: string;
+  amount_paid?: Amount;
+  amount_pending?: Amount;
+  items?: readonly { received_quantity?: number }[];
+}
+
+/**
+ * Why an order's lines can no longer change, or null while they can: only
+ * before any receipt and while no payment is recorded on it, applied or still
+ * waiting for the owner. The screen offers "Modifier" and the server refuses by
+ * this one rule.
+ */
+export function editRefusal(order: OrderEditFacts): string | null {
+  if (order.status === 'cancelled') return 'Une commande annulée ne peut pas être modifiée';
+  if (RECEIVED_STATUSES.includes(order.status) || (order.items ?? []).some((item) => Number(item.received_quantity ?? 0) > 0)) {
+    return 'Cette commande ne peut plus être modifiée : des marchandises ont déjà été reçues';
+  }
+  if (Number(order.amount_paid ?? 0) > 0 || Number(order.amount_pending ?? 0) > 0) {
+    return 'Cette commande ne peut plus être modifiée : un paiement a déjà été enregistré';
+  }
+  return null;
+}
+
+export function isEditable(order: OrderEditFacts): boolean {
+  return editRefusal(order) === null;
 }
 
 export function isReceivable(status: string): boolean {
@@ -183,3 +246,9 @@ export function isPayable(order: { status: string; payment_status: string }): bo
 export function hasAtMostCents(value: number): boolean {
   return Math.abs(roundAmount(value) - value) < 1e-9;
 }
+
+/** Who may do what in the purchasing area: its screens are gated and its routes checked by these lists (any one code of a list lets in). */
+export const PURCHASING_RIGHTS = {
+  view: ['view_suppliers', 'manage_suppliers'],
+  manage: ['manage_suppliers'],
+} as const satisfies Record<string, readonly PermissionCode[]>;

@@ -1,24 +1,11 @@
 // Sale records shared by the quick sale, the sales history and the server.
-// Amounts may come as numbers or numeric texts (older caches); readers convert
-// them before computing.
+// Amounts travel as numbers.
+import type { Amount } from './money';
+import type { PermissionCode } from './permissions';
 
-export type Amount = number | string;
+export type { Amount };
 
-export const PAYMENT_METHOD_CODES = ['cash', 'mobile_money', 'card', 'bank_transfer'] as const;
-export type PaymentMethodCode = (typeof PAYMENT_METHOD_CODES)[number];
-
-/** The methods a sale or an expense is paid by, with the words and icons every screen shows. */
-export const PAYMENT_METHODS: readonly { code: PaymentMethodCode; label: string; icon: string }[] = [
-  { code: 'cash', label: 'Espèces', icon: '💵' },
-  { code: 'mobile_money', label: 'Mobile Money', icon: '📱' },
-  { code: 'card', label: 'Carte', icon: '💳' },
-  { code: 'bank_transfer', label: 'Virement', icon: '🏦' },
-];
-
-/** A method by its code, or by its French word, which is what a debt payment is recorded with. */
-export function findPaymentMethod(codeOrWord: string | null | undefined) {
-  return PAYMENT_METHODS.find((method) => method.code === codeOrWord || method.label === codeOrWord);
-}
+import type { CreditPaymentMethod, PaymentMethodCode, RefundMethod } from './paymentMethods';
 
 /** Statuses a sale is created with; later ones come from payments, cancellations and refunds. */
 export type SalePaymentStatus = 'paid' | 'partial' | 'unpaid' | 'cancelled' | 'pending' | 'refunded';
@@ -137,31 +124,6 @@ export interface ApplyDepositToSaleRequest {
 
 // ---------------------------------------------------------------- credit sales
 
-/** Methods of a payment on a credit sale: the French word is what is sent and kept. */
-export const CREDIT_PAYMENT_METHODS = [
-  { value: 'Espèces', label: 'Espèces' },
-  { value: 'Carte', label: 'Carte bancaire' },
-  { value: 'Mobile Money', label: 'Mobile Money' },
-  { value: 'Virement', label: 'Virement' },
-  { value: 'Chèque', label: 'Chèque' },
-] as const;
-export type CreditPaymentMethod = (typeof CREDIT_PAYMENT_METHODS)[number]['value'];
-export const CREDIT_PAYMENT_METHOD_VALUES: readonly CreditPaymentMethod[] = CREDIT_PAYMENT_METHODS.map((m) => m.value);
-
-/** Settling a whole balance records it in the word of the sale's own method. */
-export function creditMethodOfSale(method: string | null | undefined): CreditPaymentMethod {
-  switch (method) {
-    case 'mobile_money':
-      return 'Mobile Money';
-    case 'card':
-      return 'Carte';
-    case 'bank_transfer':
-      return 'Virement';
-    default:
-      return 'Espèces';
-  }
-}
-
 /** A row of GET /credits. */
 export interface CreditSale extends Sale {
   customer_phone: string | null;
@@ -204,9 +166,6 @@ export interface CreditPaymentResult {
 
 // ---------------------------------------------------------------- returns
 
-export const REFUND_METHODS = ['cash', 'credit_note', 'exchange', 'bank_transfer'] as const;
-export type RefundMethod = (typeof REFUND_METHODS)[number];
-
 export const REFUND_STATUSES = ['completed', 'pending', 'cancelled'] as const;
 export type RefundStatus = (typeof REFUND_STATUSES)[number];
 
@@ -215,12 +174,6 @@ export type ItemCondition = (typeof ITEM_CONDITIONS)[number];
 
 /** The reasons offered; the text itself is sent. */
 export const RETURN_REASONS = ['Produit défectueux', 'Erreur de commande', 'Client insatisfait', 'Produit non conforme', 'Autre'] as const;
-
-/**
- * Ledger method of the payment by which a return lowers what a sale still
- * owes: goods came back, no money did, so money totals leave it out.
- */
-export const RETURN_CREDIT_METHOD = 'return';
 
 /** A row of GET /returns. */
 export interface SaleReturn {
@@ -418,3 +371,22 @@ export function expectedCash(figures: {
 }): number {
   return figures.opening_amount + figures.total_cash_in - figures.total_cash_out + figures.cash_sales - figures.cash_refunds;
 }
+
+/** Who may do what in the sales area: its screens are gated and its routes checked by these lists (any one code of a list lets in). */
+export const SALES_RIGHTS = {
+  sell: ['create_sale'],
+  viewSales: ['view_sales'],
+  setPaymentStatus: ['manage_credits'],
+  cancelSale: ['delete_sale'],
+  credits: ['view_credits', 'manage_credits'],
+  viewReturns: ['view_returns'],
+  createReturn: ['create_return'],
+  viewCashSessions: ['view_cash_sessions'],
+  /** The stores are read by every screen that picks one. */
+  readStores: ['view_stores', 'view_cash_sessions', 'open_cash_register'],
+  /** The open session is read by whoever works the till. */
+  readOpenSession: ['view_cash_sessions', 'open_cash_register', 'close_cash_register', 'cash_in_out'],
+  openCashRegister: ['open_cash_register'],
+  cashInOut: ['cash_in_out'],
+  closeCashRegister: ['close_cash_register'],
+} as const satisfies Record<string, readonly PermissionCode[]>;

@@ -1,8 +1,9 @@
 // The online shop: its settings, the orders it takes (from the public page or entered by
-// hand), and the deliveries with their couriers and zones. Amounts may come as numbers or
-// decimal texts; readers parse them.
+// hand), and the deliveries with their couriers and zones. Amounts travel as numbers.
 
-export type Amount = number | string;
+import type { Amount } from './money';
+
+export type { Amount };
 
 // ---- shop settings ----------------------------------------------------------------
 
@@ -52,6 +53,31 @@ export interface CatalogProduct {
 export const ONLINE_ORDER_STATUSES = ['pending', 'confirmed', 'preparing', 'ready', 'delivered', 'cancelled'] as const;
 export type OnlineOrderStatus = (typeof ONLINE_ORDER_STATUSES)[number];
 
+/** A status's words and colour. */
+export interface ColouredLabel {
+  label: string;
+  color: string;
+}
+
+/** Each status of an order: the shop settings screen's words, the orders screen's (badges, buttons, filters), its colour. */
+export const ONLINE_ORDER_STATUS_LOOKS: Readonly<Record<OnlineOrderStatus, { settingsLabel: string; ordersLabel: string; color: string }>> = {
+  pending: { settingsLabel: '🕐 En attente', ordersLabel: 'En attente', color: '#f59e0b' },
+  confirmed: { settingsLabel: '✅ Confirmée', ordersLabel: '✅ Confirmée', color: '#3b82f6' },
+  preparing: { settingsLabel: '📦 En préparation', ordersLabel: '📦 En préparation', color: '#8b5cf6' },
+  ready: { settingsLabel: '🎉 Prête', ordersLabel: '🎉 Prête', color: '#059669' },
+  delivered: { settingsLabel: '🚚 Livrée', ordersLabel: '🚚 Livrée', color: '#10b981' },
+  cancelled: { settingsLabel: '❌ Annulée', ordersLabel: '❌ Annulée', color: '#ef4444' },
+};
+
+/** The statuses as the shop settings screen shows them; an unknown status reads as pending. */
+export const ORDER_STATUS_LABELS: Readonly<Record<string, ColouredLabel>> = Object.fromEntries(
+  ONLINE_ORDER_STATUSES.map((status) => [status, { label: ONLINE_ORDER_STATUS_LOOKS[status].settingsLabel, color: ONLINE_ORDER_STATUS_LOOKS[status].color }]),
+);
+
+export function orderStatusLabel(status: string | null | undefined): ColouredLabel {
+  return (status && Object.prototype.hasOwnProperty.call(ORDER_STATUS_LABELS, status) ? ORDER_STATUS_LABELS[status] : undefined) ?? ORDER_STATUS_LABELS.pending;
+}
+
 /** Numbers of orders placed on the public page, and of orders entered by hand. */
 export const WEB_ORDER_PREFIX = 'WEB-';
 export const MANUAL_ORDER_PREFIX = 'CMD-';
@@ -81,9 +107,15 @@ export interface OnlineOrder {
   items?: OnlineOrderItem[];
 }
 
-/** An order that has become a sale, or was cancelled, can no longer be turned into one. */
+/** Why an order can no longer be turned into a sale (it became one, or was cancelled), or null while it can. */
+export function conversionRefusal(order: { status: string; sale_id?: number | null; converted_at?: string | null }): string | null {
+  if (order.sale_id || order.converted_at) return 'Cette commande a déjà été convertie en vente';
+  if (order.status === 'cancelled') return 'Une commande annulée ne peut pas être convertie en vente';
+  return null;
+}
+
 export function canConvertOrder(order: Pick<OnlineOrder, 'status' | 'sale_id'>): boolean {
-  return !order.sale_id && order.status !== 'cancelled';
+  return conversionRefusal(order) === null;
 }
 
 /** Bounds of an order sent from the public page. */
@@ -222,3 +254,37 @@ export interface DeliveryStatusRequest {
   note?: string;
   delivery_notes?: string;
 }
+
+export interface DeliveryStatusLook {
+  label: string;
+  icon: string;
+  color: string;
+  background: string;
+}
+
+export const DELIVERY_STATUSES: Readonly<Record<DeliveryStatus, DeliveryStatusLook>> = {
+  pending: { label: 'En attente', icon: '⏳', color: '#f59e0b', background: '#fef3c7' },
+  preparing: { label: 'Préparation', icon: '📦', color: '#3b82f6', background: '#dbeafe' },
+  picked_up: { label: 'Récupérée', icon: '🏪', color: '#8b5cf6', background: '#ede9fe' },
+  in_transit: { label: 'En transit', icon: '🚚', color: '#06b6d4', background: '#cffafe' },
+  delivered: { label: 'Livrée', icon: '✅', color: '#10b981', background: '#d1fae5' },
+  failed: { label: 'Échouée', icon: '❌', color: '#ef4444', background: '#fee2e2' },
+  returned: { label: 'Retournée', icon: '↩️', color: '#6b7280', background: '#f3f4f6' },
+  cancelled: { label: 'Annulée', icon: '🚫', color: '#9ca3af', background: '#f9fafb' },
+};
+
+/** A status outside the table: "?" and the raw code, in grey. */
+export function deliveryStatusLook(status: string | null | undefined): DeliveryStatusLook {
+  if (status && Object.prototype.hasOwnProperty.call(DELIVERY_STATUSES, status)) return DELIVERY_STATUSES[status as DeliveryStatus];
+  return { label: status ?? '', icon: '?', color: '#6b7280', background: '#f3f4f6' };
+}
+
+export const VEHICLE_TYPES: Readonly<Record<string, string>> = {
+  moto: '🏍️ Moto',
+  velo: '🚲 Vélo',
+  voiture: '🚗 Voiture',
+  camion: '🚛 Camion',
+  a_pied: '🚶 À pied',
+};
+
+export const vehicleLabel = (code: string | null | undefined) => (code ? (VEHICLE_TYPES[code] ?? code) : '');

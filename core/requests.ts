@@ -92,7 +92,7 @@ export async function fetchSuppliers(): Promise<ApiResponse<Supplier[]>> {
 
 /** Where the supplier list is read and kept on the device: the suppliers screen and the order form share it. */
 export const SUPPLIER_LIST = {
-  cacheKey: 'cached_suppliers',
+  cacheKey: CACHE_KEYS.suppliers,
   request: fetchSuppliers,
   select: (body: ApiResponse<any>) => (Array.isArray(body.data) ? body.data : []),
   label: 'fournisseurs',

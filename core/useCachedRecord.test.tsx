@@ -55,4 +55,30 @@ describe('useCachedRecord', () => {
     await act(() => result.current.reload({ quiet: true }));
     expect(result.current).toMatchObject({ value: { rows: [1, 2], total: 3 }, error: '' });
   });
+
+  test('a new key reloads: nothing read for the old key shows, even when its answer comes last', async () => {
+    let release: (body: ApiResponse<any>) => void = () => undefined;
+    const answers: Record<string, () => Promise<ApiResponse<any>>> = {
+      cached_week: () => new Promise((resolve) => (release = resolve)),
+      cached_month: async () => ({ success: true, data: { rows: [30], total: 30 } }),
+    };
+    const { result, rerender } = renderHook(({ key }) => useCachedRecord<Book>({ cacheKey: key, request: answers[key] }), { initialProps: { key: 'cached_week' } });
+    rerender({ key: 'cached_month' });
+    await waitFor(() => expect(result.current.value).toEqual({ rows: [30], total: 30 }));
+    await act(async () => release({ success: true, data: { rows: [7], total: 7 } }));
+    expect(result.current).toMatchObject({ value: { rows: [30], total: 30 }, loading: false });
+  });
+
+  test('with clearOnFailure a failed load empties the record and says why', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = false;
+    const { result } = renderHook(() =>
+      useCachedRecord<Book>({ cacheKey: KEY, request: async () => (fail ? { success: false, message: 'Accès refusé' } : { success: true, data: { rows: [1], total: 1 } }), clearOnFailure: true }),
+    );
+    await waitFor(() => expect(result.current.value).not.toBeNull());
+    expect(result.current.savedAt).toBeNull();
+    fail = true;
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ value: null, unread: 'Accès refusé', savedAt: null });
+  });
 });

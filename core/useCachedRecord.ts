@@ -1,21 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type CacheLoad, loadWithCacheFallback } from './offline/index';
+import { type CacheLoad, loadWithCacheFallback, readCacheEntry } from './offline/index';
 import type { ApiResponse } from '../common/api';
 import { loadOutcome, loadUnread } from './useCachedList';
 
 export interface CachedRecordOptions<T> {
+  /** The copy kept on the device; a new key reloads, and nothing read for the old one shows meanwhile. */
   cacheKey: string;
   request: () => Promise<ApiResponse<any>>;
-  /** The record inside the answer's body (the same reader fills the cache). */
-  select: (body: ApiResponse<any>) => T;
+  /** The record inside the answer's body (the same reader fills the cache); the answer's `data` when not given. */
+  select?: (body: ApiResponse<any>) => T;
   /** Shown when offline with nothing kept. */
   offlineNotice?: string;
   /** Names the record in the console when the request fails with nothing kept. */
   label?: string;
+  /** Empty the record when a load brings nothing, rather than keep the one shown. */
+  clearOnFailure?: boolean;
 }
 
 export interface CachedRecord<T> {
-  /** null until something was read, from the network or the device. */
+  /** null until something was read for the current key, from the network or the device. */
   value: T | null;
   loading: boolean;
   source: CacheLoad<T>['source'] | null;
@@ -23,21 +26,35 @@ export interface CachedRecord<T> {
   error: string;
   /** Why nothing has been read yet (offline, refused, failed); '' once a value was read. */
   unread: string;
+  /** When the copy shown was kept on the device; null for a fresh answer. */
+  savedAt: number | null;
   reload: (options?: { quiet?: boolean }) => Promise<void>;
 }
 
+interface Loaded<T> {
+  key: string | null;
+  value: T | null;
+  source: CachedRecord<T>['source'];
+  notice: string;
+  error: string;
+  unread: string;
+  savedAt: number | null;
+}
+
+const NOTHING_LOADED: Loaded<never> = { key: null, value: null, source: null, notice: '', error: '', unread: '', savedAt: null };
+
+const dataOf = <T,>(body: ApiResponse<any>) => (body.data ?? null) as T;
+
 /**
- * One record (figures with their list, a summary) read online with the device's
- * copy as fallback, as useCachedList does for a list: only the latest load counts.
+ * One record (figures with their list, a summary, a report) read online with the
+ * device's copy as fallback, as useCachedList does for a list: only the latest
+ * load counts, and a slow answer for an earlier key never fills the screen.
  */
 export function useCachedRecord<T>(options: CachedRecordOptions<T>): CachedRecord<T> {
-  const [value, setValue] = useState<T | null>(null);
+  const [loaded, setLoaded] = useState<Loaded<T>>(NOTHING_LOADED);
   const [loading, setLoading] = useState(true);
-  const [source, setSource] = useState<CachedRecord<T>['source']>(null);
-  const [notice, setNotice] = useState('');
-  const [error, setError] = useState('');
-  const [unread, setUnread] = useState('');
-  const read = useRef(false);
+  // The key something was read for: a later failure for it keeps it on screen, not unread.
+  const readKey = useRef<string | null>(null);
   const latest = useRef(options);
   latest.current = options;
   const sequence = useRef(0);
@@ -45,17 +62,28 @@ export function useCachedRecord<T>(options: CachedRecordOptions<T>): CachedRecor
   const reload = useCallback(async ({ quiet = false }: { quiet?: boolean } = {}) => {
     const ticket = ++sequence.current;
     if (!quiet) setLoading(true);
-    const { cacheKey, request, select, offlineNotice = '', label = 'données' } = latest.current;
+    const { cacheKey, request, select = dataOf<T>, offlineNotice = '', label = 'données', clearOnFailure = false } = latest.current;
     try {
       const result = await loadWithCacheFallback<T>(cacheKey, request, select);
+      const kept = result.source === 'cache' ? await readCacheEntry(cacheKey) : null;
       if (ticket !== sequence.current) return;
-      setSource(result.source);
-      if (result.source === 'network' || result.source === 'cache') setValue(result.data);
+      const got = result.source === 'network' || result.source === 'cache';
+      if (got) readKey.current = cacheKey;
+      else if (clearOnFailure || readKey.current !== cacheKey) readKey.current = null;
       const outcome = loadOutcome(result, offlineNotice, label);
-      setNotice(outcome.notice);
-      setError(outcome.error);
-      if (result.source === 'network' || result.source === 'cache') read.current = true;
-      setUnread(read.current ? '' : loadUnread(result, offlineNotice));
+      const unread = readKey.current === cacheKey ? '' : loadUnread(result, offlineNotice);
+      setLoaded((previous) => {
+        const keep = !got && !clearOnFailure && previous.key === cacheKey;
+        return {
+          key: cacheKey,
+          value: got ? result.data : keep ? previous.value : null,
+          savedAt: got ? (kept?.timestamp ?? null) : keep ? previous.savedAt : null,
+          source: result.source,
+          notice: outcome.notice,
+          error: outcome.error,
+          unread,
+        };
+      });
     } finally {
       if (ticket === sequence.current) setLoading(false);
     }
@@ -66,7 +94,8 @@ export function useCachedRecord<T>(options: CachedRecordOptions<T>): CachedRecor
     return () => {
       sequence.current += 1;
     };
-  }, [reload]);
+  }, [reload, options.cacheKey]);
 
-  return { value, loading, source, notice, error, unread, reload };
+  const current = loaded.key === options.cacheKey ? loaded : { ...NOTHING_LOADED, key: options.cacheKey };
+  return { ...current, loading: loading || loaded.key !== options.cacheKey, reload };
 }

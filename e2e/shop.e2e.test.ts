@@ -79,4 +79,37 @@ describe('online shop', () => {
     expect(await page.getByText('Historique').isVisible()).toBe(true);
     expect(await stockOf(server, attieke)).toBe(8);
   });
+
+  it('shows a large catalogue to a visitor a part at a time, asking for pictures only near the screen, keeping nothing of the app', async () => {
+    const now = new Date().toISOString();
+    for (let n = 1; n <= 60; n += 1) {
+      const id = await seedProduct(server, businessId, { name: `Produit ${String(n).padStart(2, '0')}`, code: `50${n}`, price: 100 + n, stock: 5 });
+      await db().insertInto('product_images').values({ product_id: id, path: `products/vitrine-${n}.png`, position: 0, created_at: now }).execute();
+    }
+    const visitor = await owner.browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    const page = await visitor.newPage();
+    const pictures = new Set<string>();
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/uploads/products/vitrine-')) pictures.add(request.url());
+    });
+    await page.goto('/shop/epicerie-awa');
+    await page.getByRole('main').getByText('Attiéké').waitFor();
+    await page.waitForLoadState('networkidle');
+    const cards = page.getByTestId('catalog-product');
+    const drawnAtFirst = await cards.count();
+    expect(drawnAtFirst).toBeLessThan(61);
+    expect(pictures.size).toBeGreaterThan(0);
+    expect(pictures.size).toBeLessThan(drawnAtFirst);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+
+    // Scrolling down draws the rest, in the catalogue's order.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 4000);
+        return cards.count();
+      }, { timeout: 20_000 })
+      .toBe(61);
+    expect(await cards.last().locator('h3').textContent()).toBe('Produit 60');
+    await visitor.close();
+  });
 });

@@ -3,23 +3,25 @@
 // its goal:
 //  - the product list over HTTP (first page, whole catalogue, unchanged catalogue),
 //    and how its cost grows from 1,000 to 50,000 products;
-//  - the quick sale in headless Chromium: first tiles, the scripts it loads, key presses
-//    in the search with the grid's content checked, the last product found by search;
 //  - sales per second from 1, 8 and 32 tills;
-//  - 1,000 sales queued offline in Chromium, replayed when the network returns;
-//  - the server's memory at rest, with 50,000 products, during a burst of picture uploads.
+//  - the server's memory at rest, with 50,000 products, during a burst of picture uploads;
+//  - in Chromium with the processor slowed four times, on a shop of 10,000 products
+//    (scripts/bench/client.mjs): the quick sale (first tiles, scripts, key presses in the
+//    search with the grid checked), 1,000 sales queued offline and replayed, the public
+//    shop page (first products, what it loads before any scroll).
+// `node scripts/bench.mjs quick-sale replay shop-page` measures only the client sections named;
+// `node scripts/bench.mjs http` only the product list over HTTP.
 // Goals are shown, not enforced: the bench exits with 1 only when something does not work
 // (a count that is not exact, content that never shows).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { register } from 'tsx/esm/api';
-import { findByName, findChromium, launchBrowser, openQuickSale, queuedCount, signedInContext, storeQueue, typeInSearch } from './bench/browser.mjs';
+import { CLIENT_SECTIONS, clientBench } from './bench/client.mjs';
 import { fault, faultCount, figure, median, percentile, printTable } from './bench/figures.mjs';
-import { postSales, saleBody, saleLines, uploadBurst } from './bench/load.mjs';
+import { postSales, uploadBurst } from './bench/load.mjs';
 import { measureCatalogue, printGrowth } from './bench/catalogue.mjs';
 import { startServer } from './bench/server.mjs';
 import { WELL_STOCKED, call, png, readCatalogue, registerShop, seedCatalogue, timedGet } from './bench/shop.mjs';
@@ -27,9 +29,8 @@ import { WELL_STOCKED, call, png, readCatalogue, registerShop, seedCatalogue, ti
 register();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = 3;
+const RUNS = 5;
 const CATALOGUE = 12_000;
-const QUEUED_SALES = 1_000;
 const SALES_PER_RUN = 1_000;
 const UPLOADS_PER_BURST = 24;
 const PAGE = 10_000;
@@ -38,8 +39,8 @@ const running = new Set();
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const step = (text) => console.log(`• ${text}`);
 
-async function serve(dataDir) {
-  const server = await startServer(root, dataDir);
+async function serve(dataDir, env) {
+  const server = await startServer(root, dataDir, env);
   running.add(server);
   return server;
 }
@@ -74,11 +75,10 @@ async function wholeCatalogueMs(server, token, total) {
   return performance.now() - started;
 }
 
-// BENCH_ONLY=http measures the catalogue over HTTP alone (no build, no browser).
-if (process.env.BENCH_ONLY === 'http') {
-  let growth = [];
+/** Runs the measures, then stops every server, prints the table and exits: 1 when something did not work. */
+async function measureAndExit(measure, growth = []) {
   try {
-    growth = await measureCatalogue({ work, serve, halt, runs: Math.max(RUNS, 5) });
+    await measure();
   } catch (error) {
     fault(error instanceof Error ? error.stack ?? error.message : String(error));
   } finally {
@@ -86,18 +86,32 @@ if (process.env.BENCH_ONLY === 'http') {
     rmSync(work, { recursive: true, force: true });
   }
   printTable();
-  printGrowth(growth);
+  if (growth.length) printGrowth(growth);
   process.exit(faultCount() ? 1 : 0);
 }
+
+// `node scripts/bench.mjs http` measures the catalogue over HTTP alone (no build, no browser).
+if (process.argv[2] === 'http' || process.env.BENCH_ONLY === 'http') {
+  const growth = [];
+  await measureAndExit(async () => growth.push(...(await measureCatalogue({ work, serve, halt, runs: Math.max(RUNS, 5) }))), growth);
+}
+
+const clientOnly = process.argv.slice(2);
+const unknown = clientOnly.filter((name) => !CLIENT_SECTIONS.includes(name));
+if (unknown.length) {
+  console.error(`Sections inconnues : ${unknown.join(', ')} (au choix : http, ${CLIENT_SECTIONS.join(', ')})`);
+  process.exit(2);
+}
+const client = () => clientBench({ root, work, serve, halt, runs: RUNS, sections: clientOnly.length ? clientOnly : CLIENT_SECTIONS });
+if (clientOnly.length) await measureAndExit(client);
 
 // ---- build ---------------------------------------------------------------------------------
 step('construction de l’application web');
 const build = spawnSync(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const distDir = path.join(root, 'dist');
 
 const growth = [];
-try {
+await measureAndExit(async () => {
   // ---- the catalogue over HTTP, and its growth 1,000 → 50,000 ---------------------------
   growth.push(...(await measureCatalogue({ work, serve, halt, runs: Math.max(RUNS, 5) })));
 
@@ -157,119 +171,26 @@ try {
   }
   figure('Filtre de recherche sur 12 000 produits (p95, Node)', searchRuns, 'ms');
 
-  // ---- the quick sale in Chromium ---------------------------------------------------------------
-  const chromiumPath = findChromium();
-  const browser = chromiumPath ? await launchBrowser(chromiumPath) : null;
-  if (!browser) fault('Chromium introuvable (apt-get install -y chromium, ou CHROMIUM_PATH)');
-  try {
-    if (browser) {
-      step('vente rapide dans Chromium');
-      const cold = [];
-      const coldAfter = [];
-      const warm = [];
-      const warmAfter = [];
-      const keyRuns = [];
-      const lastProduct = catalogue[catalogue.length - 1];
-      let scripts = [];
-      const scriptKb = [];
-      const texts = ['tomate', 'riz ex', lastProduct.barcode.slice(0, 9), 'xq'];
-      const expected = (value) => filterProducts(catalogue, value);
-      for (let run = 0; run < RUNS; run += 1) {
-        const context = await signedInContext(browser, server, { token, user });
-        const page = await context.newPage();
-        const first = await openQuickSale(page);
-        if (first.pages < 2) fault(`la vente rapide n’a lu que ${first.pages} page(s) du catalogue`);
-        cold.push(first.fromStart);
-        coldAfter.push(first.afterAnswer);
-        scripts = first.scripts;
-        scriptKb.push(first.scripts.reduce((sum, script) => sum + gzipSync(readFileSync(path.join(distDir, script.replace(/^\//, '')))).length, 0) / 1024);
-        const again = await openQuickSale(page);
-        warm.push(again.fromStart);
-        warmAfter.push(again.afterAnswer);
-
-        const presses = await typeInSearch(page, texts, expected);
-        const wrong = presses.filter((press) => press.ms === null);
-        if (wrong.length) fault(`grille incorrecte après la frappe de « ${wrong.map((press) => press.value).join(' », « ')} »`);
-        keyRuns.push(percentile(presses.filter((press) => press.ms !== null).map((press) => press.ms), 95));
-        if (!(await findByName(page, lastProduct.name, lastProduct.name))) fault(`le dernier produit (« ${lastProduct.name} ») n’est pas trouvé par la recherche`);
-        await context.close();
-      }
-      figure('Premières tuiles depuis l’ouverture (premier chargement)', cold, 'ms');
-      figure('Premières tuiles après la dernière réponse /products (premier chargement)', coldAfter, 'ms', { at: 1000, side: 'max' });
-      figure('Premières tuiles depuis l’ouverture (catalogue revalidé, 304)', warm, 'ms');
-      figure('Premières tuiles après la dernière réponse /products (304)', warmAfter, 'ms', { at: 1000, side: 'max' });
-      figure('Touche pressée → grille à jour et vérifiée (p95 par run)', keyRuns, 'ms', { at: 50, side: 'max' });
-      figure(`Scripts chargés par la vente rapide (gzip, ${scripts.length} fichiers)`, scriptKb, 'Ko');
+  // ---- sales per second ---------------------------------------------------------------------
+  const stocked = catalogue.filter((product) => Number(product.total_stock) >= 1_000_000);
+  if (stocked.length < WELL_STOCKED) fault(`seuls ${stocked.length} produits ont le stock des ventes du banc`);
+  for (const concurrency of [1, 8, 32]) {
+    step(`ventes par seconde, ${concurrency} caisse(s)`);
+    const rates = [];
+    const processor = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const before = await salesTotal(server, token);
+      const used = server.processorMs();
+      const { perSecond, refused } = await postSales(server, token, stocked, { count: SALES_PER_RUN, concurrency });
+      processor.push((server.processorMs() - used) / SALES_PER_RUN);
+      const made = (await salesTotal(server, token)) - before;
+      if (refused.length) fault(`${refused.length} vente(s) refusée(s) à ${concurrency} caisse(s) : ${refused[0]}`);
+      if (made !== SALES_PER_RUN) fault(`${made} ventes enregistrées pour ${SALES_PER_RUN} envoyées à ${concurrency} caisse(s)`);
+      rates.push(perSecond);
     }
-
-    // ---- sales per second ---------------------------------------------------------------------
-    const stocked = catalogue.filter((product) => Number(product.total_stock) >= 1_000_000);
-    if (stocked.length < WELL_STOCKED) fault(`seuls ${stocked.length} produits ont le stock des ventes du banc`);
-    for (const concurrency of [1, 8, 32]) {
-      step(`ventes par seconde, ${concurrency} caisse(s)`);
-      const rates = [];
-      const processor = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const before = await salesTotal(server, token);
-        const used = server.processorMs();
-        const { perSecond, refused } = await postSales(server, token, stocked, { count: SALES_PER_RUN, concurrency });
-        processor.push((server.processorMs() - used) / SALES_PER_RUN);
-        const made = (await salesTotal(server, token)) - before;
-        if (refused.length) fault(`${refused.length} vente(s) refusée(s) à ${concurrency} caisse(s) : ${refused[0]}`);
-        if (made !== SALES_PER_RUN) fault(`${made} ventes enregistrées pour ${SALES_PER_RUN} envoyées à ${concurrency} caisse(s)`);
-        rates.push(perSecond);
-      }
-      figure(`Ventes enregistrées par seconde, ${concurrency} caisse(s) (${SALES_PER_RUN} par run)`, rates, 'ventes/s', { at: 500, side: 'min' });
-      // Less sensitive than the rate to other work on a shared machine.
-      figure(`Temps processeur du serveur par vente, ${concurrency} caisse(s)`, processor, 'ms');
-    }
-
-    // ---- replay of 1,000 offline sales -------------------------------------------------------------
-    if (browser) {
-      step(`rejeu de ${QUEUED_SALES} ventes hors ligne dans Chromium`);
-      const context = await signedInContext(browser, server, { token, user });
-      const page = await context.newPage();
-      await page.goto('/settings');
-      await page.getByText('Paramètres').first().waitFor();
-      await sleep(1000);
-      const account = `${user.business_id}:${user.id}`;
-      const replays = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const before = await salesTotal(server, token);
-        await context.setOffline(true);
-        await page.waitForFunction(() => !navigator.onLine);
-        const queuedAt = Date.now() - 60_000;
-        const actions = Array.from({ length: QUEUED_SALES }, (_, n) => ({
-          id: `action_${queuedAt + n}_${Math.random()}`,
-          timestamp: queuedAt + n,
-          type: 'HTTP_REQUEST',
-          account,
-          method: 'post',
-          url: '/sales',
-          data: saleBody(saleLines(stocked, n), `SALE-OFF-${1000 + Math.floor(Math.random() * 9000)}`),
-        }));
-        await storeQueue(page, actions);
-        const started = performance.now();
-        await context.setOffline(false);
-        let reached = null;
-        const deadline = Date.now() + 180_000;
-        while (Date.now() < deadline) {
-          if (reached === null && (await salesTotal(server, token)) - before >= QUEUED_SALES) reached = performance.now() - started;
-          if (reached !== null && (await queuedCount(page)) === 0) break;
-          await sleep(50);
-        }
-        // Anything sent twice would arrive now.
-        await sleep(1500);
-        const made = (await salesTotal(server, token)) - before;
-        const left = await queuedCount(page);
-        if (made !== QUEUED_SALES || left !== 0) fault(`rejeu ${run + 1} : ${made} ventes sur le serveur pour ${QUEUED_SALES} en file, ${left} restée(s) en file`);
-        if (reached !== null) replays.push(reached / 1000);
-      }
-      figure(`Rejeu de ${QUEUED_SALES} ventes hors ligne jusqu’au serveur`, replays, 's', { at: 10, side: 'max' });
-      await context.close();
-    }
-  } finally {
-    await browser?.close();
+    figure(`Ventes enregistrées par seconde, ${concurrency} caisse(s) (${SALES_PER_RUN} par run)`, rates, 'ventes/s', { at: 500, side: 'min' });
+    // Less sensitive than the rate to other work on a shared machine.
+    figure(`Temps processeur du serveur par vente, ${concurrency} caisse(s)`, processor, 'ms');
   }
 
   // ---- memory during a burst of picture uploads ---------------------------------------------------
@@ -288,13 +209,6 @@ try {
   if ([...statuses.keys()].some((status) => status >= 500)) fault('un envoi d’image a reçu une erreur du serveur');
   if (kept === 0) fault('aucun envoi d’image n’a été accepté');
   await halt(server);
-} catch (error) {
-  fault(error instanceof Error ? error.stack ?? error.message : String(error));
-} finally {
-  for (const server of running) await server.stop();
-  rmSync(work, { recursive: true, force: true });
-}
 
-printTable();
-printGrowth(growth);
-process.exit(faultCount() ? 1 : 0);
+  await client();
+}, growth);

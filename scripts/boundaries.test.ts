@@ -75,3 +75,36 @@ describe('import boundaries', () => {
     expect(shown(wrong)).toEqual([]);
   });
 });
+
+describe('one place for each name', () => {
+  it('the copies kept on the device are named in the cache registry only', () => {
+    const REGISTRY = path.join('core', 'offline', 'cache.ts');
+    const KEY = /['"`](?:cached_\w*|dashboard_stats)['"`]/;
+    const wrong = ['app', 'core', 'screens']
+      .flatMap(sourceFiles)
+      .filter((file) => file !== REGISTRY && !/\.test\.tsx?$/.test(file))
+      .filter((file) => KEY.test(readFileSync(path.join(ROOT, file), 'utf8')));
+    expect(wrong).toEqual([]);
+  });
+
+  it('no screen file imports itself back through others', () => {
+    // Lazy page loads count: an area's index loads its pages, so a page never imports the index back.
+    const files = new Set(sourceFiles('screens'));
+    const resolve = (from: string, spec: string) =>
+      ['', '.ts', '.tsx', '/index.ts'].map((ext) => path.normalize(path.join(path.dirname(from), spec)) + ext).find((f) => files.has(f));
+    const next = new Map(
+      [...files].map((file) => {
+        const text = readFileSync(path.join(ROOT, file), 'utf8');
+        return [file, importsOf(text).filter((spec) => spec.startsWith('.')).map((spec) => resolve(file, spec)).filter((f): f is string => !!f)];
+      }),
+    );
+    const cycles: string[] = [];
+    const walk = (file: string, trail: string[]) => {
+      if (trail.includes(file)) return void cycles.push([...trail.slice(trail.indexOf(file)), file].join(' -> '));
+      if (trail.length > 30) return;
+      for (const to of next.get(file) ?? []) walk(to, [...trail, file]);
+    };
+    for (const file of files) walk(file, []);
+    expect([...new Set(cycles)].slice(0, 5)).toEqual([]);
+  });
+});

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { apiClient } from '../../core/apiClient';
 import {
-  getPendingActions,
   isOnline,
+  knownPendingActions,
   onNetworkChange,
   onQueueChange,
+  refreshKnownQueue,
   removePendingAction,
   syncPendingActions,
   type PendingAction,
@@ -18,7 +19,8 @@ export function PendingActionsButton() {
   const syncing = useSyncRunning();
   const [open, setOpen] = useState(false);
 
-  const reload = useCallback(async () => setActions(await getPendingActions()), []);
+  // The list as this page knows it: kept in step with the queue, never read whole again.
+  const reload = useCallback(async () => setActions(await knownPendingActions()), []);
 
   const synchronise = useCallback(async () => {
     if (!isOnline()) {
@@ -37,7 +39,10 @@ export function PendingActionsButton() {
   }, [reload]);
 
   useEffect(() => {
-    void reload();
+    // At mount, what changed on the device meanwhile (another tab) is read.
+    void refreshKnownQueue()
+      .catch((error: unknown) => console.error('Erreur lecture actions:', error))
+      .then(reload);
     // The list follows the queue: a write queued or sent elsewhere shows here at once.
     const stopQueue = onQueueChange(() => void reload());
     const stopNetwork = onNetworkChange((connected) => {

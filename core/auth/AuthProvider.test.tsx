@@ -36,6 +36,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('the session at start-up', () => {
+  it.each([
+    ['a session kept on the device', true, 'connecté: Awa'],
+    ['none', false, 'déconnecté'],
+  ])('with %s, is known in the first drawing, without a wait', async (_case, kept, shown) => {
+    if (kept) await storeSession('tok', awa);
+    fakeBackend({ '/auth/me': () => new Promise<Reply>(() => undefined) });
+    render(<AuthProvider><Probe /></AuthProvider>);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
 describe('the account re-read at start-up', () => {
   it('renews the signed-in account', async () => {
     await storeSession('tok', awa);

@@ -6,11 +6,13 @@ import type { ApiResponse } from '../../common/api';
 import type { AuthSession, User } from '../../common/auth';
 import { holds } from '../../common/permissions';
 import { AuthContext, type AuthState } from './AuthContext';
-import { clearSession, isUsableSession, restoreSession, storeSession, storeUser } from './session';
+import { clearSession, isUsableSession, readSession, storeSession, storeUser } from './session';
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
+  // The session is read from local storage in the first drawing: the first screen (and what
+  // it asks of the backend) does not wait for a second one.
+  const [user, setUser] = useState<User | null>(() => readSession()?.user ?? null);
+  const loading = false;
   // Moves on at each sign-in and sign-out: an answer asked for under an earlier session is dropped.
   const session = useRef(0);
 
@@ -30,17 +32,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    let active = true;
-    void (async () => {
-      const restored = await restoreSession();
-      if (!active) return;
-      setUser(restored?.user ?? null);
-      setLoading(false);
-      if (restored && isOnline()) void refreshUser();
-    })();
-    return () => {
-      active = false;
-    };
+    if (readSession() && isOnline()) void refreshUser();
   }, [refreshUser]);
 
   const loginWithToken = useCallback(async (token: string, account: User) => {

@@ -66,6 +66,11 @@ function parseUser(raw: string | null): User | null {
  * user has just closed.
  */
 export async function restoreSession(): Promise<{ token: string; user: User } | null> {
+  return readSession();
+}
+
+/** The same, at once: local storage answers without waiting. */
+export function readSession(): { token: string; user: User } | null {
   const token = window.localStorage.getItem(TOKEN_KEY);
   const user = parseUser(window.localStorage.getItem(USER_KEY));
   return isUsableSession(token, user) ? { token: token as string, user: user as User } : null;

@@ -3,13 +3,27 @@ import type { ApiResponse } from '../../common/api';
 import { currentAccountKey, offlineData } from './database';
 import { isOnline } from './network';
 
+/** Every copy kept on the device, by the list it holds; no screen names a key of its own. */
 export const CACHE_KEYS = {
   products: 'cached_products',
   categories: 'cached_categories',
   customers: 'cached_customers',
   sales: 'cached_sales',
+  credits: 'cached_credits',
+  returns: 'cached_returns',
+  stores: 'cached_stores',
+  cashSessions: 'cached_sessions',
+  cashRegisterStats: 'cached_cashregister_stats',
   employees: 'cached_employees',
+  suppliers: 'cached_suppliers',
+  purchaseOrders: 'cached_purchase_orders',
+  expenses: 'cached_expenses',
+  expenseStats: 'cached_expense_stats',
+  dashboardStats: 'dashboard_stats',
 } as const;
+
+/** The report of one period, kept per period. */
+export const reportCacheKey = (period: string) => `cached_report_${period}`;
 
 export interface CacheEntry<T = unknown> {
   data: T;

@@ -1,12 +1,14 @@
 // What the app needs without network: cached lists (cache), the writes made offline (queue),
 // their replay when the network returns (replay), and the connectivity flag (network).
 import { resetNetworkForTests } from './network';
+import { forgetKnownQueueForTests } from './queue';
 import { resetReplayForTests } from './replay';
 
 export { DATABASE_NAME, currentAccountKey, defaultStore, offlineData, pendingSync } from './database';
 export { isOnline, onNetworkChange, onReconnect, setOnlineForTests, startNetworkMonitor } from './network';
 export {
   CACHE_KEYS,
+  reportCacheKey,
   cacheCategories,
   cacheCustomers,
   cacheProducts,
@@ -23,8 +25,11 @@ export {
 export {
   PENDING_ACTION_TYPES,
   getPendingActions,
+  knownPendingActions,
+  knownPendingCount,
   onQueueChange,
   queueAction,
+  refreshKnownQueue,
   removePendingAction,
   type NewPendingAction,
   type PendingAction,
@@ -48,4 +53,5 @@ export {
 export function resetOfflineStateForTests(flag = true): void {
   resetNetworkForTests(flag);
   resetReplayForTests();
+  forgetKnownQueueForTests();
 }

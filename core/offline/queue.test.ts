@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineData, pendingSync } from './database';
 import { resetOfflineStateForTests } from './index';
-import { getPendingActions, queueAction, readQueue, type PendingAction } from './queue';
+import { getPendingActions, knownPendingActions, knownPendingCount, queueAction, readQueue, refreshKnownQueue, type PendingAction } from './queue';
 import { syncPendingActions, type ReplayClient } from './replay';
 
 function signInAs(id: number) {
@@ -43,7 +43,8 @@ describe('stored queue', () => {
     expect(Object.keys(before)).toHaveLength(3);
 
     const written = vi.spyOn(pendingSync, 'setItem');
-    const removed = vi.spyOn(pendingSync, 'removeItem');
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const writes = () => transactions.mock.calls.filter(([, mode]) => mode === 'readwrite').length;
     const seen: Record<string, unknown>[] = [];
     const sent: unknown[] = [];
     const client = sentClient(sent);
@@ -56,7 +57,8 @@ describe('stored queue', () => {
 
     expect(sent).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
     expect(written).not.toHaveBeenCalled();
-    expect(removed.mock.calls.map(([key]) => key)).toEqual(Object.keys(before));
+    // The three sent entries leave the device together, in one transaction.
+    expect(writes()).toBe(1);
     // While the second is sent, the third is still exactly as it was queued.
     const [, , third] = Object.keys(before);
     expect(seen[1][third]).toEqual(before[third]);
@@ -91,5 +93,59 @@ describe('stored queue', () => {
     expect(await syncPendingActions(sentClient(sent))).toMatchObject({ synced: 4, failed: 0 });
     expect(sent).toEqual([{ full_name: 'Awa' }, { total: 500 }, { product_id: 7, quantity: 3 }, { amount: 10 }]);
     expect((await readQueue()).map((a) => a.id)).toEqual(['action_3_0.3']);
+  });
+});
+
+describe('the queue as the page knows it', () => {
+  it('follows queueing and sending without reading the device again', async () => {
+    for (const n of [1, 2, 3]) await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { n } });
+    expect(await knownPendingCount()).toBe(3);
+    const readWhole = vi.spyOn(pendingSync, 'iterate');
+    const readOne = vi.spyOn(pendingSync, 'getItem');
+    const walkKeys = vi.spyOn(pendingSync, 'keys');
+
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { n: 4 } });
+    expect(await knownPendingCount()).toBe(4);
+    // Its place behind the others is found without walking every key.
+    expect(walkKeys).not.toHaveBeenCalled();
+    const counts: number[] = [];
+    await syncPendingActions({
+      async request<T>() {
+        counts.push(await knownPendingCount());
+        return { data: { success: true } as T };
+      },
+    });
+    // Each sent action leaves the count at once, before its entry is removed.
+    expect(counts).toEqual([4, 3, 2, 1]);
+    expect(await knownPendingCount()).toBe(0);
+    expect(await knownPendingActions()).toEqual([]);
+    // The run read the queue once; the counts read nothing (but the old single list's key).
+    expect(readWhole).toHaveBeenCalledTimes(1);
+    expect(readOne.mock.calls.every(([key]) => key === 'actions')).toBe(true);
+  });
+
+  it('reads only what changed on the device elsewhere: an entry written by another tab, one removed', async () => {
+    for (const n of [1, 2]) await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { n } });
+    expect((await knownPendingActions()).map((a) => a.data)).toEqual([{ n: 1 }, { n: 2 }]);
+    const [firstKey] = (await pendingSync.keys()).sort();
+    await pendingSync.removeItem(firstKey);
+    const other: PendingAction = { id: 'action_9_0.9', timestamp: 9, type: 'HTTP_REQUEST', account: '1:1', method: 'post', url: '/expenses', data: { n: 3 } };
+    await pendingSync.setItem('action:000000000007:action_9_0.9', other);
+    // Not seen until the device is checked again.
+    expect(await knownPendingCount()).toBe(2);
+
+    const readOne = vi.spyOn(pendingSync, 'getItem');
+    await refreshKnownQueue();
+    expect((await knownPendingActions()).map((a) => a.data)).toEqual([{ n: 2 }, { n: 3 }]);
+    expect(readOne.mock.calls.map(([key]) => key).filter((key) => key !== 'actions')).toEqual(['action:000000000007:action_9_0.9']);
+  });
+
+  it('counts only the signed-in account’s actions', async () => {
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { by: 1 } });
+    signInAs(2);
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: { by: 2 } });
+    expect(await knownPendingCount()).toBe(1);
+    signInAs(1);
+    expect((await knownPendingActions()).map((a) => a.data)).toEqual([{ by: 1 }]);
   });
 });

@@ -1,5 +1,5 @@
 // The writes made offline, stored per account until their replay.
-import { currentAccountKey, pendingSync } from './database';
+import { currentAccountKey, lastKeyWith, pendingSync, removeKeys } from './database';
 
 // apiClient queues every write as HTTP_REQUEST. The typed kinds are read for queues written
 // by earlier versions of the application, which may still sit on a device.
@@ -84,14 +84,26 @@ async function entryKeys(): Promise<string[]> {
 }
 
 async function nextOrder(): Promise<number> {
-  const keys = await entryKeys();
-  return keys.length ? orderOf(keys[keys.length - 1]) + 1 : 0;
+  const last = await lastKeyWith(pendingSync, ENTRY_PREFIX);
+  return last ? orderOf(last) + 1 : 0;
 }
+
+/**
+ * What this page knows of the stored queue, entry by entry: read whole once, then kept in
+ * step with every change made here, and checked against the device's keys now and then
+ * (another tab may queue or send). The counts and the panel read it instead of the device.
+ */
+let known: Map<string, PendingAction> | null = null;
+/** Sent actions whose entries are still stored, until they are removed together. */
+const sent = new Set<string>();
+
+const idOfKey = (key: string) => key.slice(ENTRY_PREFIX.length + ORDER_DIGITS + 1);
 
 async function store(order: number, action: PendingAction): Promise<void> {
   const key = entryKey(order, action.id);
   await pendingSync.setItem(key, action);
   storedUnder.set(action.id, key);
+  known?.set(key, action);
 }
 
 /**
@@ -120,23 +132,38 @@ async function readEntries(): Promise<PendingAction[]> {
   found.sort((a, b) => (a.key < b.key ? -1 : 1));
   // An action moved to the end by a run cut short may sit under both keys: the later one counts.
   const last = new Map(found.map(({ action }, index) => [action.id, index]));
-  return found
-    .filter(({ key, action }, index) => {
-      if (last.get(action.id) === index) return true;
-      staleKeys.set(action.id, [...(staleKeys.get(action.id) ?? []), key]);
-      return false;
-    })
-    .map(({ key, action }) => {
-      storedUnder.set(action.id, key);
-      return action;
-    });
+  const kept = found.filter(({ key, action }, index) => {
+    if (last.get(action.id) === index) return !sent.has(action.id);
+    staleKeys.set(action.id, [...(staleKeys.get(action.id) ?? []), key]);
+    return false;
+  });
+  known = new Map();
+  for (const { key, action } of kept) {
+    storedUnder.set(action.id, key);
+    known.set(key, action);
+  }
+  return kept.map(({ action }) => action);
+}
+
+/** Every key an action is stored under (its own, and earlier copies found beside it). */
+async function keysOf(ids: readonly string[]): Promise<string[]> {
+  const missing = ids.some((id) => !storedUnder.has(id));
+  const all = missing ? await entryKeys() : [];
+  return ids.flatMap((id) => [storedUnder.get(id) ?? all.find((k) => idOfKey(k) === id), ...(staleKeys.get(id) ?? [])].filter((k): k is string => Boolean(k)));
+}
+
+function forget(ids: readonly string[], keys: readonly string[]): void {
+  for (const key of keys) known?.delete(key);
+  for (const id of ids) {
+    storedUnder.delete(id);
+    staleKeys.delete(id);
+  }
 }
 
 async function removeEntry(id: string): Promise<void> {
-  const key = storedUnder.get(id) ?? (await entryKeys()).find((k) => k.endsWith(`:${id}`));
-  for (const stale of [key, ...(staleKeys.get(id) ?? [])]) if (stale) await pendingSync.removeItem(stale);
-  storedUnder.delete(id);
-  staleKeys.delete(id);
+  const keys = await keysOf([id]);
+  for (const key of keys) await pendingSync.removeItem(key);
+  forget([id], keys);
 }
 
 /** The whole stored queue, every account's, in queue order; a storage failure throws. */
@@ -183,6 +210,101 @@ export function dropFromQueue(id: string, options: { notify?: boolean } = {}): P
   return withQueue(() => removeEntry(id), options);
 }
 
+/**
+ * A sent action leaves the queue at once for whoever reads it here; its entry stays on the
+ * device until `removeSent` removes it with the others sent meanwhile. Should the page stop
+ * in between, it is sent again under the same key, and the server gives the first answer.
+ */
+export function markSent(id: string): void {
+  sent.add(id);
+  const key = storedUnder.get(id);
+  if (key) known?.delete(key);
+}
+
+/** Removes the entries of the actions sent since the last call, in one transaction; a storage failure throws. */
+export function removeSent(options: { notify?: boolean } = {}): Promise<void> {
+  const ids = [...sent];
+  if (ids.length === 0) return Promise.resolve();
+  return withQueue(async () => {
+    try {
+      const keys = await keysOf(ids);
+      await removeKeys(pendingSync, keys);
+      forget(ids, keys);
+    } finally {
+      // Removed, or still stored after a failure: then read as queued again, and sent again later.
+      for (const id of ids) sent.delete(id);
+    }
+  }, options);
+}
+
+/** The signed-in account's queued actions as this page knows them, in queue order (read from the device the first time). */
+export async function knownPendingActions(): Promise<PendingAction[]> {
+  try {
+    if (!known) await readQueue();
+    const account = currentAccountKey();
+    return [...known!.entries()]
+      .filter(([, action]) => action.account === account)
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([, action]) => action);
+  } catch (error) {
+    console.error('Erreur lecture actions:', error);
+    return [];
+  }
+}
+
+/** How many of the signed-in account's actions wait, as this page knows it. */
+export async function knownPendingCount(): Promise<number> {
+  try {
+    if (!known) await readQueue();
+    const account = currentAccountKey();
+    let count = 0;
+    for (const action of known!.values()) if (action.account === account) count += 1;
+    return count;
+  } catch (error) {
+    console.error('Erreur lecture actions:', error);
+    return 0;
+  }
+}
+
+/**
+ * Checks what this page knows against the keys on the device: entries written elsewhere are
+ * read, entries gone are forgotten; the others are not read again.
+ */
+export function refreshKnownQueue(): Promise<void> {
+  return withQueue(
+    async () => {
+      if (!known || (await pendingSync.getItem(LEGACY_QUEUE_KEY)) !== null) {
+        await readEntries();
+        return;
+      }
+      const keys = await entryKeys();
+      const present = new Set(keys);
+      for (const key of [...known.keys()]) if (!present.has(key)) known.delete(key);
+      const fresh = keys.filter((key) => !known!.has(key) && !sent.has(idOfKey(key)));
+      // A new entry of an action already known (moved behind by another tab): the whole queue is read again.
+      if (fresh.some((key) => storedUnder.has(idOfKey(key)) && storedUnder.get(idOfKey(key)) !== key)) {
+        await readEntries();
+        return;
+      }
+      for (const key of fresh) {
+        const action = await pendingSync.getItem<PendingAction>(key);
+        if (!action || typeof action.id !== 'string') continue;
+        known.set(key, action);
+        storedUnder.set(action.id, key);
+      }
+    },
+    { notify: false },
+  );
+}
+
+/** Test hook: nothing known of the queue, as at page load. */
+export function forgetKnownQueueForTests(): void {
+  known = null;
+  sent.clear();
+  storedUnder.clear();
+  staleKeys.clear();
+}
+
 export async function removePendingAction(id: string): Promise<void> {
   try {
     await dropFromQueue(id);
@@ -200,6 +322,7 @@ export function moveFailedToEnd(errors: ReadonlyMap<string, string>): Promise<vo
       const previous = storedUnder.get(action.id)!;
       await store(order++, { ...action, error: errors.get(action.id) });
       await pendingSync.removeItem(previous);
+      known?.delete(previous);
     }
   });
 }

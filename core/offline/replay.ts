@@ -4,7 +4,7 @@ import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER, type ApiResponse } from '../../co
 import type { Sale } from '../../common/sales';
 import { currentAccountKey } from './database';
 import { isOnline, onReconnect } from './network';
-import { dropFromQueue, getPendingActions, moveFailedToEnd, notifyQueueChange, readQueue, type PendingAction } from './queue';
+import { dropFromQueue, getPendingActions, markSent, moveFailedToEnd, notifyQueueChange, readQueue, removeSent, type PendingAction } from './queue';
 
 export const AUTO_SYNC_DELAY_MS = 2000;
 
@@ -98,7 +98,7 @@ function setRunning(running: boolean): void {
   }
 }
 
-/** How often the screens are told of the queue shrinking during a long run. */
+/** How often, during a long run, the sent entries are removed and the screens told of the queue shrinking. */
 const QUEUE_NOTICE_MS = 500;
 
 /**
@@ -123,9 +123,8 @@ export async function syncPendingActions(client: ReplayClient): Promise<SyncResu
 
     let synced = 0;
     const errors = new Map<string, string>();
-    // A sent action is removed from the device while the next one is on its way. Should the
-    // page stop in between, it is sent again later under the same key, and the server answers
-    // it with the first answer.
+    // Sent actions leave the queue at once; their entries are removed from the device
+    // together, now and then, while the next ones are on their way (see markSent).
     const removals: Promise<void>[] = [];
     let noticeAt = Date.now();
     for (const action of mine) {
@@ -141,18 +140,20 @@ export async function syncPendingActions(client: ReplayClient): Promise<SyncResu
           await client.request({ ...request, headers: { ...replayHeaders(action) }, _replay: true } as AxiosRequestConfig);
         }
         synced += 1;
-        removals.push(dropFromQueue(action.id, { notify: false }));
+        markSent(action.id);
       } catch (error) {
         console.error('Erreur sync action:', action.type, error);
         errors.set(action.id, failureText(error));
         if (isTransportFailure(error)) unanswered = true;
       }
       if (Date.now() - noticeAt >= QUEUE_NOTICE_MS) {
+        removals.push(removeSent({ notify: false }));
         notifyQueueChange();
         noticeAt = Date.now();
       }
     }
 
+    removals.push(removeSent({ notify: false }));
     await Promise.all(removals);
     if (errors.size > 0) await moveFailedToEnd(errors);
     unanswered ??= false;

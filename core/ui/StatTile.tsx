@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 
-export type Tone = 'primary' | 'success' | 'warning' | 'danger' | 'neutral';
+import type { Tone } from '../../common/labels';
+
+export type { Tone };
 
 interface StatTileProps {
   label: ReactNode;

@@ -1,9 +1,6 @@
-import type { Tone } from './StatTile';
+import { labelOf, type StatusLabel } from '../../common/labels';
 
-export interface StatusLabel {
-  label: string;
-  tone: Tone;
-}
+export type { StatusLabel };
 
 interface StatusBadgeProps {
   code: string | null | undefined;
@@ -13,6 +10,6 @@ interface StatusBadgeProps {
 
 /** A label from a table keyed by the backend's codes; unknown codes take the fallback. */
 export function StatusBadge({ code, table, fallback }: StatusBadgeProps) {
-  const entry = (code && Object.prototype.hasOwnProperty.call(table, code) ? table[code] : undefined) ?? fallback;
+  const entry = labelOf(table, code, fallback);
   return <span className={`status-badge tone-${entry.tone}`}>{entry.label}</span>;
 }

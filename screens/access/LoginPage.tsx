@@ -4,7 +4,7 @@ import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
 import { paths } from '../../core/paths';
 import { askForCode, verificationOutcome, verifyPhoneOtp } from './accessApi';
-import { useResendCountdown } from './useResendCountdown';
+import { useCodeResend } from './useResendCountdown';
 import './access.css';
 import './LoginPage.css';
 import { ResendLine } from './ResendLine';
@@ -27,7 +27,6 @@ export function LoginPage() {
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const { countdown, restart: restartCountdown } = useResendCountdown();
 
   function chooseTab(next: Tab) {
     setTab(next);
@@ -108,19 +107,12 @@ export function LoginPage() {
     }
   }
 
-  async function resendLoginOtp() {
-    if (countdown > 0) return;
-    setBusy(true);
-    setError('');
-    const refusal = await askForCode(phone, true, { refused: 'Erreur lors du renvoi', failed: 'Erreur serveur' });
-    if (refusal) {
-      setError(refusal);
-    } else {
-      restartCountdown();
-      setBoxes(emptyBoxes());
-    }
-    setBusy(false);
-  }
+  const { countdown, restart: restartCountdown, resend: resendLoginOtp } = useCodeResend({
+    setBusy,
+    setError,
+    send: () => askForCode(phone, true, { refused: 'Erreur lors du renvoi', failed: 'Erreur serveur' }),
+    onSent: () => setBoxes(emptyBoxes()),
+  });
 
   function changeNumber() {
     setCodeSent(false);

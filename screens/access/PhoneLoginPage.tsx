@@ -4,7 +4,7 @@ import { useAuth } from '../../core/auth/useAuth';
 import { errorMessage } from '../../core/errors';
 import { paths } from '../../core/paths';
 import { askForCode, checkPhoneExists, sendPhoneOtp, verificationOutcome, verifyPhoneOtp } from './accessApi';
-import { useResendCountdown } from './useResendCountdown';
+import { useCodeResend } from './useResendCountdown';
 import './access.css';
 import './PhoneLoginPage.css';
 import { ResendLine } from './ResendLine';
@@ -40,7 +40,6 @@ export function PhoneLoginPage() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
-  const { countdown, restart: restartCountdown } = useResendCountdown();
   const [knownNumber, setKnownNumber] = useState(false);
   const navigationTimer = useRef<number | null>(null);
 
@@ -124,20 +123,15 @@ export function PhoneLoginPage() {
     await verifyPhoneLoginOtp({ full_name: fullName, business_name: shopName });
   }
 
-  async function resend() {
-    if (countdown > 0) return;
-    setError('');
-    setNotice('');
-    setBusy(true);
-    const refusal = await askForCode(phone, true, { refused: 'Erreur lors du renvoi du code', failed: 'Erreur de connexion' });
-    if (refusal) {
-      setError(refusal);
-    } else {
-      setNotice('Code renvoyé avec succès !');
-      restartCountdown();
-    }
-    setBusy(false);
-  }
+  const { countdown, restart: restartCountdown, resend } = useCodeResend({
+    setBusy,
+    setError,
+    send: () => {
+      setNotice('');
+      return askForCode(phone, true, { refused: 'Erreur lors du renvoi du code', failed: 'Erreur de connexion' });
+    },
+    onSent: () => setNotice('Code renvoyé avec succès !'),
+  });
 
   function changeNumber() {
     setPhase('number');

@@ -6,7 +6,7 @@ import { paths } from '../../core/paths';
 import { askForCode, verificationOutcome, verifyPhoneOtp } from './accessApi';
 import { BUSINESS_TYPES, COUNTRY_DIAL_CODES, type BusinessTypeId } from '../../common/registration';
 import { REGISTRATION_STEPS } from './registrationTables';
-import { useResendCountdown } from './useResendCountdown';
+import { useCodeResend } from './useResendCountdown';
 import './access.css';
 import './RegisterPage.css';
 
@@ -27,7 +27,6 @@ export function RegisterPage() {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const { countdown, restart: restartCountdown } = useResendCountdown();
 
   const phone = dialCode + phoneDigits;
   const stepComplete: Record<Step, boolean> = {
@@ -82,15 +81,11 @@ export function RegisterPage() {
     }
   }
 
-  async function resend() {
-    if (countdown > 0) return;
-    setBusy(true);
-    setError('');
-    const refusal = await askForCode(phone, true, { refused: 'Erreur lors du renvoi du code', failed: 'Erreur de connexion' });
-    if (refusal) setError(refusal);
-    else restartCountdown();
-    setBusy(false);
-  }
+  const { countdown, restart: restartCountdown, resend } = useCodeResend({
+    setBusy,
+    setError,
+    send: () => askForCode(phone, true, { refused: 'Erreur lors du renvoi du code', failed: 'Erreur de connexion' }),
+  });
 
   const header = REGISTRATION_STEPS[step - 1];
 

@@ -12,3 +12,34 @@ export function useResendCountdown(): { countdown: number; restart: () => void }
   }, [countdown]);
   return { countdown, restart: () => setCountdown(RESEND_DELAY_S) };
 }
+
+interface CodeResendOptions {
+  setBusy: (busy: boolean) => void;
+  setError: (message: string) => void;
+  /** Asks for a new code; the refusal text, or null once it was sent. */
+  send: () => Promise<string | null>;
+  /** What the screen does besides restarting the wait once a code was sent. */
+  onSent?: () => void;
+}
+
+/**
+ * The resend flow of the code screens: nothing while the wait runs, then one
+ * request; a refusal is shown, a sent code starts the wait again.
+ */
+export function useCodeResend({ setBusy, setError, send, onSent }: CodeResendOptions) {
+  const { countdown, restart } = useResendCountdown();
+  const resend = async () => {
+    if (countdown > 0) return;
+    setBusy(true);
+    setError('');
+    const refusal = await send();
+    if (refusal) {
+      setError(refusal);
+    } else {
+      restart();
+      onSent?.();
+    }
+    setBusy(false);
+  };
+  return { countdown, restart, resend };
+}

@@ -8,7 +8,7 @@ import { ProductsPage } from './ProductsPage';
 
 const products: Product[] = [
   { id: 1, name: 'Eau', selling_price: 300, cost_price: 200, alert_stock_level: 5, category_ids: [3], category_id: 3, all_categories: 'Boissons', total_stock: 4, barcode: '200000000001' },
-  { id: 2, name: 'Savon', selling_price: '150', cost_price: 0, alert_stock_level: null, total_stock: null },
+  { id: 2, name: 'Savon', selling_price: 150, cost_price: 0, alert_stock_level: null, total_stock: null },
 ];
 
 const LIST = '/products?page=1&limit=10000';

@@ -1,3 +1,4 @@
+import { CATALOGUE_RIGHTS } from '../../common/catalogue';
 import type { AreaDeclaration } from '../../core/areas';
 import { paths } from '../../core/paths';
 
@@ -9,7 +10,7 @@ export const catalogueArea: AreaDeclaration = {
       title: 'Produits',
       icon: '📦',
       access: 'protected',
-      gate: { permission: 'view_stock' },
+      gate: { permission: CATALOGUE_RIGHTS.viewStock },
       load: () => import('./ProductsPage').then((m) => m.ProductsPage),
       bottomBar: { position: 30 },
     },
@@ -18,7 +19,7 @@ export const catalogueArea: AreaDeclaration = {
       title: 'Catégories',
       icon: '🏷️',
       access: 'protected',
-      gate: { permission: 'manage_products' },
+      gate: { permission: CATALOGUE_RIGHTS.manageProducts },
       load: () => import('./CategoriesPage').then((m) => m.CategoriesPage),
       moreMenu: { position: 60 },
     },
@@ -27,7 +28,7 @@ export const catalogueArea: AreaDeclaration = {
       title: 'Stock',
       icon: '📈',
       access: 'protected',
-      gate: { permission: 'view_stock' },
+      gate: { permission: CATALOGUE_RIGHTS.viewStock },
       load: () => import('./StockPage').then((m) => m.StockPage),
       moreMenu: { position: 70 },
     },

@@ -66,7 +66,7 @@ describe('editFieldsOf', () => {
   ])('categories of %j', (over, ids) => expect(editFieldsOf(product(over)).categoryIds).toEqual(ids));
 
   it('leaves zero prices empty and a missing threshold at 5', () => {
-    expect(editFieldsOf(product({ cost_price: 0, selling_price: '1500', alert_stock_level: null }))).toMatchObject({ costPrice: '', sellingPrice: '1500', threshold: '5' });
+    expect(editFieldsOf(product({ cost_price: 0, selling_price: 1500, alert_stock_level: null }))).toMatchObject({ costPrice: '', sellingPrice: '1500', threshold: '5' });
     expect(editFieldsOf(product({ alert_stock_level: 0 })).threshold).toBe('0');
   });
 });

@@ -11,8 +11,8 @@ const shared = vi.hoisted(() => ({ share: vi.fn(async () => 'downloaded'), print
 vi.mock('../../core/documents', () => ({ captureAndShare: shared.share, captureAndPrint: shared.print }));
 
 const CUSTOMERS: Customer[] = [
-  { id: 1, full_name: 'Aminata Diallo', phone: '0701', email: 'ami@ex.ci', total_sales: 2, total_spent: 1500, total_debt: '12.5' },
-  { id: 2, full_name: '', name: 'Ancien Nom', phone: null, email: 'DIAKITE@ex.ci', total_sales: 0, total_spent: 900, total_debt: '0.00' },
+  { id: 1, full_name: 'Aminata Diallo', phone: '0701', email: 'ami@ex.ci', total_sales: 2, total_spent: 1500, total_debt: 12.5 },
+  { id: 2, full_name: '', name: 'Ancien Nom', phone: null, email: 'DIAKITE@ex.ci', total_sales: 0, total_spent: 900, total_debt: 0 },
   { id: 3, full_name: 'Koffi', phone: '+225 dia 9', total_sales: 0, total_debt: 0 },
 ];
 

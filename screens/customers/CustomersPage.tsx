@@ -3,7 +3,6 @@ import { useNavigate } from 'react-router';
 import { captureAndPrint, captureAndShare } from '../../core/documents';
 import { CACHE_KEYS } from '../../core/offline/index';
 import { paths } from '../../core/paths';
-import { createCustomer, fetchCustomers } from '../../core/requests';
 import type { Customer, CustomerRecord, CustomerSituation } from '../../common/customers';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
@@ -17,7 +16,7 @@ import { SearchField } from '../../core/ui/SearchField';
 import { CustomerFormSheet, type CustomerFormFields, customerFormOf, EMPTY_CUSTOMER_FORM } from './CustomerFormSheet';
 import { CustomerList } from './CustomerList';
 import { CustomerSituationSheet } from './CustomerSituationSheet';
-import { deleteCustomerRequest, fetchCustomerSituation, updateCustomer } from './customersApi';
+import { createCustomer, deleteCustomerRequest, fetchCustomers, fetchCustomerSituation, updateCustomer } from './customersApi';
 import { customerName, matchesCustomerSearch, situationFileName } from './customerTables';
 import './CustomersPage.css';
 

@@ -1,3 +1,4 @@
+import { paymentMethodWord } from '../../common/paymentMethods';
 import { toNumber } from '../../core/format';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
@@ -71,7 +72,7 @@ export function PartySituationSheet({ state }: { state: PartySituationState }) {
                   <div className="payments-row-main">
                     <strong>{sale.sale_number}</strong>
                     <span className="payments-muted">
-                      {formatDateFr(sale.created_at)} · {sale.payment_method || '-'}
+                      {formatDateFr(sale.created_at)} · {paymentMethodWord(sale.payment_method) || '-'}
                     </span>
                   </div>
                   <div className="payments-item-right">

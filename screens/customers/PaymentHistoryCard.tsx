@@ -1,6 +1,7 @@
 import type { PaymentHistoryType } from '../../common/customers';
+import { paymentMethodWord } from '../../common/paymentMethods';
 import { UnreadState } from '../../core/ui/UnreadState';
-import { PAYMENT_HISTORY_SORTS, PAYMENT_HISTORY_TYPE_OPTIONS, paymentMethodWord } from './paymentTables';
+import { PAYMENT_HISTORY_SORTS, PAYMENT_HISTORY_TYPE_OPTIONS } from './paymentTables';
 import { formatDateFr, formatFcfa, historyIsFiltered, resultCount, sortOfValue, sortValueOf } from './paymentRules';
 import type { PaymentHistory } from './usePaymentHistory';
 

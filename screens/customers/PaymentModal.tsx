@@ -1,9 +1,9 @@
-import type { DebtPaymentMethod } from '../../common/customers';
+import type { DebtPaymentMethod } from '../../common/paymentMethods';
 import { toNumber } from '../../core/format';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { FormField } from '../../core/ui/FormField';
 import { SheetActions } from '../../core/ui/SheetActions';
-import { PAYMENT_METHOD_OPTIONS } from './paymentTables';
+import { DEBT_FORM_METHOD_OPTIONS } from '../../common/paymentMethods';
 import { formatFcfa } from './paymentRules';
 import type { PartySituationState } from './usePartySituation';
 
@@ -37,7 +37,7 @@ export function PaymentModal({ state, isOwner }: { state: PartySituationState; i
         </FormField>
         <FormField id="payment-method" label="Mode de paiement">
           <select id="payment-method" value={form.method} onChange={(event) => setForm({ ...form, method: event.target.value as DebtPaymentMethod })}>
-            {PAYMENT_METHOD_OPTIONS.map((option) => (
+            {DEBT_FORM_METHOD_OPTIONS.map((option) => (
               <option key={option.value} value={option.value}>
                 {option.label}
               </option>

@@ -29,7 +29,7 @@ const SITUATION = {
     stats: { total_count: 3, total_ca: 2500, total_paid: 1265.5, total_remaining: 1234.5 },
     recent: [
       { id: 12, sale_number: 'SALE-000012', created_at: '2026-03-01T10:00:00Z', total: 1500, payment_status: 'partial', payment_method: 'cash', amount_remaining: 1000 },
-      { id: 13, sale_number: 'SALE-000013', created_at: '2026-03-02T10:00:00Z', total: 800, payment_status: 'cancelled', payment_method: 'cash', amount_remaining: 0 },
+      { id: 13, sale_number: 'SALE-000013', created_at: '2026-03-02T10:00:00Z', total: 800, payment_status: 'cancelled', payment_method: 'mobile_money', amount_remaining: 0 },
     ],
   },
   debts: [
@@ -242,6 +242,10 @@ describe('per-person situation and payment', () => {
     expect(within(cancelled).getByText('Annulé')).toBeTruthy();
     expect(within(cancelled).queryByText('💵 Payer')).toBeNull();
     expect(screen.queryByText('Vente SALE-000012')).toBeNull();
+    // A sale's method reads in words, never as its code.
+    expect(within(cancelled).getByText('02/03/2026 · Mobile Money')).toBeTruthy();
+    const partial = screen.getByText('SALE-000012').closest('.payments-item') as HTMLElement;
+    expect(within(partial).getByText('01/03/2026 · Espèces')).toBeTruthy();
     // A due date is a calendar day, shown as written.
     expect(screen.getByText(/· Échéance: 01\/02\/2026/)).toBeTruthy();
   });

@@ -4,7 +4,8 @@ import { FormField } from '../../core/ui/FormField';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { UnreadState } from '../../core/ui/UnreadState';
 import { SheetActions } from '../../core/ui/SheetActions';
-import { debtSourceLabel, paymentMethodWord } from './paymentTables';
+import { paymentMethodWord } from '../../common/paymentMethods';
+import { debtSourceLabel } from './paymentTables';
 import { formatDateFr, formatFcfa } from './paymentRules';
 import type { PendingPaymentsState } from './usePendingPayments';
 

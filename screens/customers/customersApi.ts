@@ -5,6 +5,10 @@ import type {
   DepositToDebtRequest, PaymentHistoryPage, PendingPayment, RecordedPayment,
 } from '../../common/customers';
 
+// The customers area's requests; the list and the creation are shared with the
+// quick sale, so they live in core/requests and are handed on from here.
+export { createCustomer, fetchCustomers } from '../../core/requests';
+
 export async function updateCustomer(id: number, record: CustomerRecord): Promise<ApiResponse<Customer>> {
   return (await apiClient.put(`/customers/${id}`, record)).data;
 }

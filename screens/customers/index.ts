@@ -1,3 +1,4 @@
+import { CUSTOMERS_RIGHTS } from '../../common/customers';
 import type { AreaDeclaration } from '../../core/areas';
 import { paths } from '../../core/paths';
 
@@ -9,7 +10,7 @@ export const customersArea: AreaDeclaration = {
       title: 'Clients',
       icon: '👥',
       access: 'protected',
-      gate: { permission: 'view_customers' },
+      gate: { permission: CUSTOMERS_RIGHTS.view },
       load: () => import('./CustomersPage').then((m) => m.CustomersPage),
       bottomBar: { position: 40 },
       homeAction: { position: 30, label: 'Mes clients', description: 'Gérer la base clients' },

@@ -1,3 +1,4 @@
+import type { PurchaseOrder } from '../../common/purchasing';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../../common/customers';
 import {
@@ -82,9 +83,8 @@ describe('what can be paid', () => {
     expect(debtPayable({ status, amount_remaining })).toBe(payable);
   });
 
-  it.each([
+  it.each<[string, Partial<PurchaseOrder>, object]>([
     ['a partly paid order without a remainder', { total: 500, amount_paid: 200 }, { remaining: 300, status: 'partial', progress: 40, payable: true }],
-    ['a total of 0 falling back to total_amount', { total: 0, total_amount: '800', amount_paid: 0 }, { total: 800, remaining: 800, status: 'unpaid' }],
     ['an explicit remainder of 0', { total: 500, amount_paid: 200, amount_remaining: 0 }, { remaining: 0, status: 'paid', payable: false }],
     ['an order paid in full without status', { total: 500, amount_paid: 500 }, { remaining: 0, status: 'paid', payable: false }],
     ['a cancelled order', { total: 500, status: 'cancelled', payment_status: 'unpaid' }, { status: 'cancelled', payable: false }],
@@ -134,7 +134,7 @@ describe('deposit deduction', () => {
   });
 
   it('takes at most the balance and what the debt owes, quoted in French grouping', () => {
-    expect(deductionMax(5000, '3000')).toBe(3000);
+    expect(deductionMax(5000, 3000)).toBe(3000);
     expect(deductionMax(200, undefined)).toBe(0);
     expect(groupedNumber(3000)).toBe(`3${NNBSP}000`);
   });

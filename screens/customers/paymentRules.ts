@@ -100,13 +100,13 @@ export interface OrderFigures {
 
 /** An order's figures; an `amount_remaining` of 0 is a real 0, only a missing one is worked out. */
 export function purchaseOrderFigures(
-  order: Pick<PurchaseOrder, 'id'> & Partial<Pick<PurchaseOrder, 'total' | 'total_amount' | 'amount_paid' | 'amount_remaining' | 'status' | 'payment_status'>>,
+  order: Pick<PurchaseOrder, 'id'> & Partial<Pick<PurchaseOrder, 'total' | 'amount_paid' | 'amount_remaining' | 'status' | 'payment_status'>>,
 ): OrderFigures {
-  const total = toNumber(order.total) || toNumber(order.total_amount);
+  const total = toNumber(order.total);
   const paid = toNumber(order.amount_paid);
   const remaining = isSet(order.amount_remaining) ? toNumber(order.amount_remaining) : Math.max(total - paid, 0);
   const status = order.payment_status || paymentStatusOf(paid, Math.max(remaining, 0));
-  const cancelled = status === 'cancelled' || order.status === 'cancelled';
+  const cancelled = order.status === 'cancelled';
   return {
     total,
     paid,

@@ -1,5 +1,5 @@
-import type { DebtPaymentMethod, PaymentHistorySortField, PaymentHistoryType, SortDirection } from '../../common/customers';
-import { findPaymentMethod } from '../../common/sales';
+import { SALE_STATUS_WORDS } from '../../common/sales';
+import type { PaymentHistorySortField, PaymentHistoryType, SortDirection } from '../../common/customers';
 import type { StatusLabel } from '../../core/ui/StatusBadge';
 
 // Label tables of the payments screen.
@@ -37,28 +37,10 @@ export const PAYMENT_HISTORY_SORTS: readonly { value: string; label: string; sor
   { value: 'name_DESC', label: 'Nom Z→A', sortBy: 'name', sortDir: 'DESC' },
 ];
 
-export const PAYMENT_METHOD_OPTIONS: readonly { value: DebtPaymentMethod; label: string }[] = [
-  { value: 'Espèces', label: '💵 Espèces' },
-  { value: 'Mobile Money', label: '📱 Mobile Money' },
-  { value: 'Virement', label: '🏦 Virement bancaire' },
-  { value: 'Chèque', label: '📄 Chèque' },
-];
-
-/**
- * A recorded method as the screen shows it: debt payments carry French words,
- * shown as they are; a payment made at the counter or from a deposit carries a
- * code, shown by its word.
- */
-export function paymentMethodWord(method: string | null | undefined): string {
-  if (!method) return '';
-  if (method === 'deposit') return 'Acompte';
-  return findPaymentMethod(method)?.label ?? method;
-}
-
 /** Badge of a sale or a purchase order on the situation sheet; any other status reads "Impayé". */
 export const SITUATION_PAYMENT_BADGES: Readonly<Record<string, StatusLabel>> = {
-  paid: { label: 'Payé', tone: 'success' },
-  partial: { label: 'Partiel', tone: 'warning' },
-  cancelled: { label: 'Annulé', tone: 'neutral' },
+  paid: { label: SALE_STATUS_WORDS.paid.label, tone: 'success' },
+  partial: { label: SALE_STATUS_WORDS.partial.label, tone: 'warning' },
+  cancelled: { label: SALE_STATUS_WORDS.cancelled.label, tone: 'neutral' },
 };
-export const SITUATION_PAYMENT_FALLBACK: StatusLabel = { label: 'Impayé', tone: 'danger' };
+export const SITUATION_PAYMENT_FALLBACK: StatusLabel = { label: SALE_STATUS_WORDS.unpaid.label, tone: 'danger' };

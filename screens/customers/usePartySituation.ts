@@ -1,5 +1,6 @@
+import type { DebtPaymentMethod } from '../../common/paymentMethods';
 import { useState } from 'react';
-import type { Customer, CustomerSituation, DebtPaymentMethod, RecordedPayment } from '../../common/customers';
+import type { Customer, CustomerSituation, RecordedPayment } from '../../common/customers';
 import type { ApiResponse } from '../../common/api';
 import type { Supplier, SupplierSituation } from '../../common/purchasing';
 import { fetchSupplierSituation } from '../../core/requests';

@@ -1,5 +1,6 @@
+import { EXPENSE_PAYMENT_METHODS, type ExpensePaymentMethod } from '../../common/paymentMethods';
 import type { FormEvent } from 'react';
-import { EXPENSE_CATEGORIES, EXPENSE_PAYMENT_METHODS, type ExpensePaymentMethod, SALARY_CATEGORY } from '../../common/finance';
+import { EXPENSE_CATEGORIES, SALARY_CATEGORY } from '../../common/finance';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { FormField } from '../../core/ui/FormField';
 import { type ExpenseFormFields, linkShown, withLink } from './expenseRules';

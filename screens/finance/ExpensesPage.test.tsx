@@ -1,10 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Expense, ExpenseStats } from '../../common/finance';
-import { getPendingActions, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
+import { CACHE_KEYS, getPendingActions, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
 import { type Backend, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { ExpensesPage } from './ExpensesPage';
-import { EXPENSE_STATS_CACHE_KEY, EXPENSES_CACHE_KEY } from './financeApi';
 
 const shared = vi.hoisted(() => ({ share: vi.fn(async (_section: HTMLElement | null, _use: { fileName: string }) => 'downloaded'), print: vi.fn(async () => undefined) }));
 vi.mock('../../core/documents', () => ({ captureAndShare: shared.share, captureAndPrint: shared.print }));
@@ -34,10 +33,10 @@ const EXPENSES: Expense[] = [
 const STATS: ExpenseStats = {
   dayTotal: 2500,
   weekTotal: 82500,
-  monthTotal: '84000',
+  monthTotal: 84000,
   yearTotal: 90000,
   dailyStats: [localDay(-1), localDay(0)].map((date, i) => ({ date, total: i ? 2500 : 30000 })),
-  byCategory: [{ category: 'salary', total: 50000 }, { category: 'pets', total: '1000' }],
+  byCategory: [{ category: 'salary', total: 50000 }, { category: 'pets', total: 1000 }],
 };
 
 function show(extra: Backend = {}) {
@@ -196,8 +195,8 @@ describe('ExpensesPage', () => {
 
   test('offline, the list and the figures come from the device', async () => {
     rememberAccount();
-    await writeCache(EXPENSES_CACHE_KEY, [EXPENSES[1]]);
-    await writeCache(EXPENSE_STATS_CACHE_KEY, { ...STATS, dayTotal: 777 });
+    await writeCache(CACHE_KEYS.expenses, [EXPENSES[1]]);
+    await writeCache(CACHE_KEYS.expenseStats, { ...STATS, dayTotal: 777 });
     setOnlineForTests(false);
     show();
     expect(await screen.findByText('Historique (1)')).toBeTruthy();

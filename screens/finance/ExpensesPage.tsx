@@ -12,7 +12,7 @@ import './finance.css';
 export function ExpensesPage() {
   const screen = useExpenses();
   const form = useExpenseForm(screen.reloadAll);
-  const stats = screen.stats.data;
+  const stats = screen.stats.value;
   const tiles = stats
     ? [
         { label: "Aujourd'hui", value: stats.dayTotal },

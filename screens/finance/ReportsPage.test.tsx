@@ -1,9 +1,8 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SalesReport } from '../../common/finance';
-import { offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
+import { offlineData, reportCacheKey, setOnlineForTests, writeCache } from '../../core/offline/index';
 import { type Handler, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
-import { reportCacheKey } from './financeApi';
 import { ReportsPage } from './ReportsPage';
 
 const shared = vi.hoisted(() => ({ share: vi.fn(async (_section: HTMLElement | null, _use: object) => 'downloaded'), print: vi.fn(async () => undefined) }));
@@ -11,15 +10,15 @@ vi.mock('../../core/documents', () => ({ captureAndShare: shared.share, captureA
 
 function report(overrides: Partial<SalesReport> = {}): SalesReport {
   return {
-    sales: { net_revenue: 45000, total_revenue: 50000, total_sales: 4, avg_sale: '12500' },
+    sales: { net_revenue: 45000, total_revenue: 50000, total_sales: 4, avg_sale: 12500 },
     expenses: 50000,
     profit: -5000,
-    returnsStats: { total_returns: '0', total_refunded: 0 },
+    returnsStats: { total_returns: 0, total_refunded: 0 },
     byEmployee: [],
-    byPaymentMethod: [{ payment_method: 'card', total_revenue: 20000, sales_count: 1 }, { payment_method: 'cash', total_revenue: '30000', sales_count: 3 }],
+    byPaymentMethod: [{ payment_method: 'card', total_revenue: 20000, sales_count: 1 }, { payment_method: 'cash', total_revenue: 30000, sales_count: 3 }],
     byStatus: [
       { payment_status: 'paid', sales_count: 3, total_revenue: 40000 },
-      { payment_status: 'unpaid', sales_count: '1', total_revenue: 10000 },
+      { payment_status: 'unpaid', sales_count: 1, total_revenue: 10000 },
       { payment_status: 'refunded', sales_count: 0, total_revenue: 0 },
     ],
     returnMotifs: [],

@@ -1,3 +1,4 @@
+import { reportMethodLabel } from '../../common/paymentMethods';
 import { PERIOD_LABELS, type SalesReport } from '../../common/finance';
 import { formatAmount, formatDateTime } from '../../core/format';
 import { ErrorBox } from '../../core/ui/ErrorBox';
@@ -7,11 +8,11 @@ import { Screen } from '../../core/ui/Screen';
 import { StatTile } from '../../core/ui/StatTile';
 import { DailySalesBars, ProgressBar, RankedRow, ReportSection } from './ReportSections';
 import { barPercent, hasReturns, isProfitable, largest, REPORT_EXPORT_COLUMNS, reportExportRows, statusShares } from './reportRules';
-import { PERIOD_BUTTONS, paymentMethodLabel, paymentStatusStyle } from './reportTables';
+import { PERIOD_BUTTONS, paymentStatusStyle } from './reportTables';
 import { useSalesReport } from './useSalesReport';
 import './finance.css';
 
-const revenueOf = (row: { total_revenue?: unknown }) => row.total_revenue as number | string | undefined;
+const revenueOf = (row: { total_revenue?: number }) => row.total_revenue;
 
 function ReportArea({ report }: { report: SalesReport }) {
   const sales = report.sales ?? ({} as SalesReport['sales']);
@@ -62,7 +63,7 @@ function ReportArea({ report }: { report: SalesReport }) {
             {report.byPaymentMethod.map((row) => (
               <RankedRow
                 key={row.payment_method}
-                name={paymentMethodLabel(row.payment_method)}
+                name={reportMethodLabel(row.payment_method)}
                 amount={row.total_revenue}
                 detail={`${row.sales_count} vente(s)`}
                 percent={barPercent(row.total_revenue, methodsMax)}
@@ -163,10 +164,10 @@ function ReportArea({ report }: { report: SalesReport }) {
 
 export function ReportsPage() {
   const { period, setPeriod, report, loadReport, areaRef, sharing, printReport, shareReport } = useSalesReport();
-  const data = report.data;
+  const data = report.value;
 
   if (report.loading) return <LoadingSpinner />;
-  if (!data && !report.error) return <p className="report-empty">Aucune donnée disponible</p>;
+  if (!data && !report.unread) return <p className="report-empty">Aucune donnée disponible</p>;
 
   return (
     <Screen
@@ -180,7 +181,7 @@ export function ReportsPage() {
             title="Export"
             fileName={`rapport-${period}`}
             columns={REPORT_EXPORT_COLUMNS}
-            load={async () => ({ success: Boolean(data), data: data ? reportExportRows(data) : [], message: report.error })}
+            load={async () => ({ success: Boolean(data), data: data ? reportExportRows(data) : [], message: report.unread })}
           />
           <button type="button" className="btn btn-light" disabled={!data} onClick={printReport}>
             🖨️ Imprimer
@@ -206,7 +207,7 @@ export function ReportsPage() {
           </div>
         </>
       ) : (
-        <ErrorBox message={`Le rapport n'a pas pu être chargé : ${report.error}`} onRetry={() => void loadReport()} />
+        <ErrorBox message={`Le rapport n'a pas pu être chargé : ${report.unread}`} onRetry={() => void loadReport()} />
       )}
     </Screen>
   );

@@ -1,7 +1,8 @@
 // The expense history's filters and the chart labels. An expense date is the
 // calendar day the user picked (YYYY-MM-DD): it is compared as that day, never
 // as an instant, so it falls on the same day whatever the device's time zone.
-import { type Expense, type ExpenseCategoryId, type ExpensePaymentMethod, type ExpenseRequest, SALARY_CATEGORY } from '../../common/finance';
+import type { ExpensePaymentMethod } from '../../common/paymentMethods';
+import { type Expense, type ExpenseCategoryId, type ExpenseRequest, SALARY_CATEGORY } from '../../common/finance';
 import { formatDay } from '../../core/format';
 import type { ExpenseDateFilter, ExpenseFilterMode, ExpenseLinkTarget } from './expenseTables';
 

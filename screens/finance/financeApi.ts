@@ -3,11 +3,6 @@ import type { Expense, ExpenseRequest, ExpenseStats, ExpenseStatusUpdate, Report
 import { DEFAULT_REPORT_PERIOD } from '../../common/finance';
 import { apiClient } from '../../core/apiClient';
 
-// Copies kept on the device for reading offline.
-export const EXPENSES_CACHE_KEY = 'cached_expenses';
-export const EXPENSE_STATS_CACHE_KEY = 'cached_expense_stats';
-export const reportCacheKey = (period: ReportPeriod) => `cached_report_${period}`;
-
 export async function fetchExpenses(page = 1, limit = 50): Promise<ApiResponse<PagedList<Expense>>> {
   return (await apiClient.get(`/expenses?page=${page}&limit=${limit}`)).data;
 }

@@ -1,3 +1,4 @@
+import { FINANCE_RIGHTS } from '../../common/finance';
 import type { AreaDeclaration } from '../../core/areas';
 import { paths } from '../../core/paths';
 
@@ -9,7 +10,7 @@ export const financeArea: AreaDeclaration = {
       title: 'Dépenses',
       icon: '💸',
       access: 'protected',
-      gate: { permission: 'view_expenses' },
+      gate: { permission: FINANCE_RIGHTS.viewExpenses },
       load: () => import('./ExpensesPage').then((m) => m.ExpensesPage),
       moreMenu: { position: 120 },
       homeAction: { position: 50, description: 'Suivre les dépenses' },
@@ -19,7 +20,7 @@ export const financeArea: AreaDeclaration = {
       title: 'Rapports',
       icon: '📈',
       access: 'protected',
-      gate: { permission: 'view_reports' },
+      gate: { permission: FINANCE_RIGHTS.viewReports },
       load: () => import('./ReportsPage').then((m) => m.ReportsPage),
       moreMenu: { position: 130 },
       homeAction: { position: 40, description: 'Stats et analyses' },

@@ -1,8 +1,9 @@
+import { reportMethodLabel } from '../../common/paymentMethods';
 // Figures the reports screen works out from the report it is given.
 import { toNumber } from '../../core/format';
 import type { ReportPeriod, SalesReport } from '../../common/finance';
 import type { Amount } from '../../common/sales';
-import { paymentMethodLabel, paymentStatusStyle } from './reportTables';
+import { paymentStatusStyle } from './reportTables';
 
 /** A bar's filled width in percent of the section's largest value (0 when that is 0). */
 export function barPercent(value: unknown, max: number): number {
@@ -74,7 +75,7 @@ export function reportExportRows(report: SalesReport): ReportExportRow[] {
     for (const row of list ?? []) rows.push({ section, ...line(row) });
   };
   add('Ventes par employé', report.byEmployee, (r) => ({ name: r.employee_name, amount: r.total_revenue, count: r.sales_count }));
-  add('Modes de paiement', report.byPaymentMethod, (r) => ({ name: paymentMethodLabel(r.payment_method), amount: r.total_revenue, count: r.sales_count }));
+  add('Modes de paiement', report.byPaymentMethod, (r) => ({ name: reportMethodLabel(r.payment_method), amount: r.total_revenue, count: r.sales_count }));
   add('Statut des ventes', report.byStatus, (r) => ({ name: paymentStatusStyle(r.payment_status).label, amount: r.total_revenue, count: r.sales_count }));
   add('Motifs de retour', report.returnMotifs, (r) => ({ name: r.reason, amount: r.total_amount, count: r.cnt }));
   add('Top produits', report.topProducts, (r) => ({ name: r.product_name, amount: r.total_revenue, count: r.total_quantity }));

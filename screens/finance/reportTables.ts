@@ -1,6 +1,6 @@
 // Fixed tables of the reports screen. Period codes and their long labels are shared (common/finance).
 import type { ReportPeriod } from '../../common/finance';
-import { PAYMENT_METHODS } from '../../common/sales';
+import { SALE_STATUS_WORDS } from '../../common/sales';
 
 /** The period buttons' short labels, in button order. */
 export const PERIOD_BUTTONS: { period: ReportPeriod; label: string }[] = [
@@ -10,14 +10,6 @@ export const PERIOD_BUTTONS: { period: ReportPeriod; label: string }[] = [
   { period: 'year', label: 'Année' },
 ];
 
-/** The methods sales are paid by, the report's own rows for credit and mixed payments; any other code shows as it is. */
-export const PAYMENT_METHOD_LABELS: Record<string, string> = {
-  ...Object.fromEntries(PAYMENT_METHODS.map((m) => [m.code, `${m.icon} ${m.label}`])),
-  bank_card: '💳 Carte',
-  credit: '🔖 Crédit',
-  mixed: '🔀 Mixte',
-};
-
 export interface StatusStyle {
   label: string;
   background: string;
@@ -25,10 +17,10 @@ export interface StatusStyle {
 }
 
 export const PAYMENT_STATUS_STYLES: Record<string, StatusStyle> = {
-  paid: { label: 'Payé', background: '#d1fae5', color: '#059669' },
-  unpaid: { label: 'Impayé', background: '#fee2e2', color: '#dc2626' },
-  partial: { label: 'Partiel', background: '#fef3c7', color: '#92400e' },
-  cancelled: { label: 'Annulé', background: '#f3f4f6', color: '#6b7280' },
+  paid: { label: SALE_STATUS_WORDS.paid.label, background: '#d1fae5', color: '#059669' },
+  unpaid: { label: SALE_STATUS_WORDS.unpaid.label, background: '#fee2e2', color: '#dc2626' },
+  partial: { label: SALE_STATUS_WORDS.partial.label, background: '#fef3c7', color: '#92400e' },
+  cancelled: { label: SALE_STATUS_WORDS.cancelled.label, background: '#f3f4f6', color: '#6b7280' },
 };
 
 /** A status without a row shows its raw value on grey. */
@@ -36,4 +28,5 @@ export function paymentStatusStyle(status: string): StatusStyle {
   return PAYMENT_STATUS_STYLES[status] ?? { label: status, background: '#f3f4f6', color: '#374151' };
 }
 
-export const paymentMethodLabel = (method: string): string => PAYMENT_METHOD_LABELS[method] ?? method;
+/** What the figure sheets (the report, the expense figures) say when offline with no copy on the device. */
+export const OFFLINE_WITHOUT_COPY = 'Hors ligne : aucune copie enregistrée sur cet appareil';

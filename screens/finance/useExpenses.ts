@@ -1,15 +1,17 @@
+import { CACHE_KEYS } from '../../core/offline/index';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ApiResponse } from '../../common/api';
-import { type Expense, type ExpenseStatus, isCancelledExpense } from '../../common/finance';
+import { type Expense, type ExpenseStats, type ExpenseStatus, isCancelledExpense } from '../../common/finance';
 import { captureAndShare } from '../../core/documents';
 import { fetchCustomers, fetchEmployees, fetchSuppliers } from '../../core/requests';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
 import { DEFAULT_EXPENSE_FILTERS, type ExpenseFilters } from './expenseRules';
 import type { ExpenseParty } from './expenseTables';
-import { EXPENSE_STATS_CACHE_KEY, EXPENSES_CACHE_KEY, fetchExpenseStats, fetchExpenses, updateExpense } from './financeApi';
-import { useCachedRecord } from './useCachedRecord';
+import { fetchExpenseStats, fetchExpenses, updateExpense } from './financeApi';
+import { OFFLINE_WITHOUT_COPY } from './reportTables';
+import { useCachedRecord } from '../../core/useCachedRecord';
 
 /** The whole history comes in one request; filters run on the device. */
 const WHOLE_HISTORY = 9999;
@@ -39,7 +41,7 @@ function useParties(request: () => Promise<ApiResponse<ExpenseParty[]>>): Expens
 /** The expenses screen: its list, statistics, filters, status changes and receipt sharing. */
 export function useExpenses() {
   const list = useCachedList<Expense>({
-    cacheKey: EXPENSES_CACHE_KEY,
+    cacheKey: CACHE_KEYS.expenses,
     request: () => fetchExpenses(1, WHOLE_HISTORY),
     select: (body) => {
       const items = (body.data as { items?: unknown } | undefined)?.items;
@@ -47,7 +49,7 @@ export function useExpenses() {
     },
     label: 'dépenses',
   });
-  const stats = useCachedRecord({ cacheKey: EXPENSE_STATS_CACHE_KEY, request: fetchExpenseStats, label: 'statistiques des dépenses' });
+  const stats = useCachedRecord<ExpenseStats>({ cacheKey: CACHE_KEYS.expenseStats, request: fetchExpenseStats, label: 'statistiques des dépenses', offlineNotice: OFFLINE_WITHOUT_COPY });
   const customers = useParties(loadCustomers);
   const suppliers = useParties(loadSuppliers);
   const employees = useParties(loadEmployees);

@@ -1,9 +1,11 @@
+import { reportCacheKey } from '../../core/offline/index';
 import { useRef, useState } from 'react';
-import { DEFAULT_REPORT_PERIOD, PERIOD_LABELS, type ReportPeriod } from '../../common/finance';
+import { DEFAULT_REPORT_PERIOD, PERIOD_LABELS, type ReportPeriod, type SalesReport } from '../../common/finance';
 import { captureAndPrint, captureAndShare } from '../../core/documents';
-import { fetchSalesReport, reportCacheKey } from './financeApi';
+import { fetchSalesReport } from './financeApi';
 import { reportFileName } from './reportRules';
-import { useCachedRecord } from './useCachedRecord';
+import { OFFLINE_WITHOUT_COPY } from './reportTables';
+import { useCachedRecord } from '../../core/useCachedRecord';
 
 const CAPTURE = { background: '#f9fafb', scale: 2 };
 
@@ -13,10 +15,11 @@ const CAPTURE = { background: '#f9fafb', scale: 2 };
  */
 export function useSalesReport() {
   const [period, setPeriod] = useState<ReportPeriod>(DEFAULT_REPORT_PERIOD);
-  const report = useCachedRecord({
+  const report = useCachedRecord<SalesReport>({
     cacheKey: reportCacheKey(period),
     request: () => fetchSalesReport(period),
     label: 'rapport',
+    offlineNotice: OFFLINE_WITHOUT_COPY,
     clearOnFailure: true,
   });
   const areaRef = useRef<HTMLDivElement>(null);
@@ -25,7 +28,7 @@ export function useSalesReport() {
   const printReport = () => void captureAndPrint(areaRef.current, CAPTURE);
 
   const shareReport = async () => {
-    if (!report.data) return;
+    if (!report.value) return;
     const title = `Rapport ${PERIOD_LABELS[period]}`;
     await captureAndShare(
       areaRef.current,

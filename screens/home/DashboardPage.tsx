@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import { useQuickActions } from '../../core/areas';
 import { useAuth } from '../../core/auth/useAuth';
 import { passesGate } from '../../core/gate';
-import { cacheProducts, getCachedProducts, isOnline, readCache, writeCache } from '../../core/offline/index';
+import { CACHE_KEYS, cacheProducts, getCachedProducts, isOnline, readCache, writeCache } from '../../core/offline/index';
 import { isNativePlatform } from '../../core/platform/index';
 import { checkNotificationPermission, requestNotificationPermission } from '../../core/platform/notifications';
 import { fetchProducts } from '../../core/requests';
@@ -11,7 +11,7 @@ import type { Product } from '../../common/catalogue';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { Screen } from '../../core/ui/Screen';
 import type { DashboardStats } from '../../common/home';
-import { DASHBOARD_STATS_CACHE_KEY, fetchDashboardStats } from './dashboardApi';
+import { fetchDashboardStats } from './dashboardApi';
 import { DASHBOARD_KPIS, greetingForHour, longFrenchDate } from './dashboardTables';
 import { AnimatedNumber, KpiCard, LiveClock, LowStockPanel } from './DashboardWidgets';
 import { lowStockProducts } from '../../common/stock';
@@ -54,7 +54,7 @@ export function DashboardPage() {
             if (!alive) return;
             if (body?.success) {
               setStats(body.data ?? null);
-              await writeCache(DASHBOARD_STATS_CACHE_KEY, body.data ?? null);
+              await writeCache(CACHE_KEYS.dashboardStats, body.data ?? null);
             } else {
               setError(body?.message || 'Erreur chargement statistiques');
             }
@@ -67,7 +67,7 @@ export function DashboardPage() {
             setLowStock(lowStockProducts(list));
           }
         } else {
-          const cached = seesFigures ? await readCache<DashboardStats>(DASHBOARD_STATS_CACHE_KEY) : null;
+          const cached = seesFigures ? await readCache<DashboardStats>(CACHE_KEYS.dashboardStats) : null;
           const products = await getCachedProducts<Product[]>();
           if (!alive) return;
           if (cached) setStats(cached);
@@ -76,7 +76,7 @@ export function DashboardPage() {
         }
       } catch (failure) {
         console.error('Erreur chargement tableau de bord:', failure);
-        const cached = seesFigures ? await readCache<DashboardStats>(DASHBOARD_STATS_CACHE_KEY) : null;
+        const cached = seesFigures ? await readCache<DashboardStats>(CACHE_KEYS.dashboardStats) : null;
         if (!alive) return;
         if (cached) {
           setStats(cached);

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import type { Supplier } from '../../common/purchasing';
 import { filterOrderSuppliers, similarSuppliers } from './purchaseOrderRules';
+import { SearchCreateField } from './SearchCreateField';
 import type { PurchaseOrderForm } from './usePurchaseOrderForm';
 
 const MAX_SUPPLIERS_SHOWN = 20;
 const MAX_SIMILAR_SHOWN = 3;
-/** Leaving the field closes its list a little later, so that a click on an entry lands first. */
-export const DROPDOWN_CLOSE_DELAY_MS = 200;
 
 function QuickSupplierPanel({ form, suppliers }: { form: PurchaseOrderForm; suppliers: readonly Supplier[] }) {
   const { fields, setFields, busy, close, pickSimilar, create } = form.quickSupplier;
@@ -73,44 +72,26 @@ export function OrderSupplierPicker({ form, suppliers }: OrderSupplierPickerProp
   };
   return (
     <div className="po-picker">
-      <input
-        className="input"
-        aria-label="Fournisseur"
+      <SearchCreateField
+        label="Fournisseur"
         placeholder="Rechercher un fournisseur par nom ou téléphone..."
-        value={draft.supplierSearch}
-        onChange={(event) => {
-          form.update({ supplierSearch: event.target.value });
-          setOpen(true);
-        }}
-        onFocus={() => setOpen(true)}
-        onBlur={() => setTimeout(() => setOpen(false), DROPDOWN_CLOSE_DELAY_MS)}
+        search={draft.supplierSearch}
+        onSearch={(text) => form.update({ supplierSearch: text })}
+        open={open}
+        onOpen={setOpen}
+        matches={matches}
+        limit={MAX_SUPPLIERS_SHOWN}
+        keyOf={(supplier) => supplier.id}
+        entry={(supplier) => (
+          <>
+            <strong>{supplier.name}</strong>
+            {supplier.phone ? <small>{supplier.phone}</small> : null}
+          </>
+        )}
+        onPick={form.selectSupplier}
+        newName="nouveau fournisseur"
+        onCreate={startQuick}
       />
-      {open ? (
-        <ul className="po-dropdown" role="listbox">
-          {matches.length === 0 ? (
-            <li>
-              <button type="button" onClick={startQuick}>
-                + Créer "{draft.supplierSearch || 'nouveau fournisseur'}"
-              </button>
-            </li>
-          ) : (
-            matches.slice(0, MAX_SUPPLIERS_SHOWN).map((supplier) => (
-              <li key={supplier.id}>
-                <button
-                  type="button"
-                  onClick={() => {
-                    form.selectSupplier(supplier);
-                    setOpen(false);
-                  }}
-                >
-                  <strong>{supplier.name}</strong>
-                  {supplier.phone ? <small>{supplier.phone}</small> : null}
-                </button>
-              </li>
-            ))
-          )}
-        </ul>
-      ) : null}
       {form.quickSupplier.isOpen ? (
         <QuickSupplierPanel form={form} suppliers={suppliers} />
       ) : (

@@ -1,8 +1,8 @@
 import type { Product } from '../../common/catalogue';
 import type { PurchaseOrderLine } from '../../common/purchasing';
 import { formatAmount, toNumber } from '../../core/format';
-import { DROPDOWN_CLOSE_DELAY_MS } from './OrderSupplierPicker';
 import { filterLineProducts, lineQuantityOf, linePriceOf } from './purchaseOrderRules';
+import { SearchCreateField } from './SearchCreateField';
 import type { PurchaseOrderForm } from './usePurchaseOrderForm';
 
 const MAX_PRODUCTS_SHOWN = 30;
@@ -79,47 +79,29 @@ export function PurchaseOrderLineEditor({ form, index, line, products, listOpen,
         </div>
       ) : (
         <div className="po-picker">
-          <input
-            className="input"
-            aria-label={`Produit de l’article ${number}`}
+          <SearchCreateField
+            label={`Produit de l’article ${number}`}
             placeholder="Rechercher un produit par nom, SKU ou code-barres..."
-            value={search}
-            onChange={(event) => {
-              form.lines.setSearch(index, event.target.value);
-              onListOpen(true);
-            }}
-            onFocus={() => onListOpen(true)}
-            onBlur={() => setTimeout(() => onListOpen(false), DROPDOWN_CLOSE_DELAY_MS)}
+            search={search}
+            onSearch={(text) => form.lines.setSearch(index, text)}
+            open={listOpen}
+            onOpen={onListOpen}
+            matches={matches}
+            limit={MAX_PRODUCTS_SHOWN}
+            keyOf={(product) => product.id}
+            entry={(product) => (
+              <>
+                <strong>{product.name}</strong>
+                <small>
+                  {product.sku ? `SKU: ${product.sku}` : ''}
+                  {toNumber(product.cost_price) > 0 ? ` · Achat: ${formatAmount(product.cost_price)} F` : ''}
+                </small>
+              </>
+            )}
+            onPick={(product) => form.lines.pick(index, product)}
+            newName="nouveau produit"
+            onCreate={startQuick}
           />
-          {listOpen ? (
-            <ul className="po-dropdown" role="listbox">
-              {matches.length === 0 ? (
-                <li>
-                  <button type="button" onClick={startQuick}>
-                    + Créer "{search || 'nouveau produit'}"
-                  </button>
-                </li>
-              ) : (
-                matches.slice(0, MAX_PRODUCTS_SHOWN).map((product) => (
-                  <li key={product.id}>
-                    <button
-                      type="button"
-                      onClick={() => {
-                        form.lines.pick(index, product);
-                        onListOpen(false);
-                      }}
-                    >
-                      <strong>{product.name}</strong>
-                      <small>
-                        {product.sku ? `SKU: ${product.sku}` : ''}
-                        {toNumber(product.cost_price) > 0 ? ` · Achat: ${formatAmount(product.cost_price)} F` : ''}
-                      </small>
-                    </button>
-                  </li>
-                ))
-              )}
-            </ul>
-          ) : null}
           {panelHere ? null : (
             <button type="button" className="btn btn-light po-new" onClick={startQuick}>
               + Nouveau produit

@@ -1,15 +1,21 @@
-import type { PurchaseOrder } from '../../common/purchasing';
+import {
+  PURCHASE_ORDER_STATUS_BADGES, PURCHASE_ORDER_STATUS_FALLBACK, PURCHASE_PAYMENT_BADGES, PURCHASE_PAYMENT_FALLBACK, type PurchaseOrder,
+} from '../../common/purchasing';
 import { formatDay } from '../../core/format';
 import { Money } from '../../core/ui/Money';
 import { StatusBadge } from '../../core/ui/StatusBadge';
 import { orderTotal } from './purchaseOrderRules';
-import { PURCHASE_ORDER_STATUS_BADGES, PURCHASE_ORDER_STATUS_FALLBACK, PURCHASE_PAYMENT_BADGES, PURCHASE_PAYMENT_FALLBACK } from './purchasingTables';
 
 /** The status badge, then the payment badge. */
+/** An order's status as the list words it; the supplier situation shows the same. */
+export function PurchaseOrderStatusBadge({ status }: { status: string | null | undefined }) {
+  return <StatusBadge code={status} table={PURCHASE_ORDER_STATUS_BADGES} fallback={PURCHASE_ORDER_STATUS_FALLBACK} />;
+}
+
 export function PurchaseOrderBadges({ order }: { order: Pick<PurchaseOrder, 'status' | 'payment_status'> }) {
   return (
     <span className="po-badges">
-      <StatusBadge code={order.status} table={PURCHASE_ORDER_STATUS_BADGES} fallback={PURCHASE_ORDER_STATUS_FALLBACK} />
+      <PurchaseOrderStatusBadge status={order.status} />
       <StatusBadge code={order.payment_status} table={PURCHASE_PAYMENT_BADGES} fallback={PURCHASE_PAYMENT_FALLBACK} />
     </span>
   );

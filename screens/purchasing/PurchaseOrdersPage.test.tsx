@@ -20,7 +20,7 @@ const PRODUCTS = [
 
 const ORDERS: PurchaseOrder[] = [
   { id: 1, order_number: 'PO-000001', supplier_id: 1, supplier_name: 'Grand Marché', status: 'draft', payment_status: 'unpaid', order_date: '2026-03-09', items_count: 2, total: 1500 },
-  { id: 2, order_number: 'PO-000002', supplier_id: 2, supplier_name: 'Sodibaf', status: 'received', payment_status: 'paid', order_date: '2026-03-10', items_count: 1, total_amount: 800 },
+  { id: 2, order_number: 'PO-000002', supplier_id: 2, supplier_name: 'Sodibaf', status: 'received', payment_status: 'paid', order_date: '2026-03-10', items_count: 1, total: 800 },
   { id: 3, order_number: 'PO-000003', supplier_id: 1, supplier_name: 'Grand Marché', status: 'partially_received', payment_status: 'partial', order_date: '2026-02-01', items_count: 1, total: 1000.1 },
 ];
 
@@ -79,7 +79,6 @@ describe('order list', () => {
     expect(await screen.findByText('PO-000001')).toBeTruthy();
     expect(screen.getByText('📦⚠️ Incomplet (1)')).toBeTruthy();
     expect(screen.getByText('✅ Payés (1)')).toBeTruthy();
-    // A row with total_amount only shows it.
     expect(screen.getByText('800 FCFA')).toBeTruthy();
 
     fireEvent.click(screen.getByText('Aujourd\'hui'));
@@ -121,6 +120,7 @@ describe('detail actions', () => {
   test.each([
     ['a draft', {}, ['Envoyer au fournisseur', '📦 Réceptionner', '💳 Payer']],
     ['a sent order with nothing received', { status: 'sent', items: [] }, ['Marquer confirmé', '✏️ Modifier', '📦 Réceptionner', '💳 Payer']],
+    ['a sent order with a payment waiting for approval', { status: 'sent', amount_pending: 500, items: [] }, ['Marquer confirmé', '📦 Réceptionner', '💳 Payer']],
     ['a confirmed order partly paid', { status: 'confirmed', payment_status: 'partial', amount_paid: 100, items: [] }, ['📦 Réceptionner', '💳 Payer']],
     ['a partly received order', { status: 'partially_received' }, ['📦 Réceptionner', '💳 Payer']],
     ['a received and paid order', { status: 'received', payment_status: 'paid', amount_paid: 1500 }, []],

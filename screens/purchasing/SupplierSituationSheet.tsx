@@ -1,16 +1,20 @@
+import { supplierSituationMethodLabel } from '../../common/paymentMethods';
 import type { ReactNode, Ref } from 'react';
 import type { Debt } from '../../common/customers';
-import type { PurchaseOrder, Supplier, SupplierSituation } from '../../common/purchasing';
+import {
+  SUPPLIER_SITUATION_STATUS_LABELS, supplierSituationStatusFallback, type PurchaseOrder, type Supplier, type SupplierSituation,
+} from '../../common/purchasing';
 import { formatAmount, toNumber } from '../../core/format';
 import { Money } from '../../core/ui/Money';
 import { StatusBadge } from '../../core/ui/StatusBadge';
-import { SITUATION_STATUS_LABELS, type SituationTab, situationStatusFallback, supplierPaymentMethodLabel } from './purchasingTables';
+import { PurchaseOrderStatusBadge } from './PurchaseOrderList';
+import type { SituationTab } from './purchasingTables';
 import {
   activeDebtCount, formatSituationDate, openSituationOrders, situationOrderDue, supplierAddress,
 } from './supplierRules';
 
 function SituationBadge({ code }: { code: string | null | undefined }) {
-  return <StatusBadge code={code} table={SITUATION_STATUS_LABELS} fallback={situationStatusFallback(code)} />;
+  return <StatusBadge code={code} table={SUPPLIER_SITUATION_STATUS_LABELS} fallback={supplierSituationStatusFallback(code)} />;
 }
 
 function SituationStatCard({ label, value, below }: { label: string; value: ReactNode; below?: ReactNode }) {
@@ -30,7 +34,7 @@ function SituationOrderRow({ order }: { order: PurchaseOrder }) {
         <strong>{order.order_number}</strong>
         <small>📅 {formatSituationDate(order.order_date)}</small>
         <span className="supplier-situation-badges">
-          <SituationBadge code={order.status} />
+          <PurchaseOrderStatusBadge status={order.status} />
           <SituationBadge code={order.payment_status} />
         </span>
       </div>
@@ -180,7 +184,7 @@ function PaymentsTab({ situation }: { situation: SupplierSituation }) {
                 <strong>
                   <Money value={payment.amount} />
                 </strong>
-                <small>{supplierPaymentMethodLabel(payment.payment_method)}</small>
+                <small>{supplierSituationMethodLabel(payment.payment_method)}</small>
                 {payment.order_number ? <small>BC: {payment.order_number}</small> : null}
                 {payment.notes ? <em>{payment.notes}</em> : null}
               </div>

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Supplier, SupplierSituation } from '../../common/purchasing';
-import { offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
+import { CACHE_KEYS, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
 import { type Backend, type FakeBackend, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { SuppliersPage } from './SuppliersPage';
 
@@ -10,7 +10,7 @@ vi.mock('../../core/documents', () => ({ captureAndShare: shared.share, captureA
 
 const SUPPLIERS: Supplier[] = [
   { id: 1, name: 'Grand  Marché', email: 'gm@ex.ml', phone: '70 11 22 33', city: 'Bamako', address: 'Rue 12', contact_person: 'M. Keita', total_orders: 2, total_debt: 750 },
-  { id: 2, name: 'Sodibaf', email: '', phone: null, total_debt: '0.00' },
+  { id: 2, name: 'Sodibaf', email: '', phone: null, total_debt: 0 },
 ];
 
 const SITUATION: SupplierSituation = {
@@ -20,6 +20,8 @@ const SITUATION: SupplierSituation = {
     recent: [
       { id: 8, order_number: 'PO-000008', supplier_id: 1, order_date: '2026-03-02', status: 'received', payment_status: 'paid', total: 2000, amount_paid: 2000, amount_remaining: 0 },
       { id: 7, order_number: 'PO-000007', supplier_id: 1, order_date: '2026-03-01', status: 'partially_received', payment_status: 'partial', total: 3000, amount_paid: 1500, amount_remaining: 0 },
+      { id: 6, order_number: 'PO-000006', supplier_id: 1, order_date: '2026-02-27', status: 'confirmed', payment_status: 'unpaid', total: 0, amount_paid: 0, amount_remaining: 0 },
+      { id: 5, order_number: 'PO-000005', supplier_id: 1, order_date: '2026-02-26', status: 'draft', payment_status: 'unpaid', total: 0, amount_paid: 0, amount_remaining: 0 },
     ],
   },
   debts: [{ id: 3, description: '', reference: 'F-12', debt_date: '2026-01-05', due_date: '2026-02-01', status: 'paid', total_amount: 500, amount_paid: 500, amount_remaining: 0 }],
@@ -66,7 +68,7 @@ describe('supplier list', () => {
     ['a lost request with the list kept', 'network-error' as const, [SUPPLIERS[1]], 'Sodibaf'],
   ])('%s', async (_case, answer: Reply, cached, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    if (cached) await writeCache('cached_suppliers', cached);
+    if (cached) await writeCache(CACHE_KEYS.suppliers, cached);
     show({ '/suppliers': answer });
     expect(await screen.findByText(shown)).toBeTruthy();
     if (shown !== EMPTY) expect(screen.queryByText(EMPTY)).toBeNull();
@@ -182,6 +184,12 @@ describe('situation sheet', () => {
     fireEvent.click(await sheet.findByText('🛒 Commandes'));
     expect(sheet.getByText('PO-000008')).toBeTruthy();
     expect(sheet.getByText('Payé: 1 500')).toBeTruthy();
+    // An order's status reads as on the order list, never as its code.
+    const statusOf = (number: string) => within(sheet.getByText(number).closest('li') as HTMLElement).getAllByText(/./, { selector: '.status-badge' }).map((b) => b.textContent);
+    expect(statusOf('PO-000008')).toEqual(['Reçu ✓', 'Payé']);
+    expect(statusOf('PO-000007')).toEqual(['Incomplet', 'Partiel']);
+    expect(statusOf('PO-000006')).toEqual(['Confirmé', 'Impayé']);
+    expect(statusOf('PO-000005')).toEqual(['Non reçu', 'Impayé']);
     fireEvent.click(sheet.getByText('💳 Paiements'));
     expect(sheet.getByText('wave')).toBeTruthy();
     expect(sheet.getByText('BC: PO-000008')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { PURCHASING_RIGHTS } from '../../common/purchasing';
 import type { AreaDeclaration } from '../../core/areas';
 import { paths } from '../../core/paths';
 
@@ -9,7 +10,7 @@ export const purchasingArea: AreaDeclaration = {
       title: 'Fournisseurs',
       icon: '🏭',
       access: 'protected',
-      gate: { permission: 'view_suppliers' },
+      gate: { permission: PURCHASING_RIGHTS.view },
       load: () => import('./SuppliersPage').then((m) => m.SuppliersPage),
       moreMenu: { position: 100 },
     },
@@ -18,7 +19,7 @@ export const purchasingArea: AreaDeclaration = {
       title: 'Commandes Fournisseurs',
       icon: '📦',
       access: 'protected',
-      gate: { permission: 'view_suppliers' },
+      gate: { permission: PURCHASING_RIGHTS.view },
       load: () => import('./PurchaseOrdersPage').then((m) => m.PurchaseOrdersPage),
       moreMenu: { position: 110 },
     },

@@ -68,16 +68,16 @@ describe('list filters', () => {
 describe('amounts', () => {
   it.each([
     [{ total: 1500 }, 1500],
-    [{ total_amount: '750.5' }, 750.5],
+    [{ total: 750.5 }, 750.5],
     [{}, 0],
-    [{ total: 0, total_amount: 900 }, 0],
+    [{ total: 0 }, 0],
   ])('the total of %j is %s', (fields, expected) => {
     expect(orderTotal(fields)).toBe(expected);
   });
 
   it.each([
     [{ total: 1000.1, amount_paid: 500.05 }, 500.05, '500.05'],
-    [{ total: '1000.3', amount_paid: '0.1' }, 1000.2, '1000.2'],
+    [{ total: 1000.3, amount_paid: 0.1 }, 1000.2, '1000.2'],
     [{ total: 1200 }, 1200, '1200'],
     [{ total: 1000, amount_paid: 1000 }, 0, '0'],
     [{ total: 0 }, 0, '0'],
@@ -88,7 +88,7 @@ describe('amounts', () => {
 
   it('a line shows its subtotal, or quantity × price when it has none', () => {
     expect(lineSubtotal({ subtotal: 450, quantity: 3, unit_price: 100 })).toBe(450);
-    expect(lineSubtotal({ subtotal: 0, quantity: 3, unit_price: '175' })).toBe(525);
+    expect(lineSubtotal({ subtotal: 0, quantity: 3, unit_price: 175 })).toBe(525);
   });
 
   it('the form total counts only the lines that are sent', () => {

@@ -85,13 +85,13 @@ export function statusChipOptions(orders: readonly PurchaseOrder[]) {
   }));
 }
 
-/** `total`, else `total_amount`, else 0. */
-export function orderTotal(order: Pick<PurchaseOrder, 'total' | 'total_amount'>): number {
-  return order.total !== undefined && order.total !== null && order.total !== '' ? toNumber(order.total) : toNumber(order.total_amount);
+/** The order's total, 0 when absent. */
+export function orderTotal(order: Pick<PurchaseOrder, 'total'>): number {
+  return toNumber(order.total);
 }
 
 /** What is left to pay, to the cent: 1000.10 − 500.05 leaves exactly 500.05. */
-export function orderRemaining(order: Pick<PurchaseOrder, 'total' | 'total_amount' | 'amount_paid'>): number {
+export function orderRemaining(order: Pick<PurchaseOrder, 'total' | 'amount_paid'>): number {
   return amountOwed(orderTotal(order), toNumber(order.amount_paid));
 }
 

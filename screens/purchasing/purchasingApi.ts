@@ -1,3 +1,4 @@
+import { CACHE_KEYS } from '../../core/offline/index';
 import type { ApiResponse } from '../../common/api';
 import type {
   GoodsReceiptLine, PurchaseOrder, PurchaseOrderRequest, Supplier, SupplierPaymentResult, SupplierRecord,
@@ -26,7 +27,7 @@ export async function fetchPurchaseOrders(): Promise<ApiResponse<PurchaseOrder[]
   return (await apiClient.get('/purchase-orders')).data;
 }
 
-export const PURCHASE_ORDER_LIST = { cacheKey: 'cached_purchase_orders', request: fetchPurchaseOrders, select: rowsOf, label: 'commandes' };
+export const PURCHASE_ORDER_LIST = { cacheKey: CACHE_KEYS.purchaseOrders, request: fetchPurchaseOrders, select: rowsOf, label: 'commandes' };
 
 export async function fetchPurchaseOrder(id: number): Promise<ApiResponse<PurchaseOrder>> {
   return (await apiClient.get(`/purchase-orders/${id}`)).data;

@@ -1,7 +1,8 @@
+import { supplierSituationMethodLabel } from '../../common/paymentMethods';
 import { describe, expect, it } from 'vitest';
 import type { Debt } from '../../common/customers';
 import type { PurchaseOrder } from '../../common/purchasing';
-import { situationStatusFallback, supplierPaymentMethodLabel } from './purchasingTables';
+import { supplierSituationStatusFallback } from '../../common/purchasing';
 import {
   activeDebtCount, formatSituationDate, openSituationOrders, situationFileName, situationOrderDue, supplierAddress,
 } from './supplierRules';
@@ -32,8 +33,8 @@ describe('situation sheet rules', () => {
       { id: 1, payment_status: 'paid', total: 100 },
       { id: 2, payment_status: 'partial', total: 500, amount_remaining: 0 },
       { id: 3, payment_status: 'cancelled', total: 100 },
-      { id: 4, payment_status: 'unpaid', total: 800, amount_remaining: '300' },
-    ] as PurchaseOrder[];
+      { id: 4, payment_status: 'unpaid', total: 800, amount_remaining: 300 },
+    ] as unknown as PurchaseOrder[];
     const open = openSituationOrders({ purchase_orders: { recent } });
     expect(open.map((o) => o.id)).toEqual([2, 4]);
     expect(open.map(situationOrderDue)).toEqual([500, 300]);
@@ -51,12 +52,12 @@ describe('situation sheet rules', () => {
     ['', '—'],
     [null, '—'],
   ])('the payment method %j reads %s', (method, label) => {
-    expect(supplierPaymentMethodLabel(method)).toBe(label);
+    expect(supplierSituationMethodLabel(method)).toBe(label);
   });
 
   it('an unknown status shows itself, an empty one a dash', () => {
-    expect(situationStatusFallback('archived').label).toBe('archived');
-    expect(situationStatusFallback('').label).toBe('—');
+    expect(supplierSituationStatusFallback('archived').label).toBe('archived');
+    expect(supplierSituationStatusFallback('').label).toBe('—');
   });
 
   it('joins the address and the city that are set', () => {

@@ -35,9 +35,11 @@ export function formatSituationDate(value: string | null | undefined): string {
   return `${pad(date.getUTCDate())}/${pad(date.getUTCMonth() + 1)}/${date.getUTCFullYear()}`;
 }
 
+const SETTLED: readonly string[] = ['paid', 'cancelled'];
+
 /** Orders of the sheet still owing something: neither paid nor cancelled. */
 export function openSituationOrders(situation: SupplierSituation): PurchaseOrder[] {
-  return (situation.purchase_orders?.recent ?? []).filter((order) => order.payment_status !== 'paid' && order.payment_status !== 'cancelled');
+  return (situation.purchase_orders?.recent ?? []).filter((order) => !SETTLED.includes(order.payment_status));
 }
 
 /** What an open order row shows as still due: its remainder, or its total when none is given. */

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { CashSession } from '../../common/sales';
-import { getPendingActions, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
+import { CACHE_KEYS, getPendingActions, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
 import { type Backend, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { CashRegisterPage } from './CashRegisterPage';
 
@@ -116,7 +116,7 @@ describe('CashRegisterPage', () => {
 
   test('offline: the pickers from the device, one queued opening per pair and no second one', async () => {
     await writeCache('cached_employees', EMPLOYEES);
-    await writeCache('cached_stores', STORES);
+    await writeCache(CACHE_KEYS.stores, STORES);
     setOnlineForTests(false);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // Reads are not answered offline.

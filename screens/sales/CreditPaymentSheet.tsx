@@ -1,5 +1,6 @@
+import { CREDIT_PAYMENT_METHODS, type CreditPaymentMethod } from '../../common/paymentMethods';
 import type { FormEvent } from 'react';
-import { CREDIT_PAYMENT_METHODS, type CreditDetail, type CreditPaymentMethod } from '../../common/sales';
+import { type CreditDetail } from '../../common/sales';
 import { formatAmount, formatDay } from '../../core/format';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { FormField } from '../../core/ui/FormField';

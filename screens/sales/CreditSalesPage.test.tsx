@@ -1,10 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
+import { CACHE_KEYS, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
 import { type Backend, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import type { CreditSale } from '../../common/sales';
 import { CreditSalesPage } from './CreditSalesPage';
-import { CREDITS_CACHE_KEY } from './creditsApi';
 
 const credit = (fields: Partial<CreditSale>): CreditSale =>
   ({
@@ -59,12 +58,12 @@ describe('CreditSalesPage', () => {
     expect(within(settled).queryByRole('button', { name: '✓ Solde payé' })).toBeNull();
     expect(screen.getByText('Nb. Ventes')).toBeTruthy();
     const { readCache } = await import('../../core/offline/index');
-    expect(await readCache(CREDITS_CACHE_KEY)).toEqual(BOOK);
+    expect(await readCache(CACHE_KEYS.credits)).toEqual(BOOK);
   });
 
   test('offline, the kept book is shown; with nothing kept, the list says it could not be read, with no empty text and no figures', async () => {
     setOnlineForTests(false);
-    await writeCache(CREDITS_CACHE_KEY, BOOK);
+    await writeCache(CACHE_KEYS.credits, BOOK);
     show();
     expect(await screen.findByText('SALE-000007')).toBeTruthy();
     cleanup();

@@ -1,9 +1,9 @@
+import { PAYMENT_METHODS, type PaymentMethodCode } from '../../common/paymentMethods';
 import type { DiscountType } from '../../common/money';
 import type { ReactNode } from 'react';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { formatAmount } from '../../core/format';
-import { PAYMENT_METHODS, type PaymentMethodCode } from '../../common/sales';
 import { Money } from '../../core/ui/Money';
 import { type SaleTotals, readDecimal, todayUtc } from './saleMath';
 

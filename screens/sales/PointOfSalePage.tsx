@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
 import { allowsNegativeStock, isWholesaleMode } from '../../core/deviceSettings';
@@ -20,7 +20,7 @@ import { BarcodeScanModal } from './BarcodeScanModal';
 import { CartCard, CheckoutBar } from './CartCard';
 import { CustomerRequiredDialog, PaymentSheet } from './PaymentSheet';
 import { ProductGrid } from './ProductGrid';
-import { filterProducts, findProductByCode } from './productSearch';
+import { findIndexedCode, productIndex, searchProducts } from './productSearch';
 import { QuickProductForm } from './QuickProductForm';
 import { ReceiptView } from './ReceiptView';
 import { NO_CONNECTION, recordSale } from './recordSale';
@@ -43,6 +43,16 @@ import { useQuickProduct } from './useQuickProduct';
 import './PointOfSalePage.css';
 
 const SUCCESS_BANNER_MS = 3000;
+
+/** Runs `work` when the page is idle (soon, where it cannot tell); gives the way to call it off. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
+}
 
 export function PointOfSalePage() {
   const location = useLocation();
@@ -76,7 +86,11 @@ export function PointOfSalePage() {
     setSearch('');
   });
 
-  const visible = useMemo(() => filterProducts(products, search), [products, search]);
+  // The field follows every key at once; the grid follows the search as soon as it can.
+  const shownSearch = useDeferredValue(search);
+  const visible = useMemo(() => (shownSearch ? searchProducts(productIndex(products), shownSearch) : products), [products, shownSearch]);
+  // The whole list is shown first; the search's index is made once the page has nothing else to do.
+  useEffect(() => whenIdle(() => void productIndex(products)), [products]);
   const quantities = useMemo(() => new Map(cart.map((line) => [line.product_id, line.quantity])), [cart]);
   const subtotal = cartSubtotal(cart);
   const discount = mayDiscount ? computeCartDiscount(cart, draft.discountType, draft.discountValue) : 0;
@@ -89,7 +103,7 @@ export function PointOfSalePage() {
   const error = sale.error || productList.notice;
 
   function addScannedProduct(code: string): void {
-    const product = findProductByCode(products, code);
+    const product = findIndexedCode(productIndex(products), code);
     if (product) {
       addToCart(product);
       setScannerOpen(false);

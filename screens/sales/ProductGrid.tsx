@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { imageUrl } from '../../core/config';
 import type { Product } from '../../common/catalogue';
 import { isLowOnTile } from '../../common/stock';
@@ -47,7 +47,8 @@ interface ProductGridProps {
  * Every match stays in the grid, reachable by scrolling; only the rows in view
  * are drawn, so a catalogue of thousands stays quick to type over.
  */
-export function ProductGrid({ products, quantities, onAdd }: ProductGridProps) {
+// Kept as it is while only the search field changes: the grid is drawn again with the search it shows.
+export const ProductGrid = memo(function ProductGrid({ products, quantities, onAdd }: ProductGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(360);
 
@@ -70,13 +71,18 @@ export function ProductGrid({ products, quantities, onAdd }: ProductGridProps) {
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 3,
+    // A row beyond each edge: every key press draws the tiles it finds, so fewer is quicker.
+    overscan: 1,
     initialRect: UNMEASURED,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: rect.width || UNMEASURED.width, height: UNMEASURED.height })),
   });
 
+  // A new list starts from its top; a grid never scrolled is left alone (asking costs a layout).
+  const scrolled = useRef(false);
   useEffect(() => {
+    if (!scrolled.current) return;
+    scrolled.current = false;
     scrollRef.current?.scrollTo?.({ top: 0 });
   }, [products]);
 
@@ -84,7 +90,7 @@ export function ProductGrid({ products, quantities, onAdd }: ProductGridProps) {
   const template = useMemo(() => `repeat(${columns}, minmax(0, 1fr))`, [columns]);
 
   return (
-    <div className="product-grid-scroll" ref={scrollRef} data-testid="product-grid">
+    <div className="product-grid-scroll" ref={scrollRef} data-testid="product-grid" onScroll={(event) => (scrolled.current = event.currentTarget.scrollTop > 0)}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {rows.map((row) => (
           <div
@@ -105,4 +111,4 @@ export function ProductGrid({ products, quantities, onAdd }: ProductGridProps) {
       </div>
     </div>
   );
-}
+});

@@ -197,7 +197,7 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
             {tax > 0 ? (
               <>
                 <Row label="Montant HT:" value={`${formatAmount(subtotal - discount)} F`} />
-                <Row label={`TVA ${sale.tax_rate !== undefined && sale.tax_rate !== null && sale.tax_rate !== '' ? `(${sale.tax_rate}%)` : ''}:`} value={`+${formatAmount(tax)} F`} />
+                <Row label={`TVA ${sale.tax_rate !== undefined && sale.tax_rate !== null ? `(${sale.tax_rate}%)` : ''}:`} value={`+${formatAmount(tax)} F`} />
               </>
             ) : null}
           </div>

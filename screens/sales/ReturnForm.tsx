@@ -1,10 +1,10 @@
-import { RETURN_REASONS, type RefundMethod } from '../../common/sales';
+import { REFUND_METHOD_OPTIONS, type RefundMethod } from '../../common/paymentMethods';
+import { RETURN_REASONS } from '../../common/sales';
 import { formatAmount, formatDay } from '../../core/format';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { FormField } from '../../core/ui/FormField';
 import { SheetActions } from '../../core/ui/SheetActions';
 import { UnreadState } from '../../core/ui/UnreadState';
-import { REFUND_METHOD_OPTIONS } from './returnsTables';
 import type { useReturnForm } from './useReturnForm';
 
 /** "Nouveau retour": find the sale, then say what comes back and how it is refunded. */

@@ -2,7 +2,8 @@ import { forwardRef } from 'react';
 import type { SaleReturnDetail } from '../../common/sales';
 import { formatAmount, formatDay } from '../../core/format';
 import { StatusBadge } from '../../core/ui/StatusBadge';
-import { itemConditionPill, REFUND_STATUS_BADGES, refundMethodLabel } from './returnsTables';
+import { refundMethodLabel } from '../../common/paymentMethods';
+import { itemConditionPill, REFUND_STATUS_BADGES } from './returnsTables';
 
 const orDash = (value: string | null | undefined) => value || '—';
 

@@ -154,3 +154,10 @@ test('recent sales not read say so in the form, not "Aucune vente récente"', as
   expect(await within(form).findByText("La liste n'a pas pu être lue")).toBeTruthy();
   expect(within(form).queryByText('Aucune vente récente')).toBeNull();
 });
+
+test('a list of returns not read shows no count of returns', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  show({ '/returns': 'network-error' });
+  expect(await screen.findByText("La liste n'a pas pu être lue")).toBeTruthy();
+  expect(screen.queryByText('0 retour(s)')).toBeNull();
+});

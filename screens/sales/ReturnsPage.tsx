@@ -8,7 +8,8 @@ import { Screen } from '../../core/ui/Screen';
 import { StatusBadge } from '../../core/ui/StatusBadge';
 import { ReturnForm } from './ReturnForm';
 import { ReturnVoucher } from './ReturnVoucher';
-import { REFUND_STATUS_BADGES, refundMethodLabel } from './returnsTables';
+import { refundMethodLabel } from '../../common/paymentMethods';
+import { REFUND_STATUS_BADGES } from './returnsTables';
 import { useReturns } from './useReturns';
 import './ReturnsPage.css';
 
@@ -20,7 +21,7 @@ export function ReturnsPage() {
     <Screen
       className="returns-page"
       title="🔄 Retours & Remboursements"
-      subtitle={`${returns.length} retour(s)`}
+      subtitle={list.unread ? undefined : `${returns.length} retour(s)`}
       actions={
         <button type="button" className="btn btn-primary" onClick={form.openForm}>
           + Nouveau retour

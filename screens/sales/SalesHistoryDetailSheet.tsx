@@ -1,9 +1,10 @@
+import { saleMethodLabel } from '../../common/paymentMethods';
 import { toNumber } from '../../core/format';
 import type { Sale } from '../../common/sales';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Money } from '../../core/ui/Money';
 import { SalesHistoryBadge } from './SalesHistoryList';
-import { formatSaleDateTime, isQueuedRow, methodLabel, provisionalNumber, type SaleHistoryRow } from './salesHistoryTables';
+import { formatSaleDateTime, isQueuedRow, provisionalNumber, type SaleHistoryRow } from './salesHistoryTables';
 
 type Target = 'paid' | 'unpaid' | 'partial';
 
@@ -47,7 +48,7 @@ export function SalesHistoryDetailSheet({ row, detail, detailLoading, onClose, o
         </div>
         <div>
           <dt>Paiement : </dt>
-          <dd>{methodLabel(row.payment_method)}</dd>
+          <dd>{saleMethodLabel(row.payment_method)}</dd>
         </div>
         <div>
           <dt>Statut : </dt>

@@ -1,6 +1,7 @@
+import { saleMethodLabel } from '../../common/paymentMethods';
 import { toNumber } from '../../core/format';
 import { Money } from '../../core/ui/Money';
-import { historyBadge, methodLabel, formatSaleDateTime, provisionalNumber, type SaleHistoryRow } from './salesHistoryTables';
+import { historyBadge, formatSaleDateTime, provisionalNumber, type SaleHistoryRow } from './salesHistoryTables';
 
 export function SalesHistoryBadge({ status }: { status: string | null | undefined }) {
   const badge = historyBadge(status);
@@ -25,7 +26,7 @@ export function SalesHistoryList({ rows, onOpen }: { rows: readonly SaleHistoryR
               <span className="sh-row-right">
                 <SalesHistoryBadge status={row.payment_status} />
                 {row.is_offline ? <span className="sh-offline-tag">⏳ Non synchronisé</span> : null}
-                <span className="sh-row-method">{methodLabel(row.payment_method)}</span>
+                <span className="sh-row-method">{saleMethodLabel(row.payment_method)}</span>
                 <strong><Money value={row.total} /></strong>
                 {row.payment_status !== 'paid' && remaining > 0 ? <span className="sh-rest">Reste: <Money value={row.amount_remaining} unit="F" /></span> : null}
               </span>

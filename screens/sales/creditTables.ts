@@ -1,15 +1,15 @@
 // Words and rules of the credit-sales screen.
 import { AMOUNT_TOLERANCE } from '../../common/money';
-import type { CreditSale } from '../../common/sales';
+import { SALE_STATUS_WORDS, type CreditSale } from '../../common/sales';
 import type { StatusLabel } from '../../core/ui/StatusBadge';
 
 export type CreditBadge = 'paid' | 'overdue' | 'partial' | 'unpaid';
 
 export const CREDIT_STATUS_BADGES: Record<CreditBadge, StatusLabel> = {
-  paid: { label: 'Payé', tone: 'success' },
+  paid: { label: SALE_STATUS_WORDS.paid.label, tone: 'success' },
   overdue: { label: 'En retard', tone: 'danger' },
-  partial: { label: 'Partiel', tone: 'warning' },
-  unpaid: { label: 'Impayé', tone: 'neutral' },
+  partial: { label: SALE_STATUS_WORDS.partial.label, tone: 'warning' },
+  unpaid: { label: SALE_STATUS_WORDS.unpaid.label, tone: 'neutral' },
 };
 
 /** First rule that applies: paid, overdue, partial, else unpaid. */

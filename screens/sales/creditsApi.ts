@@ -3,9 +3,6 @@ import { apiClient } from '../../core/apiClient';
 import type { ApiResponse } from '../../common/api';
 import type { CreditDetail, CreditList, CreditPaymentRequest, CreditPaymentResult } from '../../common/sales';
 
-/** The device's copy of the credit book: the list and its figures together. */
-export const CREDITS_CACHE_KEY = 'cached_credits';
-
 export async function fetchCredits(): Promise<ApiResponse<CreditList>> {
   return (await apiClient.get('/credits')).data;
 }

@@ -1,13 +1,7 @@
-import type { AreaDeclaration, PendingActionDescriptor } from '../../core/areas';
+import { SALES_RIGHTS } from '../../common/sales';
+import type { AreaDeclaration } from '../../core/areas';
 import { paths } from '../../core/paths';
-
-/** The list of the sales history, which shows the sales queued offline among its rows. */
-export const SALES_HISTORY_LIST = 'sales-history';
-
-export const salesPendingActions: readonly PendingActionDescriptor[] = [
-  // Any queued write under "/sales" (a payment-status change too) is named as a sale.
-  { method: 'post', url: '/sales', label: '🛒 Nouvelle Vente', lists: [SALES_HISTORY_LIST] },
-];
+import { salesPendingActions } from './salesQueue';
 
 export const salesArea: AreaDeclaration = {
   name: 'sales',
@@ -17,7 +11,7 @@ export const salesArea: AreaDeclaration = {
       title: 'Vente',
       icon: '💳',
       access: 'protected',
-      gate: { permission: 'create_sale' },
+      gate: { permission: SALES_RIGHTS.sell },
       load: () => import('./PointOfSalePage').then((m) => m.PointOfSalePage),
       bottomBar: { position: 20 },
       homeAction: { position: 10, label: 'Vente rapide', description: 'Encaisser un client rapidement' },
@@ -28,7 +22,7 @@ export const salesArea: AreaDeclaration = {
       title: 'Historique ventes',
       icon: '📊',
       access: 'protected',
-      gate: { permission: 'view_sales' },
+      gate: { permission: SALES_RIGHTS.viewSales },
       load: () => import('./SalesHistoryPage').then((m) => m.SalesHistoryPage),
       moreMenu: { position: 10 },
       homeAction: { position: 20, path: paths.salesHistory, description: 'Voir toutes les ventes' },
@@ -38,7 +32,7 @@ export const salesArea: AreaDeclaration = {
       title: 'Ventes à Crédit',
       icon: '💳',
       access: 'protected',
-      gate: { permission: 'view_credits' },
+      gate: { permission: SALES_RIGHTS.credits },
       load: () => import('./CreditSalesPage').then((m) => m.CreditSalesPage),
       moreMenu: { position: 30 },
     },
@@ -47,7 +41,7 @@ export const salesArea: AreaDeclaration = {
       title: 'Retours',
       icon: '🔄',
       access: 'protected',
-      gate: { permission: 'view_returns' },
+      gate: { permission: SALES_RIGHTS.viewReturns },
       load: () => import('./ReturnsPage').then((m) => m.ReturnsPage),
       moreMenu: { position: 40 },
     },
@@ -56,7 +50,7 @@ export const salesArea: AreaDeclaration = {
       title: 'Gestion Caisse',
       icon: '💰',
       access: 'protected',
-      gate: { permission: 'view_cash_sessions' },
+      gate: { permission: SALES_RIGHTS.viewCashSessions },
       load: () => import('./CashRegisterPage').then((m) => m.CashRegisterPage),
       moreMenu: { position: 50 },
     },

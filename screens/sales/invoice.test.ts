@@ -25,7 +25,7 @@ describe('invoice figures', () => {
   });
 
   it('falls back on the items and on sub-total − discount + tax when amounts are missing', () => {
-    expect(invoiceFigures(sale({ subtotal: 0, total: 0, discount: '', tax: '' }))).toMatchObject({ subtotal: 300, discount: 0, tax: 0, total: 300 });
+    expect(invoiceFigures(sale({ subtotal: 0, total: 0, discount: 0, tax: 0 }))).toMatchObject({ subtotal: 300, discount: 0, tax: 0, total: 300 });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // What the invoice prints of a sale: its figures with their fallbacks, its
 // standing and the words of its labels.
-import { findPaymentMethod, type Sale } from '../../common/sales';
+import { findPaymentMethod } from '../../common/paymentMethods';
+import { type Sale } from '../../common/sales';
 import { toNumber } from '../../core/format';
 import type { StatusLabel } from '../../core/ui/StatusBadge';
 import { RECEIPT_STATUS_LABELS } from './receipt';

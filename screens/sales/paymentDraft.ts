@@ -1,6 +1,6 @@
 // The payment being prepared at the counter: discount, method, amount handed over, credit
 // and its due date, the customer's deposit. One reducer, so each choice resets what it must.
-import type { PaymentMethodCode } from '../../common/sales';
+import type { PaymentMethodCode } from '../../common/paymentMethods';
 import type { DiscountType } from '../../common/money';
 import { defaultDueDate } from './saleMath';
 

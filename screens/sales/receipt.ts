@@ -1,6 +1,6 @@
 // The receipt's content: the shop's identity, labels, dates and the plain-text
 // form used when a picture cannot be shared.
-import { findPaymentMethod } from '../../common/sales';
+import { findPaymentMethod } from '../../common/paymentMethods';
 import { logoUrl } from '../../core/config';
 import { businessNif, businessRccm } from '../../core/deviceSettings';
 import { formatAmount, toNumber } from '../../core/format';

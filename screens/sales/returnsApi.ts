@@ -3,8 +3,6 @@ import { apiClient } from '../../core/apiClient';
 import type { ApiResponse, PagedList } from '../../common/api';
 import type { Sale, SaleReturn, SaleReturnCreated, SaleReturnDetail, SaleReturnRequest } from '../../common/sales';
 
-export const RETURNS_CACHE_KEY = 'cached_returns';
-
 export async function fetchReturns(): Promise<ApiResponse<PagedList<SaleReturn>>> {
   return (await apiClient.get('/returns')).data;
 }

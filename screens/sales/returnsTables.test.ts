@@ -1,3 +1,4 @@
+import { refundMethodLabel } from '../../common/paymentMethods';
 import { describe, expect, it } from 'vitest';
 import type { Sale } from '../../common/sales';
 import {
@@ -6,7 +7,6 @@ import {
   itemConditionPill,
   pickSaleByNumber,
   recentSalesForReturn,
-  refundMethodLabel,
   refundStatusBadge,
   refundTotal,
   returnLinesOf,

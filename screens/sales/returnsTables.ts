@@ -1,12 +1,6 @@
 // Words and rules of the returns screen.
-import {
-  type ItemCondition,
-  type RefundMethod,
-  returnLineRefund,
-  type Sale,
-  type SaleItem,
-  type SaleReturnRequest,
-} from '../../common/sales';
+import type { RefundMethod } from '../../common/paymentMethods';
+import { type ItemCondition, returnLineRefund, type Sale, type SaleItem, type SaleReturnRequest } from '../../common/sales';
 import { toNumber } from '../../core/format';
 import type { StatusLabel } from '../../core/ui/StatusBadge';
 
@@ -17,22 +11,6 @@ export const REFUND_STATUS_BADGES: Record<string, StatusLabel> = {
 };
 /** A missing or unknown status reads as completed. */
 export const refundStatusBadge = (status: string | null | undefined) => REFUND_STATUS_BADGES[status ?? ''] ?? REFUND_STATUS_BADGES.completed;
-
-export const REFUND_METHOD_LABELS: Record<RefundMethod, string> = {
-  cash: '💵 Espèces',
-  credit_note: '📄 Avoir',
-  exchange: '🔄 Échange',
-  bank_transfer: '🏦 Virement',
-};
-export const refundMethodLabel = (method: string) => REFUND_METHOD_LABELS[method as RefundMethod] ?? method;
-
-/** The form's choices, in this order; cash first and by default. */
-export const REFUND_METHOD_OPTIONS: readonly { value: RefundMethod; label: string }[] = [
-  { value: 'cash', label: '💵 Espèces' },
-  { value: 'credit_note', label: '📄 Avoir client' },
-  { value: 'exchange', label: '🔄 Échange' },
-  { value: 'bank_transfer', label: '🏦 Virement' },
-];
 
 export const ITEM_CONDITION_LABELS: Record<ItemCondition, StatusLabel> = {
   good: { label: '✅ Bon état', tone: 'success' },

@@ -88,7 +88,7 @@ describe('discount and totals', () => {
 });
 
 describe('cart', () => {
-  const product = { id: 7, name: 'Cabas', selling_price: '250.5' };
+  const product = { id: 7, name: 'Cabas', selling_price: 250.5 };
   it('adds one line per product, reading the price as a decimal number', () => {
     const once = addProductToCart([], product);
     expect(once).toEqual([{ product_id: 7, product_name: 'Cabas', price: 250.5, quantity: 1 }]);

@@ -1,9 +1,10 @@
 // Pricing of the cart: sub-total, discount, tax on top, and what the payment
 // sheet sends. Prices are before tax; nothing is rounded until display.
+import type { PaymentMethodCode } from '../../common/paymentMethods';
 import { isTaxSettingOn, storedTaxRate } from '../../core/deviceSettings';
 import type { Product } from '../../common/catalogue';
 import { amountOwed, cappedDiscount, paymentStatusOf, saleTotal, taxOn, type DiscountType } from '../../common/money';
-import type { PaymentMethodCode, Sale, SaleRequest } from '../../common/sales';
+import type { Sale, SaleRequest } from '../../common/sales';
 
 export interface CartLine {
   product_id: number;

@@ -8,7 +8,7 @@ const row = (over: Partial<SaleHistoryRow>): SaleHistoryRow => ({
 
 const ROWS: SaleHistoryRow[] = [
   row({ id: 1, customer_id: 7, customer_name: 'Awa Koné' }),
-  row({ id: 2, sale_number: 'SALE-000002', created_at: '2024-05-09T23:59:00Z', payment_status: 'unpaid', payment_method: 'mobile_money', customer_id: 8, customer_name: 'Bakary', total: '2500.5' }),
+  row({ id: 2, sale_number: 'SALE-000002', created_at: '2024-05-09T23:59:00Z', payment_status: 'unpaid', payment_method: 'mobile_money', customer_id: 8, customer_name: 'Bakary', total: 2500.5 }),
   row({ id: 3, sale_number: 'SALE-000003', created_at: '2024-05-04T00:00:00Z', payment_status: 'refunded' }),
   row({ id: 4, sale_number: 'SALE-000004', created_at: '2024-05-03T23:59:59Z', payment_status: 'weird' }),
   row({ id: 5, sale_number: 'SALE-000005', created_at: '2024-04-30T12:00:00Z', payment_status: 'partial', customer_id: 7 }),

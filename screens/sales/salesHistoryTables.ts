@@ -1,10 +1,10 @@
 import type { Customer } from '../../common/customers';
 import { amountOwed } from '../../common/money';
-import { PAYMENT_METHODS, SALE_STATUS_WORDS, saleStatusWithIcon, type Sale, type SaleRequest } from '../../common/sales';
+import { SALE_STATUS_WORDS, saleStatusWithIcon, type Sale, type SaleRequest } from '../../common/sales';
 import { queuedFor } from '../../core/areas';
 import type { PendingAction } from '../../core/offline/index';
 import type { StatusLabel } from '../../core/ui/StatusBadge';
-import { SALES_HISTORY_LIST, salesPendingActions } from './index';
+import { SALES_HISTORY_LIST, salesPendingActions } from './salesQueue';
 
 /** A row of the history: a sale of the backend, or one still waiting in the queue. */
 export interface SaleHistoryRow {
@@ -36,13 +36,6 @@ export const SALE_HISTORY_STATUS_BADGES: Readonly<Record<string, StatusLabel>> =
   cancelled: { label: SALE_STATUS_WORDS.cancelled.label, tone: 'danger' },
   refunded: { label: saleStatusWithIcon('refunded'), tone: 'neutral' },
 };
-
-export const SALE_PAYMENT_METHOD_LABELS: Readonly<Record<string, string>> = Object.fromEntries(
-  PAYMENT_METHODS.map((method) => [method.code, `${method.icon} ${method.label}`]),
-);
-
-export const methodLabel = (code: string | null | undefined): string =>
-  code && Object.prototype.hasOwnProperty.call(SALE_PAYMENT_METHOD_LABELS, code) ? SALE_PAYMENT_METHOD_LABELS[code] : (code ?? '');
 
 export type StatusFilter = 'all' | 'paid' | 'unpaid' | 'partial' | 'cancelled';
 export type PeriodFilter = 'all' | 'today' | 'yesterday' | 'week' | 'month';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiResponse } from '../../common/api';
 import type { CashRegisterStats, CashSession, CashTransactionType, Store } from '../../common/sales';
 import type { Employee } from '../../common/staff';
-import { getPendingActions } from '../../core/offline/index';
+import { CACHE_KEYS, getPendingActions } from '../../core/offline/index';
 import { EMPLOYEE_LIST } from '../../core/requests';
 import { useAction } from '../../core/useAction';
 import { unreadReason, useCachedList } from '../../core/useCachedList';
@@ -15,11 +15,11 @@ const itemsOf = (body: ApiResponse<any>) => {
   return Array.isArray(items) ? items : [];
 };
 
-const STORE_LIST = { cacheKey: 'cached_stores', request: fetchStores, select: itemsOf, label: 'magasins' };
-const SESSION_LIST = { cacheKey: 'cached_sessions', request: fetchCashSessions, select: itemsOf, label: 'sessions de caisse' };
+const STORE_LIST = { cacheKey: CACHE_KEYS.stores, request: fetchStores, select: itemsOf, label: 'magasins' };
+const SESSION_LIST = { cacheKey: CACHE_KEYS.cashSessions, request: fetchCashSessions, select: itemsOf, label: 'sessions de caisse' };
 // The statistics are one record, kept as a list of one.
 const STATS = {
-  cacheKey: 'cached_cashregister_stats',
+  cacheKey: CACHE_KEYS.cashRegisterStats,
   request: fetchCashRegisterStats,
   select: (body: ApiResponse<any>) => (body.data ? [body.data] : []),
   label: 'statistiques de caisse',

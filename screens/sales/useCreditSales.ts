@@ -1,12 +1,14 @@
+import { CACHE_KEYS } from '../../core/offline/index';
+import type { CreditPaymentMethod } from '../../common/paymentMethods';
 import { useState } from 'react';
-import type { CreditDetail, CreditList, CreditPaymentMethod, CreditPaymentResult, CreditSale } from '../../common/sales';
+import type { CreditDetail, CreditList, CreditPaymentResult, CreditSale } from '../../common/sales';
 import type { ApiResponse } from '../../common/api';
 import { formatAmount } from '../../core/format';
 import { useAction } from '../../core/useAction';
 import { useCachedRecord } from '../../core/useCachedRecord';
 import { useDetailSheet } from '../../core/useDetailSheet';
 import { checkCreditAmount, matchesCreditSearch } from './creditTables';
-import { CREDITS_CACHE_KEY, fetchCredit, fetchCredits, markCreditPaidRequest, postCreditPayment } from './creditsApi';
+import { fetchCredit, fetchCredits, markCreditPaidRequest, postCreditPayment } from './creditsApi';
 
 export interface CreditPaymentForm {
   amount: string;
@@ -25,7 +27,7 @@ function paymentNews(body: ApiResponse<CreditPaymentResult>, recorded: string): 
 /** The credit book, its search, and the payments recorded against one credit. */
 export function useCreditSales() {
   const book = useCachedRecord<CreditList>({
-    cacheKey: CREDITS_CACHE_KEY,
+    cacheKey: CACHE_KEYS.credits,
     request: fetchCredits,
     select: (body) => ({ sales: body.data?.sales ?? [], stats: body.data?.stats ?? ({} as CreditList['stats']) }),
     label: 'ventes à crédit',

@@ -1,5 +1,6 @@
+import type { RefundMethod } from '../../common/paymentMethods';
 import { useRef, useState } from 'react';
-import type { RefundMethod, Sale } from '../../common/sales';
+import type { Sale } from '../../common/sales';
 import { errorMessage } from '../../core/errors';
 import { formatAmount } from '../../core/format';
 import { fetchSales } from '../../core/requests';

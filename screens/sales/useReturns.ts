@@ -1,10 +1,11 @@
+import { CACHE_KEYS } from '../../core/offline/index';
 import { useRef, useState } from 'react';
 import type { SaleReturn, SaleReturnDetail } from '../../common/sales';
 import { captureAndPrint, captureAndShare } from '../../core/documents';
 import { errorMessage } from '../../core/errors';
 import { useCachedList } from '../../core/useCachedList';
 import { useDetailSheet } from '../../core/useDetailSheet';
-import { fetchReturn, fetchReturns, RETURNS_CACHE_KEY } from './returnsApi';
+import { fetchReturn, fetchReturns } from './returnsApi';
 import { useReturnForm } from './useReturnForm';
 
 const VOUCHER_CAPTURE = { background: '#ffffff', scale: 2 };
@@ -13,7 +14,7 @@ const detailRefused = (reason: string) => window.alert(`Impossible de charger le
 /** The returns, the voucher of one, and the new-return form. */
 export function useReturns() {
   const list = useCachedList<SaleReturn>({
-    cacheKey: RETURNS_CACHE_KEY,
+    cacheKey: CACHE_KEYS.returns,
     request: fetchReturns,
     select: (body) => body.data?.items ?? [],
     label: 'retours',

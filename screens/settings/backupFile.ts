@@ -2,6 +2,7 @@
 // file passes before anything of it is written back.
 import type { User } from '../../common/auth';
 import { USER_KEY } from '../../core/auth/session';
+import { CACHE_KEYS } from '../../core/offline/index';
 import { DEVICE_SETTING_KEYS, isValidTaxRate, readSetting, taxRateText } from '../../core/deviceSettings';
 
 /** The settings a backup carries, in the file's order; negative stock and print format stay on the device. */
@@ -38,9 +39,9 @@ export function buildBackupFile(now: Date, device: 'mobile' | 'web'): BackupFile
     },
     // The offline caches live in the device database, not under these keys.
     offlineData: {
-      cachedProducts: readSetting('cached_products'),
-      cachedCustomers: readSetting('cached_customers'),
-      cachedCategories: readSetting('cached_categories'),
+      cachedProducts: readSetting(CACHE_KEYS.products),
+      cachedCustomers: readSetting(CACHE_KEYS.customers),
+      cachedCategories: readSetting(CACHE_KEYS.categories),
       pendingActions: readSetting('pending_actions'),
     },
   };

@@ -4,11 +4,10 @@ import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { SearchField } from '../../core/ui/SearchField';
 import { StatTile } from '../../core/ui/StatTile';
 import { UnreadState } from '../../core/ui/UnreadState';
-import { DELIVERY_STATUS_CODES, nextDeliveryStatuses } from '../../common/shop';
+import { DELIVERY_STATUS_CODES, DELIVERY_STATUSES, deliveryStatusLook, nextDeliveryStatuses, vehicleLabel } from '../../common/shop';
 import { DeliveryCreateView } from './DeliveryCreateView';
 import { shortAddress } from './deliveryRules';
 import { ShopBadge } from './ShopBadge';
-import { DELIVERY_STATUSES, deliveryStatusLook, vehicleLabel } from './shopTables';
 import { useDeliveries } from './useDeliveries';
 import './shop.css';
 

@@ -1,6 +1,6 @@
 import { formatAmount } from '../../core/format';
 import type { DeliveryForm } from './deliveryRules';
-import { vehicleLabel } from './shopTables';
+import { vehicleLabel } from '../../common/shop';
 import type { useDeliveries } from './useDeliveries';
 
 export function DeliveryCreateView({ d }: { d: ReturnType<typeof useDeliveries> }) {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { PublicShopPage } from './PublicShopPage';
+import { CATALOG_STEP, PublicShopPage } from './PublicShopPage';
 
 // The page uses a plain HTTP client, without the app's token or queue: its transport is faked here.
 type Answer = { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
@@ -139,4 +139,77 @@ describe('which shop is shown', () => {
     fireEvent.click(screen.getByLabelText('Panier'));
     expect(screen.getByText('Votre panier est vide')).toBeTruthy();
   });
+});
+
+describe('a large catalogue', () => {
+  /** A stand-in for the browser's watcher: `reachEnd` says the end of the list came near. */
+  let watched: Array<{ callback: IntersectionObserverCallback; targets: Element[] }>;
+  const reachEnd = () =>
+    act(() => {
+      for (const watcher of watched) watcher.callback(watcher.targets.map((target) => ({ isIntersecting: true, target }) as IntersectionObserverEntry), {} as IntersectionObserver);
+    });
+
+  beforeEach(() => {
+    watched = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        entry: { callback: IntersectionObserverCallback; targets: Element[] };
+        constructor(callback: IntersectionObserverCallback) {
+          this.entry = { callback, targets: [] };
+          watched.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.targets.push(target);
+        }
+        disconnect() {
+          watched.splice(watched.indexOf(this.entry), 1);
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const many = Array.from({ length: CATALOG_STEP * 2 + 5 }, (_, i) => ({ id: i + 1, name: `Produit ${i + 1}`, selling_price: 100, image_url: `products/${i + 1}.png`, category_name: null }));
+
+  test('draws the first cards, then more each time the visitor nears the end, in the catalogue’s order', async () => {
+    answers = {
+      'GET /api/v1/public/shop/awa': () => shopOf('Chez Awa'),
+      'GET /api/v1/public/shop/awa/catalog': () => ({ body: { success: true, data: many } }),
+    };
+    show('awa');
+    await screen.findByText('Produit 1');
+    const names = () => screen.getAllByTestId('catalog-product').map((card) => card.querySelector('h3')!.textContent);
+    expect(names()).toEqual(many.slice(0, CATALOG_STEP).map((p) => p.name));
+    reachEnd();
+    expect(names()).toHaveLength(CATALOG_STEP * 2);
+    reachEnd();
+    expect(names()).toEqual(many.map((p) => p.name));
+    // Everything drawn: nothing more to watch.
+    expect(watched).toHaveLength(0);
+  });
+
+  test('asks for each picture only as it nears the screen, in a box of its size', async () => {
+    answers = {
+      'GET /api/v1/public/shop/awa': () => shopOf('Chez Awa'),
+      'GET /api/v1/public/shop/awa/catalog': () => ({ body: { success: true, data: many } }),
+    };
+    show('awa');
+    const picture = (await screen.findByAltText('Produit 1')) as HTMLImageElement;
+    expect([picture.getAttribute('loading'), picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['lazy', '220', '180']);
+    expect(screen.getAllByRole('img')).toHaveLength(CATALOG_STEP);
+  });
+});
+
+test.each([
+  ['the storefront', true],
+  ['the page of a shop not found', false],
+])('%s has its main part', async (_case, found) => {
+  answers = {
+    'GET /api/v1/public/shop/awa': () => (found ? shopOf('Chez Awa') : { status: 404, body: { success: false } }),
+    'GET /api/v1/public/shop/awa/catalog': () => (found ? catalogOf('Riz') : { status: 404, body: { success: false } }),
+  };
+  show('awa');
+  expect(await screen.findByText(found ? 'Riz' : 'Boutique non trouvée')).toBeTruthy();
+  expect(screen.getByRole('main')).toBeTruthy();
 });

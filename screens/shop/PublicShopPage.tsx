@@ -1,8 +1,10 @@
+import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { imageUrl } from '../../core/config';
 import { formatAmount } from '../../core/format';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import type { CatalogProduct } from '../../common/shop';
 import { computeShopCartTotal, unitPriceOf } from './cartRules';
 import { usePublicShop } from './usePublicShop';
 import './shop.css';
@@ -14,6 +16,58 @@ const PROMISES = [
   ['📞', 'Support 24/7'],
 ] as const;
 
+/** Cards drawn at first, and added each time the visitor scrolls near the last one. */
+export const CATALOG_STEP = 24;
+
+/**
+ * The catalogue in the shop's order, drawn a step at a time as the visitor scrolls down, so a
+ * phone opening a shop of thousands draws (and asks pictures for) only what it shows. Where the
+ * browser cannot tell when the end comes into view, every card is drawn.
+ */
+function CatalogGrid({ products, onAdd }: { products: readonly CatalogProduct[]; onAdd: (product: CatalogProduct) => void }) {
+  const canWatch = typeof IntersectionObserver === 'function';
+  const [drawn, setDrawn] = useState(CATALOG_STEP);
+  const end = useRef<HTMLDivElement>(null);
+  const shown = canWatch ? products.slice(0, drawn) : products;
+  const more = shown.length < products.length;
+
+  useEffect(() => {
+    const element = end.current;
+    if (!element || !more) return;
+    const watcher = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setDrawn((count) => count + CATALOG_STEP);
+    }, { rootMargin: '800px 0px' });
+    watcher.observe(element);
+    return () => watcher.disconnect();
+  }, [more, drawn]);
+
+  return (
+    <>
+      <div className="public-shop-grid">
+        {shown.map((product) => {
+          const picture = imageUrl(product.image_url);
+          return (
+            <article key={product.id} className="public-shop-card" data-testid="catalog-product">
+              <div className="public-shop-picture">
+                {/* Asked for only as it nears the screen; its box is kept meanwhile. */}
+                {picture ? <img src={picture} alt={product.name} loading="lazy" decoding="async" width={220} height={180} /> : <span>📦</span>}
+                {product.category_name ? <span className="public-shop-category">{product.category_name}</span> : null}
+              </div>
+              <h3>{product.name}</h3>
+              <small>Prix</small>
+              <strong>{formatAmount(product.selling_price ?? 0)} F</strong>
+              <button type="button" className="btn btn-primary" onClick={() => onAdd(product)}>
+                + Ajouter
+              </button>
+            </article>
+          );
+        })}
+      </div>
+      {more ? <div ref={end} className="public-shop-more" aria-hidden="true" /> : null}
+    </>
+  );
+}
+
 /** The storefront a shop shares with its customers: no sign-in, no shell, nothing kept on the device. */
 export function PublicShopPage() {
   const { slug = '' } = useParams();
@@ -22,14 +76,14 @@ export function PublicShopPage() {
 
   if (page.loading) {
     return (
-      <div className="public-shop-centre">
+      <main className="public-shop-centre">
         <LoadingSpinner />
-      </div>
+      </main>
     );
   }
   if (!shop) {
     return (
-      <div className="public-shop-centre">
+      <main className="public-shop-centre">
         {page.absence === 'closed' ? (
           <>
             <h1>Boutique fermée</h1>
@@ -38,7 +92,7 @@ export function PublicShopPage() {
         ) : (
           <h1>Boutique non trouvée</h1>
         )}
-      </div>
+      </main>
     );
   }
 
@@ -49,52 +103,36 @@ export function PublicShopPage() {
   return (
     <div className={cover ? 'public-shop public-shop-with-cover' : 'public-shop'} style={cover ? { backgroundImage: `url(${cover})` } : undefined}>
       <header className="public-shop-banner" style={cover ? { backgroundImage: `linear-gradient(transparent, rgba(0,0,0,0.55)), url(${cover})` } : undefined}>
-        <div className="public-shop-logo">{logo ? <img src={logo} alt={shop.shop_name} /> : <span>🏪</span>}</div>
+        <div className="public-shop-logo">{logo ? <img src={logo} alt={shop.shop_name} width={140} height={140} /> : <span>🏪</span>}</div>
       </header>
-      <section className="public-shop-identity">
-        <h1>{shop.shop_name}</h1>
-        {shop.description ? <p>{shop.description}</p> : null}
-        <div className="public-shop-chips">
-          {shop.phone ? <span>📞 {shop.phone}</span> : null}
-          {shop.address ? <span>📍 {shop.address}</span> : null}
-          {shop.email ? <span>✉️ {shop.email}</span> : null}
-        </div>
-      </section>
-      <section className="public-shop-promises">
-        {PROMISES.map(([icon, label]) => (
-          <div key={label}>
-            <span>{icon}</span>
-            <small>{label}</small>
+      <main>
+        <section className="public-shop-identity">
+          <h1>{shop.shop_name}</h1>
+          {shop.description ? <p>{shop.description}</p> : null}
+          <div className="public-shop-chips">
+            {shop.phone ? <span>📞 {shop.phone}</span> : null}
+            {shop.address ? <span>📍 {shop.address}</span> : null}
+            {shop.email ? <span>✉️ {shop.email}</span> : null}
           </div>
-        ))}
-      </section>
-      <section className="public-shop-catalog">
-        <h2>📦 Notre Catalogue</h2>
-        <p>Découvrez nos produits de qualité</p>
-        {page.catalog.length === 0 ? (
-          <p>Aucun produit disponible pour le moment</p>
-        ) : (
-          <div className="public-shop-grid">
-            {page.catalog.map((product) => {
-              const picture = imageUrl(product.image_url);
-              return (
-                <article key={product.id} className="public-shop-card" data-testid="catalog-product">
-                  <div className="public-shop-picture">
-                    {picture ? <img src={picture} alt={product.name} /> : <span>📦</span>}
-                    {product.category_name ? <span className="public-shop-category">{product.category_name}</span> : null}
-                  </div>
-                  <h3>{product.name}</h3>
-                  <small>Prix</small>
-                  <strong>{formatAmount(product.selling_price ?? 0)} F</strong>
-                  <button type="button" className="btn btn-primary" onClick={() => page.add(product)}>
-                    + Ajouter
-                  </button>
-                </article>
-              );
-            })}
-          </div>
-        )}
-      </section>
+        </section>
+        <section className="public-shop-promises">
+          {PROMISES.map(([icon, label]) => (
+            <div key={label}>
+              <span>{icon}</span>
+              <small>{label}</small>
+            </div>
+          ))}
+        </section>
+        <section className="public-shop-catalog">
+          <h2>📦 Notre Catalogue</h2>
+          <p>Découvrez nos produits de qualité</p>
+          {page.catalog.length === 0 ? (
+            <p>Aucun produit disponible pour le moment</p>
+          ) : (
+            <CatalogGrid key={slug} products={page.catalog} onAdd={page.add} />
+          )}
+        </section>
+      </main>
 
       <button type="button" className="public-shop-cart-button" aria-label="Panier" onClick={() => page.setCartOpen(true)}>
         🛒{cart.length > 0 ? <span className="public-shop-cart-badge">{cart.length}</span> : null}

@@ -6,10 +6,9 @@ import { FormField } from '../../core/ui/FormField';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { UnreadState } from '../../core/ui/UnreadState';
 import { Screen } from '../../core/ui/Screen';
-import { ONLINE_ORDER_STATUSES } from '../../common/shop';
+import { ONLINE_ORDER_STATUSES, ORDER_STATUS_LABELS, orderStatusLabel } from '../../common/shop';
 import { paths } from '../../core/paths';
 import { ShopBadge } from './ShopBadge';
-import { ORDER_STATUS_LABELS, orderStatusLabel } from './shopTables';
 import { useShopSettings } from './useShopSettings';
 import './shop.css';
 

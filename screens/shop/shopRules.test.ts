@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { canConvertOrder, isShopOnline, nextDeliveryStatuses, type OnlineOrder } from '../../common/shop';
+import { canConvertOrder, isShopOnline, nextDeliveryStatuses, type OnlineOrder, orderStatusLabel } from '../../common/shop';
 import { addToShopCart, buildPublicOrderRequest, computeShopCartTotal, EMPTY_CHECKOUT, setShopCartQuantity } from './cartRules';
 import { buildDeliveryRequest, chooseZone, deliveryQuery, EMPTY_DELIVERY_FORM, shortAddress, statusChangeBody } from './deliveryRules';
 import {
@@ -13,7 +13,6 @@ import {
   readLinePrice,
   readLineQuantity,
 } from './orderRules';
-import { orderStatusLabel } from './shopTables';
 
 const order = (id: number, fields: Partial<OnlineOrder>): OnlineOrder => ({
   id, order_number: `WEB-00000${id}`, status: 'pending', customer_name: 'Aya', customer_phone: '0700', total_amount: 100, created_at: '2027-03-10T08:00:00Z', ...fields,
@@ -30,8 +29,8 @@ describe('order filters and tiles', () => {
   const now = new Date('2027-03-10T10:00:00Z');
   const orders = [
     order(1, { created_at: '2027-03-10T00:30:00Z' }),
-    order(2, { created_at: '2027-03-09T23:30:00Z', status: 'cancelled', total_amount: '5000' }),
-    order(3, { created_at: '2027-03-03T09:00:00Z', order_number: 'CMD-000001', status: 'delivered', total_amount: 'abc' }),
+    order(2, { created_at: '2027-03-09T23:30:00Z', status: 'cancelled', total_amount: 5000 }),
+    order(3, { created_at: '2027-03-03T09:00:00Z', order_number: 'CMD-000001', status: 'delivered', total_amount: Number.NaN }),
     order(4, { created_at: '2027-02-01T09:00:00Z', customer_phone: null }),
     order(5, { created_at: 'pas une date' }),
   ];
@@ -71,7 +70,7 @@ describe('order filters and tiles', () => {
 });
 
 describe('the public cart', () => {
-  const rice = { id: 1, name: 'Riz', selling_price: '1250.5', image_url: null, category_name: null };
+  const rice = { id: 1, name: 'Riz', selling_price: 1250.5, image_url: null, category_name: null };
   const salt = { id: 2, name: 'Sel', selling_price: undefined as unknown as number, image_url: null, category_name: null };
 
   test('adds a product twice as one line, removes a line at 0, and totals from the read prices', () => {

@@ -132,45 +132,59 @@ export async function findByName(page, text, name) {
     .then(() => true, () => false);
 }
 
-/** Writes the device's queue of pending writes as the application stores them: one entry per action, in order. */
-export async function storeQueue(page, actions) {
-  await page.evaluate(
-    (queued) =>
-      new Promise((resolve, reject) => {
-        const opening = indexedDB.open('Velmora');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          const transaction = database.transaction('pending_sync', 'readwrite');
-          const store = transaction.objectStore('pending_sync');
-          queued.forEach((action, order) => store.put(action, `action:${String(order).padStart(12, '0')}:${action.id}`));
-          transaction.oncomplete = () => {
-            database.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    actions,
-  );
+/** Slows the page's processor `rate` times (1 gives it back its speed), as on a cheap phone. */
+export async function slowDown(page, rate) {
+  // One session per page: the slowdown lasts as long as the session that set it.
+  if (!throttles.has(page)) throttles.set(page, await page.context().newCDPSession(page));
+  await throttles.get(page).send('Emulation.setCPUThrottlingRate', { rate });
+}
+const throttles = new WeakMap();
+
+/** How many writes of the signed-in account wait in the page's queue, as the app reads it. */
+export function pendingInPage(page) {
+  return page.evaluate(async () => (await window.nalvoBench.getPendingActions()).length);
 }
 
-/** How many writes wait in the device's queue (every account's). */
-export async function queuedCount(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const opening = indexedDB.open('Velmora');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const database = opening.result;
-          const counting = database.transaction('pending_sync', 'readonly').objectStore('pending_sync').count(IDBKeyRange.bound('action:', 'action:\uffff'));
-          counting.onsuccess = () => {
-            database.close();
-            resolve(counting.result);
-          };
-          counting.onerror = () => reject(counting.error);
-        };
-      }),
-  );
+/** A phone-sized browser that has never seen the shop, as a visitor following its link. */
+export async function visitorContext(browser, server) {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  await context.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="catalog-product"] h3')) {
+        window.__firstProductAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return context;
+}
+
+/**
+ * Opens the public shop page and stays without scrolling until the network has been quiet for
+ * a second. Gives when the first products showed (from the navigation, null when none in 60 s),
+ * the bytes that came over the network and the pictures asked for meanwhile.
+ */
+export async function openPublicShop(page, address) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  let bytes = 0;
+  let pictures = 0;
+  let lastActivity = Date.now();
+  session.on('Network.requestWillBeSent', (event) => {
+    lastActivity = Date.now();
+    if (new URL(event.request.url).pathname.startsWith('/uploads/')) pictures += 1;
+  });
+  session.on('Network.loadingFinished', (event) => {
+    lastActivity = Date.now();
+    bytes += event.encodedDataLength;
+  });
+  session.on('Network.loadingFailed', () => (lastActivity = Date.now()));
+  await page.goto(address);
+  const shown = await page
+    .waitForFunction(() => window.__firstProductAt, null, { timeout: 60_000, polling: 100 })
+    .then(() => page.evaluate(() => window.__firstProductAt), () => null);
+  const deadline = Date.now() + 60_000;
+  while (Date.now() - lastActivity < 1000 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  await session.detach();
+  return { firstProductsMs: shown, bytes, pictures };
 }

@@ -1,3 +1,4 @@
+import { CATALOGUE_RIGHTS } from '../../common/catalogue';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authOf } from '../auth/guard';
 import { resolveStoreId } from '../db/scope';
@@ -23,11 +24,11 @@ import {
 import { ProductLists } from './productList';
 import { catalogueStamps } from './version';
 
-const viewStock = { config: { permission: 'view_stock' as const } };
-const manageProducts = { config: { permission: 'manage_products' as const } };
-const adjust = { config: { permission: 'adjust_stock' as const } };
+const viewStock = { config: { permission: CATALOGUE_RIGHTS.viewStock } };
+const manageProducts = { config: { permission: CATALOGUE_RIGHTS.manageProducts } };
+const adjust = { config: { permission: CATALOGUE_RIGHTS.adjustStock } };
 // The counter sale reads the catalogue too, so selling is enough to read it.
-const readProducts = { config: { permission: ['view_stock', 'create_sale'] as const } };
+const readProducts = { config: { permission: CATALOGUE_RIGHTS.readProducts } };
 
 // The add form sends images[], the edit form image; other file fields are skipped.
 const PICTURE_FIELDS = ['images[]', 'images', 'image'];

@@ -1,7 +1,5 @@
-import {
-  DEBT_PAYMENT_METHODS, DEBT_SOURCES, PAYMENT_HISTORY_MAX_LIMIT, PAYMENT_HISTORY_PAGE_SIZE, PAYMENT_HISTORY_SORT_FIELDS,
-  PAYMENT_HISTORY_TYPES, SORT_DIRECTIONS,
-} from '../../common/customers';
+import { DEBT_PAYMENT_METHODS } from '../../common/paymentMethods';
+import { DEBT_SOURCES, PAYMENT_HISTORY_MAX_LIMIT, PAYMENT_HISTORY_PAGE_SIZE, PAYMENT_HISTORY_SORT_FIELDS, PAYMENT_HISTORY_TYPES, SORT_DIRECTIONS } from '../../common/customers';
 import { badRequest } from '../errors';
 import { type Fields, asFields, day, email, feminine, id, number, oneOf, paging, text } from '../http/input';
 import type { AppliedDepositInput } from './deposits';

@@ -3,7 +3,8 @@ import type {
   DebtPayment, DebtSource, PaymentHistoryPage, PaymentHistorySortField, PaymentHistoryType, PendingPayment, PendingSource,
   RecordedPayment, SortDirection,
 } from '../../common/customers';
-import { AMOUNT_TOLERANCE } from '../../common/money';
+import { AMOUNT_TOLERANCE, roundAmount } from '../../common/money';
+import { DEPOSIT_METHOD } from '../../common/paymentMethods';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
@@ -24,8 +25,6 @@ import { recordPurchaseOrderExpense } from '../purchasing/expenses';
 
 type Payment = Selectable<PaymentsTable>;
 
-/** Method of the rows that move money through a customer's deposit account. */
-export const DEPOSIT_METHOD = 'deposit';
 /** Target of a deposit paid in: the customer's deposit account. */
 const DEPOSIT_TARGET = 'deposit';
 
@@ -143,13 +142,43 @@ export interface DebtPaymentInput {
   notes: string | null;
 }
 
+/** Payments on one debt still waiting for the owner's approval. */
+async function pendingOn(db: DB, businessId: number, debt: PayableDebt): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select(sql<number>`coalesce(sum(amount), 0)`.as('pending'))
+    .where('business_id', '=', businessId)
+    .where('target_type', '=', TARGET_OF_SOURCE[debt.source])
+    .where('target_id', '=', debt.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.pending);
+}
+
+/**
+ * What a new payment may still cover. On the supplier side the payments
+ * submitted and not yet approved are already spoken for, so a second one is
+ * refused now rather than at the owner's approval.
+ */
+async function payableRoom(db: DB, businessId: number, debt: PayableDebt, amount: number): Promise<number> {
+  if (debt.side !== 'supplier') return debt.remaining;
+  const pending = await pendingOn(db, businessId, debt);
+  if (pending <= 0) return debt.remaining;
+  const room = Math.max(roundAmount(debt.remaining - pending), 0);
+  if (amount > room + AMOUNT_TOLERANCE) {
+    throw badRequest(`Le montant dépasse le reste à payer après les paiements en attente de validation (${shown(room)} FCFA)`);
+  }
+  return room;
+}
+
 export async function recordDebtPayment(db: DB, auth: AuthContext, input: DebtPaymentInput): Promise<RecordedPayment> {
   return db.transaction().execute(async (trx) => {
     const debt = await findPayableDebt(trx, auth.businessId, input.source, input.debtId);
     checkPayable(debt, input.amount, badRequest);
+    const room = await payableRoom(trx, auth.businessId, debt, input.amount);
     return submit(trx, auth, {
       side: debt.side, targetType: TARGET_OF_SOURCE[debt.source], targetId: debt.id, customerId: debt.customerId,
-      supplierId: debt.supplierId, amount: Math.min(input.amount, debt.remaining), method: input.method, notes: input.notes,
+      supplierId: debt.supplierId, amount: Math.min(input.amount, room), method: input.method, notes: input.notes,
     });
   });
 }

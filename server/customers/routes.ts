@@ -1,3 +1,4 @@
+import { CUSTOMERS_RIGHTS } from '../../common/customers';
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
@@ -14,8 +15,8 @@ import { createCustomer, customerSituation, deleteCustomer, listCustomers, updat
 
 export async function customersRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db } = deps;
-  const canView = { config: { permission: 'view_customers' as const } };
-  const canManage = { config: { permission: 'manage_customers' as const } };
+  const canView = { config: { permission: CUSTOMERS_RIGHTS.view } };
+  const canManage = { config: { permission: CUSTOMERS_RIGHTS.manage } };
   const ownerOnly = { config: { roles: ['owner'] as const } };
 
   // ------------------------------------------------------------ customers
@@ -83,7 +84,7 @@ export async function customersRoutes(app: FastifyInstance, deps: AppDeps): Prom
   });
 
   // At the counter, with the customer there: applied at once.
-  app.post('/deposits/apply-sale', { config: { permission: 'create_sale' } }, async (request) => {
+  app.post('/deposits/apply-sale', { config: { permission: CUSTOMERS_RIGHTS.useDepositOnSale } }, async (request) => {
     const auth = authOf(request);
     return ok(await applyDepositToSale(db, auth, readDepositApplication(request.body)), 'Dépôt appliqué à la vente');
   });

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { PurchaseOrderStatus } from '../../common/purchasing';
 
 // Row types of the database. Times are ISO 8601 texts in UTC; flags are 0/1.
 
@@ -409,7 +410,7 @@ export interface PurchaseOrdersTable {
   store_id: number;
   supplier_id: number;
   order_number: string;
-  status: string; // draft | sent | confirmed | partially_received | received | cancelled
+  status: PurchaseOrderStatus;
   order_date: string; // YYYY-MM-DD
   expected_delivery_date: string | null;
   notes: string | null;

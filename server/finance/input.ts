@@ -1,14 +1,5 @@
-import {
-  EXPENSE_CATEGORY_IDS,
-  EXPENSE_PAYMENT_METHOD_IDS,
-  EXPENSE_STATUSES,
-  type ExpenseCategoryId,
-  type ExpensePaymentMethod,
-  type ExpenseStatus,
-  DEFAULT_REPORT_PERIOD,
-  REPORT_PERIODS,
-  type ReportPeriod,
-} from '../../common/finance';
+import { EXPENSE_PAYMENT_METHOD_IDS, type ExpensePaymentMethod } from '../../common/paymentMethods';
+import { EXPENSE_CATEGORY_IDS, EXPENSE_STATUSES, type ExpenseCategoryId, type ExpenseStatus, DEFAULT_REPORT_PERIOD, REPORT_PERIODS, type ReportPeriod } from '../../common/finance';
 import { badRequest } from '../errors';
 import { asFields, day, feminine, id, number, oneOf, text } from '../http/input';
 

@@ -1,8 +1,8 @@
+import { RETURN_CREDIT_METHOD } from '../../common/paymentMethods';
 import { sql } from 'kysely';
 import { DEFAULT_ALERT_STOCK_LEVEL } from '../../common/stock';
 import type { DashboardStats } from '../../common/home';
 import { periodRange, type StatPeriod } from '../../common/periods';
-import { RETURN_CREDIT_METHOD } from '../../common/sales';
 import type { DB } from '../db/database';
 import { expensesBetween } from '../finance/expenses';
 

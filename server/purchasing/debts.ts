@@ -15,6 +15,13 @@ export const purchaseOrderPaid = sql<number>`(
     and p.target_id = purchase_orders.id and p.status = 'applied'
 )`;
 
+/** Payments against one purchase order row still waiting for the owner's approval. */
+export const purchaseOrderPending = sql<number>`(
+  select coalesce(sum(p.amount), 0) from payments p
+  where p.business_id = purchase_orders.business_id and p.target_type = 'purchase_order'
+    and p.target_id = purchase_orders.id and p.status = 'pending'
+)`;
+
 export interface PurchaseOrderDebtFilter {
   supplierId?: number;
   /** Only orders that still owe something. */

@@ -1,5 +1,5 @@
+import { expenseMethodOf } from '../../common/paymentMethods';
 import type { Kysely, Transaction } from 'kysely';
-import { PAYMENT_METHODS, type PaymentMethodCode } from '../../common/sales';
 import { nowIso } from '../db/database';
 import type { Database } from '../db/schema';
 
@@ -8,16 +8,6 @@ import type { Database } from '../db/schema';
 // payment so that it is recorded only once.
 
 type Executor = Kysely<Database> | Transaction<Database>;
-
-const DEFAULT_METHOD: PaymentMethodCode = 'cash';
-
-/** The expense takes the payment's method as a code, whether it came as a code or as its French word. */
-function expenseMethodOf(method: string): PaymentMethodCode {
-  const known = PAYMENT_METHODS.find((entry) => entry.code === method || entry.label === method);
-  if (known) return known.code;
-  // A cheque goes through the bank.
-  return method === 'Chèque' ? 'bank_transfer' : DEFAULT_METHOD;
-}
 
 export interface AppliedOrderPayment {
   id: number;

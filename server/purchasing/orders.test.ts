@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { isEditable } from '../../common/purchasing';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 import { createOrder, createSupplier, orderBody, pay, receive, seedProduct, stockOf } from './purchasing.fixtures';
 
@@ -172,6 +173,8 @@ describe('goods receipt', () => {
     expect(answer.body.success).toBe(false);
     expect(answer.body.message).toContain(message);
     const after = await getOrder(order.id);
+    // The screen reads the same answer through the same rule: no "Modifier" where the server refuses.
+    expect(isEditable(after)).toBe(false);
     expect(after.status).toBe('partially_received');
     expect(after.items.map((i: any) => i.received_quantity)).toEqual([4, 0]);
     expect(await stockOf(t, rice)).toBe(3 + 4);
@@ -210,6 +213,7 @@ describe('editing an order', () => {
     const answer = await edit(order.id, [{ product_id: oil, quantity: 3, unit_price: 40 }]);
     expect(answer.body.data).toMatchObject({ order_number: order.order_number, status: 'sent', total: 120, notes: 'revue', order_date: '2026-03-05' });
     expect(answer.body.data.items.map((i: any) => [i.product_name, i.quantity])).toEqual([['Huile 5 L', 3]]);
+    expect(isEditable(await getOrder(order.id))).toBe(true);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 import { type Transaction, sql } from 'kysely';
 import { amountOwed, paymentStatusOf, roundAmount } from '../../common/money';
 import {
-  MANUAL_STATUS_CHANGES, PURCHASE_ORDER_STATUS_LABELS, isReceivable, type PurchaseOrder, type PurchaseOrderItem, type PurchaseOrderStatus,
+  MANUAL_STATUS_CHANGES, PURCHASE_ORDER_STATUS_LABELS, editRefusal, isReceivable, type PurchaseOrder, type PurchaseOrderItem, type PurchaseOrderStatus,
 } from '../../common/purchasing';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
@@ -13,7 +13,7 @@ import { moveStock } from '../catalogue/stock';
 import { touchStock } from '../catalogue/version';
 import { badRequest, conflict, notFound } from '../errors';
 import type { PurchaseOrderInput, ReceiptLineInput } from './input';
-import { purchaseOrderPaid } from './debts';
+import { purchaseOrderPaid, purchaseOrderPending } from './debts';
 
 // Purchase orders: numbered by the server, totals from their lines, product
 // names from the catalogue. Lines change only before any receipt and payment;
@@ -35,6 +35,7 @@ function orderRows(db: DB | Trx, businessId: number) {
       'purchase_orders.total', 'purchase_orders.created_at',
       sql<number>`(select count(*) from purchase_order_items i where i.purchase_order_id = purchase_orders.id)`.as('items_count'),
       purchaseOrderPaid.as('amount_paid'),
+      purchaseOrderPending.as('amount_pending'),
     ])
     .where('purchase_orders.business_id', '=', businessId);
 }
@@ -59,6 +60,7 @@ function toOrder(row: OrderRow): PurchaseOrder {
     total,
     amount_paid: paid,
     amount_remaining: amountOwed(total, paid),
+    amount_pending: Number(row.amount_pending),
   };
 }
 
@@ -175,20 +177,24 @@ export async function createPurchaseOrder(db: DB, auth: AuthContext, input: Purc
   });
 }
 
-/** Why an order's lines can no longer change, or null while they can. */
-async function editRefusal(trx: Trx, orderId: number, status: string): Promise<string | null> {
-  if (status === 'cancelled') return 'Une commande annulée ne peut pas être modifiée';
-  const facts = await trx
-    .selectNoFrom([
-      sql<number>`(select count(*) from purchase_order_items where purchase_order_id = ${orderId} and received_quantity > 0)`.as('received'),
-      sql<number>`(select count(*) from payments where target_type = 'purchase_order' and target_id = ${orderId} and status in ('applied', 'pending'))`.as('payments'),
+/** Why an order's lines can no longer change, or null while they can, read inside the locking transaction. */
+async function editRefusalOf(trx: Trx, orderId: number, status: string): Promise<string | null> {
+  const items = await trx.selectFrom('purchase_order_items').select('received_quantity').where('purchase_order_id', '=', orderId).execute();
+  const ledger = await trx
+    .selectFrom('payments')
+    .select([
+      sql<number>`coalesce(sum(case when status = 'applied' then amount else 0 end), 0)`.as('paid'),
+      sql<number>`coalesce(sum(case when status = 'pending' then amount else 0 end), 0)`.as('pending'),
     ])
+    .where('target_type', '=', 'purchase_order')
+    .where('target_id', '=', orderId)
     .executeTakeFirstOrThrow();
-  if (status === 'received' || status === 'partially_received' || Number(facts.received) > 0) {
-    return 'Cette commande ne peut plus être modifiée : des marchandises ont déjà été reçues';
-  }
-  if (Number(facts.payments) > 0) return 'Cette commande ne peut plus être modifiée : un paiement a déjà été enregistré';
-  return null;
+  return editRefusal({
+    status,
+    amount_paid: Number(ledger.paid),
+    amount_pending: Number(ledger.pending),
+    items: items.map((item) => ({ received_quantity: Number(item.received_quantity) })),
+  });
 }
 
 /** Replaces the lines and the header of an order on which nothing was received or paid. */
@@ -199,7 +205,7 @@ export async function updatePurchaseOrder(db: DB, businessId: number, orderId: n
   await db.transaction().execute(async (trx) => {
     // Locked as a receipt or a payment locks it: neither lands between the check and the new lines.
     const order = await lockOwned(trx, 'purchase_orders', businessId, orderId, 'Commande introuvable');
-    const refusal = await editRefusal(trx, orderId, order.status);
+    const refusal = await editRefusalOf(trx, orderId, order.status);
     if (refusal) throw conflict(refusal);
     await trx.deleteFrom('purchase_order_items').where('purchase_order_id', '=', orderId).execute();
     await trx.insertInto('purchase_order_items').values(lines.map((line) => ({ ...line, purchase_order_id: orderId, received_quantity: 0 }))).execute();

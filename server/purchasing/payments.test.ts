@@ -114,22 +114,42 @@ describe('a payment by anyone but the owner', () => {
     const waiting = (await t.call('GET', '/debts/pending-payments', { token: owner.token })).body.data;
     expect(waiting.find((p: any) => p.id === pending.id)).toMatchObject({ source: 'purchase_order', amount: 700 });
 
-    // Meanwhile the owner pays 400: the pending 700 no longer fits.
-    await pay(t, owner, order.id, 400);
+    // Meanwhile the owner pays what the pending 700 leaves; the approval then finds it still fits.
+    expect((await pay(t, owner, order.id, 300)).body.data.status).toBe('applied');
     const approve = (paymentId: number) => t.call('POST', `/debts/pending-payments/${paymentId}/approve`, { token: owner.token });
-    const late = await approve(pending.id);
-    expect(late.status).toBe(409);
-    expect(late.body.message).toBe('Impossible de valider : le montant dépasse le reste à payer (600 FCFA)');
-
-    const fitting = await pay(t, manager, order.id, 600);
-    expect((await approve(fitting.body.data.id)).status).toBe(200);
-    expect(await getOrder(order.id)).toMatchObject({ payment_status: 'paid', amount_paid: 1000 });
-    expect((await approve(fitting.body.data.id)).status).toBe(409);
-    // The owner's own 400 and the approved 600 each left one expense; the refused 700 none.
+    expect((await approve(pending.id)).status).toBe(200);
+    expect(await getOrder(order.id)).toMatchObject({ payment_status: 'paid', amount_paid: 1000, amount_pending: 0 });
+    expect((await approve(pending.id)).status).toBe(409);
+    // The owner's own 300 and the approved 700 each left one expense.
     expect((await expensesOf(order.id)).map((e) => [e.amount, e.payment_id, e.created_by])).toEqual([
-      [400, expect.any(Number), owner.accountId],
-      [600, fitting.body.data.id, manager.accountId],
+      [300, expect.any(Number), owner.accountId],
+      [700, pending.id, manager.accountId],
     ]);
+  });
+
+  test('what waits for approval is spoken for: a payment above what it leaves is refused at once, by either door, with the amount left', async () => {
+    const order = await orderOf(3000);
+    const viaDebts = (who: SignedIn, amount: number) =>
+      t.call('POST', '/debts/payment', { token: who.token, body: { source: 'purchase_order', debt_id: order.id, amount, payment_method: 'Espèces' } });
+    expect((await pay(t, manager, order.id, 1000)).body.data.status).toBe('pending');
+    expect(await getOrder(order.id)).toMatchObject({ amount_remaining: 3000, amount_pending: 1000 });
+
+    const left = (amount: string) => ({ success: false, message: `Le montant dépasse le reste à payer après les paiements en attente de validation (${amount} FCFA)` });
+    for (const refused of [await pay(t, manager, order.id, 3000), await pay(t, owner, order.id, 2000.5), await viaDebts(manager, 2500)]) {
+      expect(refused.status).toBe(400);
+      expect(refused.body).toEqual(left('2\u202f000'));
+    }
+    expect(await paymentsOf(order.id)).toHaveLength(1);
+
+    expect((await viaDebts(manager, 2000)).body.data.status).toBe('pending');
+    const none = await pay(t, owner, order.id, 1);
+    expect(none.body).toEqual(left('0'));
+    expect((await paymentsOf(order.id)).map((p) => [p.amount, p.status])).toEqual([[1000, 'pending'], [2000, 'pending']]);
+
+    // A refused one frees its share again.
+    const [first] = await paymentsOf(order.id);
+    await t.call('POST', `/debts/pending-payments/${first.id}/reject`, { token: owner.token, body: {} });
+    expect((await pay(t, owner, order.id, 1000)).body.data).toMatchObject({ status: 'applied', order: { amount_remaining: 2000, amount_pending: 2000 } });
   });
 });
 

@@ -1,3 +1,4 @@
+import { PURCHASING_RIGHTS } from '../../common/purchasing';
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
@@ -14,8 +15,8 @@ import { createSupplier, deleteSupplier, listSuppliers, supplierSituation, updat
 
 export async function purchasingRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db } = deps;
-  const canView = { config: { permission: ['view_suppliers', 'manage_suppliers'] as const } };
-  const canManage = { config: { permission: 'manage_suppliers' as const } };
+  const canView = { config: { permission: PURCHASING_RIGHTS.view } };
+  const canManage = { config: { permission: PURCHASING_RIGHTS.manage } };
 
   // The supplier list and situations are read by every account: the payments
   // screen, open to all, shows what the shop owes each supplier.

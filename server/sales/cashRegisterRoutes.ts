@@ -1,3 +1,4 @@
+import { SALES_RIGHTS } from '../../common/sales';
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
@@ -11,9 +12,9 @@ import { readActivePair, readCashMovement, readClosing, readOpening } from './ca
 // The cash register's routes, part of the sales area's plugin.
 export async function cashRegisterRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db } = deps;
-  const canView = { config: { permission: 'view_cash_sessions' as const } };
+  const canView = { config: { permission: SALES_RIGHTS.viewCashSessions } };
 
-  app.get('/stores', { config: { permission: ['view_stores', 'view_cash_sessions', 'open_cash_register'] as const } }, async (request) => {
+  app.get('/stores', { config: { permission: SALES_RIGHTS.readStores } }, async (request) => {
     const { page, limit, offset } = paging(request.query, { limit: 100, max: 1000 });
     const { items, total } = await listStores(db, authOf(request).businessId, { limit, offset });
     return paged(items, page, limit, total);
@@ -29,24 +30,24 @@ export async function cashRegisterRoutes(app: FastifyInstance, deps: AppDeps): P
 
   app.get(
     '/cash-register/active',
-    { config: { permission: ['view_cash_sessions', 'open_cash_register', 'close_cash_register', 'cash_in_out'] as const } },
+    { config: { permission: SALES_RIGHTS.readOpenSession } },
     async (request) => {
       const { employeeId, storeId } = readActivePair(request.query);
       return ok(await activeCashSession(db, authOf(request).businessId, employeeId, storeId));
     },
   );
 
-  app.post('/cash-register/open', { config: { permission: 'open_cash_register' } }, async (request, reply) => {
+  app.post('/cash-register/open', { config: { permission: SALES_RIGHTS.openCashRegister } }, async (request, reply) => {
     const session = await openCashSession(db, authOf(request), readOpening(request.body));
     reply.code(201);
     return ok(session, 'Session ouverte');
   });
 
-  app.post('/cash-register/transactions', { config: { permission: 'cash_in_out' } }, async (request) => {
+  app.post('/cash-register/transactions', { config: { permission: SALES_RIGHTS.cashInOut } }, async (request) => {
     return ok(await recordCashTransaction(db, authOf(request), readCashMovement(request.body)), 'Mouvement enregistré');
   });
 
-  app.post('/cash-register/sessions/:id/close', { config: { permission: 'close_cash_register' } }, async (request) => {
+  app.post('/cash-register/sessions/:id/close', { config: { permission: SALES_RIGHTS.closeCashRegister } }, async (request) => {
     return ok(await closeCashSession(db, authOf(request), pathId(request.params), readClosing(request.body)), 'Session clôturée');
   });
 }

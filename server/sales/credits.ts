@@ -1,13 +1,14 @@
+import { creditMethodOfSale } from '../../common/paymentMethods';
 import { sql } from 'kysely';
 import { AMOUNT_TOLERANCE } from '../../common/money';
-import { type CreditDetail, type CreditList, type CreditPaymentResult, type CreditSale, creditMethodOfSale, type SalePayment } from '../../common/sales';
+import { type CreditDetail, type CreditList, type CreditPaymentResult, type CreditSale } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { findOwned } from '../db/scope';
 import { recordDebtPayment } from '../customers/payments';
 import { badRequest, notFound } from '../errors';
 import type { CreditPaymentInput } from './input';
-import { type SaleRow, salesWithCustomer, toSale } from './service';
+import { appliedSalePayments, type SaleRow, salesWithCustomer, toSale } from './service';
 
 // The credit book: sales that were sold on credit or still owe something, and
 // the payments recorded against them, which go through the payments ledger like
@@ -62,20 +63,7 @@ export async function listCredits(db: DB, businessId: number, today = utcToday()
 export async function getCredit(db: DB, businessId: number, saleId: number, today = utcToday()): Promise<CreditDetail> {
   const row = await creditSales(db, businessId).where('sales.id', '=', saleId).executeTakeFirst();
   if (!row) throw notFound('Vente à crédit introuvable');
-  const payments = await db
-    .selectFrom('payments')
-    .select(['id', 'payment_date', 'created_at', 'method', 'amount'])
-    .where('business_id', '=', businessId)
-    .where('target_type', '=', 'sale')
-    .where('target_id', '=', saleId)
-    .where('status', '=', 'applied')
-    .orderBy('payment_date')
-    .orderBy('id')
-    .execute();
-  return {
-    ...toCreditSale(row as CreditRow, today),
-    payments: payments.map((p): SalePayment => ({ id: p.id, payment_date: p.payment_date, created_at: p.created_at, payment_method: p.method, amount: p.amount })),
-  };
+  return { ...toCreditSale(row as CreditRow, today), payments: await appliedSalePayments(db, businessId, saleId) };
 }
 
 /**

@@ -1,12 +1,5 @@
-import {
-  CREDIT_PAYMENT_METHOD_VALUES,
-  type CreditPaymentMethod,
-  ITEM_CONDITIONS,
-  type ItemCondition,
-  PAYMENT_METHOD_CODES,
-  REFUND_METHODS,
-  type RefundMethod,
-} from '../../common/sales';
+import { CREDIT_PAYMENT_METHOD_VALUES, type CreditPaymentMethod, PAYMENT_METHOD_CODES, REFUND_METHODS, type RefundMethod } from '../../common/paymentMethods';
+import { ITEM_CONDITIONS, type ItemCondition } from '../../common/sales';
 import { badRequest } from '../errors';
 import { asFields, day, flag, id, list, number, oneOf, text } from '../http/input';
 import { TARGET_STATUSES, type TargetStatus } from './history';

@@ -1,14 +1,7 @@
+import { RETURN_CREDIT_METHOD } from '../../common/paymentMethods';
 import { sql } from 'kysely';
 import { AMOUNT_TOLERANCE, amountOwed, paymentStatusOf } from '../../common/money';
-import {
-  RETURN_CREDIT_METHOD,
-  type ReturnItem,
-  returnLineRefund,
-  returnLineSubtotal,
-  type SaleReturn,
-  type SaleReturnCreated,
-  type SaleReturnDetail,
-} from '../../common/sales';
+import { type ReturnItem, returnLineRefund, returnLineSubtotal, type SaleReturn, type SaleReturnCreated, type SaleReturnDetail } from '../../common/sales';
 import type { AuthContext } from '../auth/context';
 import { moveStock } from '../catalogue/stock';
 import { touchStock } from '../catalogue/version';

@@ -1,3 +1,4 @@
+import { SALES_RIGHTS } from '../../common/sales';
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
@@ -15,7 +16,7 @@ export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<
   const { db } = deps;
 
   // The account and employee come from the token; an offline sale is dated when it was queued.
-  app.post('/sales', { config: { permission: 'create_sale' } }, async (request, reply) => {
+  app.post('/sales', { config: { permission: SALES_RIGHTS.sell } }, async (request, reply) => {
     const auth = authOf(request);
     const input = parseSaleInput(request.body);
     const sale = await createSale(db, auth, input, saleTimes(queuedAt(request)));
@@ -23,7 +24,7 @@ export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<
     return ok(sale, 'Vente enregistrée');
   });
 
-  app.get('/sales', { config: { permission: 'view_sales' } }, async (request) => {
+  app.get('/sales', { config: { permission: SALES_RIGHTS.viewSales } }, async (request) => {
     const auth = authOf(request);
     const { page, limit, offset } = paging(request.query, { limit: 50, max: 10_000 });
     const search = readSalesSearch(request.query);
@@ -31,20 +32,20 @@ export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<
     return paged(items, page, limit, total);
   });
 
-  app.get('/sales/:id', { config: { permission: 'view_sales' } }, async (request) => {
+  app.get('/sales/:id', { config: { permission: SALES_RIGHTS.viewSales } }, async (request) => {
     const auth = authOf(request);
     return ok(await getSale(db, auth.businessId, pathId(request.params)));
   });
 
   // What the sales history changes on a past sale.
-  app.put('/sales/:id/payment-status', { config: { permission: 'manage_credits' } }, async (request) => {
+  app.put('/sales/:id/payment-status', { config: { permission: SALES_RIGHTS.setPaymentStatus } }, async (request) => {
     const auth = authOf(request);
     const saleId = pathId(request.params);
     const target = readTargetStatus(request.body);
     return ok(await changeSalePaymentStatus(db, auth, saleId, target), 'Statut mis à jour');
   });
 
-  app.put('/sales/:id/cancel', { config: { permission: 'delete_sale' } }, async (request) => {
+  app.put('/sales/:id/cancel', { config: { permission: SALES_RIGHTS.cancelSale } }, async (request) => {
     const auth = authOf(request);
     return ok(await cancelSale(db, auth, pathId(request.params)), 'Vente annulée. Stock restauré.');
   });
@@ -52,7 +53,7 @@ export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<
   // ---------------------------------------------------------------- after the sale: credits and returns
 
   // Credit sales: anyone who sees them may record a payment; only the owner's counts at once.
-  const creditPayers = ['view_credits', 'manage_credits'] as const;
+  const creditPayers = SALES_RIGHTS.credits;
 
   app.get('/credits', { config: { permission: creditPayers } }, async (request) => {
     return ok(await listCredits(db, authOf(request).businessId));
@@ -75,18 +76,18 @@ export async function salesRoutes(app: FastifyInstance, deps: AppDeps): Promise<
   });
 
   // Returns: the server prices them from the sale and records who took them back.
-  app.get('/returns', { config: { permission: 'view_returns' } }, async (request) => {
+  app.get('/returns', { config: { permission: SALES_RIGHTS.viewReturns } }, async (request) => {
     const auth = authOf(request);
     const { page, limit, offset } = paging(request.query, { limit: 10_000, max: 10_000 });
     const { items, total } = await listReturns(db, auth.businessId, { limit, offset });
     return paged(items, page, limit, total);
   });
 
-  app.get('/returns/:id', { config: { permission: 'view_returns' } }, async (request) => {
+  app.get('/returns/:id', { config: { permission: SALES_RIGHTS.viewReturns } }, async (request) => {
     return ok(await getReturn(db, authOf(request).businessId, pathId(request.params)));
   });
 
-  app.post('/returns', { config: { permission: 'create_return' } }, async (request, reply) => {
+  app.post('/returns', { config: { permission: SALES_RIGHTS.createReturn } }, async (request, reply) => {
     const auth = authOf(request);
     const created = await createReturn(db, auth, readReturn(request.body));
     reply.code(201);

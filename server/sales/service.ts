@@ -1,6 +1,7 @@
+import type { PaymentMethodCode } from '../../common/paymentMethods';
 import { type Insertable, type Selectable, sql } from 'kysely';
 import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus, paymentStatusOf, sameAmount, saleTotal, taxOn } from '../../common/money';
-import type { PaymentMethodCode, Sale, SaleItem, SalePayment } from '../../common/sales';
+import type { Sale, SaleItem, SalePayment } from '../../common/sales';
 import { type AuthContext, hasPermission } from '../auth/context';
 import { moveStocks } from '../catalogue/stock';
 import { touchStock } from '../catalogue/version';
@@ -246,7 +247,7 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
   return saleRecord(
     { ...values, id: saleId, customer_name: customer?.full_name ?? null },
     lines.map((line, index) => ({ ...line, id: itemIds[index], returned_quantity: 0 })),
-    payments,
+    payments.map(salePaymentOf),
     customer && { full_name: customer.full_name, phone: customer.phone, address: customer.address },
   );
 }
@@ -325,13 +326,30 @@ type SaleItemRow = Pick<Selectable<SaleItemsTable>, 'id' | 'product_id' | 'produ
 };
 type PaymentRow = Pick<Selectable<PaymentsTable>, 'id' | 'payment_date' | 'created_at' | 'method' | 'amount'>;
 
+/** The payments applied to one sale, oldest first, as its detail and its credit sheet list them. */
+export async function appliedSalePayments(db: DB, businessId: number, saleId: number): Promise<SalePayment[]> {
+  const rows = await db
+    .selectFrom('payments')
+    .select(['id', 'payment_date', 'created_at', 'method', 'amount'])
+    .where('business_id', '=', businessId)
+    .where('target_type', '=', 'sale')
+    .where('target_id', '=', saleId)
+    .where('status', '=', 'applied')
+    .orderBy('payment_date')
+    .orderBy('id')
+    .execute();
+  return rows.map(salePaymentOf);
+}
+
+const salePaymentOf = (p: PaymentRow): SalePayment => ({ id: p.id, payment_date: p.payment_date, created_at: p.created_at, payment_method: p.method, amount: p.amount });
+
 /** The sale as the screens read it, with its lines, applied payments and customer. */
-function saleRecord(row: SaleRow, items: SaleItemRow[], payments: PaymentRow[], customer: Sale['customer']): RecordedSale {
+function saleRecord(row: SaleRow, items: SaleItemRow[], payments: SalePayment[], customer: Sale['customer']): RecordedSale {
   const sale: RecordedSale = { ...toSale(row), id: row.id };
   sale.items = items.map(({ id, product_id, product_name, quantity, unit_price, subtotal, returned_quantity }): SaleItem => ({
     id, product_id, product_name, quantity, unit_price, subtotal, variant_id: null, returned_quantity: Number(returned_quantity),
   }));
-  sale.payments = payments.map((p): SalePayment => ({ id: p.id, payment_date: p.payment_date, created_at: p.created_at, payment_method: p.method, amount: p.amount }));
+  sale.payments = payments;
   sale.customer = customer ?? null;
   return sale;
 }
@@ -350,16 +368,7 @@ export async function getSale(db: DB, businessId: number, saleId: number): Promi
       .where('sale_id', '=', saleId)
       .orderBy('id')
       .execute(),
-    db
-      .selectFrom('payments')
-      .select(['id', 'payment_date', 'created_at', 'method', 'amount'])
-      .where('business_id', '=', businessId)
-      .where('target_type', '=', 'sale')
-      .where('target_id', '=', saleId)
-      .where('status', '=', 'applied')
-      .orderBy('payment_date')
-      .orderBy('id')
-      .execute(),
+    appliedSalePayments(db, businessId, saleId),
     row.customer_id === null
       ? Promise.resolve(undefined)
       : db.selectFrom('customers').select(['full_name', 'phone', 'address']).where('id', '=', row.customer_id).executeTakeFirst(),

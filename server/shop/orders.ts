@@ -1,4 +1,4 @@
-import { MANUAL_ORDER_PREFIX, type OnlineOrder, type OnlineOrderStatus, type OrderConversion, WEB_ORDER_PREFIX } from '../../common/shop';
+import { conversionRefusal, MANUAL_ORDER_PREFIX, type OnlineOrder, type OnlineOrderStatus, type OrderConversion, WEB_ORDER_PREFIX } from '../../common/shop';
 import type { AuthContext } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
@@ -193,8 +193,8 @@ export async function convertOrder(db: DB, auth: AuthContext, orderId: number): 
   const businessId = auth.businessId;
   const sale = await inSaleTransaction(db, async (trx) => {
     const order = await findOwned(trx, 'shop_orders', businessId, orderId, 'Commande introuvable');
-    if (order.sale_id !== null || order.converted_at !== null) throw conflict('Cette commande a déjà été convertie en vente');
-    if (order.status === 'cancelled') throw conflict('Une commande annulée ne peut pas être convertie en vente');
+    const refusal = conversionRefusal(order);
+    if (refusal) throw conflict(refusal);
     const now = nowIso();
     const claimed = await trx
       .updateTable('shop_orders')

@@ -44,7 +44,7 @@ describe('debt reminders', () => {
   });
 
   test('texts of both sides', () => {
-    const [customerDue, customerWeek] = planDebtReminders([debt({ due_date: '2026-03-20', amount_remaining: '1234.5' })], 'credit', at('2026-03-10T00:00:00Z'));
+    const [customerDue, customerWeek] = planDebtReminders([debt({ due_date: '2026-03-20', amount_remaining: 1234.5 })], 'credit', at('2026-03-10T00:00:00Z'));
     expect(customerDue).toMatchObject({ title: "💰 Crédit client : échéance aujourd'hui", _type: 'credit' });
     expect(customerDue.body).toBe("Awa doit vous rembourser 1\u202f234,5 FCFA aujourd'hui.");
     expect(customerWeek.body).toBe('Awa doit vous rembourser 1\u202f234,5 FCFA le 20/03/2026.');

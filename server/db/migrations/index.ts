@@ -16,7 +16,10 @@ import * as m015 from './015_owner_on_staff';
 import * as m017 from './017_catalogue_versions';
 
 // Listed by hand so that migrations run the same under tsx, tests and a bundle.
-// A new migration is a new file here, named with the next number.
+// A new migration is a new file here, named with the next number. Numbers are
+// handed out ahead to work done side by side, and one that was not needed in the
+// end (009, 016) stays free: a database records its migrations by name, so the
+// others are never renumbered to close the gap.
 export const migrations: Record<string, Migration> = {
   '001_foundation': m001,
   '002_commerce': m002,
