@@ -10,6 +10,8 @@
 // commit waits for its write to disk).
 // Speed is shown, never enforced: the bench exits with 1 only when something does not
 // work (a refused sale, a count that is not exact, an answer that is not 200).
+// BENCH_ENGINES_PART=sales measures the sales only (no long history seeded);
+// BENCH_ENGINES=SQLite or PostgreSQL measures one engine.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,6 +40,8 @@ const HISTORY_SALES = 100_000;
 const BATCH = 1_000;
 const HEAVY = ['/dashboard/stats?period=all', '/debts/customer'];
 const LIGHT = '/auth/me';
+const SALES_ONLY = process.env.BENCH_ENGINES_PART === 'sales';
+const ONLY_ENGINE = process.env.BENCH_ENGINES || null;
 const work = mkdtempSync(path.join(tmpdir(), 'nalvo-bench-engines-'));
 const running = new Set();
 const step = (text) => console.log(`• ${text}`);
@@ -142,6 +146,7 @@ async function seed(engine, shops, history) {
       for (const shop of shops) shop.products = await seedProducts(trx, shop.businessId, await storeOf(shop.businessId), STOCKED, STOCKED, now);
       const store = await storeOf(history.businessId);
       const account = await trx.selectFrom('accounts').select('id').where('business_id', '=', history.businessId).executeTakeFirstOrThrow();
+      if (SALES_ONLY) return;
       const products = await seedProducts(trx, history.businessId, store, HISTORY_PRODUCTS, 0, now);
       await seedHistory(trx, history.businessId, store, account.id, products, now);
     }),
@@ -219,14 +224,14 @@ async function measure(engine) {
   const history = { session: historySession, businessId: historySession.user.business_id };
   await halt(server);
 
-  step(`${engine.name} : ${HISTORY_SALES.toLocaleString('fr-FR')} ventes à crédit et ${HISTORY_PRODUCTS.toLocaleString('fr-FR')} produits semés`);
+  step(SALES_ONLY ? `${engine.name} : produits semés` : `${engine.name} : ${HISTORY_SALES.toLocaleString('fr-FR')} ventes à crédit et ${HISTORY_PRODUCTS.toLocaleString('fr-FR')} produits semés`);
   await seed(engine, shops, history);
   server = await serve(engine.dataDir, engine.env);
   try {
     const lightToken = shops[0].session.token;
     const heavyToken = history.session.token;
     const seeded = await salesTotal(server, heavyToken);
-    if (seeded !== HISTORY_SALES) fault(`${engine.name} : ${seeded} ventes lues pour ${HISTORY_SALES} semées`);
+    if (seeded !== (SALES_ONLY ? 0 : HISTORY_SALES)) fault(`${engine.name} : ${seeded} ventes lues pour ${HISTORY_SALES} semées`);
 
     for (const tills of TILLS) {
       step(`${engine.name} : ventes par seconde, ${tills} caisse(s)`);
@@ -237,6 +242,7 @@ async function measure(engine) {
       figure(`Ventes à clé (3 lignes) par seconde, ${tills} caisse(s), ${BUSINESSES} commerces (${SALES_PER_RUN} par run)`, engine.name, rates, 'ventes/s', SALE_GOALS[engine.name][tills]);
     }
 
+    if (SALES_ONLY) return;
     step(`${engine.name} : attente d’une requête légère d’un autre commerce`);
     await okGet(server, LIGHT, lightToken);
     const alone = [];
@@ -289,9 +295,9 @@ function printTable(engines) {
 
 // ---- run -------------------------------------------------------------------------------------
 
-const engines = [{ name: 'SQLite', dataDir: path.join(work, 'sqlite'), env: {} }];
+const engines = ONLY_ENGINE === 'PostgreSQL' ? [] : [{ name: 'SQLite', dataDir: path.join(work, 'sqlite'), env: {} }];
 let stopCluster = null;
-try {
+if (ONLY_ENGINE !== 'SQLite') try {
   step('grappe PostgreSQL jetable, durabilité par défaut (fsync, synchronous_commit)');
   const { default: startCluster } = await import('../server/testing/postgresCluster.ts');
   const provided = {};

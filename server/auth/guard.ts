@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role } from '../../common/permissions';
-import type { DB } from '../db/database';
+import { type DB, prepared } from '../db/database';
 import { forbidden, unauthorized } from '../errors';
 import { type AuthContext, hasAnyPermission } from './context';
 import { effectivePermissions } from '../../common/permissions';
@@ -14,7 +14,7 @@ import { bearerToken, hashToken } from './tokens';
  * its permission overrides (one row per override).
  */
 export async function authenticate(db: DB, token: string): Promise<AuthContext | null> {
-  const rows = await db
+  const query = db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .leftJoin('employees', 'employees.id', 'accounts.employee_id')
@@ -27,7 +27,8 @@ export async function authenticate(db: DB, token: string): Promise<AuthContext |
       'stores.id as default_store_id', 'permission_overrides.code', 'permission_overrides.granted',
     ])
     .where('sessions.token_hash', '=', hashToken(token))
-    .execute();
+    .compile();
+  const { rows } = await db.executeQuery(prepared(query));
   const row = rows[0];
   if (!row || row.revoked_at || !canAct(row) || Date.parse(row.expires_at) <= Date.now()) return null;
   if (row.default_store_id === null) throw new Error(`Business ${row.business_id} has no default store`);

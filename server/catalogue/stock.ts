@@ -47,31 +47,21 @@ export async function moveStock(trx: Executor, move: StockMove): Promise<StockMo
   return result;
 }
 
-/** Several moves at once (the lines of one sale): each level, then all their movements in one statement. */
+/** Several moves at once (the lines of one sale): their levels, then all their movements, in one statement each. */
 export async function moveStocks(trx: Executor, moves: readonly StockMove[]): Promise<StockMoveResult[]> {
+  for (const move of moves) if (!Number.isFinite(move.quantity)) throw new Error('moveStock: quantity must be a finite number');
+  const moved = moves.filter((move) => move.quantity !== 0);
+  const levels = moved.length === moves.length && distinctLevels(moves) ? await movedLevels(trx, moves) : null;
   const results: StockMoveResult[] = [];
-  const moved: StockMove[] = [];
-  for (const move of moves) {
-    if (!Number.isFinite(move.quantity)) throw new Error('moveStock: quantity must be a finite number');
+  for (const [index, move] of moves.entries()) {
     if (move.quantity === 0) {
       const level = await currentLevel(trx, move.productId, move.storeId);
       results.push({ before: level, after: level, movementId: null });
       continue;
     }
-    // One statement moves the level and tells where it landed.
-    const level = await trx
-      .insertInto('stock_levels')
-      .values({ product_id: move.productId, store_id: move.storeId, quantity: move.quantity })
-      .onConflict((oc) =>
-        oc.columns(['product_id', 'store_id']).doUpdateSet((eb) => ({
-          quantity: eb('stock_levels.quantity', '+', eb.ref('excluded.quantity')),
-        })),
-      )
-      .returning('quantity')
-      .executeTakeFirstOrThrow();
-    const after = Number(level.quantity);
+    // A level met twice, or read between moves, is moved one statement at a time, each telling where it landed.
+    const after = levels ? levels[index] : (await movedLevels(trx, [move]))[0];
     results.push({ before: after - move.quantity, after, movementId: null });
-    moved.push(move);
   }
   if (moved.length === 0) return results;
 
@@ -98,6 +88,38 @@ export async function moveStocks(trx: Executor, moves: readonly StockMove[]): Pr
   let next = 0;
   for (const result of results) if (result.before !== result.after) result.movementId = ids[next++];
   return results;
+}
+
+const levelKey = (productId: number, storeId: number) => `${productId}:${storeId}`;
+
+function distinctLevels(moves: readonly StockMove[]): boolean {
+  return new Set(moves.map((move) => levelKey(move.productId, move.storeId))).size === moves.length;
+}
+
+/** Levels moved per statement: well below the bound on bound values of either database. */
+const LEVELS_PER_STATEMENT = 1000;
+
+/**
+ * Moves the levels of distinct products and stores, each by its move's quantity; where each
+ * landed, in the moves' order. Rows are written in the order given: callers that sort their
+ * moves lock the levels in that order.
+ */
+async function movedLevels(trx: Executor, moves: readonly StockMove[]): Promise<number[]> {
+  const landed = new Map<string, number>();
+  for (let start = 0; start < moves.length; start += LEVELS_PER_STATEMENT) {
+    const rows = await trx
+      .insertInto('stock_levels')
+      .values(moves.slice(start, start + LEVELS_PER_STATEMENT).map((move) => ({ product_id: move.productId, store_id: move.storeId, quantity: move.quantity })))
+      .onConflict((oc) =>
+        oc.columns(['product_id', 'store_id']).doUpdateSet((eb) => ({
+          quantity: eb('stock_levels.quantity', '+', eb.ref('excluded.quantity')),
+        })),
+      )
+      .returning(['product_id', 'store_id', 'quantity'])
+      .execute();
+    for (const row of rows) landed.set(levelKey(row.product_id, row.store_id), Number(row.quantity));
+  }
+  return moves.map((move) => landed.get(levelKey(move.productId, move.storeId))!);
 }
 
 /** Sets a level to a counted total through one movement of the difference. */

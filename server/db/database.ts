@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { type Driver, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { type CompiledQuery, type Driver, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import pg from 'pg';
 import { HeldTransaction, holding } from './heldTransaction';
@@ -110,8 +110,34 @@ const numberTypes: pg.CustomTypesConfig = {
     oid === PG_INT8 || oid === PG_NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+/** Statement names by SQL text, for the statements `prepared` is given (see there). */
+const preparedNames = new Map<string, string>();
+
+/**
+ * A statement run on nearly every request (the check of the caller's token): PostgreSQL
+ * parses and plans it once per connection rather than on each run. SQLite keeps every
+ * statement prepared already (withStatementCache). Only texts that do not vary with their
+ * values belong here: each one stays prepared on every connection.
+ */
+export function prepared<R>(query: CompiledQuery<R>): CompiledQuery<R> {
+  if (!preparedNames.has(query.sql)) preparedNames.set(query.sql, `nalvo_${preparedNames.size + 1}`);
+  return query;
+}
+
+type QueryCall = (text: unknown, values?: unknown, callback?: unknown) => unknown;
+
+/** The client runs the statements `prepared` names as named statements, the others as they come. */
+function preparing(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as QueryCall;
+  (client as unknown as { query: QueryCall }).query = (text, values, callback) => {
+    const name = typeof text === 'string' ? preparedNames.get(text) : undefined;
+    return name ? query({ name, text, values }, callback) : query(text, values, callback);
+  };
+}
+
 function openPostgres(connectionString: string, max: number): DB {
   const pool = new pg.Pool({ connectionString, max, types: numberTypes });
+  pool.on('connect', preparing);
   // An idle connection the server drops (restart, failover) must not take the process down.
   pool.on('error', (error) => console.error('[db] idle connection lost:', error.message));
   return opened(new HoldingPostgresDialect({ pool }));

@@ -20,6 +20,12 @@ export class HeldTransaction {
   #opening: Promise<DatabaseConnection> | null = null;
   /** The savepoints of the service transactions now open, innermost last. */
   #savepoints: string[] = [];
+  /**
+   * A savepoint whose transaction has ended but that was not yet released: releasing it
+   * changes nothing until another savepoint is set (so it is released then), and the
+   * commit or the rollback of the whole ends it anyway. One round trip less per write.
+   */
+  #unreleased: string | null = null;
   #serial = 0;
   #changed = false;
   #ended = false;
@@ -113,19 +119,32 @@ export class HeldTransaction {
 
   async savepoint(): Promise<void> {
     const name = `held_${(this.#serial += 1)}`;
+    await this.#releaseEnded();
     await this.#run(CompiledQuery.raw(`savepoint ${name}`));
     this.#savepoints.push(name);
   }
 
   async releaseSavepoint(): Promise<void> {
-    const name = this.#savepoints.pop()!;
-    await this.#run(CompiledQuery.raw(`release savepoint ${name}`));
+    await this.#close(this.#savepoints.pop()!);
     this.#changed = true;
   }
 
   async rollbackToSavepoint(): Promise<void> {
     const name = this.#savepoints.pop()!;
     await this.#run(CompiledQuery.raw(`rollback to savepoint ${name}`));
+    await this.#close(name);
+  }
+
+  /** A savepoint whose transaction ended: released now if inside another, else when the next is set. */
+  async #close(name: string): Promise<void> {
+    if (this.#savepoints.length > 0) await this.#run(CompiledQuery.raw(`release savepoint ${name}`));
+    else this.#unreleased = name;
+  }
+
+  async #releaseEnded(): Promise<void> {
+    const name = this.#unreleased;
+    if (name === null) return;
+    this.#unreleased = null;
     await this.#run(CompiledQuery.raw(`release savepoint ${name}`));
   }
 

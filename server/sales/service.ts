@@ -1,5 +1,5 @@
 import type { PaymentMethodCode } from '../../common/paymentMethods';
-import { type Selectable, sql } from 'kysely';
+import { type Insertable, type Selectable, sql } from 'kysely';
 import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus, paymentStatusOf, sameAmount, saleTotal, taxOn } from '../../common/money';
 import type { Sale, SaleItem, SalePayment } from '../../common/sales';
 import { type AuthContext, hasPermission } from '../auth/context';
@@ -10,7 +10,7 @@ import { isUniqueViolation, nowIso } from '../db/database';
 import { isRetryableConflict } from '../db/dialect';
 import type { PaymentsTable, SaleItemsTable, SalesTable } from '../db/schema';
 import { findOwned, resolveStoreId, scopedSelect } from '../db/scope';
-import { nextFreeNumber } from '../db/sequences';
+import { countOf, nextNumber, numbered } from '../db/sequences';
 import { badRequest, forbidden, notFound, shownAmount } from '../errors';
 import { cashSessionForSale } from './cashRegister';
 
@@ -41,7 +41,6 @@ export interface SaleInput {
 
 const differs = (a: number, b: number) => !sameAmount(a, b);
 
-const shown = shownAmount;
 
 export interface SaleAmounts {
   subtotal: number;
@@ -67,10 +66,10 @@ export function checkSaleAmounts(input: SaleInput): SaleAmounts {
   const expectedTax = taxOn(beforeTax, input.taxRate);
   // Tax is either off (0) or the rate applied to the discounted amount.
   if (input.tax > 0 && differs(input.tax, expectedTax)) {
-    throw badRequest(`La TVA ne correspond pas au taux indiqué (attendu : ${shown(expectedTax)})`);
+    throw badRequest(`La TVA ne correspond pas au taux indiqué (attendu : ${shownAmount(expectedTax)})`);
   }
   const expected = saleTotal(subtotal, input.discount, input.tax);
-  if (differs(input.total, expected)) throw badRequest(`Le total ne correspond pas aux articles (attendu : ${shown(expected)})`);
+  if (differs(input.total, expected)) throw badRequest(`Le total ne correspond pas aux articles (attendu : ${shownAmount(expected)})`);
 
   const total = input.total;
   const sent = input.amountPaid ?? (input.isCredit ? 0 : total);
@@ -92,8 +91,23 @@ export interface SaleTimes {
 
 const SALE_NUMBER_PREFIX = 'SALE-';
 
-function nextSaleNumber(trx: DB, businessId: number): Promise<string> {
-  return nextFreeNumber(trx, businessId, { table: 'sales', column: 'sale_number', kind: 'sale', prefix: SALE_NUMBER_PREFIX });
+/**
+ * Writes the sale under the business's next sale number, taken inside the caller's
+ * transaction. A number a sale from before the counter already holds is passed over:
+ * the row is then not written, and the next number is tried.
+ */
+async function insertNumbered(trx: DB, values: Omit<Insertable<SalesTable>, 'sale_number'>): Promise<{ id: number; sale_number: string }> {
+  const countSoFar = countOf(trx, 'sales', values.business_id);
+  for (;;) {
+    const sale_number = numbered(SALE_NUMBER_PREFIX, await nextNumber(trx, values.business_id, 'sale', countSoFar));
+    const written = await trx
+      .insertInto('sales')
+      .values({ ...values, sale_number })
+      .onConflict((oc) => oc.columns(['business_id', 'sale_number']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (written) return { id: written.id, sale_number };
+  }
 }
 
 /**
@@ -150,10 +164,9 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
     if (!byId.has(line.productId)) throw notFound(`Produit introuvable (n°${line.productId})`);
   }
 
-  const values = {
+  const unnumbered = {
     business_id: businessId,
     store_id: storeId,
-    sale_number: await nextSaleNumber(trx, businessId),
     offline_number: input.offlineNumber,
     customer_id: input.customerId,
     account_id: auth.accountId,
@@ -176,7 +189,8 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
     cancelled_at: null,
     created_at: times.saleDate,
   };
-  const { id: saleId } = await trx.insertInto('sales').values(values).returning('id').executeTakeFirstOrThrow();
+  const { id: saleId, sale_number } = await insertNumbered(trx, unnumbered);
+  const values = { ...unnumbered, sale_number };
 
   const lines = input.items.map((line, index) => {
     const product = byId.get(line.productId)!;
@@ -209,7 +223,7 @@ async function insertSale(trx: DB, auth: AuthContext, input: SaleInput, amounts:
   );
   for (const [index, moved] of moves.entries()) {
     if (moved.after < 0 && !input.allowNegativeStock) {
-      throw badRequest(`Stock insuffisant pour « ${inProductOrder[index].product_name} » (disponible : ${shown(Math.max(0, moved.before))})`);
+      throw badRequest(`Stock insuffisant pour « ${inProductOrder[index].product_name} » (disponible : ${shownAmount(Math.max(0, moved.before))})`);
     }
   }
 
