@@ -103,4 +103,18 @@ describe('a screen fetched ahead', () => {
     preloadScreenAt('/nowhere', table);
     expect([quickSale.load.mock.calls.length, products.load.mock.calls.length]).toEqual([0, 1]);
   });
+
+  it.each([
+    ['signed in, at its address', '/quick-sale', true, 1],
+    ['signed out, at its address', '/quick-sale', false, 0],
+    ['signed in, elsewhere', '/products/12', true, 0],
+  ])('starts the screen’s main read with it only %s', (_case, at, signedIn, reads) => {
+    const firstRead = vi.fn();
+    const table = [
+      { path: '/quick-sale', screen: flakyScreen(0).Screen, access: 'protected' as const, gate: null, firstRead },
+      { path: '/products/:id', screen: flakyScreen(0).Screen, access: 'protected' as const, gate: null },
+    ];
+    preloadScreenAt(at, table, signedIn);
+    expect(firstRead).toHaveBeenCalledTimes(reads);
+  });
 });

@@ -1,4 +1,5 @@
 import { matchPath } from 'react-router';
+import { readSession } from '../core/auth/session';
 import type { AreaDeclaration, ScreenDeclaration } from '../core/areas';
 import type { Gate } from '../core/gate';
 import { AREAS } from './areas';
@@ -12,6 +13,7 @@ export interface RouteEntry {
   access: RouteAccess;
   /** Set when the route itself refuses whoever the gate leaves out. */
   gate: Gate | null;
+  firstRead?: () => void;
 }
 
 /** One route per path of every declared screen; a screen's paths share one page, loaded on first use. */
@@ -21,14 +23,19 @@ export function routeTableOf(areas: readonly AreaDeclaration[]): RouteEntry[] {
     .flatMap((declared) => {
       const screen = loadableScreen(declared.load);
       const gate = declared.gateRoute && declared.gate ? declared.gate : null;
-      return [declared.path, ...(declared.aliases ?? [])].map((path) => ({ path, screen, access: declared.access, gate }));
+      return [declared.path, ...(declared.aliases ?? [])].map((path) => ({ path, screen, access: declared.access, gate, firstRead: declared.firstRead }));
     });
 }
 
 // Paths match exactly; the menus hide what a user may not open, and a gated route refuses it too.
 export const ROUTE_TABLE: readonly RouteEntry[] = routeTableOf(AREAS);
 
-/** Starts fetching the page of the address opened, while the sign-in is still being restored. */
-export function preloadScreenAt(pathname: string, table: readonly RouteEntry[] = ROUTE_TABLE): void {
-  table.find(({ path }) => matchPath(path, pathname))?.screen.preload();
+/**
+ * Starts fetching the page of the address opened, while the sign-in is still being restored,
+ * and, with a session kept on the device, the page's main read beside it.
+ */
+export function preloadScreenAt(pathname: string, table: readonly RouteEntry[] = ROUTE_TABLE, signedIn = readSession() !== null): void {
+  const entry = table.find(({ path }) => matchPath(path, pathname));
+  entry?.screen.preload();
+  if (entry?.firstRead && (entry.access === 'public' || signedIn)) entry.firstRead();
 }

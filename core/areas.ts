@@ -26,6 +26,8 @@ export interface ScreenDeclaration {
   icon: string;
   /** The page, loaded the first time its path is opened (each screen is its own chunk). */
   load: () => Promise<ComponentType>;
+  /** The screen's main read, started with its code when the app opens at its address signed in; the screen takes it over. */
+  firstRead?: () => void;
   /** Public screens need no sign-in and show without the shell. */
   access: 'public' | 'protected';
   /** Who is shown its entries (absent: everyone); the route itself checks nothing unless `gateRoute` is set. */

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { fetchProducts } from './requests';
-import { fakeBackend, ok, type Reply } from './testing/renderScreen';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CACHE_KEYS, loadWithCacheFallback, offlineData, readCache, setOnlineForTests } from './offline/index';
+import { PRODUCT_LIST, fetchProducts, readFirstProducts, startProductRead } from './requests';
+import { fakeBackend, ok, rememberAccount, settle, type Reply } from './testing/renderScreen';
 
 const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Produit ${from + i}` }));
 const page = (items: unknown[], total: number, pageNo: number): Reply => ok({ items, total, page: pageNo, limit: 3 });
@@ -46,5 +47,65 @@ describe('fetchProducts', () => {
     const body = await fetchProducts(2, 500);
     expect(body.data?.items).toHaveLength(1);
     expect(backend.sent).toHaveLength(1);
+  });
+});
+
+describe('the catalogue read started with the app', () => {
+  afterEach(async () => {
+    setOnlineForTests(true);
+    vi.restoreAllMocks();
+    // Whatever a test left started is taken, so the next one starts afresh.
+    await Promise.allSettled([PRODUCT_LIST.request(), readFirstProducts()]);
+  });
+  const ONE_PAGE = '/products?page=1&limit=10000';
+  const FIRST_PAGE = '/products?page=1&limit=60';
+
+  it('is taken over by the first list read instead of a second request, then kept on the device as before', async () => {
+    await offlineData.clear();
+    rememberAccount();
+    let answerFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+    const backend = fakeBackend({ [ONE_PAGE]: page(products(1, 2), 2, 1), [FIRST_PAGE]: () => firstHeld.then(() => page(products(1, 1), 2, 1)) });
+    startProductRead();
+    startProductRead();
+    // The first page first: the whole answer, long to read, is asked once it is in.
+    await settle();
+    expect(backend.sent.map((r) => r.url)).toEqual([FIRST_PAGE]);
+    answerFirst();
+    await vi.waitFor(() => expect(backend.sent.map((r) => r.url)).toEqual([FIRST_PAGE, ONE_PAGE]));
+    const loaded = await loadWithCacheFallback(PRODUCT_LIST.cacheKey, PRODUCT_LIST.request, PRODUCT_LIST.select);
+    expect(loaded).toMatchObject({ source: 'network', data: products(1, 2) });
+    expect((await readFirstProducts()).data?.items).toEqual(products(1, 1));
+    expect(backend.sent).toHaveLength(2);
+    await vi.waitFor(async () => expect(await readCache(CACHE_KEYS.products)).toEqual(products(1, 2)));
+    // Handed over once: the next reads ask again.
+    await Promise.all([PRODUCT_LIST.request(), readFirstProducts()]);
+    expect(backend.sent).toHaveLength(4);
+  });
+
+  it.each([
+    ['offline, where the kept copy is read without asking', () => setOnlineForTests(false), 0],
+    ['too old to stand for the catalogue', () => undefined, 16_000],
+  ])('is not used %s', async (_case, before, later) => {
+    const backend = fakeBackend({ [ONE_PAGE]: page(products(1, 2), 2, 1), [FIRST_PAGE]: page(products(1, 1), 2, 1) });
+    before();
+    const now = Date.now();
+    startProductRead();
+    await settle();
+    setOnlineForTests(true);
+    vi.spyOn(Date, 'now').mockReturnValue(now + later);
+    const sentAtStart = backend.sent.length;
+    await Promise.all([PRODUCT_LIST.request(), readFirstProducts()]);
+    expect([sentAtStart, backend.sent.length]).toEqual(later ? [2, 4] : [0, 2]);
+  });
+
+  it('hands over its failure: the read falls back to the kept copy as a failed request does', async () => {
+    await offlineData.clear();
+    rememberAccount();
+    fakeBackend({});
+    startProductRead();
+    const loaded = await loadWithCacheFallback(PRODUCT_LIST.cacheKey, PRODUCT_LIST.request, PRODUCT_LIST.select);
+    expect(loaded).toMatchObject({ source: 'none', offline: false });
+    await expect(readFirstProducts()).rejects.toThrow();
   });
 });

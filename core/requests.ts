@@ -1,6 +1,6 @@
 // Requests several areas share. Each returns the answer's body as it came.
 import { apiClient } from './apiClient';
-import { CACHE_KEYS, type CacheLoad, loadWithCacheFallback } from './offline/index';
+import { CACHE_KEYS, type CacheLoad, isOnline, loadWithCacheFallback } from './offline/index';
 import type { ApiResponse, PagedList } from '../common/api';
 import type { Supplier, SupplierSituation } from '../common/purchasing';
 
@@ -52,10 +52,54 @@ export const CUSTOMER_LIST = {
   label: 'clients',
 };
 
+// Past this, a read started at start-up is too old to stand for the catalogue and is dropped.
+const EARLY_READ_MS = 15_000;
+/** Enough products for the first screen of tiles, answered long before the whole catalogue. */
+export const FIRST_PRODUCTS = 60;
+type ProductAnswer = Promise<ApiResponse<PagedList<unknown>>>;
+let earlyRead: { whole: ProductAnswer | null; first: ProductAnswer | null; startedAt: number } | null = null;
+
+function quiet(answer: ProductAnswer): ProductAnswer {
+  // Whoever takes it over sees the failure; left alone, it must not be reported as unhandled.
+  answer.catch(() => undefined);
+  return answer;
+}
+
+/**
+ * Starts reading the whole catalogue and its first page now, alongside the page's code, for
+ * the screen about to open: its reads take these over instead of sending them again.
+ */
+export function startProductRead(): void {
+  // Offline the screen reads its kept copy without asking.
+  if (earlyRead || !isOnline()) return;
+  const first = quiet(fetchProducts(1, FIRST_PRODUCTS));
+  // The whole answer is asked once the first page is in, so that reading it does not hold up the first tiles.
+  const whole = quiet(first.then(() => fetchProducts(), () => fetchProducts()));
+  earlyRead = { first, whole, startedAt: Date.now() };
+}
+
+/** The answer started at start-up, handed over once and while fresh; else a new request. */
+function takeOver<T>(which: 'whole' | 'first', ask: () => Promise<ApiResponse<PagedList<T>>>): Promise<ApiResponse<PagedList<T>>> {
+  const started = earlyRead?.[which];
+  if (earlyRead) earlyRead[which] = null;
+  const fresh = earlyRead !== null && Date.now() - earlyRead.startedAt <= EARLY_READ_MS;
+  if (earlyRead && !earlyRead.whole && !earlyRead.first) earlyRead = null;
+  return started && fresh ? (started as Promise<ApiResponse<PagedList<T>>>) : ask();
+}
+
+function readProducts<T>(): Promise<ApiResponse<PagedList<T>>> {
+  return takeOver('whole', () => fetchProducts<T>());
+}
+
+/** The catalogue's first page, to show its tiles while the whole catalogue is on its way. */
+export function readFirstProducts<T = unknown>(): Promise<ApiResponse<PagedList<T>>> {
+  return takeOver('first', () => fetchProducts<T>(1, FIRST_PRODUCTS));
+}
+
 /** Where the product list is read and kept on the device (for useCachedList). */
 export const PRODUCT_LIST = {
   cacheKey: CACHE_KEYS.products,
-  request: () => fetchProducts(),
+  request: () => readProducts(),
   select: (body: ApiResponse<any>) => {
     const items = (body.data as { items?: unknown } | undefined)?.items;
     return Array.isArray(items) ? items : [];

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBrowser, registerBusiness, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
 
 // A 1×1 PNG, as a phone camera would hand over a picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -49,6 +49,28 @@ describe('catalogue and stock', () => {
 
     await page.goto('/quick-sale');
     await page.getByTestId('product-tile').filter({ hasText: 'Jus de bissap' }).waitFor();
+  });
+
+  it('opens the quick sale on the first page of a large catalogue, asked once beside the whole list, and finds every product', async () => {
+    const { page } = browser;
+    const registration = await registerBusiness(page, server);
+    const businessId = await businessOf(server, registration);
+    for (let n = 1; n <= 70; n += 1) await seedProduct(server, businessId, { name: `Article ${String(n).padStart(2, '0')}`, code: `70${n}`, price: 100 + n, stock: 5 });
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/products')) reads.push(url.search);
+    });
+    await page.goto('/quick-sale');
+    await page.getByTestId('product-tile').first().waitFor();
+    const search = page.getByLabel('Rechercher un produit');
+    // Whichever end of the catalogue the first page holds, the other end is found once the whole list is in.
+    for (const name of ['Article 01', 'Article 70']) {
+      await search.fill(name);
+      await page.getByTestId('product-tile').filter({ hasText: name }).first().waitFor();
+      expect(await page.getByText('Aucun produit trouvé').count()).toBe(0);
+    }
+    expect(reads.sort()).toEqual(['?page=1&limit=10000', '?page=1&limit=60']);
   });
 
   it('counts and validates a stock-taking session, and the stock screen shows the new levels', async () => {

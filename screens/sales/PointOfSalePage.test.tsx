@@ -289,6 +289,34 @@ describe('quick sale', () => {
   });
 });
 
+describe('first tiles', () => {
+  it('shows the first page while the whole catalogue is on its way, never "not found" for a product not read yet, then the whole list', async () => {
+    const whole = [...products, { id: 3, name: 'Savon', selling_price: 300, barcode: '333', sku: 'SAV', total_stock: 5 }];
+    let release: () => void = () => undefined;
+    const wholeRead = new Promise<void>((resolve) => (release = resolve));
+    route = async (request) => {
+      if (request.url === '/products?page=1&limit=60') return { body: { success: true, data: { items: products, total: 3, page: 1, limit: 60 } } };
+      if (request.url.startsWith('/products')) {
+        await wholeRead;
+        return { body: { success: true, data: { items: whole, total: 3, page: 1, limit: 10000 } } };
+      }
+      return defaultRoutes(request);
+    };
+    show();
+    await screen.findByText('Huile');
+    fireEvent.click(tile('Riz'));
+    fireEvent.change(screen.getByLabelText('Rechercher un produit'), { target: { value: 'savon' } });
+    expect(screen.getByRole('status', { name: 'Chargement' })).toBeTruthy();
+    expect(screen.queryByText('Aucun produit trouvé')).toBeNull();
+    await act(async () => release());
+    await screen.findByText('Savon');
+    expect(screen.queryByText('Aucun produit trouvé')).toBeNull();
+    // The cart filled from a first tile stays as it was.
+    expect(screen.getByText('Panier (1)')).toBeTruthy();
+    expect(sent.filter((r) => r.url.startsWith('/products')).map((r) => r.url).sort()).toEqual(['/products?page=1&limit=10000', '/products?page=1&limit=60']);
+  });
+});
+
 describe('code entry', () => {
   it('adds the product whose barcode or SKU is typed, and keeps the window open for an unknown code', async () => {
     show();

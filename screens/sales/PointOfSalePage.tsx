@@ -39,6 +39,7 @@ import {
 } from './saleMath';
 import { usePaymentDraft } from './usePaymentDraft';
 import { useQuickCustomer } from './useQuickCustomer';
+import { useFirstProducts } from './useFirstProducts';
 import { useQuickProduct } from './useQuickProduct';
 import './PointOfSalePage.css';
 
@@ -61,6 +62,7 @@ export function PointOfSalePage() {
 
   const productList = useCachedList<Product>({ ...PRODUCT_LIST, offlineNotice: 'Hors ligne : aucun produit en cache' });
   const products = productList.items;
+  const firstProducts = useFirstProducts();
   const customerList = useCachedList<Customer>(CUSTOMER_LIST);
   const [search, setSearch] = useState('');
   const [cart, setCart] = useState<CartLine[]>([]);
@@ -247,7 +249,12 @@ export function PointOfSalePage() {
         <section className="dashboard-card pos-products">
           <h2 className="pos-card-title">Produits disponibles</h2>
           {productList.loading ? (
-            <LoadingSpinner />
+            // Until the whole list is read, its first page fills the first screen; a search waits for the whole list.
+            productList.source === null && firstProducts.length > 0 && !search ? (
+              <ProductGrid products={firstProducts} quantities={quantities} onAdd={addToCart} />
+            ) : (
+              <LoadingSpinner />
+            )
           ) : (
             <>
               {visible.length === 0 ? (

@@ -1,6 +1,7 @@
 import { SALES_RIGHTS } from '../../common/sales';
 import type { AreaDeclaration } from '../../core/areas';
 import { paths } from '../../core/paths';
+import { startProductRead } from '../../core/requests';
 import { salesPendingActions } from './salesQueue';
 
 export const salesArea: AreaDeclaration = {
@@ -13,6 +14,7 @@ export const salesArea: AreaDeclaration = {
       access: 'protected',
       gate: { permission: SALES_RIGHTS.sell },
       load: () => import('./PointOfSalePage').then((m) => m.PointOfSalePage),
+      firstRead: startProductRead,
       bottomBar: { position: 20 },
       homeAction: { position: 10, label: 'Vente rapide', description: 'Encaisser un client rapidement' },
     },
