@@ -88,7 +88,7 @@ export async function openQuickSale(page) {
     await page.getByTestId('product-tile').first().waitFor({ timeout: 60_000 });
     const timing = await page.evaluate(() => {
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/v1/products?'));
-      return { fromStart: window.__firstTileAt, afterAnswer: window.__firstTileAt - Math.max(...answers.map((e) => e.responseEnd)), pages: answers.length };
+      return { fromStart: window.__firstTileAt, afterAnswer: window.__firstTileAt - Math.min(...answers.map((e) => e.responseEnd)), pages: answers.length };
     });
     return { ...timing, scripts: [...scripts] };
   } finally {

@@ -104,7 +104,7 @@ async function quickSale({ browser, server, session, catalogue, runs, distDir })
     await context.close();
   }
   figure(`Vente rapide ÷${CPU_SLOWDOWN}, 10 000 produits : premières tuiles depuis la navigation (premier chargement)`, cold, 'ms', { at: 1000, side: 'max' });
-  figure(`Vente rapide ÷${CPU_SLOWDOWN} : premières tuiles après la dernière réponse /products (premier chargement)`, coldAfter, 'ms');
+  figure(`Vente rapide ÷${CPU_SLOWDOWN} : premières tuiles après la première réponse /products, celle qu’elles montrent (premier chargement)`, coldAfter, 'ms');
   figure(`Vente rapide : scripts chargés (gzip, ${scripts.length} fichiers)`, scriptKb, 'Ko');
   figure(`Vente rapide ÷${CPU_SLOWDOWN} : premières tuiles depuis la navigation (seconde visite, catalogue revalidé)`, warm, 'ms', { at: 1000, side: 'max' });
   figure(`Vente rapide ÷${CPU_SLOWDOWN} : touche pressée → grille à jour et vérifiée (p95 par run)`, keyRuns, 'ms', { at: 50, side: 'max' });
