@@ -171,21 +171,29 @@ describe('layout', () => {
     expect(await contentFoot(page)).toBeLessThanOrEqual(shortcut.y);
   });
 
-  it('at 390×844 the payment sheet keeps "✓ Valider la vente" in sight and takes at most 80 % of the screen, also on credit', async () => {
+  // On a phone the sheet takes at most 80 % of the screen and keeps its button in sight; on a
+  // desktop it also shows its totals, with nothing cut at the top.
+  it.each([
+    ['390×844', PHONE, 0.8, ['validate']],
+    ['1280×800', DESKTOP, 1, ['totals', 'validate']],
+  ] as const)('at %s the payment sheet keeps what it must in sight, also on credit', async (_size, viewport, maxShare, pieces) => {
     const { page } = browser;
-    await page.setViewportSize(PHONE);
+    await page.setViewportSize(viewport);
     await openPaymentWithItems(page);
     await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
     const sheet = page.locator('.sheet');
+    const located = { totals: page.getByTestId('payment-totals'), validate: page.getByRole('button', { name: '✓ Valider la vente' }) };
     for (const credit of [false, true]) {
       if (credit) await page.getByLabel('💳 Vente à crédit').check();
       // Measured once the sheet has risen.
       await sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
       const frame = await box(sheet);
-      const validate = await box(page.getByRole('button', { name: '✓ Valider la vente' }));
-      expect(frame.height).toBeLessThanOrEqual(0.8 * PHONE.height + 1);
-      expect(validate.y).toBeGreaterThanOrEqual(frame.y);
-      expect(bottom(validate)).toBeLessThanOrEqual(Math.min(bottom(frame), PHONE.height));
+      expect(frame.height).toBeLessThanOrEqual(maxShare * viewport.height + 1);
+      for (const name of pieces) {
+        const piece = await box(located[name]);
+        expect(piece.y).toBeGreaterThanOrEqual(Math.max(frame.y, 0));
+        expect(bottom(piece)).toBeLessThanOrEqual(Math.min(bottom(frame), viewport.height));
+      }
     }
   });
 
@@ -354,24 +362,6 @@ describe('layout', () => {
         const select = await box(selects.nth(i));
         expect(select.width).toBeLessThan(320);
         expect(select.y).toBeLessThan(bottom(search));
-      }
-    }
-  });
-
-  it('at 1280×800 the payment sheet shows its totals and "✓ Valider la vente", also on credit', async () => {
-    const { page } = browser;
-    await page.setViewportSize(DESKTOP);
-    await openPaymentWithItems(page);
-    await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
-    const sheet = page.locator('.sheet');
-    for (const credit of [false, true]) {
-      if (credit) await page.getByLabel('💳 Vente à crédit').check();
-      await sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
-      const frame = await box(sheet);
-      for (const shown of [page.getByTestId('payment-totals'), page.getByRole('button', { name: '✓ Valider la vente' })]) {
-        const piece = await box(shown);
-        expect(piece.y).toBeGreaterThanOrEqual(Math.max(frame.y, 0));
-        expect(bottom(piece)).toBeLessThanOrEqual(Math.min(bottom(frame), DESKTOP.height));
       }
     }
   });
