@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
+import { MM, businessOf, openBrowser, pdfPageSizes, postSale, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -12,17 +12,9 @@ beforeAll(async () => {
   const ids: number[] = [];
   for (const [i, name] of names.entries()) ids.push(await seedProduct(server, businessId, { name, price: 500 + 250 * i, stock: 100, code: String(7100 + i) }));
   // Sales of every product, so that the report runs over more than one page.
-  const token = await browser.page.evaluate(() => window.localStorage.getItem('auth_token'));
   for (const [i, id] of ids.entries()) {
-    const total = 500 + 250 * i;
-    const answer = await browser.page.request.post('/api/v1/sales', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        store_id: 1, items: [{ product_id: id, product_name: names[i], quantity: 1, unit_price: total, cost_price: 0, discount: 0 }],
-        payment_method: i % 2 ? 'cash' : 'mobile_money', is_credit: false, amount_paid: total, total, discount: 0, tax: 0, tax_rate: 0, customer_id: null, due_date: null,
-      },
-    });
-    expect(answer.status()).toBe(201);
+    const sold = await postSale(browser.page, { productId: id, name: names[i], quantity: 1, unitPrice: 500 + 250 * i }, i % 2 ? 'cash' : 'mobile_money');
+    expect(sold).toBe(201);
   }
 });
 
@@ -30,8 +22,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-const MM = 72 / 25.4;
 
 describe('a document printed as a picture', () => {
   it('the report goes onto A4 pages cut between its blocks, never through a line of text', async () => {
@@ -82,10 +72,9 @@ describe('a document printed as a picture', () => {
     }
 
     // On paper: A4 pages, more than one.
-    const pdf = (await printWindow.pdf({ format: 'A4', printBackground: true })).toString('latin1');
-    const pages = [...pdf.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)];
+    const pages = pdfPageSizes(await printWindow.pdf({ format: 'A4', printBackground: true }));
     expect(pages.length).toBeGreaterThan(1);
-    for (const box of pages) expect(Number(box[1]) / MM).toBeCloseTo(210, 0);
+    for (const [width] of pages) expect(width / MM).toBeCloseTo(210, 0);
     await printWindow.close();
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, openBrowser, postSale, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -26,15 +26,7 @@ describe('expenses and reports', () => {
   it('records an expense, sees the tiles and the chart move, then reads the month report and shares it', async () => {
     const { page } = browser;
     // A sale of 25 000 today, sent as the quick sale sends it.
-    const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
-    const sold = await page.request.post('/api/v1/sales', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        store_id: 1, items: [{ product_id: productId, product_name: 'Sac de riz', quantity: 2, unit_price: 12500, cost_price: 0, discount: 0 }],
-        payment_method: 'cash', is_credit: false, amount_paid: 25000, total: 25000, discount: 0, tax: 0, tax_rate: 0, customer_id: null, due_date: null,
-      },
-    });
-    expect(sold.status()).toBe(201);
+    expect(await postSale(page, { productId, name: 'Sac de riz', quantity: 2, unitPrice: 12500 })).toBe(201);
 
     await page.goto('/expenses');
     await page.getByText('Aucune dépense pour le moment').waitFor();

@@ -193,6 +193,36 @@ export async function seedProduct(
   return row.id;
 }
 
+/**
+ * A paid sale of one line, sent through the API as the quick sale sends it, by the account signed in
+ * on the page. Gives the answer's HTTP status.
+ */
+export async function postSale(
+  page: Page,
+  line: { productId: number; name: string; quantity: number; unitPrice: number },
+  method: 'cash' | 'mobile_money' = 'cash',
+): Promise<number> {
+  const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
+  const total = line.quantity * line.unitPrice;
+  const answer = await page.request.post('/api/v1/sales', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      store_id: 1, items: [{ product_id: line.productId, product_name: line.name, quantity: line.quantity, unit_price: line.unitPrice, cost_price: 0, discount: 0 }],
+      payment_method: method, is_credit: false, amount_paid: total, total, discount: 0, tax: 0, tax_rate: 0, customer_id: null, due_date: null,
+    },
+  });
+  return answer.status();
+}
+
+/** Points in a millimetre, for the page sizes of a PDF. */
+export const MM = 72 / 25.4;
+
+/** Width and height in points of each page of a PDF made by Chromium. */
+export function pdfPageSizes(pdf: Buffer): Array<[number, number]> {
+  const boxes = [...pdf.toString('latin1').matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)];
+  return boxes.map((box) => [Number(box[1]), Number(box[2])]);
+}
+
 /** A product's stock over every store. */
 export async function stockOf(server: TestServer, productId: number): Promise<number> {
   const rows = await server.app.deps.db.selectFrom('stock_levels').select('quantity').where('product_id', '=', productId).execute();

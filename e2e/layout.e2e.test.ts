@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  businessOf, openBrowser, registerBusiness, seedCustomer, seedProduct, startServer, type TestBrowser, type TestServer,
+  businessOf, openBrowser, postSale, registerBusiness, seedCustomer, seedProduct, startServer, type TestBrowser, type TestServer,
 } from './harness';
 
 const PHONE = { width: 390, height: 844 };
@@ -26,16 +26,8 @@ beforeAll(async () => {
     products.push(await seedProduct(server, businessId, { name, price: 500 + 250 * i, stock: 10 + i, code: String(6100 + i) }));
   }
   // A few sales for the history, sent as the quick sale sends them.
-  const token = await browser.page.evaluate(() => window.localStorage.getItem('auth_token'));
   for (const productId of products.slice(1, 4)) {
-    const sold = await browser.page.request.post('/api/v1/sales', {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        store_id: 1, items: [{ product_id: productId, product_name: 'Article', quantity: 1, unit_price: 1250, cost_price: 0, discount: 0 }],
-        payment_method: 'cash', is_credit: false, amount_paid: 1250, total: 1250, discount: 0, tax: 0, tax_rate: 0, customer_id: null, due_date: null,
-      },
-    });
-    expect(sold.status()).toBe(201);
+    expect(await postSale(browser.page, { productId, name: 'Article', quantity: 1, unitPrice: 1250 })).toBe(201);
   }
   // Enough of each for the screens to reach the foot of a phone's page.
   for (let i = 0; i < 14; i += 1) await seedCustomer(server, businessId, { name: `Client ${i + 1}`, phone: `7600${String(1000 + i)}` });

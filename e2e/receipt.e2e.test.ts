@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { businessOf, openBrowser, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
+import { MM, businessOf, openBrowser, pdfPageSizes, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
 let businessId: number;
 
-const MM = 72 / 25.4;
 
 beforeAll(async () => {
   server = await startServer();
@@ -30,17 +29,11 @@ async function sellAndOpenReceipt(page: TestBrowser['page']) {
   await page.locator('#receipt').waitFor();
 }
 
-/** Width and height in points of each page of a PDF made by Chromium. */
-function pageSizes(pdf: Buffer): Array<[number, number]> {
-  const boxes = [...pdf.toString('latin1').matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)];
-  return boxes.map((box) => [Number(box[1]), Number(box[2])]);
-}
-
 describe('the receipt', () => {
   it('prints on one 80 mm page as long as the receipt', async () => {
     const { page } = browser;
     await sellAndOpenReceipt(page);
-    const sizes = pageSizes(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+    const sizes = pdfPageSizes(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
     expect(sizes).toHaveLength(1);
     const [width, height] = sizes[0];
     expect(width / MM).toBeCloseTo(80, 0);
@@ -77,7 +70,7 @@ describe('the receipt', () => {
       });
       await invoice.getByRole('button', { name: /^🖨️ Imprimer/ }).click();
       await page.locator('#kept-print-style').waitFor({ state: 'attached' });
-      const sizes = pageSizes(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+      const sizes = pdfPageSizes(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
       expect(sizes).toHaveLength(1);
       expect(sizes[0][0] / MM).toBeCloseTo(width, 0);
       if (height) expect(sizes[0][1] / MM).toBeCloseTo(height, 0);
