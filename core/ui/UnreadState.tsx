@@ -1,4 +1,5 @@
 import { UNREAD_TITLE } from '../useCachedList';
+import { RetryButton } from './ErrorBox';
 
 interface UnreadStateProps {
   /** Why nothing could be read: the offline reason, the server's refusal or the failure. */
@@ -14,11 +15,7 @@ export function UnreadState({ reason, title = UNREAD_TITLE, onRetry }: UnreadSta
       <div className="empty-state-icon">⚠️</div>
       <p className="empty-state-title">{title}</p>
       {reason && reason !== title ? <p className="empty-state-hint">{reason}</p> : null}
-      {onRetry ? (
-        <button type="button" className="btn btn-light" onClick={onRetry}>
-          Réessayer
-        </button>
-      ) : null}
+      {onRetry ? <RetryButton onRetry={onRetry} /> : null}
     </div>
   );
 }

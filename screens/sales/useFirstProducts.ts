@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Product } from '../../common/catalogue';
 import { isOnline } from '../../core/offline/index';
-import { readFirstProducts } from '../../core/requests';
+import { PRODUCT_LIST, readFirstProducts } from '../../core/requests';
 
 /**
  * The catalogue's first page, read once beside the whole catalogue: tiles to show while the
@@ -14,7 +14,7 @@ export function useFirstProducts(): Product[] {
     let live = true;
     readFirstProducts<Product>().then(
       (body) => {
-        if (live && body?.success && Array.isArray(body.data?.items)) setItems(body.data.items);
+        if (live && body?.success) setItems(PRODUCT_LIST.select(body) as Product[]);
       },
       // Only a head start: the whole list's read reports its own failure.
       () => undefined,
