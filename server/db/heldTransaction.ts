@@ -61,14 +61,6 @@ export class HeldTransaction {
     return this.#changed;
   }
 
-  get started(): boolean {
-    return this.#opening !== null;
-  }
-
-  get ended(): boolean {
-    return this.#ended;
-  }
-
   /** A statement of the request layer itself, in the held transaction (opened if need be). */
   async execute<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const connection = await this.#open();
