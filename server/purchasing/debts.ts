@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 import type { Debt } from '../../common/customers';
-import { amountOwed, paymentStatusOf } from '../../common/money';
+import { amountOwed } from '../../common/money';
 import type { DB } from '../db/database';
 import { lockOwned } from '../db/scope';
 import { notFound } from '../errors';
-import { type DebtFilter, manualDebts, registerDebtKind } from '../ledger/debts';
+import { type DebtFilter, debtStatus, manualDebts, registerDebtKind } from '../ledger/debts';
 import { recordPurchaseOrderExpense } from './expenses';
 
 // What the shop owes its suppliers: on its purchase orders, each order's total
@@ -55,7 +55,7 @@ function toDebt(row: OrderDebtRow): Debt {
     supplier_phone: row.supplier_phone,
     description: `Bon de commande ${row.order_number}`,
     reference: row.order_number,
-    status: row.status === 'cancelled' ? 'cancelled' : paymentStatusOf(paid, amountOwed(total, paid)),
+    status: debtStatus(total, paid, row.status === 'cancelled'),
     debt_date: row.order_date,
     due_date: null,
     total_amount: total,
