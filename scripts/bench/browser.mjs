@@ -108,13 +108,14 @@ export async function openQuickSale(page) {
   }
 }
 
+/** More names than any window of the grid holds. */
+const GRID_NAMES = 500;
+
 /**
  * Types each text key by key in the search, then clears it with Backspace; after each press,
  * the time until the whole grid shows what `expected(value)` says. Null for a press whose
  * grid never showed the right content.
  */
-const GRID_NAMES = 500;
-
 export async function typeInSearch(page, texts, expected) {
   const search = page.getByLabel('Rechercher un produit');
   await search.click();
@@ -122,7 +123,6 @@ export async function typeInSearch(page, texts, expected) {
   const measure = async (key, value) => {
     await page.keyboard.press(key);
     const matches = expected(value);
-    // More names than any window of the grid holds.
     const names = matches.slice(0, GRID_NAMES).map((product) => product.name);
     const ms = await page.evaluate((probe) => window.__gridShows(probe), { value, names, count: matches.length, timeoutMs: 10_000 });
     times.push({ value, ms });
