@@ -1,14 +1,16 @@
 // npm run bench: the server in its own process, a shop of 12,000 products (categories and
 // pictures), and each figure measured several times, printed as median and range beside
 // its goal:
-//  - the product list over HTTP (first page, whole catalogue, unchanged catalogue),
-//    and how its cost grows from 1,000 to 50,000 products;
-//  - sales per second from 1, 8 and 32 tills;
+//  - the product list of 10,000 products over HTTP (scripts/bench/catalogue.mjs) read after
+//    a sale and after a category renamed, then apart as the server's memory answers it
+//    unchanged, revalidated (304), and how its cost grows from 1,000 to 50,000 products;
+//  - sales per second from 1, 8 and 32 tills, the stock of every product checked after;
 //  - the server's memory at rest, with 50,000 products, during a burst of picture uploads;
 //  - in Chromium with the processor slowed four times, on a shop of 10,000 products
-//    (scripts/bench/client.mjs): the quick sale (first tiles, scripts, key presses in the
-//    search with the grid checked), 1,000 sales queued offline and replayed, the public
-//    shop page (first products, what it loads before any scroll).
+//    (scripts/bench/client.mjs): the quick sale (first tiles painted, scripts, key presses
+//    in the search until the whole grid matches), 1,000 sales of three lines queued offline
+//    and replayed, stock checked after, the public shop page (first products, what it loads
+//    before any scroll).
 // `node scripts/bench.mjs quick-sale replay shop-page` measures only the client sections named;
 // `node scripts/bench.mjs http` only the product list over HTTP.
 // Goals are shown, not enforced: the bench exits with 1 only when something does not work
@@ -20,11 +22,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
 import { CLIENT_SECTIONS, clientBench } from './bench/client.mjs';
-import { fault, faultCount, figure, median, percentile, printTable } from './bench/figures.mjs';
+import { fault, faultCount, figure, percentile, printTable } from './bench/figures.mjs';
 import { postSales, uploadBurst } from './bench/load.mjs';
 import { measureCatalogue, printGrowth } from './bench/catalogue.mjs';
 import { startServer } from './bench/server.mjs';
-import { WELL_STOCKED, call, png, readCatalogue, registerShop, seedCatalogue, timedGet } from './bench/shop.mjs';
+import { WELL_STOCKED, call, png, readCatalogue, registerShop, seedCatalogue } from './bench/shop.mjs';
 
 register();
 
@@ -33,7 +35,6 @@ const RUNS = 5;
 const CATALOGUE = 12_000;
 const SALES_PER_RUN = 1_000;
 const UPLOADS_PER_BURST = 24;
-const PAGE = 10_000;
 const work = mkdtempSync(path.join(tmpdir(), 'nalvo-bench-'));
 const running = new Set();
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -63,16 +64,6 @@ async function salesTotal(server, token) {
   const answer = await call(server, 'GET', '/sales?page=1&limit=1', { token });
   if (answer.status !== 200) throw new Error(`GET /sales a répondu ${answer.status}`);
   return Number(answer.body.data.total);
-}
-
-/** The whole catalogue read as a till reads it, page after page; milliseconds. */
-async function wholeCatalogueMs(server, token, total) {
-  const started = performance.now();
-  for (let page = 1; (page - 1) * PAGE < total; page += 1) {
-    const answer = await timedGet(server, `/products?page=${page}&limit=${PAGE}`, token);
-    if (answer.status !== 200) throw new Error(`GET /products page ${page} a répondu ${answer.status}`);
-  }
-  return performance.now() - started;
 }
 
 /** Runs the measures, then stops every server, prints the table and exits: 1 when something did not work. */
@@ -130,34 +121,10 @@ await measureAndExit(async () => {
   }
   figure('Mémoire du serveur au repos', atRest, 'Mo');
 
-  step('liste des produits sur HTTP');
+  // The list over HTTP is measured on the shop of measureCatalogue; here it is read for its content.
   const catalogue = await readCatalogue(server, token);
   if (catalogue.length !== CATALOGUE) fault(`le catalogue lu page après page a ${catalogue.length} produits au lieu de ${CATALOGUE}`);
   if (catalogue.some((product) => !product.images?.length || !product.category_ids?.length)) fault('des produits semés arrivent sans image ou sans catégorie');
-  const firstPage = [];
-  let tag = null;
-  let bytes = 0;
-  for (let run = 0; run < 8; run += 1) {
-    const answer = await timedGet(server, `/products?page=1&limit=${PAGE}`, token);
-    if (run > 0) firstPage.push(answer.ms);
-    tag = answer.etag;
-    bytes = answer.bytes;
-  }
-  figure(`GET /products?limit=10000 (${Math.round(bytes / 1024)} Ko compressés)`, firstPage, 'ms', { at: 150, side: 'max' });
-  const unchanged = [];
-  for (let run = 0; run < 5; run += 1) {
-    const answer = await timedGet(server, `/products?page=1&limit=${PAGE}`, token, tag ? { 'if-none-match': tag } : {});
-    if (answer.status !== 304) {
-      fault(`un catalogue inchangé redemandé avec son ETag répond ${answer.status} au lieu de 304`);
-      break;
-    }
-    unchanged.push(answer.ms);
-  }
-  figure('GET /products inchangé (If-None-Match → 304)', unchanged, 'ms', { at: 10, side: 'max' });
-  const whole = [];
-  for (let run = 0; run < RUNS; run += 1) whole.push(await wholeCatalogueMs(server, token, CATALOGUE));
-  figure('Catalogue entier, 12 000 produits (2 pages)', whole, 'ms');
-
   const { filterProducts } = await import('../screens/sales/productSearch.ts');
   const searchRuns = [];
   for (let run = 0; run < RUNS; run += 1) {

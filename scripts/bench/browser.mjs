@@ -26,31 +26,43 @@ export async function launchBrowser(executablePath) {
   });
 }
 
-/** Helpers installed in every page: when the first tile showed, and a wait for the grid to show an expected content. */
+/**
+ * Helpers installed in every page: when the first tiles were painted, and a wait for the
+ * grid to show an expected content.
+ */
 function pageProbes({ token, user }) {
   localStorage.setItem('auth_token', token);
   localStorage.setItem('user_data', JSON.stringify(user));
+  // A frame's callbacks run before it is painted; a task queued from one runs once it is.
+  const afterPaint = (then) => requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
+
   new MutationObserver((_, observer) => {
     if (document.querySelector('[data-testid="product-tile"]')) {
-      window.__firstTileAt = performance.now();
       observer.disconnect();
+      afterPaint((at) => (window.__firstTileAt = at));
     }
   }).observe(document, { childList: true, subtree: true });
 
   document.addEventListener('keydown', () => (window.__keyAt = performance.now()), true);
 
-  /** Milliseconds from the last key press to the frame that shows the grid as expected. */
-  window.__gridShows = ({ value, first, count, timeoutMs }) =>
+  /**
+   * Milliseconds from the last key press to the paint of a grid that shows, in order, the
+   * first of `names` (the matches, `count` in all) in every tile it draws, and as many as it
+   * has room for: all of them, or tiles down to the bottom of its window.
+   */
+  window.__gridShows = ({ value, names, count, timeoutMs }) =>
     new Promise((resolve) => {
       const shows = () => {
         const input = document.querySelector('input[aria-label="Rechercher un produit"]');
         if (!input || input.value !== value) return false;
-        const names = [...document.querySelectorAll('[data-testid="product-tile"] .product-tile-name')].map((n) => n.textContent);
-        if (count === 0) return names.length === 0 && Boolean(document.querySelector('.pos-empty'));
-        // A short list is drawn whole; a long one at least from its first match.
-        return names[0] === first && (count > 12 || names.length === count);
+        const tiles = [...document.querySelectorAll('[data-testid="product-tile"]')];
+        if (count === 0) return tiles.length === 0 && Boolean(document.querySelector('.pos-empty'));
+        if (tiles.length === 0 || tiles.some((tile, i) => tile.querySelector('.product-tile-name')?.textContent !== names[i])) return false;
+        if (tiles.length === count) return true;
+        const grid = document.querySelector('[data-testid="product-grid"]');
+        return Boolean(grid) && tiles.at(-1).getBoundingClientRect().bottom >= grid.getBoundingClientRect().bottom;
       };
-      const finish = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__keyAt), 0));
+      const finish = () => afterPaint((at) => resolve(at - window.__keyAt));
       if (shows()) return finish();
       const observer = new MutationObserver(() => {
         if (shows()) {
@@ -74,8 +86,8 @@ export async function signedInContext(browser, server, session) {
 }
 
 /**
- * Opens the quick sale and waits for its first tiles. Gives when they showed (from the
- * navigation and from the last catalogue answer) and the scripts the page loaded.
+ * Opens the quick sale and waits for its first tiles to be painted. Gives when they were
+ * (from the navigation and from the first catalogue answer) and the scripts the page loaded.
  */
 export async function openQuickSale(page) {
   const scripts = new Set();
@@ -85,7 +97,7 @@ export async function openQuickSale(page) {
   page.on('request', onRequest);
   try {
     await page.goto('/quick-sale');
-    await page.getByTestId('product-tile').first().waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => window.__firstTileAt !== undefined, null, { timeout: 60_000 });
     const timing = await page.evaluate(() => {
       const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/v1/products?'));
       return { fromStart: window.__firstTileAt, afterAnswer: window.__firstTileAt - Math.min(...answers.map((e) => e.responseEnd)), pages: answers.length };
@@ -96,10 +108,13 @@ export async function openQuickSale(page) {
   }
 }
 
+/** More names than any window of the grid holds. */
+const GRID_NAMES = 500;
+
 /**
  * Types each text key by key in the search, then clears it with Backspace; after each press,
- * the time until the grid shows what `expected(value)` says. Null for a press whose grid never
- * showed the right content.
+ * the time until the whole grid shows what `expected(value)` says. Null for a press whose
+ * grid never showed the right content.
  */
 export async function typeInSearch(page, texts, expected) {
   const search = page.getByLabel('Rechercher un produit');
@@ -108,7 +123,8 @@ export async function typeInSearch(page, texts, expected) {
   const measure = async (key, value) => {
     await page.keyboard.press(key);
     const matches = expected(value);
-    const ms = await page.evaluate((probe) => window.__gridShows(probe), { value, first: matches[0]?.name ?? null, count: matches.length, timeoutMs: 10_000 });
+    const names = matches.slice(0, GRID_NAMES).map((product) => product.name);
+    const ms = await page.evaluate((probe) => window.__gridShows(probe), { value, names, count: matches.length, timeoutMs: 10_000 });
     times.push({ value, ms });
   };
   for (const text of texts) {

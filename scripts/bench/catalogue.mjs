@@ -1,9 +1,13 @@
 // The catalogue over HTTP as the tills read it: the whole list of 10,000 products compressed
-// (to the last byte, then parsed), right after a sale moved the stock and again unchanged,
-// the unchanged list revalidated (304), and how the whole read grows from 1,000 to 50,000.
+// (to the last byte, then parsed) right after a write, a sale (new stock) then a category
+// renamed (every product written out again), which is what the goal is set against; apart,
+// the same list read again unchanged, which the server answers from its memory; the
+// unchanged list revalidated (304); and how the whole read after a sale grows from 1,000
+// to 50,000 products.
 import path from 'node:path';
 import { fault, figure, median } from './figures.mjs';
-import { call, registerShop, seedCatalogue, timedRead } from './shop.mjs';
+import { checkStock, keyedSale, stockMap } from './load.mjs';
+import { call, readCatalogue, registerShop, seedCatalogue, timedRead } from './shop.mjs';
 
 export const GROWTH = [1_000, 5_000, 10_000, 25_000, 50_000];
 export const PAGE = 10_000;
@@ -28,10 +32,17 @@ async function wholeCatalogue(server, token, total) {
   return { ms, parsedMs, etag };
 }
 
-/** One unit more of a product's stock, as a sale or a reception moves it: the next read is of a new catalogue. */
-async function moveStock(server, token, productId) {
-  const answer = await call(server, 'POST', '/stock/adjust', { token, body: { product_id: productId, quantity: 1, note: 'banc' } });
-  if (answer.status !== 200) throw new Error(`POST /stock/adjust a répondu ${answer.status}`);
+/** Sales of the shop's well-stocked products, as a till records them; `sold` adds up their lines. */
+function seller(server, token, catalogue) {
+  const stocked = catalogue.filter((product) => Number(product.total_stock) >= 1_000_000);
+  if (stocked.length < 3) throw new Error(`seuls ${stocked.length} produits ont le stock des ventes du banc`);
+  const sold = new Map();
+  let made = 0;
+  const sell = async () => {
+    const answer = await keyedSale(server, token, stocked, made++, sold);
+    if (answer.status !== 201) throw new Error(`POST /sales a répondu ${answer.status} : ${answer.body?.message ?? ''}`);
+  };
+  return { sell, sold };
 }
 
 /** A category renamed: every product of the list is read again, not only the stock. */
@@ -56,13 +67,14 @@ export async function measureCatalogue({ work, serve, halt, runs }) {
     console.log(`• catalogue sur HTTP à ${size.toLocaleString('fr-FR')} produits`);
     await seedCatalogue(dataDir, session.user.business_id, size);
     const server = await serve(dataDir);
-    const some = (await call(server, 'GET', '/products?page=1&limit=1', { token })).body.data.items[0];
-    await wholeCatalogue(server, token, size);
+    // Read whole once: the stock before the sales, and a list the server has written out.
+    const catalogue = await readCatalogue(server, token);
+    const { sell, sold } = seller(server, token, catalogue);
     const fresh = [];
     const parsed = [];
     const peaks = [];
     for (let run = 0; run < runs; run += 1) {
-      await moveStock(server, token, some.id);
+      await sell();
       const { result, peakMb } = await server.peakMemoryDuring(() => wholeCatalogue(server, token, size));
       fresh.push(result.ms);
       parsed.push(result.parsedMs);
@@ -74,6 +86,13 @@ export async function measureCatalogue({ work, serve, halt, runs }) {
       const label = `Catalogue entier de ${size.toLocaleString('fr-FR')} produits, compressé`;
       figure(`${label}, après une vente (dernier octet)`, fresh, 'ms', { at: 150, side: 'max' });
       figure(`${label}, après une vente (lu et analysé)`, parsed, 'ms');
+      const renamed = [];
+      for (let run = 0; run < runs; run += 1) {
+        await renameCategory(server, token, `${size}-${run}`);
+        renamed.push((await wholeCatalogue(server, token, size)).ms);
+      }
+      figure(`${label}, après le renommage d’une catégorie (tout relu, dernier octet)`, renamed, 'ms', { at: 150, side: 'max' });
+      // Nothing written since the last read: the server hands out the answer it keeps.
       const kept = [];
       let tag = null;
       for (let run = 0; run < runs; run += 1) {
@@ -81,14 +100,7 @@ export async function measureCatalogue({ work, serve, halt, runs }) {
         kept.push(answer.ms);
         tag = answer.etag;
       }
-      figure(`${label}, inchangé, sans ETag (dernier octet)`, kept, 'ms');
-      const renamed = [];
-      for (let run = 0; run < runs; run += 1) {
-        await renameCategory(server, token, `${size}-${run}`);
-        renamed.push((await wholeCatalogue(server, token, size)).ms);
-      }
-      figure(`${label}, après le renommage d’une catégorie (tout relu)`, renamed, 'ms');
-      tag = (await wholeCatalogue(server, token, size)).etag;
+      figure(`${label}, relu inchangé sans ETag, servi de la mémoire du serveur (dernier octet)`, kept, 'ms');
       const unchanged = [];
       for (let run = 0; run < runs; run += 1) {
         const answer = await timedRead(server, `/products?page=1&limit=${PAGE}`, token, tag ? { 'if-none-match': tag } : {});
@@ -99,11 +111,10 @@ export async function measureCatalogue({ work, serve, halt, runs }) {
         unchanged.push(answer.ms);
       }
       figure(`Catalogue de ${size.toLocaleString('fr-FR')} produits inchangé (If-None-Match → 304)`, unchanged, 'ms', { at: 10, side: 'max' });
-      await moveStock(server, token, some.id);
+      await sell();
       const after = await timedRead(server, `/products?page=1&limit=${PAGE}`, token, tag ? { 'if-none-match': tag } : {});
-      const moved = after.body?.data.items.find((product) => product.id === some.id);
-      if (after.status !== 200 || after.etag === tag) fault(`après un mouvement de stock, le catalogue redemandé avec l’ancien ETag répond ${after.status}`);
-      else if (!moved || moved.total_stock !== some.total_stock + runs + 1) fault('après un mouvement de stock, le catalogue ne montre pas le nouveau stock');
+      if (after.status !== 200 || after.etag === tag) fault(`après une vente, le catalogue redemandé avec l’ancien ETag répond ${after.status}`);
+      else checkStock(stockMap(catalogue), stockMap(after.body.data.items), sold, 'catalogue après les ventes');
     }
     if (size === GROWTH[GROWTH.length - 1]) figure(`Mémoire du serveur, ${size.toLocaleString('fr-FR')} produits (pic, catalogue lu)`, peaks, 'Mo');
     await halt(server);

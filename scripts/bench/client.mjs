@@ -1,6 +1,6 @@
 // The client's figures in headless Chromium with the processor slowed four times, as on a
-// cheap phone: the quick sale over 10,000 products, the replay of 1,000 sales queued
-// offline, and the public shop page. Each section can run alone:
+// cheap phone: the quick sale over 10,000 products, the replay of 1,000 three-line sales
+// queued offline (the stock checked after), and the public shop page. Each section can run alone:
 //   node scripts/bench.mjs quick-sale replay shop-page
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import path from 'node:path';
 import { findByName, findChromium, launchBrowser, openPublicShop, openQuickSale, pendingInPage, signedInContext, slowDown, typeInSearch, visitorContext } from './browser.mjs';
 import { fault, figure, percentile } from './figures.mjs';
 import { call, readCatalogue, registerShop, seedCatalogue } from './shop.mjs';
-import { saleBody, saleLines } from './load.mjs';
+import { checkStock, saleBody, soldIn, stockOf, threeLines } from './load.mjs';
 
 export const CLIENT_SECTIONS = ['quick-sale', 'replay', 'shop-page'];
 
@@ -103,15 +103,15 @@ async function quickSale({ browser, server, session, catalogue, runs, distDir })
     if (!(await findByName(page, lastProduct.name, lastProduct.name))) fault(`le dernier produit (« ${lastProduct.name} ») n’est pas trouvé par la recherche`);
     await context.close();
   }
-  figure(`Vente rapide ÷${CPU_SLOWDOWN}, 10 000 produits : premières tuiles depuis la navigation (premier chargement)`, cold, 'ms', { at: 1000, side: 'max' });
-  figure(`Vente rapide ÷${CPU_SLOWDOWN} : premières tuiles après la première réponse /products, celle qu’elles montrent (premier chargement)`, coldAfter, 'ms');
+  figure(`Vente rapide ÷${CPU_SLOWDOWN}, 10 000 produits : premières tuiles peintes depuis la navigation (premier chargement)`, cold, 'ms', { at: 1000, side: 'max' });
+  figure(`Vente rapide ÷${CPU_SLOWDOWN} : premières tuiles peintes après la première réponse /products, celle qu’elles montrent (premier chargement)`, coldAfter, 'ms');
   figure(`Vente rapide : scripts chargés (gzip, ${scripts.length} fichiers)`, scriptKb, 'Ko');
-  figure(`Vente rapide ÷${CPU_SLOWDOWN} : premières tuiles depuis la navigation (seconde visite, catalogue revalidé)`, warm, 'ms', { at: 1000, side: 'max' });
-  figure(`Vente rapide ÷${CPU_SLOWDOWN} : touche pressée → grille à jour et vérifiée (p95 par run)`, keyRuns, 'ms', { at: 50, side: 'max' });
+  figure(`Vente rapide ÷${CPU_SLOWDOWN} : premières tuiles peintes depuis la navigation (seconde visite, catalogue revalidé)`, warm, 'ms', { at: 1000, side: 'max' });
+  figure(`Vente rapide ÷${CPU_SLOWDOWN} : touche pressée → grille entière conforme et peinte (p95 par run)`, keyRuns, 'ms', { at: 50, side: 'max' });
 }
 
 async function replay({ browser, server, token, user, catalogue, runs }) {
-  step(`rejeu de ${QUEUED_SALES} ventes hors ligne dans Chromium, processeur ÷${CPU_SLOWDOWN}`);
+  step(`rejeu de ${QUEUED_SALES} ventes de 3 lignes hors ligne dans Chromium, processeur ÷${CPU_SLOWDOWN}`);
   const stocked = catalogue.filter((product) => Number(product.total_stock) >= 1_000_000);
   const context = await signedInContext(browser, server, { token, user });
   const page = await context.newPage();
@@ -124,9 +124,11 @@ async function replay({ browser, server, token, user, catalogue, runs }) {
   const emptied = [];
   for (let run = 0; run < runs; run += 1) {
     const before = await salesTotal(server, token);
+    const stockBefore = await stockOf(server, token);
     await context.setOffline(true);
     await page.waitForFunction(() => !window.nalvoBench.isOnline());
-    const bodies = Array.from({ length: QUEUED_SALES }, (_, n) => saleBody(saleLines(stocked, n), `SALE-OFF-${1000 + Math.floor(Math.random() * 9000)}`));
+    // Three lines each, as a till's sales are: the replay writes three stock levels per sale.
+    const bodies = Array.from({ length: QUEUED_SALES }, (_, n) => saleBody(threeLines(stocked, run * QUEUED_SALES + n), `SALE-OFF-${1000 + Math.floor(Math.random() * 9000)}`));
     // Queued one after the other by the quick sale's own request, unslowed: only the replay is timed slow.
     const queueStarted = performance.now();
     for (let from = 0; from < bodies.length; from += 100) {
@@ -164,13 +166,14 @@ async function replay({ browser, server, token, user, catalogue, runs }) {
     const made = (await salesTotal(server, token)) - before;
     const left = await pendingInPage(page);
     if (made !== QUEUED_SALES || left !== 0) fault(`rejeu ${run + 1} : ${made} ventes sur le serveur pour ${QUEUED_SALES} en file, ${left} restée(s) en file`);
+    checkStock(stockBefore, await stockOf(server, token), soldIn(bodies), `rejeu ${run + 1}`);
     console.log(`  run ${run + 1} : reçues en ${reached === null ? '—' : (reached / 1000).toFixed(1)} s, file vide en ${empty === null ? '—' : (empty / 1000).toFixed(1)} s`);
     if (reached !== null) replays.push(reached / 1000);
     if (empty !== null) emptied.push(empty / 1000);
   }
-  figure(`Mise en file de ${QUEUED_SALES} ventes hors ligne (sans ralentir)`, queueing, 's');
-  figure(`Rejeu ÷${CPU_SLOWDOWN} de ${QUEUED_SALES} ventes : toutes reçues par le serveur`, replays, 's', { at: 10, side: 'max' });
-  figure(`Rejeu ÷${CPU_SLOWDOWN} de ${QUEUED_SALES} ventes : file vide sur l’appareil`, emptied, 's');
+  figure(`Mise en file de ${QUEUED_SALES} ventes (3 lignes) hors ligne (sans ralentir)`, queueing, 's');
+  figure(`Rejeu ÷${CPU_SLOWDOWN} de ${QUEUED_SALES} ventes (3 lignes) : toutes reçues par le serveur, stock vérifié`, replays, 's', { at: 10, side: 'max' });
+  figure(`Rejeu ÷${CPU_SLOWDOWN} de ${QUEUED_SALES} ventes (3 lignes) : file vide sur l’appareil`, emptied, 's');
   await context.close();
 }
 

@@ -1,7 +1,7 @@
 // Load on the server from several tills at once: counter sales, picture uploads.
 import { randomUUID } from 'node:crypto';
 import { fault } from './figures.mjs';
-import { call } from './shop.mjs';
+import { call, readCatalogue } from './shop.mjs';
 
 /** A counter sale paid in cash, with the body the quick sale sends. */
 export function saleBody(lines, offlineNumber = null) {
@@ -33,14 +33,6 @@ export function saleBody(lines, offlineNumber = null) {
   return body;
 }
 
-/** Two lines from the well-stocked products, a different pair each time. */
-export function saleLines(products, n) {
-  return [
-    { product: products[n % products.length], quantity: 1 },
-    { product: products[(n * 7 + 3) % products.length], quantity: 2 },
-  ];
-}
-
 /** Three lines of three different well-stocked products, a different set each time. */
 export function threeLines(products, n) {
   const first = n % products.length;
@@ -64,20 +56,28 @@ export async function keyedSale(server, token, products, n, sold) {
   return answer;
 }
 
-/** The stock of each product of the business (id → quantity), as the catalogue shows it. */
+/** Stock per product (id → quantity), from the catalogue as the screens read it. */
+export const stockMap = (products) => new Map(products.map((product) => [product.id, Number(product.total_stock)]));
+
+/** The stock of every product of the business (id → quantity), read page after page. */
 export async function stockOf(server, token) {
-  const answer = await call(server, 'GET', '/products?page=1&limit=10000', { token });
-  if (answer.status !== 200) throw new Error(`GET /products a répondu ${answer.status}`);
-  return new Map(answer.body.data.items.map((product) => [product.id, Number(product.total_stock)]));
+  return stockMap(await readCatalogue(server, token));
 }
 
-/** A fault for each product whose stock did not fall by exactly what was sold. */
+/** A fault for each product whose stock did not fall by exactly what was sold, a product sold but missing from the list included. */
 export function checkStock(before, after, sold, where) {
-  for (const [id, quantity] of before) {
-    const fell = quantity - (after.get(id) ?? Number.NaN);
+  for (const id of new Set([...before.keys(), ...sold.keys()])) {
+    const fell = (before.get(id) ?? Number.NaN) - (after.get(id) ?? Number.NaN);
     const expected = sold.get(id) ?? 0;
     if (fell !== expected) fault(`${where} : le stock du produit ${id} a baissé de ${fell} pour ${expected} vendu(s)`);
   }
+}
+
+/** The lines of `bodies` (sale bodies) added up per product: id → quantity. */
+export function soldIn(bodies) {
+  const sold = new Map();
+  for (const body of bodies) for (const item of body.items) sold.set(item.product_id, (sold.get(item.product_id) ?? 0) + item.quantity);
+  return sold;
 }
 
 /** Posts `count` keyed sales from `concurrency` tills at once, stock checked after; sales per second and the refusals. */
