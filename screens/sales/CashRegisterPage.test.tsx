@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { CashSession } from '../../common/sales';
 import { CACHE_KEYS, getPendingActions, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
@@ -112,6 +112,25 @@ describe('CashRegisterPage', () => {
     await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Erreur: Cet employé est inactif'));
     expect(backend.of('/cash-register/open')[0].body).toEqual({ employee_id: 5, store_id: 7, opening_amount: 0, notes: '' });
     expect(screen.getByText('✓ Ouvrir')).toBeTruthy();
+  });
+
+  test.each([
+    ['employees', CACHE_KEYS.stores, STORES, "La liste des employés n'a pas pu être lue", "La liste des magasins n'a pas pu être lue"],
+    ['stores', CACHE_KEYS.employees, EMPLOYEES, "La liste des magasins n'a pas pu être lue", "La liste des employés n'a pas pu être lue"],
+  ])('offline without a copy of the %s, their picker says why it is empty, and fills once read again', async (_list, keptKey, kept, said, unsaid) => {
+    await writeCache(keptKey, kept);
+    setOnlineForTests(false);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show();
+    const note = await screen.findByText(said);
+    expect(note.closest('.form-field')).toBe(screen.getByLabelText(said.includes('employés') ? 'Employé' : 'Magasin').closest('.form-field'));
+    expect(note.closest('[role="alert"]')!.textContent).toContain("Hors ligne : aucune copie n'est gardée sur cet appareil");
+    expect(screen.queryByText(unsaid)).toBeNull();
+
+    setOnlineForTests(true);
+    fireEvent.click(within(note.closest('[role="alert"]') as HTMLElement).getByText('Réessayer'));
+    await waitFor(() => expect(screen.queryByText(said)).toBeNull());
+    expect(await screen.findByRole('option', { name: said.includes('employés') ? 'Koffi Yao' : 'Magasin principal' })).toBeTruthy();
   });
 
   test('offline: the pickers from the device, one queued opening per pair and no second one', async () => {

@@ -156,6 +156,10 @@ export function useCashRegister() {
   return {
     employees: employees.items,
     stores: stores.items,
+    /** Why a picker has nothing to offer, while its list was never read. */
+    employeesUnread: employees.unread,
+    storesUnread: stores.unread,
+    reloadPickers: () => void Promise.all([employees.reload(), stores.reload()]),
     sessions: sessions.items,
     /** Why the session history could not be read, while none has been. */
     sessionsUnread: sessions.unread,
