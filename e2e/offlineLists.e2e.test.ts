@@ -1,8 +1,15 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, registerBusiness, startServer, waitForAppWorker, type TestBrowser, type TestServer } from './harness';
+import { touchCatalogue } from '../server/catalogue/version';
+import { nowIso } from '../server/db/database';
+import {
+  businessOf, openBrowser, registerBusiness, seedProduct, startServer, waitForAppWorker, type Registration, type TestBrowser, type TestServer,
+} from './harness';
 
 let server: TestServer;
 let browser: TestBrowser;
+let registration: Registration;
 
 const OFFLINE_REASON = "Hors ligne : aucune copie n'est gardée sur cet appareil";
 const NOT_READ = "La liste n'a pas pu être lue";
@@ -12,7 +19,7 @@ const OFFLINE_BANNER_KEPT = '📡 Mode hors ligne — Les données en cache sont
 beforeAll(async () => {
   server = await startServer();
   browser = await openBrowser(server);
-  await registerBusiness(browser.page, server, { businessName: 'Boutique Sira' });
+  registration = await registerBusiness(browser.page, server, { businessName: 'Boutique Sira' });
 });
 
 afterAll(async () => {
@@ -84,5 +91,42 @@ describe('offline, a list never read on this device', () => {
     await page.goto('/categories', { waitUntil: 'networkidle' });
     await page.locator('.category-line').first().waitFor();
     expect(await page.locator('.category-line').count()).toBe(made);
+  });
+});
+
+// A 1×1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+describe('offline, product pictures', () => {
+  it('that cannot load show the fallback of a product without one, never a broken image', async () => {
+    const { page, context } = browser;
+    const businessId = await businessOf(server, registration);
+    const id = await seedProduct(server, businessId, { name: 'Thé vert', price: 500, stock: 9, code: '7001' });
+    mkdirSync(path.join(server.dataDir, 'uploads', 'products'), { recursive: true });
+    writeFileSync(path.join(server.dataDir, 'uploads', 'products', 'the-vert.png'), PNG);
+    const db = server.app.deps.db;
+    await db.insertInto('product_images').values({ product_id: id, path: 'products/the-vert.png', position: 0, created_at: nowIso() }).execute();
+    await touchCatalogue(db, businessId);
+
+    // Online, the picture shows on the tile and in the list.
+    const tile = page.getByTestId('product-tile').filter({ hasText: 'Thé vert' });
+    await page.goto('/quick-sale', { waitUntil: 'networkidle' });
+    await expect.poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+    await page.goto('/products', { waitUntil: 'networkidle' });
+    await page.getByAltText('Thé vert').waitFor();
+    await waitForAppWorker(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    for (const [where, fallback] of [['/quick-sale', '.product-tile-initial'], ['/products', '.product-thumb-letter']]) {
+      await page.goto(where);
+      await page.getByText('Thé vert', { exact: true }).first().waitFor();
+      await page.locator(fallback, { hasText: 'T' }).first().waitFor();
+      const broken = await page.locator('img').evaluateAll((images: HTMLImageElement[]) =>
+        images.filter((img) => img.complete && img.naturalWidth === 0 && img.getBoundingClientRect().width > 0).map((img) => img.src),
+      );
+      expect(broken, where).toEqual([]);
+    }
+    await context.setOffline(false);
   });
 });
