@@ -21,9 +21,10 @@ const HISTORY = Array.from({ length: 12 }, (_, i) => ({ ...SESSION, id: 100 + i,
 
 const list = (items: unknown[]) => ok({ items, total: items.length, page: 1, limit: 50 });
 
-function show(extra: Backend = {}) {
+function show(extra: Backend = {}, user: Record<string, unknown> = {}) {
   return renderScreen(<CashRegisterPage />, {
     route: '/cash-register',
+    user,
     backend: {
       '/employees': ok(EMPLOYEES),
       '/stores': list(STORES),
@@ -67,6 +68,17 @@ describe('CashRegisterPage', () => {
     expect(rows[0].querySelector('.cash-difference')!.className).toContain('tone-danger');
     expect(text(rows[1])).toContain('Écart: +250 F');
     expect(rows[2].querySelector('.cash-difference')).toBeNull();
+  });
+
+  test.each([
+    ['her own record when the list holds it', 5, '5', 'Koffi Yao'],
+    ['the first employee when her record is not listed', 99, '4', 'Aminata Touré'],
+    ['the first employee when she has no record', null, '4', 'Aminata Touré'],
+  ])('a signed-in cashier finds chosen %s', async (_case, ownRecord, chosen, name) => {
+    const backend = show({ '/cash-register/active?employee_id=5&store_id=7': ok({ ...SESSION, employee_id: 5, employee_name: 'Koffi Yao' }) }, { role: 'cashier', employee_id: ownRecord });
+    expect(await screen.findByText(`Session active - ${name}`)).toBeTruthy();
+    expect(screen.getByLabelText('Employé')).toHaveProperty('value', chosen);
+    expect(backend.of('/cash-register/active').map((r) => r.url)).toEqual([`/cash-register/active?employee_id=${chosen}&store_id=7`]);
   });
 
   test('closing: the live difference against the expected cash, then the shortfall as a positive amount', async () => {

@@ -32,6 +32,11 @@ export function closingMessage(difference: unknown): string {
   return first;
 }
 
+/** The employee chosen at first: the signed-in person's own record when listed, else the first of the list. */
+export function preselectedEmployee<E extends { id: number }>(employees: readonly E[], ownRecord: number | null | undefined): E | undefined {
+  return employees.find((employee) => ownRecord != null && employee.id === ownRecord) ?? employees[0];
+}
+
 /** A session's difference is shown once it is closed and counted. */
 export function shownDifference(session: { status: string; difference?: unknown }): boolean {
   return session.status === 'closed' && session.difference !== null && session.difference !== undefined;
