@@ -107,7 +107,7 @@ describe('staff, accounts and the cash register', () => {
       await mine.getByLabel('Montant réel en caisse *').fill('8000');
       await mine.getByRole('button', { name: '✓ Clôturer' }).click();
       await mine.getByText('Aucune session active').waitFor();
-      expect(staff.dialogs.map(spaces)).toContain('✅ Session clôturée !\n⚠️ Manque: 500 F');
+      expect(staff.dialogs.map(spaces)).toContain('✅ Session clôturée !\n⚠️ Manque: -500 F');
       // The history, read again after the close, shows the shortfall in red.
       await mine.locator('.cash-history-row', { hasText: 'Fatou Sangaré' }).locator('.cash-difference.tone-danger', { hasText: 'Écart: 500 F' }).waitFor();
 

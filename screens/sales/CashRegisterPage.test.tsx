@@ -81,7 +81,7 @@ describe('CashRegisterPage', () => {
     expect(backend.of('/cash-register/active').map((r) => r.url)).toEqual([`/cash-register/active?employee_id=${chosen}&store_id=7`]);
   });
 
-  test('closing: the live difference against the expected cash, then the shortfall as a positive amount', async () => {
+  test('closing: the live difference against the expected cash, then the shortfall with its minus sign', async () => {
     const backend = show({ 'POST /cash-register/sessions/9/close': ok({ ...SESSION, status: 'closed', difference: -500 }) });
     await screen.findByText('Session active - Aminata Touré');
     fireEvent.click(screen.getByText('🔒 Clôturer'));
@@ -94,7 +94,7 @@ describe('CashRegisterPage', () => {
     fireEvent.change(counted, { target: { value: '12854' } });
     fireEvent.click(screen.getByText('✓ Clôturer'));
     await waitFor(() => expect(alert).toHaveBeenCalled());
-    expect(String(alert.mock.calls[0][0]).replace(/\u202f/g, ' ')).toBe('✅ Session clôturée !\n⚠️ Manque: 500 F');
+    expect(String(alert.mock.calls[0][0]).replace(/\u202f/g, ' ')).toBe('✅ Session clôturée !\n⚠️ Manque: -500 F');
     expect(backend.of('/cash-register/sessions/9/close')[0].body).toEqual({ closing_amount: 12854, notes: '' });
     expect(screen.queryByText('Session active - Aminata Touré')).toBeNull();
   });

@@ -23,12 +23,12 @@ export function differenceLine(difference: unknown): { text: string; tone: Diffe
   };
 }
 
-/** The alert after a close: a surplus with its plus sign, a shortfall as a positive amount. */
+/** The alert after a close: a surplus with its plus sign, a shortfall with its minus sign. */
 export function closingMessage(difference: unknown): string {
   const value = toNumber(difference);
   const first = '✅ Session clôturée !';
   if (value > 0) return `${first}\n💰 Surplus: +${formatAmount(value)} F`;
-  if (value < 0) return `${first}\n⚠️ Manque: ${formatAmount(-value)} F`;
+  if (value < 0) return `${first}\n⚠️ Manque: ${formatAmount(value)} F`;
   return first;
 }
 
