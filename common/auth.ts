@@ -14,6 +14,8 @@ export interface User {
   logo_url: string | null;
   shop_url: string | null;
   role: Role;
+  /** The account's own staff record, when it has one (the owner's is made at registration). */
+  employee_id?: number | null;
   permissions: PermissionCode[];
   [extra: string]: unknown;
 }

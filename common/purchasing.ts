@@ -38,7 +38,7 @@ export interface SupplierRecord {
 export const PURCHASE_ORDER_STATUS_CODES = ['draft', 'sent', 'confirmed', 'partially_received', 'received', 'cancelled'] as const;
 export type PurchaseOrderStatus = (typeof PURCHASE_ORDER_STATUS_CODES)[number];
 
-/** Each order status in the words of each screen: the badge of the list, the detail and the supplier situation; the printed document (and the server's messages). */
+/** Each order status in the words of each screen: the badge of the list and the detail; the printed document (and the server's messages). */
 export const PURCHASE_ORDER_STATUSES: Readonly<Record<PurchaseOrderStatus, { badge: StatusLabel; document: string }>> = {
   draft: { badge: { label: 'Non reçu', tone: 'neutral' }, document: 'Non reçu' },
   sent: { badge: { label: 'Envoyé', tone: 'primary' }, document: 'Envoyé' },
@@ -73,10 +73,7 @@ export const PURCHASE_PAYMENT_STATUS_LABELS: Readonly<Record<PurchasePaymentStat
 export const PURCHASE_PAYMENT_BADGES: Readonly<Record<string, StatusLabel>> = eachStatus(PURCHASE_PAYMENT_STATUSES, (s) => s.badge);
 export const PURCHASE_PAYMENT_FALLBACK = PURCHASE_PAYMENT_STATUSES.unpaid.badge;
 
-/**
- * Badges of the supplier situation for an order's payment status and a debt's
- * status (an order's own status takes the list's badge).
- */
+/** Badges of the supplier situation for an order's status and payment status and a debt's status. */
 export const SUPPLIER_SITUATION_STATUS_LABELS: Readonly<Record<string, StatusLabel>> = {
   paid: { label: 'Payé', tone: 'success' },
   partial: { label: 'Partiel', tone: 'warning' },
@@ -87,6 +84,16 @@ export const SUPPLIER_SITUATION_STATUS_LABELS: Readonly<Record<string, StatusLab
   sent: { label: 'Envoyé', tone: 'primary' },
   active: { label: 'Actif', tone: 'success' },
   resolved: { label: 'Soldé', tone: 'primary' },
+};
+
+/**
+ * The supplier situation's badge of an order's own status: the situation's words for every code
+ * they name, the order list's for the two they leave out.
+ */
+export const SUPPLIER_SITUATION_ORDER_STATUS_LABELS: Readonly<Record<string, StatusLabel>> = {
+  confirmed: PURCHASE_ORDER_STATUSES.confirmed.badge,
+  partially_received: PURCHASE_ORDER_STATUSES.partially_received.badge,
+  ...SUPPLIER_SITUATION_STATUS_LABELS,
 };
 
 /** On the supplier situation any other code shows as itself, an empty one as "—". */

@@ -1,6 +1,7 @@
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from './errors';
 import { type CacheLoad, isOnline, loadWithCacheFallback } from './offline/index';
+import { useDeviceCopy } from './useDeviceCopy';
 import type { ApiResponse } from '../common/api';
 
 export interface CachedListOptions<T> {
@@ -139,6 +140,9 @@ export function useCachedList<T>(options: CachedListOptions<T>): CachedList<T> {
       if (ticket === sequence.current) setLoading(false);
     }
   }, []);
+
+  // Read with a key, the rows on screen are also kept on the device (or came from there).
+  useDeviceCopy(unread ? 'missing' : options.cacheKey && source !== null ? 'shown' : 'none');
 
   useEffect(() => {
     void reload();

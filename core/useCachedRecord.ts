@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type CacheLoad, loadWithCacheFallback, readCacheEntry } from './offline/index';
 import type { ApiResponse } from '../common/api';
 import { loadOutcome, loadUnread } from './useCachedList';
+import { useDeviceCopy } from './useDeviceCopy';
 
 export interface CachedRecordOptions<T> {
   /** The copy kept on the device; a new key reloads, and nothing read for the old one shows meanwhile. */
@@ -97,5 +98,7 @@ export function useCachedRecord<T>(options: CachedRecordOptions<T>): CachedRecor
   }, [reload, options.cacheKey]);
 
   const current = loaded.key === options.cacheKey ? loaded : { ...NOTHING_LOADED, key: options.cacheKey };
+  // A record read is kept on the device, or came from there.
+  useDeviceCopy(current.unread ? 'missing' : current.value !== null ? 'shown' : 'none');
   return { ...current, loading: loading || loaded.key !== options.cacheKey, reload };
 }

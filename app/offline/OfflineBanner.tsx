@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { isOnline, onNetworkChange } from '../../core/offline/index';
+import { useDeviceCopyOnView } from '../../core/useDeviceCopy';
 import { usePendingCount } from '../navigation/usePendingCount';
 
 export const RECONNECT_NOTICE_MS = 3000;
@@ -8,6 +9,7 @@ export function OfflineBanner() {
   const [online, setOnline] = useState(true);
   const [reconnected, setReconnected] = useState(false);
   const { count } = usePendingCount();
+  const copyOnView = useDeviceCopyOnView();
 
   useEffect(() => {
     setOnline(isOnline());
@@ -29,7 +31,8 @@ export function OfflineBanner() {
   if (!online) {
     return (
       <div className="offline-banner offline-banner-offline" role="status">
-        📡 Mode hors ligne — Les données en cache sont disponibles
+        {/* Said only where the screen shows what the device kept and lacks none of it: many keep nothing. */}
+        {copyOnView ? '📡 Mode hors ligne — Les données en cache sont disponibles' : '📡 Mode hors ligne'}
       </div>
     );
   }

@@ -68,16 +68,15 @@ describe('CategoriesPage', () => {
   });
 
   it.each([
-    ['offline', false, "Hors ligne : aucune copie n'est gardée sur cet appareil"],
-    ['when the server fails', true, null],
-  ])('a list not read %s says so, with no empty state and no default set to create', async (_case, online, reason) => {
+    ['offline', false, "Hors ligne : aucune copie n'est gardée sur cet appareil", 'Erreur serveur'],
+    ['when the server fails', true, 'Erreur serveur', "Hors ligne : aucune copie n'est gardée sur cet appareil"],
+  ])('a list not read %s says so once, with its one reason, no empty state and no default set to create', async (_case, online, reason, untrue) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     setOnlineForTests(online);
     show({ '/categories': 'network-error' });
     expect(await screen.findByText("La liste n'a pas pu être lue")).toBeTruthy();
-    if (reason) expect(screen.getByText(reason)).toBeTruthy();
-    // The add card keeps its own word, once.
-    expect(screen.getAllByText('Erreur serveur')).toHaveLength(1);
+    expect(screen.getAllByText(reason)).toHaveLength(1);
+    expect(screen.queryByText(untrue)).toBeNull();
     expect(screen.queryByText('Aucune catégorie pour le moment.')).toBeNull();
     expect(screen.queryByText('✨ Créer des catégories par défaut')).toBeNull();
   });

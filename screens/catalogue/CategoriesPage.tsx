@@ -28,7 +28,8 @@ export function CategoriesPage() {
   const renaming = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur lors de la modification' });
   const removal = useAction({ fallback: 'Erreur lors de la suppression' });
   const initialising = useAction({ fallback: 'Erreur serveur', refusal: "Erreur lors de l'initialisation" });
-  const error = adding.error || renaming.error || removal.error || initialising.error || loadError;
+  // A list never read says why in its own card, once: the add card keeps its words for the writes.
+  const error = adding.error || renaming.error || removal.error || initialising.error || (unread ? '' : loadError);
 
   const reload = () => void reloadList();
 
@@ -102,8 +103,7 @@ export function CategoriesPage() {
         {loading ? (
           <LoadingSpinner />
         ) : unread ? (
-          // The add card already says "Erreur serveur"; here only what is true of the list.
-          <UnreadState reason={unread === loadError ? '' : unread} onRetry={reload} />
+          <UnreadState reason={unread} onRetry={reload} />
         ) : categories.length === 0 ? (
           <EmptyState
             title="Aucune catégorie pour le moment."

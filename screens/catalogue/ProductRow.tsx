@@ -1,4 +1,5 @@
 import { imageUrl } from '../../core/config';
+import { Picture } from '../../core/ui/Picture';
 import type { Product } from '../../common/catalogue';
 import { productCategoryNames, productInitial } from './productRules';
 
@@ -12,15 +13,17 @@ interface ProductRowProps {
 
 export function ProductRow({ product, canManage, onBarcode, onEdit, onDelete }: ProductRowProps) {
   const names = productCategoryNames(product);
-  const picture = imageUrl(product.image_url);
   return (
     <li className="product-row">
       <div className="product-row-main">
-        {picture ? (
-          <img className="product-thumb" src={picture} alt={product.name} width={32} height={32} />
-        ) : (
-          <span className="product-thumb product-thumb-letter">{productInitial(product.name)}</span>
-        )}
+        <Picture
+          className="product-thumb"
+          src={imageUrl(product.image_url)}
+          alt={product.name}
+          width={32}
+          height={32}
+          fallback={<span className="product-thumb product-thumb-letter">{productInitial(product.name)}</span>}
+        />
         <div className="product-row-text">
           <span className="product-row-name" title={product.name}>
             {product.name}

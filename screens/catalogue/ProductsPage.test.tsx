@@ -34,6 +34,17 @@ afterEach(() => {
 });
 
 describe('ProductsPage', () => {
+  it('shows a picture that cannot load as the letter of a product without one', async () => {
+    renderScreen(<ProductsPage />, {
+      route: '/products',
+      backend: { [LIST]: ok({ items: [{ ...products[0], image_url: 'products/eau.png' }], total: 1, page: 1, limit: 10000 }), '/categories': ok([]) },
+    });
+    const picture = await screen.findByAltText('Eau');
+    fireEvent.error(picture);
+    expect(screen.queryByAltText('Eau')).toBeNull();
+    expect(document.querySelector('.product-thumb-letter')!.textContent).toBe('E');
+  });
+
   it('shows rows with their chips, price as it came and stock 0 for a missing stock', async () => {
     show();
     expect(await screen.findByText('Eau')).toBeTruthy();

@@ -13,9 +13,10 @@ const DATE_CHIPS = EXPENSE_DATE_FILTERS.map((filter) => ({ value: filter.id, lab
 interface ExpenseHistoryProps {
   expenses: readonly Expense[];
   loading: boolean;
-  /** Said in place of the empty list when offline with nothing kept. */
   /** Why the expenses could not be read, while none ever was. */
   unread: string;
+  /** Reads them again. */
+  onRetry: () => void;
   filters: ExpenseFilters;
   customers: readonly ExpenseParty[];
   suppliers: readonly ExpenseParty[];
@@ -25,7 +26,7 @@ interface ExpenseHistoryProps {
   onToggleStatus: (expense: Expense) => void;
 }
 
-export function ExpenseHistory({ expenses, loading, unread, filters, customers, suppliers, sharingId, onFilters, onShare, onToggleStatus }: ExpenseHistoryProps) {
+export function ExpenseHistory({ expenses, loading, unread, onRetry, filters, customers, suppliers, sharingId, onFilters, onShare, onToggleStatus }: ExpenseHistoryProps) {
   const shown = filterExpenses(expenses, filters);
   const partySelect = (label: string, first: string, parties: readonly ExpenseParty[], value: string, key: 'customerId' | 'supplierId') => (
     <select className="input" aria-label={label} value={value} onChange={(event) => onFilters({ ...filters, [key]: event.target.value })}>
@@ -72,7 +73,7 @@ export function ExpenseHistory({ expenses, loading, unread, filters, customers, 
       {loading ? (
         <LoadingSpinner />
       ) : unread ? (
-        <UnreadState reason={unread} />
+        <UnreadState reason={unread} onRetry={onRetry} />
       ) : expenses.length === 0 ? (
         <p className="expense-empty">Aucune dépense pour le moment</p>
       ) : shown.length === 0 ? (

@@ -211,6 +211,12 @@ describe('ExpensesPage', () => {
     expect(screen.queryByText('Aucune dépense pour le moment')).toBeNull();
     expect(screen.queryByText('Historique (0)')).toBeNull();
     expect(screen.queryByText('0 F')).toBeNull();
+
+    // Back online, "Réessayer" reads the history and the figures again.
+    setOnlineForTests(true);
+    fireEvent.click(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Historique (5)')).toBeTruthy();
+    expect(screen.getByText(/^84\s000\sF$/)).toBeTruthy();
   });
 });
 

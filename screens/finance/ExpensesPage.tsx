@@ -66,6 +66,7 @@ export function ExpensesPage() {
         expenses={screen.list.items}
         loading={screen.list.loading}
         unread={screen.list.unread}
+        onRetry={() => void screen.reloadAll()}
         filters={screen.filters}
         customers={screen.customers}
         suppliers={screen.suppliers}

@@ -9,6 +9,7 @@ import { checkNotificationPermission, requestNotificationPermission } from '../.
 import { fetchProducts } from '../../core/requests';
 import type { Product } from '../../common/catalogue';
 import { ErrorBox } from '../../core/ui/ErrorBox';
+import { type DeviceCopy, useDeviceCopy } from '../../core/useDeviceCopy';
 import { Screen } from '../../core/ui/Screen';
 import type { DashboardStats } from '../../common/home';
 import { fetchDashboardStats } from './dashboardApi';
@@ -40,6 +41,9 @@ export function DashboardPage() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const [lowStock, setLowStock] = useState<Product[]>([]);
+  // Whether the figures and stock alerts shown are kept on the device (or came from there), or the figures are missing.
+  const [kept, setKept] = useState<DeviceCopy>('none');
+  useDeviceCopy(kept);
   // The day's figures are the sales': an account that may not see them is not offered them.
   const seesFigures = hasPermission('view_sales');
 
@@ -55,6 +59,7 @@ export function DashboardPage() {
             if (body?.success) {
               setStats(body.data ?? null);
               await writeCache(CACHE_KEYS.dashboardStats, body.data ?? null);
+              setKept('shown');
             } else {
               setError(body?.message || 'Erreur chargement statistiques');
             }
@@ -65,6 +70,7 @@ export function DashboardPage() {
             const list = products.data?.items ?? [];
             await cacheProducts(list);
             setLowStock(lowStockProducts(list));
+            setKept((standing) => (standing === 'none' ? 'shown' : standing));
           }
         } else {
           const cached = seesFigures ? await readCache<DashboardStats>(CACHE_KEYS.dashboardStats) : null;
@@ -73,6 +79,7 @@ export function DashboardPage() {
           if (cached) setStats(cached);
           else if (seesFigures) setError('Hors ligne : aucune donnée en cache');
           if (Array.isArray(products)) setLowStock(lowStockProducts(products));
+          setKept(seesFigures && !cached ? 'missing' : cached || Array.isArray(products) ? 'shown' : 'none');
         }
       } catch (failure) {
         console.error('Erreur chargement tableau de bord:', failure);
@@ -81,8 +88,10 @@ export function DashboardPage() {
         if (cached) {
           setStats(cached);
           setError('');
+          setKept('shown');
         } else if (seesFigures) {
           setError('Erreur serveur');
+          setKept('missing');
         }
       } finally {
         if (alive) setLoading(false);

@@ -2,19 +2,19 @@ import { supplierSituationMethodLabel } from '../../common/paymentMethods';
 import type { ReactNode, Ref } from 'react';
 import type { Debt } from '../../common/customers';
 import {
-  SUPPLIER_SITUATION_STATUS_LABELS, supplierSituationStatusFallback, type PurchaseOrder, type Supplier, type SupplierSituation,
+  SUPPLIER_SITUATION_ORDER_STATUS_LABELS, SUPPLIER_SITUATION_STATUS_LABELS, supplierSituationStatusFallback, type PurchaseOrder, type Supplier,
+  type SupplierSituation,
 } from '../../common/purchasing';
 import { formatAmount, toNumber } from '../../core/format';
 import { Money } from '../../core/ui/Money';
-import { StatusBadge } from '../../core/ui/StatusBadge';
-import { PurchaseOrderStatusBadge } from './PurchaseOrderList';
+import { StatusBadge, type StatusLabel } from '../../core/ui/StatusBadge';
 import type { SituationTab } from './purchasingTables';
 import {
   activeDebtCount, formatSituationDate, openSituationOrders, situationOrderDue, supplierAddress,
 } from './supplierRules';
 
-function SituationBadge({ code }: { code: string | null | undefined }) {
-  return <StatusBadge code={code} table={SUPPLIER_SITUATION_STATUS_LABELS} fallback={supplierSituationStatusFallback(code)} />;
+function SituationBadge({ code, table = SUPPLIER_SITUATION_STATUS_LABELS }: { code: string | null | undefined; table?: Readonly<Record<string, StatusLabel>> }) {
+  return <StatusBadge code={code} table={table} fallback={supplierSituationStatusFallback(code)} />;
 }
 
 function SituationStatCard({ label, value, below }: { label: string; value: ReactNode; below?: ReactNode }) {
@@ -34,7 +34,7 @@ function SituationOrderRow({ order }: { order: PurchaseOrder }) {
         <strong>{order.order_number}</strong>
         <small>📅 {formatSituationDate(order.order_date)}</small>
         <span className="supplier-situation-badges">
-          <PurchaseOrderStatusBadge status={order.status} />
+          <SituationBadge code={order.status} table={SUPPLIER_SITUATION_ORDER_STATUS_LABELS} />
           <SituationBadge code={order.payment_status} />
         </span>
       </div>

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Supplier, SupplierSituation } from '../../common/purchasing';
+import type { PurchaseOrderStatus, Supplier, SupplierSituation } from '../../common/purchasing';
 import { CACHE_KEYS, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
 import { type Backend, type FakeBackend, type Reply, ok, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { SuppliersPage } from './SuppliersPage';
@@ -13,6 +13,9 @@ const SUPPLIERS: Supplier[] = [
   { id: 2, name: 'Sodibaf', email: '', phone: null, total_debt: 0 },
 ];
 
+// A status code this client does not know.
+const UNKNOWN_STATUS = 'archived' as string as PurchaseOrderStatus;
+
 const SITUATION: SupplierSituation = {
   summary: { solde_net: 1500, total_achats: 5000, nb_commandes: 2, total_paye: 3500, nb_paiements: 1, total_restant: 1500, nb_impayes: 1, nb_partiels: 1 },
   purchase_orders: {
@@ -22,6 +25,9 @@ const SITUATION: SupplierSituation = {
       { id: 7, order_number: 'PO-000007', supplier_id: 1, order_date: '2026-03-01', status: 'partially_received', payment_status: 'partial', total: 3000, amount_paid: 1500, amount_remaining: 0 },
       { id: 6, order_number: 'PO-000006', supplier_id: 1, order_date: '2026-02-27', status: 'confirmed', payment_status: 'unpaid', total: 0, amount_paid: 0, amount_remaining: 0 },
       { id: 5, order_number: 'PO-000005', supplier_id: 1, order_date: '2026-02-26', status: 'draft', payment_status: 'unpaid', total: 0, amount_paid: 0, amount_remaining: 0 },
+      { id: 4, order_number: 'PO-000004', supplier_id: 1, order_date: '2026-02-25', status: 'sent', payment_status: 'paid', total: 0, amount_paid: 0, amount_remaining: 0 },
+      { id: 3, order_number: 'PO-000003', supplier_id: 1, order_date: '2026-02-24', status: 'cancelled', payment_status: 'paid', total: 0, amount_paid: 0, amount_remaining: 0 },
+      { id: 2, order_number: 'PO-000002', supplier_id: 1, order_date: '2026-02-23', status: UNKNOWN_STATUS, payment_status: 'paid', total: 0, amount_paid: 0, amount_remaining: 0 },
     ],
   },
   debts: [{ id: 3, description: '', reference: 'F-12', debt_date: '2026-01-05', due_date: '2026-02-01', status: 'paid', total_amount: 500, amount_paid: 500, amount_remaining: 0 }],
@@ -184,12 +190,17 @@ describe('situation sheet', () => {
     fireEvent.click(await sheet.findByText('🛒 Commandes'));
     expect(sheet.getByText('PO-000008')).toBeTruthy();
     expect(sheet.getByText('Payé: 1 500')).toBeTruthy();
-    // An order's status reads as on the order list, never as its code.
+    // An order's status in the situation's own words; the order list's for the two codes they leave out; any other as itself.
     const statusOf = (number: string) => within(sheet.getByText(number).closest('li') as HTMLElement).getAllByText(/./, { selector: '.status-badge' }).map((b) => b.textContent);
-    expect(statusOf('PO-000008')).toEqual(['Reçu ✓', 'Payé']);
-    expect(statusOf('PO-000007')).toEqual(['Incomplet', 'Partiel']);
-    expect(statusOf('PO-000006')).toEqual(['Confirmé', 'Impayé']);
-    expect(statusOf('PO-000005')).toEqual(['Non reçu', 'Impayé']);
+    expect(['PO-000008', 'PO-000007', 'PO-000006', 'PO-000005', 'PO-000004', 'PO-000003', 'PO-000002'].map(statusOf)).toEqual([
+      ['Reçu', 'Payé'],
+      ['Incomplet', 'Partiel'],
+      ['Confirmé', 'Impayé'],
+      ['Brouillon', 'Impayé'],
+      ['Envoyé', 'Payé'],
+      ['Annulé', 'Payé'],
+      ['archived', 'Payé'],
+    ]);
     fireEvent.click(sheet.getByText('💳 Paiements'));
     expect(sheet.getByText('wave')).toBeTruthy();
     expect(sheet.getByText('BC: PO-000008')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { CashSession } from '../../common/sales';
 import { CACHE_KEYS, getPendingActions, offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
@@ -21,9 +21,10 @@ const HISTORY = Array.from({ length: 12 }, (_, i) => ({ ...SESSION, id: 100 + i,
 
 const list = (items: unknown[]) => ok({ items, total: items.length, page: 1, limit: 50 });
 
-function show(extra: Backend = {}) {
+function show(extra: Backend = {}, user: Record<string, unknown> = {}) {
   return renderScreen(<CashRegisterPage />, {
     route: '/cash-register',
+    user,
     backend: {
       '/employees': ok(EMPLOYEES),
       '/stores': list(STORES),
@@ -69,7 +70,18 @@ describe('CashRegisterPage', () => {
     expect(rows[2].querySelector('.cash-difference')).toBeNull();
   });
 
-  test('closing: the live difference against the expected cash, then the shortfall as a positive amount', async () => {
+  test.each([
+    ['her own record when the list holds it', 5, '5', 'Koffi Yao'],
+    ['the first employee when her record is not listed', 99, '4', 'Aminata Touré'],
+    ['the first employee when she has no record', null, '4', 'Aminata Touré'],
+  ])('a signed-in cashier finds chosen %s', async (_case, ownRecord, chosen, name) => {
+    const backend = show({ '/cash-register/active?employee_id=5&store_id=7': ok({ ...SESSION, employee_id: 5, employee_name: 'Koffi Yao' }) }, { role: 'cashier', employee_id: ownRecord });
+    expect(await screen.findByText(`Session active - ${name}`)).toBeTruthy();
+    expect(screen.getByLabelText('Employé')).toHaveProperty('value', chosen);
+    expect(backend.of('/cash-register/active').map((r) => r.url)).toEqual([`/cash-register/active?employee_id=${chosen}&store_id=7`]);
+  });
+
+  test('closing: the live difference against the expected cash, then the shortfall with its minus sign', async () => {
     const backend = show({ 'POST /cash-register/sessions/9/close': ok({ ...SESSION, status: 'closed', difference: -500 }) });
     await screen.findByText('Session active - Aminata Touré');
     fireEvent.click(screen.getByText('🔒 Clôturer'));
@@ -82,7 +94,7 @@ describe('CashRegisterPage', () => {
     fireEvent.change(counted, { target: { value: '12854' } });
     fireEvent.click(screen.getByText('✓ Clôturer'));
     await waitFor(() => expect(alert).toHaveBeenCalled());
-    expect(String(alert.mock.calls[0][0]).replace(/\u202f/g, ' ')).toBe('✅ Session clôturée !\n⚠️ Manque: 500 F');
+    expect(String(alert.mock.calls[0][0]).replace(/\u202f/g, ' ')).toBe('✅ Session clôturée !\n⚠️ Manque: -500 F');
     expect(backend.of('/cash-register/sessions/9/close')[0].body).toEqual({ closing_amount: 12854, notes: '' });
     expect(screen.queryByText('Session active - Aminata Touré')).toBeNull();
   });
@@ -112,6 +124,25 @@ describe('CashRegisterPage', () => {
     await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Erreur: Cet employé est inactif'));
     expect(backend.of('/cash-register/open')[0].body).toEqual({ employee_id: 5, store_id: 7, opening_amount: 0, notes: '' });
     expect(screen.getByText('✓ Ouvrir')).toBeTruthy();
+  });
+
+  test.each([
+    ['employees', CACHE_KEYS.stores, STORES, "La liste des employés n'a pas pu être lue", "La liste des magasins n'a pas pu être lue"],
+    ['stores', CACHE_KEYS.employees, EMPLOYEES, "La liste des magasins n'a pas pu être lue", "La liste des employés n'a pas pu être lue"],
+  ])('offline without a copy of the %s, their picker says why it is empty, and fills once read again', async (_list, keptKey, kept, said, unsaid) => {
+    await writeCache(keptKey, kept);
+    setOnlineForTests(false);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show();
+    const note = await screen.findByText(said);
+    expect(note.closest('.form-field')).toBe(screen.getByLabelText(said.includes('employés') ? 'Employé' : 'Magasin').closest('.form-field'));
+    expect(note.closest('[role="alert"]')!.textContent).toContain("Hors ligne : aucune copie n'est gardée sur cet appareil");
+    expect(screen.queryByText(unsaid)).toBeNull();
+
+    setOnlineForTests(true);
+    fireEvent.click(within(note.closest('[role="alert"]') as HTMLElement).getByText('Réessayer'));
+    await waitFor(() => expect(screen.queryByText(said)).toBeNull());
+    expect(await screen.findByRole('option', { name: said.includes('employés') ? 'Koffi Yao' : 'Magasin principal' })).toBeTruthy();
   });
 
   test('offline: the pickers from the device, one queued opening per pair and no second one', async () => {

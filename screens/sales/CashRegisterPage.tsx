@@ -75,6 +75,9 @@ export function CashRegisterPage() {
               </option>
             ))}
           </select>
+          {cash.employeesUnread ? (
+            <UnreadState title="La liste des employés n'a pas pu être lue" reason={cash.employeesUnread} onRetry={cash.reloadPickers} />
+          ) : null}
         </FormField>
         <FormField id="cash-store" label="Magasin">
           <select id="cash-store" value={cash.storeId} onChange={(e) => cash.setStoreId(e.target.value)}>
@@ -85,6 +88,9 @@ export function CashRegisterPage() {
               </option>
             ))}
           </select>
+          {cash.storesUnread ? (
+            <UnreadState title="La liste des magasins n'a pas pu être lue" reason={cash.storesUnread} onRetry={cash.reloadPickers} />
+          ) : null}
         </FormField>
       </section>
 

@@ -1,4 +1,4 @@
-import { CREDIT_PAYMENT_METHODS, type CreditPaymentMethod } from '../../common/paymentMethods';
+import { CREDIT_PAYMENT_METHODS, type CreditPaymentMethod, paymentMethodWord } from '../../common/paymentMethods';
 import type { FormEvent } from 'react';
 import { type CreditDetail } from '../../common/sales';
 import { formatAmount, formatDay } from '../../core/format';
@@ -38,7 +38,7 @@ export function CreditPaymentSheet({ credit, form, busy, onChange, onSubmit, onC
               <li key={payment.id ?? index}>
                 <span>{formatDay(payment.payment_date)}</span>
                 <strong>{formatAmount(payment.amount)} FCFA</strong>
-                <span>{payment.payment_method}</span>
+                <span>{paymentMethodWord(payment.payment_method)}</span>
               </li>
             ))}
           </ul>

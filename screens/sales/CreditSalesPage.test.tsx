@@ -83,6 +83,19 @@ describe('CreditSalesPage', () => {
     expect(screen.getByText('Aucun résultat pour "zzz"')).toBeTruthy();
   });
 
+  test('the payment history reads each method in words, whether it was kept as a word or a code', async () => {
+    const methods = ['Espèces', 'cash', 'mobile_money', 'deposit', 'troc'];
+    show({
+      '/credits/7': ok({
+        ...credit({}),
+        payments: methods.map((payment_method, i) => ({ id: i + 1, payment_date: '2024-05-01T10:00:00Z', amount: 100 + i, payment_method })),
+      }),
+    });
+    const dialog = await openPayment();
+    const lines = [...dialog.querySelectorAll('.credit-history li')].map((line) => line.lastElementChild!.textContent);
+    expect(lines).toEqual(['Espèces', 'Espèces', 'Mobile Money', 'Acompte', 'troc']);
+  });
+
   test('records a payment in the chosen word and reloads', async () => {
     const backend = show({ 'POST /credits/7/payment': ok({ status: 'applied', payment_id: 3, sale: {} }, { message: 'Paiement enregistré' }) });
     const dialog = await openPayment();

@@ -64,6 +64,22 @@ afterEach(() => {
 });
 
 describe('quick sale', () => {
+  it('shows a picture that cannot load as the tile of a product without one, and its neighbour keeps its own', async () => {
+    const pictured = [
+      { ...products[0], image_url: 'products/riz.png' },
+      { ...products[1], image_url: 'products/huile.png' },
+    ];
+    route = (request) => (request.method === 'GET' && request.url.startsWith('/products') ? { body: { success: true, data: { items: pictured } } } : defaultRoutes(request));
+    show();
+    await screen.findAllByTestId('product-tile');
+    const [rice, oil] = [tile('Riz'), tile('Huile')].map((t) => t.querySelector('img')!);
+    expect(rice.getAttribute('src')).toMatch(/\/uploads\/products\/riz\.png$/);
+    fireEvent.error(rice);
+    expect(tile('Riz').querySelector('img')).toBeNull();
+    expect(tile('Riz').querySelector('.product-tile-initial')!.textContent).toBe('R');
+    expect(tile('Huile').querySelector('img')).toBe(oil);
+  });
+
   it('sells in cash with discount and tax, sends unrounded totals and shows the change on the receipt', async () => {
     window.localStorage.setItem('tax_enabled', 'true');
     window.localStorage.setItem('tax_rate', '18');

@@ -1,6 +1,7 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { imageUrl } from '../../core/config';
+import { Picture } from '../../core/ui/Picture';
 import type { Product } from '../../common/catalogue';
 import { isLowOnTile } from '../../common/stock';
 
@@ -18,18 +19,19 @@ interface ProductTileProps {
 }
 
 export function ProductTile({ product, quantity, onAdd }: ProductTileProps) {
-  const picture = imageUrl(product.image_url);
   const initial = (product.name ?? '').trim().charAt(0).toUpperCase() || '?';
   // A null stock counts as 0; a record without the field is not flagged.
   const low = isLowOnTile(product);
   return (
     <button type="button" className={`product-tile${quantity > 0 ? ' in-cart' : ''}`} onClick={() => onAdd(product)} data-testid="product-tile">
       {quantity > 0 ? <span className="product-tile-badge">{quantity}</span> : null}
-      {picture ? (
-        <img className="product-tile-picture" src={picture} alt="" loading="lazy" />
-      ) : (
-        <span className="product-tile-picture product-tile-initial">{initial}</span>
-      )}
+      <Picture
+        className="product-tile-picture"
+        src={imageUrl(product.image_url)}
+        alt=""
+        loading="lazy"
+        fallback={<span className="product-tile-picture product-tile-initial">{initial}</span>}
+      />
       <span className="product-tile-name">{product.name}</span>
       <span className={`product-tile-stock${low ? ' low' : ''}`}>St: {product.total_stock ?? 0}</span>
       <span className="product-tile-price">{String(product.selling_price)}F</span>

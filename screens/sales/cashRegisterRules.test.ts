@@ -18,7 +18,8 @@ describe('differenceLine', () => {
 
 describe('closingMessage', () => {
   it.each([
-    [-500, '✅ Session clôturée !\n⚠️ Manque: 500 F'],
+    [-500, '✅ Session clôturée !\n⚠️ Manque: -500 F'],
+    ['-1500.4', '✅ Session clôturée !\n⚠️ Manque: -1 500 F'],
     [250, '✅ Session clôturée !\n💰 Surplus: +250 F'],
     [0, '✅ Session clôturée !'],
     [undefined, '✅ Session clôturée !'],

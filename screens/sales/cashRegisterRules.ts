@@ -23,13 +23,18 @@ export function differenceLine(difference: unknown): { text: string; tone: Diffe
   };
 }
 
-/** The alert after a close: a surplus with its plus sign, a shortfall as a positive amount. */
+/** The alert after a close: a surplus with its plus sign, a shortfall with its minus sign. */
 export function closingMessage(difference: unknown): string {
   const value = toNumber(difference);
   const first = '✅ Session clôturée !';
   if (value > 0) return `${first}\n💰 Surplus: +${formatAmount(value)} F`;
-  if (value < 0) return `${first}\n⚠️ Manque: ${formatAmount(-value)} F`;
+  if (value < 0) return `${first}\n⚠️ Manque: ${formatAmount(value)} F`;
   return first;
+}
+
+/** The employee chosen at first: the signed-in person's own record when listed, else the first of the list. */
+export function preselectedEmployee<E extends { id: number }>(employees: readonly E[], ownRecord: number | null | undefined): E | undefined {
+  return employees.find((employee) => ownRecord != null && employee.id === ownRecord) ?? employees[0];
 }
 
 /** A session's difference is shown once it is closed and counted. */

@@ -3,12 +3,13 @@ import type { ApiResponse } from '../../common/api';
 import type { CashRegisterStats, CashSession, CashTransactionType, Store } from '../../common/sales';
 import type { Employee } from '../../common/staff';
 import { CACHE_KEYS, getPendingActions } from '../../core/offline/index';
+import { useAuth } from '../../core/auth/useAuth';
 import { EMPLOYEE_LIST } from '../../core/requests';
 import { useAction } from '../../core/useAction';
 import { unreadReason, useCachedList } from '../../core/useCachedList';
 import { answerGuard } from '../../core/useDetailSheet';
 import { closeCashSession, fetchActiveCashSession, fetchCashRegisterStats, fetchCashSessions, fetchStores, openCashSession, recordCashTransaction } from './cashRegisterApi';
-import { closingMessage, isQueuedOpening, typedAmount } from './cashRegisterRules';
+import { closingMessage, isQueuedOpening, preselectedEmployee, typedAmount } from './cashRegisterRules';
 
 const itemsOf = (body: ApiResponse<any>) => {
   const items = (body.data as { items?: unknown } | undefined)?.items;
@@ -37,11 +38,14 @@ export function useCashRegister() {
   const stats = useCachedList<CashRegisterStats>(STATS);
   const [employeeId, setEmployeeId] = useState('');
   const [storeId, setStoreId] = useState('');
+  // A cashier finds her own session at once: the owner, often first of the staff, is no longer chosen for her.
+  const ownRecord = useAuth().user?.employee_id;
 
-  // The first employee and store are chosen from an online answer only.
+  // The employee and the first store are chosen from an online answer only.
   useEffect(() => {
-    if (employeeId === '' && employees.source === 'network' && employees.items.length > 0) setEmployeeId(String(employees.items[0].id));
-  }, [employeeId, employees.source, employees.items]);
+    const chosen = preselectedEmployee(employees.items, ownRecord);
+    if (employeeId === '' && employees.source === 'network' && chosen) setEmployeeId(String(chosen.id));
+  }, [employeeId, employees.source, employees.items, ownRecord]);
   useEffect(() => {
     if (storeId === '' && stores.source === 'network' && stores.items.length > 0) setStoreId(String(stores.items[0].id));
   }, [storeId, stores.source, stores.items]);
@@ -156,6 +160,10 @@ export function useCashRegister() {
   return {
     employees: employees.items,
     stores: stores.items,
+    /** Why a picker has nothing to offer, while its list was never read. */
+    employeesUnread: employees.unread,
+    storesUnread: stores.unread,
+    reloadPickers: () => void Promise.all([employees.reload(), stores.reload()]),
     sessions: sessions.items,
     /** Why the session history could not be read, while none has been. */
     sessionsUnread: sessions.unread,

@@ -147,7 +147,7 @@ describe('backup', () => {
   it.each([
     ['a wrong value', backupOf({ wholesale_mode: 'true', tax_rate: '0' }), /^❌ Fichier de sauvegarde invalide : le taux de TVA/],
     ['no metadata', JSON.stringify({ user: {} }), /^❌ Fichier de sauvegarde invalide$/],
-    ['text that is not JSON', 'pas du json', /^❌ Erreur lors de l'import : /],
+    ['text that is not JSON', "ceci n'est pas une sauvegarde", /^❌ Erreur lors de l'import : ce fichier n'est pas une sauvegarde lisible : son contenu n'est pas du JSON$/],
   ])('refuses %s before asking, and writes nothing', async (_case, content, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.mocked(reloadApp).mockClear();
@@ -157,6 +157,31 @@ describe('backup', () => {
     expect(alerts[0]).toMatch(message);
     expect(window.confirm).not.toHaveBeenCalled();
     expect(stored('wholesale_mode')).toBeNull();
+    expect(reloadApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a file the device cannot read',
+      () => vi.spyOn(FileReader.prototype, 'readAsText').mockImplementation(function (this: FileReader) {
+        this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>);
+      }),
+      "❌ Erreur lors de l'import : le fichier n'a pas pu être lu",
+    ],
+    [
+      'values the device refuses to keep',
+      () => vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException("Failed to execute 'setItem' on 'Storage': exceeded the quota.", 'QuotaExceededError');
+      }),
+      "❌ Erreur lors de l'import : l'appareil n'a pas pu enregistrer les valeurs de la sauvegarde",
+    ],
+  ])('says in French when it stops on %s', async (_case, fault, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.mocked(reloadApp).mockClear();
+    show();
+    fault();
+    choose(backupOf({ wholesale_mode: 'true' }));
+    await waitFor(() => expect(alerts).toEqual([message]));
     expect(reloadApp).not.toHaveBeenCalled();
   });
 

@@ -60,6 +60,13 @@ export function utf8Base64(text: string): string {
   return btoa(binary);
 }
 
+/** Why an import stopped, after "❌ Erreur lors de l'import : " (the engine's own text is English). */
+export const IMPORT_FAILURES = {
+  unreadable: "le fichier n'a pas pu être lu",
+  notBackup: "ce fichier n'est pas une sauvegarde lisible : son contenu n'est pas du JSON",
+  notKept: "l'appareil n'a pas pu enregistrer les valeurs de la sauvegarde",
+} as const;
+
 /** A file that is refused: the message says why, and nothing of it is written. */
 export class BackupRejected extends Error {}
 

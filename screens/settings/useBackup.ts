@@ -5,13 +5,15 @@ import { isNativePlatform, reloadApp } from '../../core/platform/index';
 import { cacheFileUri, downloadText, readTextFile, writeCacheFile } from '../../core/platform/files';
 import { isShareCancel, nativeShare } from '../../core/platform/share';
 import { useAction } from '../../core/useAction';
-import { applyRestore, BackupRejected, backupFileName, backupText, buildBackupFile, planRestore, utf8Base64 } from './backupFile';
+import {
+  applyRestore, BackupRejected, backupFileName, backupText, buildBackupFile, IMPORT_FAILURES, planRestore, utf8Base64,
+} from './backupFile';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function importFailed(error: unknown): void {
+function importFailed(error: unknown, reason: string): void {
   console.error('Erreur import:', error);
-  window.alert(`❌ Erreur lors de l'import : ${describe(error)}`);
+  window.alert(`❌ Erreur lors de l'import : ${reason}`);
 }
 
 /** Saving this device's profile and settings to a file, and writing them back from one. */
@@ -50,19 +52,26 @@ export function useBackup() {
   /** Every value of the file is checked before the question, and all are written or none. */
   const restoreBackup = async (file: File) => {
     if (!user) return;
+    let text: string;
+    try {
+      text = await readTextFile(file);
+    } catch (error) {
+      importFailed(error, IMPORT_FAILURES.unreadable);
+      return;
+    }
     let writes;
     try {
-      writes = planRestore(await readTextFile(file), user);
+      writes = planRestore(text, user);
     } catch (error) {
       if (error instanceof BackupRejected) window.alert(error.message);
-      else importFailed(error);
+      else importFailed(error, IMPORT_FAILURES.notBackup);
       return;
     }
     if (!window.confirm('⚠️ Cela remplacera vos données actuelles. Continuer ?')) return;
     try {
       applyRestore(writes);
     } catch (error) {
-      importFailed(error);
+      importFailed(error, IMPORT_FAILURES.notKept);
       return;
     }
     window.alert("✅ Sauvegarde restaurée ! L'application va se recharger.");

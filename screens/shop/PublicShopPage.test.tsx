@@ -201,6 +201,19 @@ describe('a large catalogue', () => {
   });
 });
 
+test('a picture that cannot load shows the card of a product without one, and a logo that cannot load the shop sign', async () => {
+  answers = {
+    'GET /api/v1/public/shop/awa': () => ({ body: { success: true, data: { ...shopOf('Chez Awa').body.data, logo_url: 'logos/awa.png' } } }),
+    'GET /api/v1/public/shop/awa/catalog': () => ({ body: { success: true, data: [{ id: 1, name: 'Riz', selling_price: 100, image_url: 'products/riz.png', category_name: null }] } }),
+  };
+  show('awa');
+  fireEvent.error(await screen.findByAltText('Riz'));
+  fireEvent.error(screen.getByAltText('Chez Awa'));
+  expect(screen.queryAllByRole('img')).toHaveLength(0);
+  expect(screen.getByTestId('catalog-product').querySelector('.public-shop-picture')!.textContent).toBe('📦');
+  expect(document.querySelector('.public-shop-logo')!.textContent).toBe('🏪');
+});
+
 test.each([
   ['the storefront', true],
   ['the page of a shop not found', false],

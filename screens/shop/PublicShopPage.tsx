@@ -4,6 +4,7 @@ import { imageUrl } from '../../core/config';
 import { formatAmount } from '../../core/format';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
+import { Picture } from '../../core/ui/Picture';
 import type { CatalogProduct } from '../../common/shop';
 import { computeShopCartTotal, unitPriceOf } from './cartRules';
 import { usePublicShop } from './usePublicShop';
@@ -45,12 +46,11 @@ function CatalogGrid({ products, onAdd }: { products: readonly CatalogProduct[];
     <>
       <div className="public-shop-grid">
         {shown.map((product) => {
-          const picture = imageUrl(product.image_url);
           return (
             <article key={product.id} className="public-shop-card" data-testid="catalog-product">
               <div className="public-shop-picture">
                 {/* Asked for only as it nears the screen; its box is kept meanwhile. */}
-                {picture ? <img src={picture} alt={product.name} loading="lazy" decoding="async" width={220} height={180} /> : <span>📦</span>}
+                <Picture src={imageUrl(product.image_url)} alt={product.name} loading="lazy" decoding="async" width={220} height={180} fallback={<span>📦</span>} />
                 {product.category_name ? <span className="public-shop-category">{product.category_name}</span> : null}
               </div>
               <h3>{product.name}</h3>
@@ -103,7 +103,9 @@ export function PublicShopPage() {
   return (
     <div className={cover ? 'public-shop public-shop-with-cover' : 'public-shop'} style={cover ? { backgroundImage: `url(${cover})` } : undefined}>
       <header className="public-shop-banner" style={cover ? { backgroundImage: `linear-gradient(transparent, rgba(0,0,0,0.55)), url(${cover})` } : undefined}>
-        <div className="public-shop-logo">{logo ? <img src={logo} alt={shop.shop_name} width={140} height={140} /> : <span>🏪</span>}</div>
+        <div className="public-shop-logo">
+          <Picture src={logo} alt={shop.shop_name} width={140} height={140} fallback={<span>🏪</span>} />
+        </div>
       </header>
       <main>
         <section className="public-shop-identity">

@@ -41,12 +41,20 @@ describe('the shop switch', () => {
   });
 });
 
-test('without the stored settings there is no form to overwrite them, only a retry', async () => {
+test.each([
+  ['the server fails', true, 'network-error' as const, 'Erreur serveur'],
+  ['the server refuses', true, refused('Accès refusé', 403), 'Accès refusé'],
+  ['offline', false, 'network-error' as const, "Hors ligne : aucune copie n'est gardée sur cet appareil"],
+])('when %s, without the stored settings there is no form to overwrite them: the reason and a retry', async (_case, online, failure, reason) => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   let fail = true;
-  show({ '/shop/settings': () => (fail ? 'network-error' : ok(SETTINGS)) });
-  expect(await screen.findByText(/Paramètres de la boutique non chargés/)).toBeTruthy();
+  setOnlineForTests(online);
+  show({ '/shop/settings': () => (fail ? failure : ok(SETTINGS)) });
+  expect(await screen.findByText('Paramètres de la boutique non chargés')).toBeTruthy();
+  expect(screen.getByText(reason)).toBeTruthy();
   expect(screen.queryByText('✏️ Modifier')).toBeNull();
   fail = false;
+  setOnlineForTests(true);
   fireEvent.click(screen.getByText('Réessayer'));
   expect(await screen.findByText('✏️ Modifier')).toBeTruthy();
 });

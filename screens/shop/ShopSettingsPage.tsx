@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { imageUrl, publicShopUrl } from '../../core/config';
 import { formatAmount } from '../../core/format';
-import { ErrorBox } from '../../core/ui/ErrorBox';
 import { FormField } from '../../core/ui/FormField';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { UnreadState } from '../../core/ui/UnreadState';
@@ -43,9 +42,9 @@ export function ShopSettingsPage() {
         </section>
       ) : null}
 
-      {shop.loadError ? (
+      {shop.settingsUnread ? (
         // Without the stored settings a save would overwrite them with empty fields.
-        <ErrorBox message={shop.loadError} onRetry={() => void shop.reload()} />
+        <UnreadState title="Paramètres de la boutique non chargés" reason={shop.settingsUnread} onRetry={() => void shop.reload()} />
       ) : !shop.formOpen ? (
         <section className="dashboard-card shop-card-row">
           <div>

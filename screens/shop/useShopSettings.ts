@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAction } from '../../core/useAction';
-import { useCachedList } from '../../core/useCachedList';
+import { useCachedList, useUnread } from '../../core/useCachedList';
 import { isShopOnline, type OnlineOrder, type ShopSettings } from '../../common/shop';
 import { fetchShopSettings, saveShopSettings, SHOP_ORDER_LIST, type ShopSettingsBody, updateShopOrderStatus } from './shopApi';
 
@@ -47,7 +47,8 @@ export function shopSettingsBody(fields: ShopSettingsFields, logo: File | null, 
 export function useShopSettings() {
   const [settings, setSettings] = useState<ShopSettings | null>(null);
   const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState('');
+  // Why the stored settings could not be read, while they never were: then no form may overwrite them.
+  const { unread: settingsUnread, settle: settleSettings } = useUnread();
   const [fields, setFields] = useState<ShopSettingsFields>(fieldsOf(null));
   const [logo, setLogo] = useState<File | null>(null);
   const [cover, setCover] = useState<File | null>(null);
@@ -69,15 +70,15 @@ export function useShopSettings() {
       if (body?.success && body.data) {
         setSettings(body.data);
         setFields(fieldsOf(body.data));
-        setLoadError('');
-      } else setLoadError(body?.message || 'Paramètres de la boutique non chargés');
+        settleSettings(null);
+      } else settleSettings({ refused: body?.message || '' });
     } catch (error) {
       console.error('Erreur chargement paramètres boutique:', error);
-      setLoadError('Paramètres de la boutique non chargés');
+      settleSettings({ error });
     } finally {
       setLoading(false);
     }
-  }, []);
+  }, [settleSettings]);
 
   useEffect(() => {
     void loadSettings();
@@ -120,7 +121,7 @@ export function useShopSettings() {
   };
 
   return {
-    settings, loading, loadError, fields, setFields, logo, setLogo, cover, setCover, formOpen, openForm, closeForm, message, orders,
+    settings, loading, settingsUnread, fields, setFields, logo, setLogo, cover, setCover, formOpen, openForm, closeForm, message, orders,
     ordersLoading, ordersUnread, reloadOrders: () => void loadRecentOrders(), statusBusy: statusChange.busy, save, submit, copyLink, changeStatus, reload: loadSettings,
   };
 }

@@ -12,7 +12,7 @@ export async function buildUser(db: DB, accountId: number): Promise<User> {
     .selectFrom('accounts')
     .innerJoin('businesses', 'businesses.id', 'accounts.business_id')
     .select([
-      'accounts.id', 'accounts.full_name', 'accounts.email', 'accounts.phone', 'accounts.role', 'accounts.must_change_password',
+      'accounts.id', 'accounts.full_name', 'accounts.email', 'accounts.phone', 'accounts.role', 'accounts.must_change_password', 'accounts.employee_id',
       'businesses.id as business_id', 'businesses.name as business_name', 'businesses.business_type',
       'businesses.address', 'businesses.city', 'businesses.logo_url', 'businesses.shop_slug',
     ])
@@ -32,6 +32,7 @@ export async function buildUser(db: DB, accountId: number): Promise<User> {
     logo_url: row.logo_url,
     shop_url: row.shop_slug,
     role: row.role as Role,
+    employee_id: row.employee_id ?? null,
     must_change_password: row.must_change_password === 1,
     permissions: effectivePermissions(row.role, overrides),
   };

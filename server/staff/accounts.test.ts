@@ -265,3 +265,25 @@ describe('permissions', () => {
     expect(await overridesOf(staff.accountId)).toEqual([{ code: 'view_reports', granted: 1 }, { code: 'view_sales', granted: 0 }]);
   });
 });
+
+describe('the account’s own staff record in the sign-in answer', () => {
+  it('names the record the account signs in through, in the sign-in answer and /auth/me; none for an account without one', async () => {
+    const staff = await addStaffMember(t, owner, { full_name: 'Mariam Diallo' });
+    const loose = await addStaffAccount(t, owner.businessId, 'cashier');
+    const ownersRecord = (await t.db.selectFrom('accounts').select('employee_id').where('id', '=', owner.accountId).executeTakeFirstOrThrow()).employee_id;
+    expect(ownersRecord).toEqual(expect.any(Number));
+
+    const employees = await t.call('GET', '/employees', { token: owner.token });
+    const listed = (employees.body.data as { id: number; full_name: string }[]).map((row) => row.id);
+    for (const [who, signedIn, record] of [
+      ['owner', owner, ownersRecord],
+      ['staff member', staff, staff.employeeId],
+      ['account without a record', loose, null],
+    ] as const) {
+      expect(signedIn.user.employee_id, who).toBe(record);
+      const me = await t.call('GET', '/auth/me', { token: signedIn.token });
+      expect(me.body.data.employee_id, who).toBe(record);
+      if (record !== null) expect(listed, who).toContain(record);
+    }
+  });
+});
