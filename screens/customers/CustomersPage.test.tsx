@@ -21,6 +21,7 @@ const SITUATION_1 = ok({
   returns: { total_count: 0, total_amount: 100 },
   debts: [{ id: 4, description: 'Dette initiale', debt_date: '2026-01-02T10:00:00Z', total_amount: 300, amount_paid: 0, amount_remaining: 300, status: 'unpaid' }],
   credit_notes: { total_count: 1, total_amount: 250 },
+  online_orders: { total_count: 7, total_amount: 12500 },
 });
 
 function QuickSaleProbe() {
@@ -169,6 +170,7 @@ describe('CustomersPage', () => {
     expect(within(sheet).getByText('04/05/2026')).toBeTruthy();
     expect(within(sheet).getByText('refunded')).toBeTruthy();
     expect(within(sheet).getByText('📝 1 avoir(s) — 250 FCFA')).toBeTruthy();
+    expect(within(sheet).getByText('🛍️ 7 commande(s) en ligne — 12 500 FCFA')).toBeTruthy();
     expect(within(sheet).queryByText('100 FCFA')).toBeNull();
     fireEvent.click(screen.getByText('📤 Partager'));
     await waitFor(() => expect(shared.share).toHaveBeenCalled());
@@ -196,5 +198,6 @@ describe('CustomersPage', () => {
     await screen.findByText('Clients (3)');
     fireEvent.click(screen.getAllByTitle('Situation')[1]);
     expect(await screen.findByText('Aucune opération pour ce client.')).toBeTruthy();
+    expect(screen.queryByText(/commande\(s\) en ligne/)).toBeNull();
   });
 });

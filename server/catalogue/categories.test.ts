@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
+import { foldCase } from '../db/caseBlind';
 import { DEFAULT_CATEGORIES } from './categories';
 import { createCategories, createProduct } from './catalogue.fixtures';
 
@@ -41,6 +42,39 @@ describe('keeping categories', () => {
     expect(foreign.map((r) => r.status)).toEqual([404, 404]);
     const names = (await t.call('GET', '/categories', { token: owner.token })).body.data.map((c: any) => c.name);
     expect(names).toContain('Cosmétiques');
+  });
+
+  it('compares names case-blind, accented capitals too, and leaves duplicates stored earlier as they are', async () => {
+    const shop = await registerOwner(t, { business_name: 'Épicerie' });
+    const [epices] = await createCategories(t, shop.token, ['Épices', 'Boissons']);
+    const now = new Date().toISOString();
+    // Two names that an earlier version let in side by side: kept, merged into nothing.
+    await t.db.insertInto('categories').values(['Élevage', 'élevage'].map((name) => ({ business_id: shop.businessId, name, description: null, created_at: now }))).execute();
+    const cases: [string, number][] = [
+      ['Épices', 409],
+      ['épices', 409],
+      ['ÉPICES', 409],
+      ['Boissons', 409],
+      ['bOISSONS', 409],
+      ['ÉLEVAGE', 409],
+      ['Epices', 200], // another word: accents are kept
+      ['Œufs', 200],
+      ['œUFS', 409],
+      ['Çà et là', 200],
+      ['çÀ ET LÀ', 409],
+    ];
+    const answers = [];
+    for (const [name] of cases) answers.push([name, (await t.call('POST', '/categories', { token: shop.token, body: { name } })).status]);
+    expect(answers).toEqual(cases);
+    const rename = (id: number, name: string) => t.call('PUT', `/categories/${id}`, { token: shop.token, body: { name } });
+    const [other] = await createCategories(t, shop.token, ['Divers']);
+    expect((await rename(other, 'éPICES')).status).toBe(409);
+    expect((await rename(epices, 'épices')).status).toBe(200);
+    // Another business's names are no obstacle.
+    expect((await t.call('POST', '/categories', { token: owner.token, body: { name: 'ÉPICES' } })).status).toBe(200);
+    const names = (await t.call('GET', '/categories', { token: shop.token })).body.data.map((c: any) => c.name);
+    expect(names.filter((name: string) => foldCase(name) === 'élevage')).toHaveLength(2);
+    expect(names.filter((name: string) => foldCase(name) === 'épices')).toEqual(['épices']);
   });
 
   it('unlinks a deleted category from its products, keeping their other categories in order', async () => {

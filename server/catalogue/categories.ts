@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Category } from '../../common/catalogue';
+import { caseBlindEquals } from '../db/caseBlind';
 import { type DB, nowIso } from '../db/database';
 import { lockKey } from '../db/dialect';
 import { findOwned } from '../db/scope';
@@ -38,7 +39,7 @@ async function assertCategoryNameFree(db: DB, businessId: number, name: string, 
     .selectFrom('categories')
     .select('id')
     .where('business_id', '=', businessId)
-    .where(sql`lower(name)`, '=', name.toLowerCase());
+    .where(caseBlindEquals(sql.ref('name'), name));
   if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
   if (await query.executeTakeFirst()) throw conflict('Une catégorie porte déjà ce nom');
 }

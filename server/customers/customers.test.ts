@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { creditSale } from './payments.fixtures';
+import { seedProduct } from '../sales/sales.fixtures';
+import { placeOrder, publicOrder, slugOf } from '../shop/shop.fixtures';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
@@ -7,7 +9,7 @@ let owner: SignedIn;
 let other: SignedIn;
 
 beforeAll(async () => {
-  t = await createTestApp();
+  t = await createTestApp({ shopOrderRateMax: 1000 });
   owner = await registerOwner(t);
   other = await registerOwner(t, { business_name: 'Autre commerce' });
 });
@@ -46,6 +48,41 @@ describe('customers', () => {
     expect(situation.sales.stats).toMatchObject({ total_count: 2, total_remaining: 5000 });
     expect(situation.debts.map((d: any) => [d.source, d.amount_remaining])).toEqual([['credit_sale', 5000], ['manual', 1000]]);
     expect(situation.debts[0]).toMatchObject({ id: saleId, description: expect.stringMatching(/^Vente SALE-/), status: 'unpaid' });
+  });
+
+  test("the situation counts the customer's orders: entered for them, or placed on the public page from their number written any way", async () => {
+    const awa = (await create({ full_name: 'Awa Traoré', phone: '70 12 34 56' })).body.data.id;
+    const binta = (await create({ full_name: 'Binta Sow', phone: '+223 76 00 00 00' })).body.data.id;
+    const noPhone = (await create({ full_name: 'Sans téléphone' })).body.data.id;
+    const productId = await seedProduct(t, owner.businessId, { price: 700 });
+    const theirProduct = await seedProduct(t, other.businessId, { price: 700 });
+    const [slug, theirSlug] = [await slugOf(t, owner.token), await slugOf(t, other.token)];
+    const manual = async (customerId: number, quantity: number) => {
+      const answer = await t.call('POST', '/shop/orders/manual', { token: owner.token, body: { customer_id: customerId, items: [{ product_id: productId, quantity, unit_price: 500 }] } });
+      expect(answer.status).toBe(201);
+      return answer.body.data.id as number;
+    };
+    const online = async (phone: string, quantity: number, shop = slug, product = productId) => {
+      const answer = await placeOrder(t, shop, publicOrder([[product, quantity]], 0, { customer_phone: phone }));
+      expect(answer.status).toBe(201);
+    };
+    await manual(awa, 2); // 1 000
+    const cancelled = await manual(awa, 4);
+    expect((await t.call('PUT', `/shop/orders/${cancelled}/status`, { token: owner.token, body: { status: 'cancelled' } })).status).toBe(200);
+    await online('+223 70 12 34 56', 1); // 700
+    await online('0022370123456', 2); // 1 400
+    const delivered = await manual(awa, 1); // 500, whatever its status but cancelled
+    expect((await t.call('PUT', `/shop/orders/${delivered}/status`, { token: owner.token, body: { status: 'delivered' } })).status).toBe(200);
+    await online('70 12 34 57', 1); // another number
+    await online('+225 70 12 34 56', 1); // the same digits in another country
+    await online('70 12 34 56', 3, theirSlug, theirProduct); // another business's order
+    await manual(binta, 1);
+
+    const situation = async (id: number) => (await t.call('GET', `/customers/${id}/situation`, { token: owner.token })).body.data.online_orders;
+    expect(await situation(awa)).toEqual({ total_count: 4, total_amount: 3600 });
+    expect(await situation(binta)).toEqual({ total_count: 1, total_amount: 500 });
+    await manual(noPhone, 3);
+    expect(await situation(noPhone)).toEqual({ total_count: 1, total_amount: 1500 });
   });
 
   test.each([

@@ -303,3 +303,32 @@ describe('GET /debts/payments', () => {
     expect(answer.body.message).toContain(message);
   });
 });
+
+describe('the history searched by a name with accented capitals', () => {
+  let shop: SignedIn;
+  beforeAll(async () => {
+    shop = await registerOwner(t);
+    for (const name of ['Émile Koné', 'Emile Diarra', 'Ève Traoré']) {
+      const { saleId } = await creditSale(t, shop, { customerId: await seedCustomer(t, shop.businessId, name), total: 1000 });
+      expect((await pay(shop, { source: 'credit_sale', debt_id: saleId, amount: 100 })).status).toBe(200);
+    }
+    const supplier = await createSupplier(t, shop, { name: 'Œuvres Çà et Là' });
+    const debt = await manualDebt(t, shop.businessId, { side: 'supplier', supplierId: supplier.id, total: 1000 });
+    expect((await pay(shop, { source: 'manual', debt_id: debt, amount: 100 })).status).toBe(200);
+  });
+
+  it.each([
+    ['émile', ['Émile Koné']],
+    ['ÉMILE', ['Émile Koné']],
+    ['emile', ['Emile Diarra']],
+    ['koné', ['Émile Koné']],
+    ['KONÉ', ['Émile Koné']],
+    ['kone', []],
+    ['ève t', ['Ève Traoré']],
+    ['TRAORÉ', ['Ève Traoré']],
+    ['œuvres ÇÀ', ['Œuvres Çà et Là']],
+  ])('%s finds %j', async (search, expected) => {
+    const answer = await t.call('GET', `/debts/payments?search=${encodeURIComponent(search)}&sort_by=name&sort_dir=ASC`, { token: shop.token });
+    expect(answer.body.data.payments.map((p: any) => p.party_name)).toEqual(expected);
+  });
+});

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Customer, CustomerSituation } from '../../common/customers';
 import { amountOwed } from '../../common/money';
+import { normalizePhone } from '../auth/phone';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned } from '../db/scope';
@@ -135,11 +136,34 @@ export async function deleteCustomer(db: DB, businessId: number, customerId: num
   });
 }
 
-const EMPTY_COUNT = { total_count: 0, total_amount: 0 };
+/**
+ * The shop's orders of the customer: those entered by hand for them, and those placed on
+ * the public page, which carry no customer but the phone number typed there (the same
+ * number written any way). Cancelled orders count nowhere, as cancelled sales.
+ */
+async function customerOrders(db: DB, businessId: number, customer: { id: number; phone: string | null }) {
+  const phone = normalizePhone(customer.phone);
+  // Narrowed in SQL to the numbers that hold its last seven digits in order, however written
+  // (the dial code may be missing); the exact match is the phone rule's.
+  const digits = phone ? `%${phone.slice(-7).split('').join('%')}%` : null;
+  const rows = await db
+    .selectFrom('shop_orders')
+    .select(['customer_id', 'customer_phone', 'total_amount'])
+    .where('business_id', '=', businessId)
+    .where('status', '<>', 'cancelled')
+    .where((eb) =>
+      digits === null
+        ? eb('customer_id', '=', customer.id)
+        : eb.or([eb('customer_id', '=', customer.id), eb.and([eb('customer_id', 'is', null), eb('customer_phone', 'like', digits)])]),
+    )
+    .execute();
+  const theirs = rows.filter((row) => row.customer_id === customer.id || (phone !== null && normalizePhone(row.customer_phone) === phone));
+  return { total_count: theirs.length, total_amount: theirs.reduce((sum, row) => sum + Number(row.total_amount), 0) };
+}
 
-/** What the situation sheet reads. Online orders are counted once their records exist. */
+/** What the situation sheet reads. */
 export async function customerSituation(db: DB, businessId: number, customerId: number): Promise<CustomerSituation> {
-  await findOwned(db, 'customers', businessId, customerId, 'Client introuvable');
+  const customer = await findOwned(db, 'customers', businessId, customerId, 'Client introuvable');
   const stats = await db
     .selectFrom('sales')
     .select([
@@ -189,6 +213,6 @@ export async function customerSituation(db: DB, businessId: number, customerId: 
     returns: { total_count: Number(returned.total_count), total_amount: Number(returned.total_amount) },
     debts,
     credit_notes: { total_count: Number(returned.notes_count), total_amount: Number(returned.notes_amount) },
-    online_orders: { ...EMPTY_COUNT },
+    online_orders: await customerOrders(db, businessId, customer),
   };
 }

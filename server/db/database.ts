@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import { type CompiledQuery, type Driver, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import pg from 'pg';
+import { registerTranslate } from './caseBlind';
 import { HeldTransaction, holding } from './heldTransaction';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
@@ -93,6 +94,7 @@ function openSqlite(file: string): DB {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  registerTranslate(sqlite);
   return opened(new HoldingSqliteDialect({ database: withStatementCache(sqlite) }));
 }
 

@@ -57,17 +57,26 @@ export async function dashboardStats(db: DB, businessId: number, period: StatPer
     .where(inRange('payments.payment_date'))
     .executeTakeFirstOrThrow();
 
+  // Goods brought back in the period, whenever they were sold: what they brought in, before tax
+  // and after the sale's discount as the margin counts it, and what they had cost at the sale.
   const returned = await db
     .selectFrom('returns')
-    .select(sql<number>`coalesce(sum(returns.total_amount), 0)`.as('value'))
+    .select([
+      sql<number>`coalesce(sum(returns.total_amount), 0)`.as('value'),
+      sql<number>`coalesce(sum((select coalesce(sum(ri.subtotal), 0) from return_items ri where ri.return_id = returns.id)
+        * (select case when s.subtotal > 0 then (s.subtotal - s.discount) / s.subtotal else 0 end from sales s where s.id = returns.sale_id)), 0)`.as('before_tax'),
+      sql<number>`coalesce(sum((select coalesce(sum(si.cost_price * ri.quantity), 0) from return_items ri
+        inner join sale_items si on si.id = ri.sale_item_id where ri.return_id = returns.id)), 0)`.as('cost'),
+    ])
     .where('returns.business_id', '=', businessId)
     .where('returns.refund_status', '<>', 'cancelled')
     .where(inRange('returns.created_at'))
     .executeTakeFirstOrThrow();
 
   const revenue = Number(sales.revenue);
-  const beforeTax = Number(sales.revenue_before_tax);
-  const margin = beforeTax - Number(sales.cost);
+  // Net of returns, as the net revenue is: a sale brought back whole leaves no margin.
+  const beforeTax = Number(sales.revenue_before_tax) - Number(returned.before_tax);
+  const margin = beforeTax - (Number(sales.cost) - Number(returned.cost));
   return {
     period,
     from,

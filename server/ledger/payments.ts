@@ -6,6 +6,7 @@ import type {
 import { AMOUNT_TOLERANCE, roundAmount } from '../../common/money';
 import { DEPOSIT_METHOD } from '../../common/paymentMethods';
 import type { AuthContext } from '../auth/context';
+import { caseBlindContains } from '../db/caseBlind';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned, lockOwned } from '../db/scope';
@@ -267,11 +268,6 @@ const SORT_COLUMNS: Record<PaymentHistorySortField, ReturnType<typeof sql>> = {
   name: sql`lower(coalesce(${partyName}, ''))`,
 };
 
-/** A LIKE pattern matching the text anywhere, its own wildcards taken literally. */
-function containsPattern(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`).toLowerCase()}%`;
-}
-
 /** The UTC midnight after a YYYY-MM-DD day, so that the last day counts whole. */
 function dayAfter(day: string): string {
   const next = new Date(`${day}T00:00:00.000Z`);
@@ -291,7 +287,7 @@ export async function paymentHistory(db: DB, businessId: number, query: PaymentH
     if (query.type !== 'all') q = q.where('payments.side', '=', query.type);
     if (query.dateFrom) q = q.where('payments.payment_date', '>=', `${query.dateFrom}T00:00:00.000Z`);
     if (query.dateTo) q = q.where('payments.payment_date', '<', dayAfter(query.dateTo));
-    if (query.search) q = q.where(sql<boolean>`lower(coalesce(${partyName}, '')) like ${containsPattern(query.search)} escape '\\'`);
+    if (query.search) q = q.where(caseBlindContains(partyName, query.search));
     return q;
   };
   const direction = query.sortDir === 'ASC' ? sql`asc` : sql`desc`;

@@ -162,6 +162,11 @@ describe('list, filters and statistics', () => {
       const stats = (await fresh.call('GET', '/deliveries/stats', { token: shop.token })).body.data;
       expect(stats.status_counts).toMatchObject({ pending: 1, cancelled: 1, delivered: 0 });
       expect(stats.success_rate).toBe(0);
+      // Case-blind for accented capitals too; accents themselves are kept.
+      const c = await make('Éloïse Bâ', { customer_phone: '+223 70 00 11 22' });
+      for (const [search, found] of [['éloïse', [c.id]], ['ÉLOÏSE BÂ', [c.id]], ['bâ', [c.id]], ['eloise', []], ['00 11', [c.id]]] as const) {
+        expect(await list(`search=${encodeURIComponent(search)}`), search).toEqual(found);
+      }
 
       const stranger = await registerOwner(fresh, { business_name: 'Autre' });
       expect((await fresh.call('GET', '/deliveries', { token: stranger.token })).body.data.items).toEqual([]);

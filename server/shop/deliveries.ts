@@ -8,6 +8,7 @@ import {
   nextDeliveryStatuses,
 } from '../../common/shop';
 import type { AuthContext } from '../auth/context';
+import { caseBlindContains } from '../db/caseBlind';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned, scopedSelect } from '../db/scope';
@@ -56,22 +57,18 @@ function deliveriesOf(db: DB, businessId: number) {
     ]);
 }
 
-function likePattern(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`).toLowerCase()}%`;
-}
-
 /** Newest first; every filter is a bound parameter. */
 export async function listDeliveries(db: DB, businessId: number, filters: DeliveryFilters, limit = 500): Promise<Delivery[]> {
   let query = deliveriesOf(db, businessId);
   if (filters.status) query = query.where('deliveries.status', '=', filters.status);
   if (filters.personnelId) query = query.where('deliveries.personnel_id', '=', filters.personnelId);
   if (filters.search) {
-    const pattern = likePattern(filters.search);
+    const search = filters.search;
     query = query.where((eb) =>
       eb.or([
-        sql<boolean>`lower(deliveries.delivery_number) like ${pattern} escape '\\'`,
-        sql<boolean>`lower(deliveries.customer_name) like ${pattern} escape '\\'`,
-        sql<boolean>`lower(coalesce(deliveries.customer_phone, '')) like ${pattern} escape '\\'`,
+        caseBlindContains(sql.ref('deliveries.delivery_number'), search),
+        caseBlindContains(sql.ref('deliveries.customer_name'), search),
+        caseBlindContains(sql.ref('deliveries.customer_phone'), search),
       ]),
     );
   }
