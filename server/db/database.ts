@@ -2,7 +2,7 @@ import SQLite from 'better-sqlite3';
 import { type CompiledQuery, type Driver, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import pg from 'pg';
-import { HeldTransaction, holding } from './heldTransaction';
+import { type AfterCommit, HeldTransaction, afterCommitOn, holding } from './heldTransaction';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 
@@ -40,6 +40,16 @@ export function holdTransaction(db: DB): HeldTransaction {
   if (!driver) throw new Error('A held transaction needs a database opened by openDatabase');
   // PostgreSQL gives up a whole transaction after one failed statement; SQLite only that statement.
   return new HeldTransaction(driver, db.getExecutor().adapter instanceof PostgresAdapter);
+}
+
+/**
+ * Runs `task` once the outermost transaction `trx` belongs to has committed: inside a
+ * request's held transaction, that is the request's own commit, not the end of the
+ * service's transaction (a savepoint). Dropped if it rolls back. Given the database
+ * itself outside any transaction, the task runs at once.
+ */
+export async function afterCommit(trx: DB, task: AfterCommit): Promise<void> {
+  await trx.getExecutor().provideConnection((connection) => afterCommitOn(connection, task));
 }
 
 /** The database file readable and writable by the server's user only; SQLite gives its -wal and -shm files the same mode. */
