@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { API_PREFIX } from '../common/api';
+import { API_PREFIX, SERVER_BUSY_STATUS } from '../common/api';
 import { AREAS, DEBT_KINDS } from './areas';
 import { registerGuard } from './auth/guard';
 import { LogSmsSender, type SmsSender } from './auth/sms';
@@ -60,7 +60,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.code(400).send(failure('Envoi interrompu'));
     }
     const { status, message } = failureOf(error);
-    if (status >= 500) request.log.error(error);
+    if (status === SERVER_BUSY_STATUS) request.log.warn({ url: request.url, reason: error.message }, 'Attente de la base dépassée');
+    else if (status >= 500) request.log.error(error);
     reply.code(status).send(failure(message));
   });
 
