@@ -21,3 +21,9 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export const QUEUED_AT_HEADER = 'X-Queued-At';
 /** Set on the answer to a repeated key: the first answer, given back without running the write again. */
 export const IDEMPOTENT_REPLAY_HEADER = 'Idempotent-Replay';
+
+/**
+ * The status of a write the server could not take for now (its wait on the database ran
+ * out): nothing of it was kept, and the same request, under the same key, may come again.
+ */
+export const SERVER_BUSY_STATUS = 503;

@@ -4,8 +4,8 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { API_PREFIX } from '../common/api';
-import { AREAS } from './areas';
+import { API_PREFIX, SERVER_BUSY_STATUS } from '../common/api';
+import { AREAS, DEBT_KINDS } from './areas';
 import { registerGuard } from './auth/guard';
 import { LogSmsSender, type SmsSender } from './auth/sms';
 import { type ServerConfig } from './config';
@@ -17,6 +17,7 @@ import { failure } from './http/envelope';
 import { answerClientError, failureOf, isClientAbort, rateLimitRefusal } from './http/failures';
 import { registerIdempotency } from './http/idempotency';
 import { BODY_LIMIT_BYTES, FORM_FIELD_BYTES, FORM_FIELDS_LIMIT, PICTURE_LIMIT_BYTES } from './http/limits';
+import { registerDebtKinds } from './ledger/debts';
 import { PictureStore } from './uploads';
 
 export interface BuildOptions {
@@ -31,6 +32,7 @@ export interface BuildOptions {
 /** The whole service: API, uploaded images and the built client, on one port. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
+  registerDebtKinds(DEBT_KINDS);
   const db = options.db ?? openDatabase(config);
   await migrateToLatest(db);
   const presence = await joinServers(config.databaseUrl);
@@ -58,7 +60,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return reply.code(400).send(failure('Envoi interrompu'));
     }
     const { status, message } = failureOf(error);
-    if (status >= 500) request.log.error(error);
+    if (status === SERVER_BUSY_STATUS) request.log.warn({ url: request.url, reason: error.message }, 'Attente de la base dépassée');
+    else if (status >= 500) request.log.error(error);
     reply.code(status).send(failure(message));
   });
 

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import type { DebtSource } from '../common/customers';
 import { accessRoutes } from './access/routes';
 import { catalogueRoutes } from './catalogue/routes';
 import { customersRoutes } from './customers/routes';
 import type { AppDeps } from './deps';
 import { financeRoutes } from './finance/routes';
 import { homeRoutes } from './home/routes';
+import type { DebtKind } from './ledger/debts';
+import { purchaseOrderDebtKind } from './purchasing/debts';
 import { purchasingRoutes } from './purchasing/routes';
 import { salesRoutes } from './sales/routes';
 import { shopRoutes } from './shop/routes';
@@ -16,3 +19,6 @@ export type AreaRoutes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 export const AREAS: AreaRoutes[] = [
   accessRoutes, customersRoutes, homeRoutes, salesRoutes, catalogueRoutes, financeRoutes, staffRoutes, purchasingRoutes, shopRoutes,
 ];
+
+/** The kinds of debt areas add to the ledger, which imports no area: registered when the app is built. */
+export const DEBT_KINDS: Partial<Record<DebtSource, DebtKind>> = { purchase_order: purchaseOrderDebtKind };

@@ -13,6 +13,11 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Connections kept open to PostgreSQL by this process. */
   databasePoolSize: number;
+  /** The bounds of every wait on PostgreSQL (see DatabaseSettings). */
+  databaseLockWaitMs: number;
+  databaseIdleTransactionMs: number;
+  databasePoolWaitMs: number;
+  databaseKeepAliveMs: number;
   distDir: string;
   /** Secret mixed into SMS-code hashes; kept in DATA_DIR unless given. */
   codeSecret: string;
@@ -73,6 +78,13 @@ function poolSizeFrom(env: NodeJS.ProcessEnv): number {
   return size;
 }
 
+/** A length of time in seconds, fractions allowed, more than zero. */
+function secondsFrom(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const seconds = numberFrom(env, key, fallback);
+  if (seconds <= 0) throw new Error(`Setting ${key} must be a number of seconds above 0, got "${env[key]}"`);
+  return Math.round(seconds * 1000);
+}
+
 function loadOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, 'code-secret');
   if (existsSync(file)) {
@@ -98,6 +110,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseFile: path.join(dataDir, 'nalvo.sqlite'),
     databaseUrl: databaseUrlFrom(env),
     databasePoolSize: poolSizeFrom(env),
+    databaseLockWaitMs: secondsFrom(env, 'DATABASE_LOCK_WAIT_SECONDS', 10),
+    databaseIdleTransactionMs: secondsFrom(env, 'DATABASE_IDLE_TRANSACTION_SECONDS', 30),
+    databasePoolWaitMs: secondsFrom(env, 'DATABASE_POOL_WAIT_SECONDS', 10),
+    databaseKeepAliveMs: secondsFrom(env, 'DATABASE_KEEPALIVE_SECONDS', 30),
     distDir: path.resolve(env.DIST_DIR ?? 'dist'),
     codeSecret: env.CODE_SECRET || loadOrCreateSecret(dataDir),
     tokenTtlMs: numberFrom(env, 'TOKEN_TTL_DAYS', 30) * DAY,

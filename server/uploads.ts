@@ -6,7 +6,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { sql } from 'kysely';
 import type { DB } from './db/database';
-import { nowIso } from './db/database';
+import { afterCommit, nowIso } from './db/database';
 import { lockKey } from './db/dialect';
 import { badRequest, payloadTooLarge, tooManyRequests } from './errors';
 import { PICTURE_TOO_LARGE } from './http/failures';
@@ -243,11 +243,12 @@ export class PictureStore {
   }
 
   /**
-   * Inside the caller's transaction, once the records that named these paths
-   * are gone: forgets the ones nothing names any more and returns them, for
-   * `unlink` after the commit.
+   * Inside the caller's transaction, once the records that named these paths are gone:
+   * forgets the ones nothing names any more, and removes them from the disk once the
+   * outermost transaction has committed (a request's own commit when it holds one), so
+   * that a stop or a rollback before then leaves every picture its rows still name.
    */
-  async forget(trx: DB, paths: string[]): Promise<string[]> {
+  async forget(trx: DB, paths: string[]): Promise<void> {
     const unused: string[] = [];
     for (const relative of new Set(paths)) {
       let named = false;
@@ -259,7 +260,21 @@ export class PictureStore {
       await trx.deleteFrom('stored_files').where('path', '=', relative).execute();
       unused.push(relative);
     }
-    return unused;
+    if (unused.length > 0) await afterCommit(trx, () => this.unlink(unused));
+  }
+
+  /**
+   * Runs `work` in a transaction, with the paths of the pictures it keeps (see `keep`)
+   * gathered in `kept`: they are removed again when the transaction fails.
+   */
+  async transaction<T>(db: DB, work: (trx: DB, kept: string[]) => Promise<T>): Promise<T> {
+    const kept: string[] = [];
+    try {
+      return await db.transaction().execute((trx) => work(trx, kept));
+    } catch (error) {
+      this.unlink(kept);
+      throw error;
+    }
   }
 
   /** Removes kept pictures from the disk; paths outside the uploads folder are ignored. */

@@ -231,6 +231,28 @@ describe('retry after a write got no answer', () => {
     expect(calls).toHaveLength(gaps.length + 1);
   });
 
+  it('keeps a write the server was too busy to take (503), and tries it again on its own', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await queueAction({ type: 'HTTP_REQUEST', method: 'post', url: '/sales', data: {} });
+    const busy = () =>
+      Object.assign(new Error('Request failed with status code 503'), {
+        response: { status: 503, data: { success: false, message: 'Le serveur est occupé, réessayez dans un instant' } },
+      });
+    const answers: Array<'busy' | 'ok'> = ['busy', 'ok'];
+    const { client, calls } = replayClient(() => {
+      if (answers.shift() === 'busy') throw busy();
+      return { success: true };
+    });
+    expect(await syncPendingActions(client)).toMatchObject({ synced: 0, failed: 1, remaining: 1 });
+    expect((await getPendingActions()).map((a) => a.error)).toEqual([JSON.stringify(busy().response.data)]);
+    await tried(calls, 1);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_DELAY_MS);
+    await flush(() => calls.length === 2 && !isSyncRunning());
+    expect(calls).toHaveLength(2);
+    expect(calls[1].headers).toEqual(calls[0].headers);
+    expect(await getPendingActions()).toEqual([]);
+  });
+
   it.each([
     ['a refusal by the server', () => httpRefusal({ success: false, message: 'Stock insuffisant' }), true],
     ['no answer, but the device is offline when the retry is due', noAnswer, false],

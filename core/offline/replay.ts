@@ -1,6 +1,6 @@
 // Sending the queued writes once the network is back, by hand or automatically.
 import type { AxiosRequestConfig } from 'axios';
-import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER, type ApiResponse } from '../../common/api';
+import { IDEMPOTENCY_HEADER, QUEUED_AT_HEADER, SERVER_BUSY_STATUS, type ApiResponse } from '../../common/api';
 import type { Sale } from '../../common/sales';
 import { currentAccountKey } from './database';
 import { isOnline, onReconnect } from './network';
@@ -67,8 +67,14 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A failure where no answer came back (no network, server unreachable, timeout). */
-const isTransportFailure = (error: unknown) => !(error as { response?: unknown })?.response;
+/**
+ * A failure worth trying again by itself, later: no answer came back (no network, server
+ * unreachable, timeout), or the server was too busy to take the write.
+ */
+const isWorthRetrying = (error: unknown) => {
+  const response = (error as { response?: { status?: number } })?.response;
+  return !response || response.status === SERVER_BUSY_STATUS;
+};
 
 let syncRunning = false;
 const runningListeners: Array<() => void> = [];
@@ -104,7 +110,7 @@ const QUEUE_NOTICE_MS = 500;
 /**
  * Sends the signed-in account's queued writes, one after the other. Each action stays
  * stored until its replay resolved; failed ones move behind anything queued meanwhile.
- * A run where some write got no answer at all is tried again on its own, later and later.
+ * A run where some write got no answer at all, or a "busy" one, is tried again on its own, later and later.
  */
 export async function syncPendingActions(client: ReplayClient): Promise<SyncResult> {
   if (syncRunning) {
@@ -144,7 +150,7 @@ export async function syncPendingActions(client: ReplayClient): Promise<SyncResu
       } catch (error) {
         console.error('Erreur sync action:', action.type, error);
         errors.set(action.id, failureText(error));
-        if (isTransportFailure(error)) unanswered = true;
+        if (isWorthRetrying(error)) unanswered = true;
       }
       if (Date.now() - noticeAt >= QUEUE_NOTICE_MS) {
         removals.push(removeSent({ notify: false }));
@@ -167,7 +173,7 @@ export async function syncPendingActions(client: ReplayClient): Promise<SyncResu
   }
 }
 
-// ---- retry after a write got no answer ------------------------------------------------
+// ---- retry after a write got no answer, or a busy one -----------------------------------
 
 export const RETRY_FIRST_DELAY_MS = 5000;
 export const RETRY_MAX_DELAY_MS = 5 * 60_000;
@@ -176,7 +182,7 @@ let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let retryDelay = RETRY_FIRST_DELAY_MS;
 
 /**
- * Tries the queue again after a run that could not reach the server, each time waiting twice
+ * Tries the queue again after a run that could not reach the server (or found it busy), each time waiting twice
  * as long (up to RETRY_MAX_DELAY_MS), as long as the device is online and something waits.
  * Offline, nothing is tried: the reconnection sends the queue.
  */

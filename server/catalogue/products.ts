@@ -58,29 +58,11 @@ export interface ProductActor {
   accountId: number;
 }
 
-/**
- * Runs `work` in a transaction with the pictures it keeps moved in place; when
- * the transaction fails they are removed again, and the pictures it let go are
- * removed from the disk only once it committed.
- */
-async function withPictures<T>(db: DB, pictures: PictureStore, work: (trx: DB, kept: string[]) => Promise<{ result: T; unused: string[] }>): Promise<T> {
-  const kept: string[] = [];
-  let outcome: { result: T; unused: string[] };
-  try {
-    outcome = await db.transaction().execute((trx) => work(trx, kept));
-  } catch (error) {
-    pictures.unlink(kept);
-    throw error;
-  }
-  pictures.unlink(outcome.unused);
-  return outcome.result;
-}
-
 /** Creates a product with its categories, pictures and opening stock in one transaction. */
 export async function createProduct(db: DB, pictures: PictureStore, actor: ProductActor, input: ProductInput, received: ReceivedPicture[] = []): Promise<number> {
   const categoryIds = input.category_ids ?? [];
   await assertOwnCategories(db, actor.businessId, categoryIds);
-  return withPictures(db, pictures, async (trx, kept) => {
+  return pictures.transaction(db, async (trx, kept) => {
     const now = nowIso();
     const placeholder = `tmp-${randomBytes(12).toString('hex')}`;
     const { id } = await trx
@@ -123,7 +105,7 @@ export async function createProduct(db: DB, pictures: PictureStore, actor: Produ
       });
     }
     await touchCatalogue(trx, actor.businessId);
-    return { result: id, unused: [] };
+    return id;
   });
 }
 
@@ -147,14 +129,13 @@ export async function updateProduct(
 ): Promise<void> {
   await findActiveProduct(db, businessId, id);
   if (input.category_ids) await assertOwnCategories(db, businessId, input.category_ids);
-  await withPictures(db, pictures, async (trx, kept) => {
+  await pictures.transaction(db, async (trx, kept) => {
     const changes: Record<string, unknown> = { updated_at: nowIso() };
     for (const key of ['name', 'selling_price', 'cost_price', 'alert_stock_level', 'description'] as const) {
       if (input[key] !== undefined) changes[key] = input[key];
     }
     await trx.updateTable('products').set(changes).where('id', '=', id).where('business_id', '=', businessId).execute();
     if (input.category_ids) await writeCategoryLinks(trx, id, input.category_ids);
-    let unused: string[] = [];
     if (replacement) {
       const [picture] = await pictures.keep(trx, businessId, PRODUCT_IMAGE_FOLDER, [replacement]);
       kept.push(picture);
@@ -167,13 +148,12 @@ export async function updateProduct(
         .executeTakeFirst();
       if (first) {
         await trx.updateTable('product_images').set({ path: picture, created_at: nowIso() }).where('id', '=', first.id).execute();
-        unused = await pictures.forget(trx, [first.path]);
+        await pictures.forget(trx, [first.path]);
       } else {
         await trx.insertInto('product_images').values({ product_id: id, path: picture, position: 0, created_at: nowIso() }).execute();
       }
     }
     await touchCatalogue(trx, businessId);
-    return { result: undefined, unused };
   });
 }
 
@@ -184,13 +164,12 @@ export async function updateProduct(
  */
 export async function deleteProduct(db: DB, pictures: PictureStore, businessId: number, id: number): Promise<void> {
   await findActiveProduct(db, businessId, id);
-  await withPictures(db, pictures, async (trx) => {
+  await pictures.transaction(db, async (trx) => {
     await trx.updateTable('products').set({ is_active: 0, updated_at: nowIso() }).where('id', '=', id).where('business_id', '=', businessId).execute();
     const images = await trx.selectFrom('product_images').select('path').where('product_id', '=', id).execute();
     await trx.deleteFrom('product_images').where('product_id', '=', id).execute();
-    const unused = await pictures.forget(trx, images.map((i) => i.path));
+    await pictures.forget(trx, images.map((i) => i.path));
     await touchCatalogue(trx, businessId);
-    return { result: undefined, unused };
   });
 }
 

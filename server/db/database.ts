@@ -3,7 +3,7 @@ import { type CompiledQuery, type Driver, Kysely, Migrator, PostgresAdapter, Pos
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import pg from 'pg';
 import { registerTranslate } from './caseBlind';
-import { HeldTransaction, holding } from './heldTransaction';
+import { type AfterCommit, HeldTransaction, afterCommitOn, holding } from './heldTransaction';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 
@@ -43,6 +43,16 @@ export function holdTransaction(db: DB): HeldTransaction {
   return new HeldTransaction(driver, db.getExecutor().adapter instanceof PostgresAdapter);
 }
 
+/**
+ * Runs `task` once the outermost transaction `trx` belongs to has committed: inside a
+ * request's held transaction, that is the request's own commit, not the end of the
+ * service's transaction (a savepoint). Dropped if it rolls back. Given the database
+ * itself outside any transaction, the task runs at once.
+ */
+export async function afterCommit(trx: DB, task: AfterCommit): Promise<void> {
+  await trx.getExecutor().provideConnection((connection) => afterCommitOn(connection, task));
+}
+
 /** The database file readable and writable by the server's user only; SQLite gives its -wal and -shm files the same mode. */
 function ownerOnlyFile(file: string): void {
   if (file === ':memory:') return;
@@ -76,7 +86,24 @@ export function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
-export interface DatabaseSettings {
+/**
+ * The bounds of every wait on PostgreSQL, so that a process that stops answering (frozen,
+ * cut off) holds no other back for long. A wait that runs out is answered 503 (see
+ * isExpiredWait); nothing of the request is kept, and it may be tried again.
+ */
+export interface PostgresWaits {
+  /** Longest a statement waits for a row or a lock another transaction holds. */
+  databaseLockWaitMs: number;
+  /** A transaction whose process sent nothing for this long is ended by the database, freeing its rows. */
+  databaseIdleTransactionMs: number;
+  /** Longest a request waits for a connection of the pool, or for a new one to open. */
+  databasePoolWaitMs: number;
+  /** Idle time after which the connections' sockets are probed, so that a dead peer is noticed. */
+  databaseKeepAliveMs: number;
+}
+
+/** The server gives every bound (its settings); a tool that opens the database for a moment may give none. */
+export interface DatabaseSettings extends Partial<PostgresWaits> {
   /** The SQLite file, used when no URL is given. */
   databaseFile: string;
   /** postgres://… selects PostgreSQL. */
@@ -85,7 +112,7 @@ export interface DatabaseSettings {
 }
 
 export function openDatabase(settings: DatabaseSettings): DB {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.databasePoolSize) : openSqlite(settings.databaseFile);
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.databasePoolSize, settings) : openSqlite(settings.databaseFile);
 }
 
 function openSqlite(file: string): DB {
@@ -137,9 +164,23 @@ function preparing(client: pg.PoolClient): void {
   };
 }
 
-function openPostgres(connectionString: string, max: number): DB {
-  const pool = new pg.Pool({ connectionString, max, types: numberTypes });
-  pool.on('connect', preparing);
+function openPostgres(connectionString: string, max: number, waits: Partial<PostgresWaits>): DB {
+  const pool = new pg.Pool({
+    connectionString,
+    max,
+    types: numberTypes,
+    lock_timeout: waits.databaseLockWaitMs,
+    idle_in_transaction_session_timeout: waits.databaseIdleTransactionMs,
+    connectionTimeoutMillis: waits.databasePoolWaitMs,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: waits.databaseKeepAliveMs,
+  });
+  pool.on('connect', (client) => {
+    preparing(client);
+    // A connection lost while lent out (the database ended a transaction left idle, say)
+    // fails the request using it: it must not take the process down.
+    client.on('error', (error) => console.error('[db] connection lost:', error.message));
+  });
   // An idle connection the server drops (restart, failover) must not take the process down.
   pool.on('error', (error) => console.error('[db] idle connection lost:', error.message));
   return opened(new HoldingPostgresDialect({ pool }));

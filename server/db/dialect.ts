@@ -119,3 +119,16 @@ export function isRetryableConflict(error: unknown): boolean {
   const code = (error as { code?: string })?.code;
   return code === '40P01' || code === '40001';
 }
+
+/** What pg says when no connection of the pool came free, or no new one opened, in time. */
+const POOL_WAIT_OVER = /^(timeout exceeded when trying to connect|Connection terminated due to connection timeout)$/;
+
+/**
+ * A wait the database settings bound ran out (see PostgresWaits): a row or lock held
+ * too long by another transaction (a stopped process's, until the database ends it),
+ * or no free connection. Nothing of the transaction was kept: it may be tried again.
+ */
+export function isExpiredWait(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e?.code === '55P03' || POOL_WAIT_OVER.test(e?.message ?? '');
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
-import { type DB, holdTransaction } from './database';
+import { type DB, afterCommit, holdTransaction } from './database';
 
 let t: TestApp;
 let owner: SignedIn;
@@ -75,5 +75,49 @@ describe('a held transaction', () => {
     { name: 'keeps nothing when rolled back', steps: [{ kind: 'transaction', write: 'a' }, { kind: 'write', write: 'b' }], commit: false, kept: [] },
   ])('$name', async ({ name, steps, commit, kept }) => {
     expect(await heldRun(name.replace(/\W+/g, '').slice(0, 24), steps, commit)).toEqual(kept);
+  });
+});
+
+describe('what waits for the commit', () => {
+  type Where = 'held, committed' | 'held, rolled back' | 'held, its service transaction failed' | 'alone, committed' | 'alone, rolled back' | 'no transaction';
+  it.each<{ where: Where; runs: boolean }>([
+    { where: 'held, committed', runs: true },
+    { where: 'held, rolled back', runs: false },
+    { where: 'held, its service transaction failed', runs: false },
+    { where: 'alone, committed', runs: true },
+    { where: 'alone, rolled back', runs: false },
+    { where: 'no transaction', runs: true },
+  ])('runs once the outermost transaction committed ($where: $runs)', async ({ where, runs }) => {
+    const { db } = t;
+    const ran: string[] = [];
+    const task = (trx: DB) => afterCommit(trx, () => void ran.push(where));
+    const service = (fails: boolean) =>
+      db
+        .transaction()
+        .execute(async (trx) => {
+          await write(trx, `after-${where}`);
+          await task(trx);
+          if (fails) throw refused;
+        })
+        .catch((error: unknown) => {
+          if (error !== refused) throw error;
+        });
+
+    if (where.startsWith('held')) {
+      const held = holdTransaction(db);
+      await held.run(async () => {
+        await service(where.endsWith('failed'));
+        // A later write keeps the request's changes worth committing.
+        await write(db, `after-${where}-later`);
+      });
+      // The service's transaction ended as a savepoint: nothing has run yet.
+      expect(ran).toEqual([]);
+      await held.end(where !== 'held, rolled back');
+    } else if (where === 'no transaction') {
+      await task(db);
+    } else {
+      await service(where === 'alone, rolled back');
+    }
+    expect(ran).toEqual(runs ? [where] : []);
   });
 });

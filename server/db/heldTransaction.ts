@@ -10,6 +10,20 @@ import { CompiledQuery, type DatabaseConnection, type Driver, type QueryResult, 
 
 const current = new AsyncLocalStorage<HeldTransaction>();
 
+/** Work that must wait for the commit of the outermost transaction (removing a file its rows named). */
+export type AfterCommit = () => void | Promise<void>;
+
+/** Runs the tasks of a committed transaction; a failing one is logged, the commit stands. */
+async function runAfterCommit(tasks: readonly AfterCommit[]): Promise<void> {
+  for (const task of tasks) {
+    try {
+      await task();
+    } catch (error) {
+      console.error('[db] after commit:', error instanceof Error ? error.message : error);
+    }
+  }
+}
+
 /** A statement that changes nothing, so that running it outside a savepoint needs no care. */
 function isRead(query: CompiledQuery): boolean {
   return query.query.kind === 'SelectQueryNode' || (query.query.kind === 'RawNode' && /^\s*select\b/i.test(query.sql));
@@ -27,6 +41,8 @@ export class HeldTransaction {
    */
   #unreleased: string | null = null;
   #serial = 0;
+  /** What waits for the commit, with the number of savepoints open when it was asked for. */
+  #afterCommit: Array<{ depth: number; task: AfterCommit }> = [];
   #changed = false;
   #ended = false;
   // One user of the connection at a time, as a pool hands out a connection.
@@ -67,20 +83,27 @@ export class HeldTransaction {
     return connection.executeQuery<R>(query);
   }
 
-  /** Commits with `last` written just before, or rolls back; the connection goes back either way. */
+  /**
+   * Commits with `last` written just before, or rolls back; the connection goes back either
+   * way. What waits for the commit runs once it went through, and is dropped otherwise.
+   */
   async end(commit: boolean, last?: CompiledQuery): Promise<void> {
     if (this.#ended) return;
     this.#ended = true;
+    const waiting = this.#afterCommit.map((entry) => entry.task);
+    this.#afterCommit = [];
     if (!this.#opening) return;
     const driver = this.driver;
     // A transaction that could not begin has nothing to end (and gave its connection back).
     const connection = await this.#opening.catch(() => null);
     if (!connection) return;
+    let committed = false;
     try {
       if (commit) {
         try {
           if (last) await connection.executeQuery(last);
           await driver.commitTransaction(connection);
+          committed = true;
         } catch (error) {
           await driver.rollbackTransaction(connection).catch(() => undefined);
           throw error;
@@ -92,6 +115,12 @@ export class HeldTransaction {
     } finally {
       await driver.releaseConnection(connection);
     }
+    if (committed) await runAfterCommit(waiting);
+  }
+
+  /** `task` runs once the whole is committed; never if the savepoint it was asked in rolls back, or the whole does. */
+  afterCommit(task: AfterCommit): void {
+    this.#afterCommit.push({ depth: this.#savepoints.length, task });
   }
 
   /** The statement goes to the held transaction while it is open, else this is no hold at all. */
@@ -119,10 +148,15 @@ export class HeldTransaction {
   async releaseSavepoint(): Promise<void> {
     await this.#close(this.#savepoints.pop()!);
     this.#changed = true;
+    // What waited inside it now waits with the savepoint around it, or the whole.
+    const depth = this.#savepoints.length;
+    for (const entry of this.#afterCommit) entry.depth = Math.min(entry.depth, depth);
   }
 
   async rollbackToSavepoint(): Promise<void> {
     const name = this.#savepoints.pop()!;
+    const depth = this.#savepoints.length;
+    this.#afterCommit = this.#afterCommit.filter((entry) => entry.depth <= depth);
     await this.#run(CompiledQuery.raw(`rollback to savepoint ${name}`));
     await this.#close(name);
   }
@@ -183,6 +217,24 @@ export class HeldTransaction {
   }
 }
 
+/** The held transaction behind each connection lent to code running inside it. */
+const leases = new WeakMap<DatabaseConnection, HeldTransaction>();
+/** What waits for the commit of each transaction begun on a connection of its own. */
+const waitingForCommit = new WeakMap<DatabaseConnection, AfterCommit[]>();
+
+/**
+ * `task` runs once the outermost transaction `connection` is in has committed: the held
+ * transaction of a request, else the transaction begun on it; never if that rolls back.
+ * A connection in no transaction has its writes committed already: the task runs now.
+ */
+export async function afterCommitOn(connection: DatabaseConnection, task: AfterCommit): Promise<void> {
+  const hold = leases.get(connection);
+  if (hold) return hold.afterCommit(task);
+  const waiting = waitingForCommit.get(connection);
+  if (waiting) waiting.push(task);
+  else await runAfterCommit([task]);
+}
+
 /**
  * Wraps a driver so that the code running inside a held transaction gets its connection,
  * and its transactions become savepoints there; everything else goes to the driver.
@@ -203,33 +255,37 @@ export function holding(driver: Driver, inner: (own: Driver) => void): Driver {
     commitTransaction: commit,
     rollbackTransaction: rollback,
   };
-  const held = new WeakMap<DatabaseConnection, HeldTransaction>();
   driver.acquireConnection = async () => {
     const hold = current.getStore();
     const leased = hold?.driver === own ? await hold.acquire() : null;
     if (!leased || !hold) return acquire();
-    held.set(leased, hold);
+    leases.set(leased, hold);
     return leased;
   };
   driver.releaseConnection = async (connection) => {
-    const hold = held.get(connection);
+    const hold = leases.get(connection);
     if (hold) hold.release();
     else await release(connection);
   };
   driver.beginTransaction = async (connection: DatabaseConnection, settings: TransactionSettings) => {
-    const hold = held.get(connection);
-    if (hold) await hold.savepoint();
-    else await begin(connection, settings);
+    const hold = leases.get(connection);
+    if (hold) return hold.savepoint();
+    await begin(connection, settings);
+    waitingForCommit.set(connection, []);
   };
   driver.commitTransaction = async (connection) => {
-    const hold = held.get(connection);
-    if (hold) await hold.releaseSavepoint();
-    else await commit(connection);
+    const hold = leases.get(connection);
+    if (hold) return hold.releaseSavepoint();
+    await commit(connection);
+    const waiting = waitingForCommit.get(connection) ?? [];
+    waitingForCommit.delete(connection);
+    await runAfterCommit(waiting);
   };
   driver.rollbackTransaction = async (connection) => {
-    const hold = held.get(connection);
-    if (hold) await hold.rollbackToSavepoint();
-    else await rollback(connection);
+    const hold = leases.get(connection);
+    if (hold) return hold.rollbackToSavepoint();
+    waitingForCommit.delete(connection);
+    await rollback(connection);
   };
   inner(own);
   return driver;

@@ -1,91 +1,35 @@
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveStock } from '../catalogue/stock';
 import { type DB, nowIso, openDatabase } from '../db/database';
+import { killHard, post, registerThrough, type ServerProcess, startServer as startProcess } from '../testing/serverProcess';
 import { createTestDatabase, type TestDatabase } from '../testing/testApp';
 
 // The real server in its own process, stopped with SIGKILL in the middle of a
 // sale or just after it: what a power cut or a killed container does to it.
 
-const root = path.resolve(import.meta.dirname, '../..');
 const LINES = 1000;
-
-interface Running {
-  child: ChildProcess;
-  output: string[];
-  url: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(dataDir: string, port: number): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env, DATA_DIR: dataDir, DATABASE_URL: database.url ?? '', PORT: String(port), HOST: '127.0.0.1',
-      DIST_DIR: path.join(dataDir, 'no-dist'), LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  child.stdout!.on('data', (chunk) => output.push(String(chunk)));
-  child.stderr!.on('data', (chunk) => output.push(String(chunk)));
-  const url = `http://127.0.0.1:${port}/api/v1`;
-  for (let i = 0; i < 300; i += 1) {
-    if (child.exitCode !== null) throw new Error(`server stopped: ${output.join('')}`);
-    const up = await fetch(`${url}/auth/me`).then(() => true, () => false);
-    if (up) return { child, output, url };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`server did not start: ${output.join('')}`);
-}
-
-function killHard(server: Running): Promise<void> {
-  return new Promise((resolve) => {
-    if (server.child.exitCode !== null || server.child.signalCode !== null) return resolve();
-    server.child.once('exit', () => resolve());
-    server.child.kill('SIGKILL');
-  });
-}
-
-async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-  return { status: res.status, headers: res.headers, body: (await res.json()) as any };
-}
 
 let dataDir: string;
 let database: TestDatabase;
-let server: Running;
+let server: ServerProcess;
 let db: DB;
 let token: string;
 let productId: number;
 const sqliteFile = () => path.join(dataDir, 'nalvo.sqlite');
+const startServer = () => startProcess(dataDir, database.url);
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'nalvo-crash-'));
   database = await createTestDatabase();
-  server = await startServer(dataDir, await freePort());
-  const phone = '+22370999001';
-  expect((await post(`${server.url}/auth/phone/send-otp`, { phone })).status).toBe(200);
-  const code = /\[SMS\] \+22370999001 : .*?(\d{6})/.exec(server.output.join(''))![1];
-  const signedIn = await post(`${server.url}/auth/phone/verify-otp`, { phone, otp: code, full_name: 'Awa Traoré', business_name: 'Boutique Awa' });
-  token = signedIn.body.data.token;
-  const businessId = signedIn.body.data.user.business_id;
+  server = await startServer();
+  const signedIn = await registerThrough(server, '+22370999001');
+  token = signedIn.token;
+  const businessId = signedIn.businessId;
 
   // Seeded beside the running server, which both engines allow.
   db = openDatabase({ databaseFile: sqliteFile(), databaseUrl: database.url, databasePoolSize: 1 });
@@ -208,7 +152,7 @@ describe('a sale cut by a crash of the server', () => {
     expect(await salesCount()).toBe(0);
     expect(await stock()).toBe(5000);
 
-    server = await startServer(dataDir, await freePort());
+    server = await startServer();
     const replayed = await post(`${server.url}/sales`, sale, headers);
     expect(replayed.status).toBe(201);
     expect(replayed.body.data.items).toHaveLength(LINES);
@@ -228,7 +172,7 @@ describe('a sale cut by a crash of the server', () => {
     await stopOnceSaved('HL-CRASH-2', () => killHard(server));
     await cut;
 
-    server = await startServer(dataDir, await freePort());
+    server = await startServer();
     const replayed = await post(`${server.url}/sales`, sale, headers);
     expect([replayed.status, replayed.headers.get('idempotent-replay')]).toEqual([201, 'true']);
     expect(replayed.body.message).toBe('Vente enregistrée');
@@ -250,7 +194,7 @@ describe('a sale cut by a crash of one of two servers', () => {
     ['just after its commit', 'HL-TWO-2', 'after'],
   ])('is recorded once, or given back, by the other server at once when cut %s', async (_case, number, moment) => {
     if (!database.url) return; // one SQLite file is one process's
-    const other = await startServer(dataDir, await freePort());
+    const other = await startServer();
     try {
       const sale = bigSale(number);
       const headers = replayHeaders(`action_${number}`);
@@ -277,7 +221,7 @@ describe('a sale cut by a crash of one of two servers', () => {
       expect(await salesCount()).toBe(salesBefore + 1);
       expect(await stock()).toBe(stockBefore - LINES);
     } finally {
-      server = await startServer(dataDir, await freePort());
+      server = await startServer();
       await killHard(other);
     }
   }, 60_000);

@@ -1,6 +1,8 @@
 import type { FastifyError } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { SERVER_BUSY_STATUS } from '../../common/api';
+import { isExpiredWait } from '../db/dialect';
 import { DomainError, type DomainErrorKind, tooManyRequests } from '../errors';
 import { failure } from './envelope';
 import { BODY_LIMIT_BYTES, PICTURE_LIMIT_BYTES, inMegabytes } from './limits';
@@ -20,8 +22,12 @@ export const STATUS_OF_KIND: Record<DomainErrorKind, number> = {
 export const BODY_TOO_LARGE = `Requête trop volumineuse (${inMegabytes(BODY_LIMIT_BYTES)} au plus)`;
 export const PICTURE_TOO_LARGE = `Image trop volumineuse (${inMegabytes(PICTURE_LIMIT_BYTES)} au plus)`;
 
+/** A wait on the database that ran out: nothing was kept, and the same request may be sent again. */
+export const SERVER_BUSY = 'Le serveur est occupé, réessayez dans un instant';
+
 export function failureOf(error: FastifyError | DomainError): { status: number; message: string } {
   if (error instanceof DomainError) return { status: STATUS_OF_KIND[error.kind], message: error.message };
+  if (isExpiredWait(error)) return { status: SERVER_BUSY_STATUS, message: SERVER_BUSY };
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':

@@ -11,6 +11,7 @@ import type { AppDeps } from '../deps';
 import { badRequest } from '../errors';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 import { ok } from './envelope';
+import { SERVER_BUSY } from './failures';
 import { queuedAt } from './idempotency';
 
 // A few routes that exist only in this file: they count the work they do, so a
@@ -72,6 +73,9 @@ beforeAll(() => {
       );
       const outcome = (request.params as { outcome: string }).outcome;
       if (outcome === 'answered') return reply.code(201).send(ok(saved, 'Catégorie enregistrée'));
+      // A later statement's wait for a row another transaction holds runs out, the first time.
+      if (outcome === 'busy-once' && work.saved === 1) throw Object.assign(new Error('canceling statement due to lock timeout'), { code: '55P03' });
+      if (outcome === 'busy-once') return reply.code(201).send(ok(saved, 'Catégorie enregistrée'));
       if (outcome === 'refused') throw badRequest('Refusé après coup');
       throw new Error('réponse perdue');
     });
@@ -144,6 +148,20 @@ describe('Idempotency-Key', () => {
     expect(retried.body.data.run).toBe(2);
     const replayed = await t.call('POST', '/test/flaky', { token: owner.token, headers: withKey('action_flaky') });
     expect(replayed.body.data.run).toBe(2);
+  });
+
+  it('keeps nothing of a request whose wait on the database ran out, even after a transaction of it went through', async () => {
+    const key = withKey('action_busy');
+    const busy = await t.call('POST', '/test/saved-then/busy-once', { token: owner.token, headers: key });
+    expect([busy.status, busy.body]).toEqual([503, { success: false, message: SERVER_BUSY }]);
+    const names = async () => (await t.db.selectFrom('categories').select('name').where('business_id', '=', owner.businessId).execute()).map((c) => c.name);
+    expect(await names()).toEqual([]);
+    // The key is free: the till's next try runs the whole request, and is kept.
+    const retried = await t.call('POST', '/test/saved-then/busy-once', { token: owner.token, headers: key });
+    expect([retried.status, retried.headers['idempotent-replay'], retried.body.data.name]).toEqual([201, undefined, 'Saved 2']);
+    const replayed = await t.call('POST', '/test/saved-then/busy-once', { token: owner.token, headers: key });
+    expect([replayed.status, replayed.headers['idempotent-replay'], replayed.body]).toEqual([201, 'true', retried.body]);
+    expect(await names()).toEqual(['Saved 2']);
   });
 
   it('makes a copy sent while the first is still running wait for it, then gives it the first answer', async () => {

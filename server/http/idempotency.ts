@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { CompiledQuery, ExpressionBuilder } from 'kysely';
 import { createHash } from 'node:crypto';
-import { IDEMPOTENCY_HEADER, IDEMPOTENT_REPLAY_HEADER, QUEUED_AT_HEADER } from '../../common/api';
+import { IDEMPOTENCY_HEADER, IDEMPOTENT_REPLAY_HEADER, QUEUED_AT_HEADER, SERVER_BUSY_STATUS } from '../../common/api';
 import type { DB } from '../db/database';
 import { holdTransaction, nowIso } from '../db/database';
 import type { HeldTransaction } from '../db/heldTransaction';
@@ -98,7 +98,8 @@ type KeyRow = Pick<IdempotencyKeysTable, 'status_code' | 'answer' | 'method' | '
  * the claim with its connection and the copy runs. An answer is kept when the request
  * changed something (a 2xx, or any answer once a transaction of its work went through);
  * a refusal that changed nothing frees the key, so the same action may run again once its
- * cause is mended.
+ * cause is mended. A wait on the database that ran out (503) keeps nothing at all: the
+ * next try runs the whole request.
  */
 export async function registerIdempotency(app: FastifyInstance, db: DB, times: IdempotencyTimes): Promise<void> {
   await settleInterruptedClaims(db, times.alone, times.abandonMs);
@@ -201,7 +202,9 @@ export async function registerIdempotency(app: FastifyInstance, db: DB, times: I
     request.idempotencyClaim = null;
     const { held } = claim;
     const status = reply.statusCode;
-    if (status >= 300 && !held.changed) {
+    // A wait on the database that ran out keeps nothing, whatever went through before it:
+    // the key is free and the next try runs the whole request.
+    if ((status >= 300 && !held.changed) || status === SERVER_BUSY_STATUS) {
       await held.end(false);
       return payload;
     }

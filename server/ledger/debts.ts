@@ -4,10 +4,11 @@ import { amountOwed, paymentStatusOf } from '../../common/money';
 import type { DB } from '../db/database';
 import type { PaymentsTable } from '../db/schema';
 import { findOwned, lockOwned } from '../db/scope';
+import { badRequest } from '../errors';
 
 // What the payments ledger pays: sales on credit and debts entered by hand, on
-// either side, and the kinds an area registers (purchasing's orders). What a
-// manual debt still owes comes from its total and its applied payments.
+// either side, and the kinds the app registers when it is built (purchasing's
+// orders). What a manual debt still owes comes from its total and its applied payments.
 
 export type Payment = Selectable<PaymentsTable>;
 
@@ -171,14 +172,15 @@ const manualDebt: DebtKind = {
 
 const KINDS: Partial<Record<DebtSource, DebtKind>> = { credit_sale: saleDebt, manual: manualDebt };
 
-/** An area's own kind of debt (purchasing's orders), so that the ledger needs no import of the area. */
-export function registerDebtKind(source: DebtSource, kind: DebtKind): void {
-  KINDS[source] = kind;
+/** The areas' own kinds of debt (purchasing's orders), so that the ledger needs no import of an area. */
+export function registerDebtKinds(kinds: Partial<Record<DebtSource, DebtKind>>): void {
+  Object.assign(KINDS, kinds);
 }
 
+/** The kind of a debt's source; a source no kind reads is refused as the request's fault. */
 export function debtKind(source: DebtSource): DebtKind {
-  const kind = KINDS[source];
-  if (!kind) throw new Error(`No debt kind registered for ${source}`);
+  const kind = Object.hasOwn(KINDS, source) ? KINDS[source] : undefined;
+  if (!kind) throw badRequest('Ce type de dette ne peut pas être payé');
   return kind;
 }
 

@@ -4,7 +4,7 @@ import { amountOwed } from '../../common/money';
 import type { DB } from '../db/database';
 import { lockOwned } from '../db/scope';
 import { notFound } from '../errors';
-import { type DebtFilter, debtStatus, manualDebts, registerDebtKind } from '../ledger/debts';
+import { type DebtFilter, type DebtKind, debtStatus, manualDebts } from '../ledger/debts';
 import { recordPurchaseOrderExpense } from './expenses';
 
 // What the shop owes its suppliers: on its purchase orders, each order's total
@@ -96,9 +96,11 @@ export async function supplierDebts(db: DB, businessId: number, filter: DebtFilt
   return [...orders, ...manual];
 }
 
-// The ledger pays purchase orders through this kind: a cancelled order is
-// refused by name, and an applied payment is also the shop's expense.
-registerDebtKind('purchase_order', {
+/**
+ * How the ledger pays purchase orders (registered where the app is built): a cancelled
+ * order is refused by name, and an applied payment is also the shop's expense.
+ */
+export const purchaseOrderDebtKind: DebtKind = {
   async find(db, businessId, id) {
     await lockOwned(db, 'purchase_orders', businessId, id, 'Bon de commande introuvable');
     const order = await purchaseOrderDebt(db, businessId, id);
@@ -109,4 +111,4 @@ registerDebtKind('purchase_order', {
     };
   },
   applied: (db, businessId, _debt, payment) => recordPurchaseOrderExpense(db, businessId, payment),
-});
+};

@@ -45,7 +45,7 @@ export async function getShopSettings(db: DB, businessId: number): Promise<ShopS
 
 /**
  * Saves the settings; a new logo or cover replaces the old file, which is removed once
- * the save is committed (and only when nothing else names it).
+ * the save is committed for good (and only when nothing else names it).
  */
 export async function saveShopSettings(
   db: DB,
@@ -55,38 +55,30 @@ export async function saveShopSettings(
   received: ShopPictures,
 ): Promise<ShopSettings> {
   const current = await getShopSettings(db, businessId);
-  const kept: string[] = [];
-  let unused: string[];
-  try {
-    unused = await db.transaction().execute(async (trx) => {
-      const [logo] = received.logo ? await pictures.keep(trx, businessId, SHOP_IMAGE_FOLDER, [received.logo]) : [];
-      if (logo) kept.push(logo);
-      const [cover] = received.cover ? await pictures.keep(trx, businessId, SHOP_IMAGE_FOLDER, [received.cover]) : [];
-      if (cover) kept.push(cover);
-      const values = {
-        shop_name: input.shop_name,
-        description: input.description,
-        phone: input.phone,
-        email: input.email,
-        address: input.address,
-        is_online: input.is_online === null ? current.is_online : input.is_online ? 1 : 0,
-        logo_url: logo ?? current.logo_url,
-        cover_image_url: cover ?? current.cover_image_url,
-        updated_at: nowIso(),
-      };
-      await trx
-        .insertInto('shop_settings')
-        .values({ business_id: businessId, ...values })
-        .onConflict((oc) => oc.column('business_id').doUpdateSet(values))
-        .execute();
-      const replaced = [logo && current.logo_url, cover && current.cover_image_url].filter((p): p is string => Boolean(p));
-      return pictures.forget(trx, replaced);
-    });
-  } catch (error) {
-    pictures.unlink(kept);
-    throw error;
-  }
-  pictures.unlink(unused);
+  await pictures.transaction(db, async (trx, kept) => {
+    const [logo] = received.logo ? await pictures.keep(trx, businessId, SHOP_IMAGE_FOLDER, [received.logo]) : [];
+    if (logo) kept.push(logo);
+    const [cover] = received.cover ? await pictures.keep(trx, businessId, SHOP_IMAGE_FOLDER, [received.cover]) : [];
+    if (cover) kept.push(cover);
+    const values = {
+      shop_name: input.shop_name,
+      description: input.description,
+      phone: input.phone,
+      email: input.email,
+      address: input.address,
+      is_online: input.is_online === null ? current.is_online : input.is_online ? 1 : 0,
+      logo_url: logo ?? current.logo_url,
+      cover_image_url: cover ?? current.cover_image_url,
+      updated_at: nowIso(),
+    };
+    await trx
+      .insertInto('shop_settings')
+      .values({ business_id: businessId, ...values })
+      .onConflict((oc) => oc.column('business_id').doUpdateSet(values))
+      .execute();
+    const replaced = [logo && current.logo_url, cover && current.cover_image_url].filter((p): p is string => Boolean(p));
+    await pictures.forget(trx, replaced);
+  });
   return getShopSettings(db, businessId);
 }
 
