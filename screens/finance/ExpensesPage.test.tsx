@@ -8,7 +8,8 @@ import { ExpensesPage } from './ExpensesPage';
 const shared = vi.hoisted(() => ({ share: vi.fn(async (_section: HTMLElement | null, _use: { fileName: string }) => 'downloaded'), print: vi.fn(async () => undefined) }));
 vi.mock('../../core/documents', () => ({ captureAndShare: shared.share, captureAndPrint: shared.print }));
 
-const TODAY = new Date();
+// The screen's days are read on the device's calendar: the tests stand on one day, whatever the hour they run.
+const TODAY = new Date('2026-03-18T10:00:00Z');
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDay = (offset: number) => {
   const d = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + offset);
@@ -57,6 +58,7 @@ const rows = () => [...document.querySelectorAll('.expense-row')].map((row) => N
 const row = (id: number) => screen.getByTestId(`expense-${id}`);
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: TODAY });
   await offlineData.clear();
   rememberAccount();
   setOnlineForTests(true);

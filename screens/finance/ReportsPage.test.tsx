@@ -48,6 +48,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('ReportsPage', () => {
@@ -108,6 +109,7 @@ describe('ReportsPage', () => {
   });
 
   test('the share is named after the period shown and today', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-31T23:59:00Z') });
     show({ [url('month')]: ok(report()) });
     await screen.findByText('Ce mois');
     fireEvent.click(screen.getByRole('button', { name: '📤 Partager' }));
@@ -115,7 +117,7 @@ describe('ReportsPage', () => {
     const [section, use] = shared.share.mock.calls[0];
     expect(section?.className).toBe('report-area');
     expect(use).toMatchObject({
-      fileName: `rapport-month-${new Date().toISOString().slice(0, 10)}.png`, title: 'Rapport Ce mois', text: 'Rapport des ventes',
+      fileName: 'rapport-month-2026-03-31.png', title: 'Rapport Ce mois', text: 'Rapport des ventes',
       dialogTitle: 'Partager le rapport', browserTitle: 'Rapport Ce mois', background: '#f9fafb', scale: 2,
     });
   });

@@ -50,6 +50,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -67,15 +68,21 @@ describe('home dashboard', () => {
     expect(longFrenchDate(new Date(2026, 0, 5))).toBe('Lundi 5 Janvier 2026');
   });
 
-  test('figures, alert card and the low-stock panel with the shared rule', async () => {
+  // In the morning the greeting says "Bonjour" too, beside the subtitle's: each line is read where it stands.
+  test.each([
+    ['2026-03-18T09:15:00Z', 'Bonjour, Awa 👋'],
+    ['2026-03-18T15:00:00Z', 'Bon après-midi, Awa 👋'],
+  ])('figures, alert card and the low-stock panel with the shared rule (at %s)', async (at, greeting) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(at) });
     show(authWith('owner', []));
     expect(await screen.findByText('ALERTE')).toBeTruthy();
     expect(screen.getByText('2 produits sous le seuil')).toBeTruthy();
     expect(screen.getByText('Riz')).toBeTruthy();
     expect(screen.queryByText('Sucre')).toBeNull();
     expect(screen.getByText('Stock : 1 — Seuil : 5')).toBeTruthy();
-    expect(screen.getByText('Bonjour,', { exact: false }).textContent).toContain('Awa Traoré');
-    expect(screen.getByText(/, Awa 👋/)).toBeTruthy();
+    expect(screen.getByText('Awa Traoré').parentElement?.textContent).toBe('Bonjour, Awa Traoré');
+    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(screen.getByText('Mercredi 18 Mars 2026')).toBeTruthy();
   });
 
   test.each([

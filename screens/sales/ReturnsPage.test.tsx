@@ -14,8 +14,10 @@ const RETURN: SaleReturn = {
   total_amount: 159.3, debt_reduction: 0, refunded_amount: 159.3,
 };
 
+// The screen offers the sales of the last 30 days: the tests stand an hour after this one.
+const NOW = new Date('2026-03-18T10:00:00Z');
 const SALE: Sale = {
-  id: 9, sale_number: 'SALE-000009', created_at: new Date().toISOString(), subtotal: 300, discount: 30, tax: 48.6, tax_rate: 18, total: 318.6,
+  id: 9, sale_number: 'SALE-000009', created_at: '2026-03-18T09:00:00Z', subtotal: 300, discount: 30, tax: 48.6, tax_rate: 18, total: 318.6,
   payment_method: 'cash', payment_status: 'paid', amount_paid: 318.6, amount_remaining: 0, store_id: 3, employee_id: null, customer_id: 2,
   customer_name: 'Fanta Keita',
   items: [
@@ -26,6 +28,7 @@ const SALE: Sale = {
 
 let alerts: string[];
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   await offlineData.clear();
   rememberAccount();
   setOnlineForTests(true);
@@ -35,6 +38,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 function show(extra: Backend = {}) {

@@ -168,7 +168,11 @@ describe('a large catalogue', () => {
       },
     );
   });
-  afterEach(() => vi.unstubAllGlobals());
+  // The page goes before its stand-in does: an effect still to run must not find the browser's watcher gone.
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
 
   const many = Array.from({ length: CATALOG_STEP * 2 + 5 }, (_, i) => ({ id: i + 1, name: `Produit ${i + 1}`, selling_price: 100, image_url: `products/${i + 1}.png`, category_name: null }));
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createOrder, createSupplier, pay as payOrder, seedProduct } from '../purchasing/purchasing.fixtures';
 import { seedCustomer } from '../sales/sales.fixtures';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
@@ -16,6 +16,9 @@ beforeAll(async () => {
   other = await registerOwner(t, { business_name: 'Autre commerce' });
 });
 afterAll(() => t.close());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const pay = (who: SignedIn, body: Record<string, unknown>) => t.call('POST', '/debts/payment', { token: who.token, body });
 const pending = async () => (await t.call('GET', '/debts/pending-payments', { token: owner.token })).body.data as any[];
@@ -192,11 +195,13 @@ describe('POST /debts/payment', () => {
 
 describe('GET /debts/stats', () => {
   it('adds up what is open on each side, the overdue part, the top debtors and the net balance', async () => {
+    // Late on the 18th (UTC): a debt due the day before is overdue, one due that day is not yet.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-18T23:50:00.000Z') });
     const shop = await registerOwner(t);
     const big = await seedCustomer(t, shop.businessId, 'Grand débiteur');
     const small = await seedCustomer(t, shop.businessId, 'Petit débiteur');
-    await creditSale(t, shop, { customerId: big, total: 5000, paid: 1000, dueDate: '2020-01-01' });
-    await creditSale(t, shop, { customerId: small, total: 700, dueDate: '2999-01-01' });
+    await creditSale(t, shop, { customerId: big, total: 5000, paid: 1000, dueDate: '2026-03-17' });
+    await creditSale(t, shop, { customerId: small, total: 700, dueDate: '2026-03-18' });
     await creditSale(t, shop, { customerId: small, total: 900, paid: 900 });
     await manualDebt(t, shop.businessId, { customerId: big, total: 250.5 });
     await manualDebt(t, shop.businessId, { side: 'supplier', supplierId: 3, total: 6000 });

@@ -92,8 +92,10 @@ describe.runIf(inject('postgresUrl'))('several server processes on one PostgreSQ
     const leftover = path.join(incoming, 'leftover');
     writeFileSync(arriving, 'x');
     writeFileSync(leftover, 'x');
-    const longAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
-    utimesSync(leftover, longAgo, longAgo);
+    // Both ages are set on the server's clock, not left to the file system's.
+    const now = Date.now();
+    utimesSync(arriving, new Date(now), new Date(now));
+    utimesSync(leftover, new Date(now - 2 * 60 * 60 * 1000), new Date(now - 2 * 60 * 60 * 1000));
 
     const second = await buildApp({ config: t.app.deps.config, sms: t.sms });
     try {

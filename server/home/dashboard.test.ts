@@ -1,12 +1,21 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { addStaffAccount, createTestApp, registerOwner, type TestApp } from '../testing/testApp';
 import { saleBody, seedCustomer, seedProduct } from '../sales/sales.fixtures';
 
+// The figures are of UTC days: the clock stands late on a month's last day, when "today", "yesterday"
+// and the week are easiest to get wrong.
+const NOW = new Date('2026-03-31T23:50:00.000Z');
+
 let t: TestApp;
 beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   t = await createTestApp();
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+  vi.useRealTimers();
+});
 
 test('figures of a day with a cancelled sale, an older offline sale and a credit sale', async () => {
   const owner = await registerOwner(t);
@@ -25,12 +34,11 @@ test('figures of a day with a cancelled sale, an older offline sale and a credit
   expect((await post(creditSale)).status).toBe(201); // 200, 50 collected, cost 200
   const cancelled = await post(saleBody(productId));
   expect((await t.call('PUT', `/sales/${cancelled.body.data.id}/cancel`, { token })).status).toBe(200);
-  const yesterday = new Date(Date.now() - 86_400_000);
   const spend = (expense_date: string, amount: number) =>
     t.call('POST', '/expenses', { token, body: { category: 'rent', description: 'Loyer', amount, expense_date, payment_method: 'cash' } });
-  expect((await spend(new Date().toISOString().slice(0, 10), 120)).status).toBe(201);
-  expect((await spend(yesterday.toISOString().slice(0, 10), 80)).status).toBe(201);
-  expect((await post(saleBody(productId), { 'idempotency-key': 'hier-1', 'x-queued-at': yesterday.toISOString() })).status).toBe(201);
+  expect((await spend('2026-03-31', 120)).status).toBe(201);
+  expect((await spend('2026-03-30', 80)).status).toBe(201);
+  expect((await post(saleBody(productId), { 'idempotency-key': 'hier-1', 'x-queued-at': '2026-03-30T23:55:00.000Z' })).status).toBe(201);
 
   const today = await t.call('GET', '/dashboard/stats?period=today', { token });
   expect(today.status).toBe(200);
@@ -46,6 +54,7 @@ test('figures of a day with a cancelled sale, an older offline sale and a credit
   const yesterdayStats = (await t.call('GET', '/stats?period=yesterday', { token })).body.data;
   expect(yesterdayStats.sales.total_sales).toBe(1);
   expect((await t.call('GET', '/stats?period=week', { token })).body.data.sales.total_sales).toBe(3);
+  expect((await t.call('GET', '/stats?period=month', { token })).body.data.sales.total_sales).toBe(3);
 });
 
 test('a return lowers the net revenue; goods taken off a debt are no money collected', async () => {

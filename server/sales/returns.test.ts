@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { addStaffAccount, createTestApp, registerOwner, type SignedIn, type TestApp } from '../testing/testApp';
 import { defaultStoreOf, saleBody, seedCustomer, seedProduct, stockOf } from './sales.fixtures';
 import { addStaffMember } from '../staff/staff.fixtures';
@@ -14,6 +14,9 @@ beforeAll(async () => {
   other = await registerOwner(t, { business_name: 'Voisin' });
 });
 afterAll(() => t.close());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const sell = (body: Record<string, unknown>, who = owner) => sellWith(t, who, body);
 const giveBack = (body: Record<string, unknown>, who = owner) => t.call('POST', '/returns', { token: who.token, body });
@@ -293,6 +296,8 @@ test('the list and the voucher read what the return recorded', async () => {
 });
 
 test('the customer situation and the sales report count the returns', async () => {
+  // The report's "today" is a UTC day: the sale, its returns and the reading fall on one.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-18T10:00:00.000Z') });
   const fresh = await registerOwner(t, { business_name: 'Rapports' });
   const productId = await seedProduct(t, fresh.businessId, { stock: 10 });
   const customerId = await seedCustomer(t, fresh.businessId, 'Awa Diallo');

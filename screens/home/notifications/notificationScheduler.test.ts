@@ -92,7 +92,10 @@ describe('a run of the scheduler', () => {
     answers['/stats?period=today'] = { success: true, data: { sales: { total_sales: 2, total_revenue: 3000 } } };
     get = vi.spyOn(apiClient, 'get').mockImplementation(async (url: string) => ({ data: answers[url] }) as never);
   });
-  afterEach(() => get.mockRestore());
+  afterEach(() => {
+    get.mockRestore();
+    vi.useRealTimers();
+  });
 
   const clock = (iso: string) => () => new Date(iso);
 
@@ -131,10 +134,19 @@ describe('a run of the scheduler', () => {
     expect(later.map((n) => n._type)).toEqual(['credit', 'credit']);
   });
 
-  test('after clearing the history nothing is copied that day', async () => {
+  test('after clearing the history nothing is copied that day; the next day copies again', async () => {
+    // The history's day and the scheduler's are one clock here, as on the phone.
+    const at = (iso: string) => {
+      vi.setSystemTime(new Date(iso));
+      return clock(iso);
+    };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at('2026-03-10T23:58:00Z');
     clearNotifications();
-    await scheduleNotifications(clock(new Date().toISOString()));
+    await scheduleNotifications(at('2026-03-10T23:59:00Z'));
     expect(loadNotifications()).toEqual([]);
+    await scheduleNotifications(at('2026-03-11T08:00:00Z'));
+    expect(loadNotifications().map((n) => n.type)).toEqual(['summary', 'stock']);
   });
 
   test('offline: nothing is asked, cancelled or copied', async () => {
