@@ -73,10 +73,12 @@ describe('EmployeesPage', () => {
     expect(screen.getByText('Ajouter un employé')).toBeTruthy();
   });
 
-  test('deleting asks first; a refusal still reloads, a cancelled confirmation sends nothing', async () => {
+  test('deleting asks first; a refusal says why and still reloads, a cancelled confirmation sends nothing', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const former = { ...EMPLOYEES[1], role: 'cashier' };
-    const backend = show({ '/employees': ok([former]), 'DELETE /employees/2': { status: 404, body: { success: false, message: 'Employé introuvable' } } });
+    const refusal = "Vous ne pouvez pas gérer ce compte : il a des droits que vous n'avez pas";
+    const backend = show({ '/employees': ok([former]), 'DELETE /employees/2': { status: 403, body: { success: false, message: refusal } } });
     await screen.findByText('Équipe (1)');
     fireEvent.click(cardOf('Ancien Nom').querySelector('[title="Supprimer"]')!);
     expect(confirm).toHaveBeenCalledWith('Supprimer l\'employé "Ancien Nom" ?');
@@ -86,6 +88,18 @@ describe('EmployeesPage', () => {
     fireEvent.click(cardOf('Ancien Nom').querySelector('[title="Supprimer"]')!);
     await waitFor(() => expect(backend.of('/employees', 'GET')).toHaveLength(2));
     expect(backend.of('/employees/2', 'DELETE')).toHaveLength(1);
+    expect(alert).toHaveBeenCalledWith(refusal);
+  });
+
+  test('an edit refused for want of rights keeps the sheet open with the refusal', async () => {
+    const refusal = "Vous ne pouvez pas gérer ce compte : il a des droits que vous n'avez pas";
+    show({ 'PUT /employees/1': { status: 403, body: { success: false, message: refusal } } });
+    await screen.findByText('Équipe (3)');
+    fireEvent.click(cardOf('Aminata Koné').querySelector('[title="Modifier"]')!);
+    fireEvent.click(screen.getByRole('button', { name: '✗ Inactif' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+    expect(await screen.findByText(`⚠️ ${refusal}`)).toBeTruthy();
+    expect(screen.getByText('Modifier un employé')).toBeTruthy();
   });
 
   test('the owner’s own record shows her role badge like the others and can be edited, not deleted', async () => {

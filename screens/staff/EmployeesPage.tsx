@@ -51,9 +51,10 @@ export function EmployeesPage() {
     if (!window.confirm(`Supprimer l'employé "${employeeName(employee)}" ?`)) return;
     const outcome = await removal.run(() => answerOf(() => deleteEmployeeRequest(employee.id)));
     if (outcome.ignored) return;
-    // Whatever the answer, the list is read again; a lost request only goes to the console.
-    if (outcome.ok || outcome.refused) await list.reload();
-    else console.error('Erreur suppression employé:', outcome.message);
+    // Whatever the answer, the list is read again, and a refusal says why; a lost request only goes to the console.
+    if (!outcome.ok && !outcome.refused) return void console.error('Erreur suppression employé:', outcome.message);
+    if (!outcome.ok) window.alert(outcome.message);
+    await list.reload();
   };
 
   return (

@@ -22,7 +22,7 @@ export async function staffRoutes(app: FastifyInstance, deps: AppDeps): Promise<
   app.get('/employees', { config: { permission: EMPLOYEE_READERS } }, async (request) => ok(await listEmployees(db, authOf(request))));
 
   app.post('/employees', canManage, async (request, reply) => {
-    const employee = await createEmployee(db, authOf(request).businessId, readEmployeeInput(request.body));
+    const employee = await createEmployee(db, authOf(request), readEmployeeInput(request.body));
     reply.code(201);
     return ok(employee, 'Employé ajouté');
   });
