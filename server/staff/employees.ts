@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
-import type { PermissionCode } from '../../common/permissions';
-import { type Employee, type EmployeeChoice, employeeRoleOf } from '../../common/staff';
+import { type Employee, type EmployeeChoice, STAFF_RIGHTS, employeeRoleOf } from '../../common/staff';
 import { type AuthContext, hasAnyPermission } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
@@ -56,11 +55,9 @@ function toEmployee(row: EmployeeRow): Employee {
   };
 }
 
-/** Who sees the staff's contacts and sales; the pickers of other screens get names only. */
-export const STAFF_VIEWERS: readonly PermissionCode[] = ['view_employees', 'manage_employees'];
-
 export async function listEmployees(db: DB, auth: AuthContext): Promise<Employee[] | EmployeeChoice[]> {
-  if (!hasAnyPermission(auth, STAFF_VIEWERS)) {
+  // Who may see the staff sees their contacts and sales; the pickers of other screens get names only.
+  if (!hasAnyPermission(auth, STAFF_RIGHTS.view)) {
     const rows = await scopedSelect(db, 'employees', auth.businessId)
       .select(['employees.id', 'employees.full_name', 'employees.status'])
       .where('employees.deleted_at', 'is', null)
