@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { User } from '../../common/auth';
+import { storeSession } from '../../core/auth/session';
 import { offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
 import { type Backend, type Reply, ok, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { EmployeesPage } from './EmployeesPage';
@@ -110,6 +112,31 @@ describe('EmployeesPage', () => {
     expect(ownCard.querySelector('[title="Modifier"]')).not.toBeNull();
     expect(ownCard.querySelector('[title="Supprimer"]')).toBeNull();
     expect(cardOf('Koffi').querySelector('[title="Supprimer"]')).not.toBeNull();
+  });
+
+  test('the signed-in person renaming her own record is greeted by the new name: her account is read again', async () => {
+    const awa = { id: 4, business_id: 1, full_name: 'Aminata Koné', role: 'owner', permissions: [] } as unknown as User;
+    await storeSession('tok', awa);
+    let account = awa;
+    const backend = renderScreen(<EmployeesPage />, {
+      role: 'signed-out',
+      route: '/employees',
+      backend: {
+        '/employees': ok(EMPLOYEES),
+        '/auth/me': () => ok(account),
+        'PUT /employees/1': () => {
+          account = { ...awa, full_name: 'Aminata Koné Diallo' };
+          return ok({});
+        },
+      },
+    }).backend!;
+    await screen.findByText('Équipe (3)');
+    await waitFor(() => expect(backend.of('/auth/me')).toHaveLength(1));
+    fireEvent.click(cardOf('Aminata Koné').querySelector('[title="Modifier"]')!);
+    fireEvent.change(screen.getByLabelText('Nom complet *'), { target: { value: 'Aminata Koné Diallo' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+    await waitFor(() => expect(backend.of('/auth/me')).toHaveLength(2));
+    await waitFor(() => expect(JSON.parse(window.localStorage.getItem('user_data') ?? '{}').full_name).toBe('Aminata Koné Diallo'));
   });
 
   test('offline: the list kept on the device under the key the cash register shares', async () => {

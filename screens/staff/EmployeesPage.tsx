@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 import { useState } from 'react';
 import { type Employee, type EmployeeBody, employeeName } from '../../common/staff';
+import { useAuth } from '../../core/auth/useAuth';
 import { EMPLOYEE_LIST } from '../../core/requests';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
@@ -30,6 +31,7 @@ export function EmployeesPage() {
   const [fields, setFields] = useState<EmployeeFormFields>(EMPTY_EMPLOYEE_FORM);
   const save = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur' });
   const removal = useAction();
+  const { refreshUser } = useAuth();
 
   const openEmployeeForm = (employee: Employee | null) => {
     setEdited(employee);
@@ -43,7 +45,8 @@ export function EmployeesPage() {
     const outcome = await save.run(() => (edited ? updateEmployee(edited.id, body) : createEmployee(body)));
     if (outcome.ok) {
       setFormOpen(false);
-      await list.reload();
+      // The record may be the signed-in person's own: the name she is greeted by follows it.
+      await Promise.all([list.reload(), edited ? refreshUser() : undefined]);
     }
   };
 

@@ -148,6 +148,8 @@ export async function updateEmployee(db: DB, auth: AuthContext, employeeId: numb
       .set({ full_name: input.fullName, email: input.email, phone: input.phone, role: input.role, status })
       .where('id', '=', employeeId)
       .execute();
+    // One name for the person: the account signing in through the record greets her by it.
+    await scopedUpdate(trx, 'accounts', auth.businessId).set({ full_name: input.fullName }).where('employee_id', '=', employeeId).execute();
     if (status === 'inactive') await revokeEmployeeSessions(trx, employeeId);
   });
   return getEmployee(db, auth.businessId, employeeId);
