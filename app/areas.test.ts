@@ -26,7 +26,7 @@ describe('what the area declarations give', () => {
       '/debts Gestion Paiement 💰 -',
       '/credits Ventes à Crédit 💳 view_credits|manage_credits',
       '/returns Retours 🔄 view_returns',
-      '/cash-register Gestion Caisse 💰 view_cash_sessions',
+      '/cash-register Gestion Caisse 💰 view_cash_sessions|open_cash_register|close_cash_register|cash_in_out',
       '/categories Catégories 🏷️ manage_products',
       '/stock Stock 📈 view_stock',
       '/employees Employés 👔 view_employees|manage_employees',

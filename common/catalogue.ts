@@ -83,6 +83,8 @@ export const CATALOGUE_RIGHTS = {
   viewStock: ['view_stock'],
   manageProducts: ['manage_products'],
   adjustStock: ['adjust_stock'],
-  /** The products are also read by the quick sale. */
-  readProducts: ['view_stock', 'create_sale'],
+  /** The products are also read by the quick sale and by the purchase order form. */
+  readProducts: ['view_stock', 'create_sale', 'view_suppliers', 'manage_suppliers'],
+  /** The categories are read by the products screen and managed on their own. */
+  readCategories: ['view_stock', 'manage_products'],
 } as const satisfies Record<string, readonly PermissionCode[]>;

@@ -372,20 +372,25 @@ export function expectedCash(figures: {
   return figures.opening_amount + figures.total_cash_in - figures.total_cash_out + figures.cash_sales - figures.cash_refunds;
 }
 
+// The cash register opens to whoever works a till; the whole history stays with view_cash_sessions.
+const CASH_REGISTER: readonly PermissionCode[] = ['view_cash_sessions', 'open_cash_register', 'close_cash_register', 'cash_in_out'];
+
 /** Who may do what in the sales area: its screens are gated and its routes checked by these lists (any one code of a list lets in). */
 export const SALES_RIGHTS = {
   sell: ['create_sale'],
+  discount: ['apply_discount'],
   viewSales: ['view_sales'],
   setPaymentStatus: ['manage_credits'],
   cancelSale: ['delete_sale'],
   credits: ['view_credits', 'manage_credits'],
   viewReturns: ['view_returns'],
   createReturn: ['create_return'],
+  /** Every session of the business and their figures. */
   viewCashSessions: ['view_cash_sessions'],
+  /** The cash register screen and its reads: a till worker sees the sessions held in her own name only. */
+  cashRegister: CASH_REGISTER,
   /** The stores are read by every screen that picks one. */
-  readStores: ['view_stores', 'view_cash_sessions', 'open_cash_register'],
-  /** The open session is read by whoever works the till. */
-  readOpenSession: ['view_cash_sessions', 'open_cash_register', 'close_cash_register', 'cash_in_out'],
+  readStores: ['view_stores', ...CASH_REGISTER],
   openCashRegister: ['open_cash_register'],
   cashInOut: ['cash_in_out'],
   closeCashRegister: ['close_cash_register'],

@@ -2,6 +2,7 @@
 // hand), and the deliveries with their couriers and zones. Amounts travel as numbers.
 
 import type { Amount } from './money';
+import type { Role } from './permissions';
 
 export type { Amount };
 
@@ -288,3 +289,11 @@ export const VEHICLE_TYPES: Readonly<Record<string, string>> = {
 };
 
 export const vehicleLabel = (code: string | null | undefined) => (code ? (VEHICLE_TYPES[code] ?? code) : '');
+
+/** Who may do what in the shop area: its screens are gated and its routes checked by these roles. */
+export const SHOP_ROLES = {
+  /** The online shop, its settings and its orders are the owner's. */
+  manage: 'owner',
+  /** Couriers and zones have no screen: the owner or an admin adds them through the API. */
+  keepers: ['owner', 'admin'],
+} as const satisfies { manage: Role; keepers: readonly Role[] };

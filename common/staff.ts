@@ -1,6 +1,22 @@
+import { FINANCE_RIGHTS } from './finance';
 import type { PermissionCode } from './permissions';
+import { SALES_RIGHTS } from './sales';
 
 // Staff records, their sign-in accounts and the rules both programs apply to them.
+
+// ---- Who may do what ----
+
+const STAFF_VIEWERS: readonly PermissionCode[] = ['view_employees', 'manage_employees'];
+
+/** Who may do what in the staff area: its screens are gated and its routes checked by these lists (any one code of a list lets in). */
+export const STAFF_RIGHTS = {
+  /** The staff's contacts and sales; the employees screen's buttons are for the staff managers. */
+  view: STAFF_VIEWERS,
+  /** Records and accounts, each write within the caller's own rights. */
+  manage: ['manage_employees'],
+  /** Names only, for the pickers of the cash register and the expenses. */
+  readNames: [...STAFF_VIEWERS, ...SALES_RIGHTS.cashRegister, ...FINANCE_RIGHTS.viewExpenses, ...FINANCE_RIGHTS.recordExpense],
+} as const satisfies Record<string, readonly PermissionCode[]>;
 
 // ---- Employees ----
 

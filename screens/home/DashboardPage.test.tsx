@@ -91,7 +91,8 @@ describe('home dashboard', () => {
     ['an admin with permissions but not the role', 'admin', ['view_sales', 'view_reports'], ['Livraisons']],
   ])('quick actions for %s', async (_name, role, permissions, labels) => {
     show(authWith(role, permissions));
-    await screen.findByText('2 produits sous le seuil');
+    await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
+    await settle();
     const shown = [...document.querySelectorAll('.quick-action-label')].map((node) => node.textContent);
     expect(shown).toEqual(labels);
     const links = [...document.querySelectorAll('.quick-action')].map((node) => node.getAttribute('href'));
@@ -114,6 +115,18 @@ describe('home dashboard', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText('Indicateurs du jour')).toBeNull();
     expect(screen.queryByText("💰 CHIFFRE D'AFFAIRES NET DU JOUR")).toBeNull();
+  });
+
+  test.each([
+    ['the figures and the catalogue', 'owner', [], ['/dashboard/stats?period=today', '/products?page=1&limit=10000']],
+    ['the catalogue through the quick sale', 'cashier', ['create_sale'], ['/products?page=1&limit=10000']],
+    ['the figures only', 'admin', ['view_sales'], ['/dashboard/stats?period=today']],
+    ['neither', 'employee', ['view_customers'], []],
+  ])('an account that may read %s is asked nothing else', async (_name, role, permissions, asked) => {
+    show(authWith(role, permissions));
+    await waitFor(() => expect(screen.queryByLabelText('Chargement')).toBeNull());
+    await settle();
+    expect(backend.sent.map((request) => request.url)).toEqual(asked);
   });
 
   test('refused statistics show the message and zero figures', async () => {

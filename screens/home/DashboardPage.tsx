@@ -1,17 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { useQuickActions } from '../../core/areas';
 import { useAuth } from '../../core/auth/useAuth';
-import { passesGate } from '../../core/gate';
+import { type GateHolder, passesGate } from '../../core/gate';
 import { CACHE_KEYS, cacheProducts, getCachedProducts, isOnline, readCache, writeCache } from '../../core/offline/index';
 import { isNativePlatform } from '../../core/platform/index';
 import { checkNotificationPermission, requestNotificationPermission } from '../../core/platform/notifications';
 import { fetchProducts } from '../../core/requests';
-import type { Product } from '../../common/catalogue';
+import { CATALOGUE_RIGHTS, type Product } from '../../common/catalogue';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { type DeviceCopy, useDeviceCopy } from '../../core/useDeviceCopy';
 import { Screen } from '../../core/ui/Screen';
-import type { DashboardStats } from '../../common/home';
+import { type DashboardStats, HOME_RIGHTS } from '../../common/home';
 import { fetchDashboardStats } from './dashboardApi';
 import { DASHBOARD_KPIS, greetingForHour, longFrenchDate } from './dashboardTables';
 import { AnimatedNumber, KpiCard, LiveClock, LowStockPanel } from './DashboardWidgets';
@@ -21,14 +21,14 @@ import { scheduleNotifications } from './notifications/notificationScheduler';
 import './DashboardPage.css';
 
 /** On a phone: ask for the right to notify, then plan; in a browser only the in-app list fills. */
-async function setUpNotifications(): Promise<void> {
+async function setUpNotifications(who: GateHolder): Promise<void> {
   try {
     if (isNativePlatform()) {
       let permission = await checkNotificationPermission();
       if (permission !== 'granted') permission = await requestNotificationPermission();
-      if (permission === 'granted') await scheduleNotifications();
+      if (permission === 'granted') await scheduleNotifications(who);
     } else {
-      void scheduleNotifications();
+      void scheduleNotifications(who);
     }
   } catch (error) {
     console.error("Erreur d'initialisation des notifications: ", error);
@@ -36,7 +36,8 @@ async function setUpNotifications(): Promise<void> {
 }
 
 export function DashboardPage() {
-  const { user, logout, hasPermission, hasRole } = useAuth();
+  const auth = useAuth();
+  const { user, logout, hasPermission, hasRole } = auth;
   const [stats, setStats] = useState<DashboardStats | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
@@ -44,13 +45,17 @@ export function DashboardPage() {
   // Whether the figures and stock alerts shown are kept on the device (or came from there), or the figures are missing.
   const [kept, setKept] = useState<DeviceCopy>('none');
   useDeviceCopy(kept);
-  // The day's figures are the sales': an account that may not see them is not offered them.
-  const seesFigures = hasPermission('view_sales');
+  // Nothing is asked that the account may not read: the day's figures are the sales', the low stock the catalogue's.
+  const seesFigures = passesGate({ permission: HOME_RIGHTS.figures }, auth);
+  const seesProducts = passesGate({ permission: CATALOGUE_RIGHTS.readProducts }, auth);
+  // The notifications are planned for the account as it is when the screen opens.
+  const authRef = useRef(auth);
+  authRef.current = auth;
 
   useEffect(() => {
     let alive = true;
     const loadDashboard = async () => {
-      await setUpNotifications();
+      await setUpNotifications(authRef.current);
       try {
         if (isOnline()) {
           if (seesFigures) {
@@ -64,7 +69,7 @@ export function DashboardPage() {
               setError(body?.message || 'Erreur chargement statistiques');
             }
           }
-          const products = await fetchProducts<Product>();
+          const products = seesProducts ? await fetchProducts<Product>() : null;
           if (!alive) return;
           if (products?.success) {
             const list = products.data?.items ?? [];
@@ -74,7 +79,7 @@ export function DashboardPage() {
           }
         } else {
           const cached = seesFigures ? await readCache<DashboardStats>(CACHE_KEYS.dashboardStats) : null;
-          const products = await getCachedProducts<Product[]>();
+          const products = seesProducts ? await getCachedProducts<Product[]>() : null;
           if (!alive) return;
           if (cached) setStats(cached);
           else if (seesFigures) setError('Hors ligne : aucune donnée en cache');
@@ -101,7 +106,7 @@ export function DashboardPage() {
     return () => {
       alive = false;
     };
-  }, [seesFigures]);
+  }, [seesFigures, seesProducts]);
 
   const displayName = user?.full_name || user?.email || '';
   const firstName = displayName.trim().split(/\s+/)[0] ?? '';

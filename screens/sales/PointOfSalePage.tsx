@@ -1,12 +1,13 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useAuth } from '../../core/auth/useAuth';
+import { passesGate } from '../../core/gate';
 import { allowsNegativeStock, isWholesaleMode } from '../../core/deviceSettings';
 import { CUSTOMER_LIST, PRODUCT_LIST } from '../../core/requests';
 import type { Product } from '../../common/catalogue';
 import type { Customer } from '../../common/customers';
 import { AMOUNT_TOLERANCE } from '../../common/money';
-import type { Sale } from '../../common/sales';
+import { type Sale, SALES_RIGHTS } from '../../common/sales';
 import { formatAmount } from '../../core/format';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
@@ -58,7 +59,7 @@ function whenIdle(work: () => void): () => void {
 export function PointOfSalePage() {
   const location = useLocation();
   // The discount is offered only to those allowed to give one; the server refuses it from anyone else.
-  const mayDiscount = useAuth().hasPermission('apply_discount');
+  const mayDiscount = passesGate({ permission: SALES_RIGHTS.discount }, useAuth());
 
   const productList = useCachedList<Product>({ ...PRODUCT_LIST, offlineNotice: 'Hors ligne : aucun produit en cache' });
   const products = productList.items;

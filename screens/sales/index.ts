@@ -52,7 +52,7 @@ export const salesArea: AreaDeclaration = {
       title: 'Gestion Caisse',
       icon: '💰',
       access: 'protected',
-      gate: { permission: SALES_RIGHTS.viewCashSessions },
+      gate: { permission: SALES_RIGHTS.cashRegister },
       load: () => import('./CashRegisterPage').then((m) => m.CashRegisterPage),
       moreMenu: { position: 50 },
     },

@@ -1,3 +1,4 @@
+import { SHOP_ROLES } from '../../common/shop';
 import type { AreaDeclaration } from '../../core/areas';
 import { paths } from '../../core/paths';
 
@@ -9,7 +10,7 @@ export const shopArea: AreaDeclaration = {
       title: 'Ma Boutique',
       icon: '🏪',
       access: 'protected',
-      gate: { role: 'owner' },
+      gate: { role: SHOP_ROLES.manage },
       load: () => import('./ShopSettingsPage').then((m) => m.ShopSettingsPage),
       moreMenu: { position: 140 },
       homeAction: { position: 60, description: 'Paramètres boutique' },
@@ -19,7 +20,7 @@ export const shopArea: AreaDeclaration = {
       title: 'Commandes Clients',
       icon: '🛒',
       access: 'protected',
-      gate: { role: 'owner' },
+      gate: { role: SHOP_ROLES.manage },
       load: () => import('./OnlineOrdersPage').then((m) => m.OnlineOrdersPage),
       moreMenu: { position: 150 },
     },

@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { User } from '../../common/auth';
+import { storeSession } from '../../core/auth/session';
 import { offlineData, setOnlineForTests, writeCache } from '../../core/offline/index';
 import { type Backend, type Reply, ok, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import { EmployeesPage } from './EmployeesPage';
@@ -73,10 +75,12 @@ describe('EmployeesPage', () => {
     expect(screen.getByText('Ajouter un employé')).toBeTruthy();
   });
 
-  test('deleting asks first; a refusal still reloads, a cancelled confirmation sends nothing', async () => {
+  test('deleting asks first; a refusal says why and still reloads, a cancelled confirmation sends nothing', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const former = { ...EMPLOYEES[1], role: 'cashier' };
-    const backend = show({ '/employees': ok([former]), 'DELETE /employees/2': { status: 404, body: { success: false, message: 'Employé introuvable' } } });
+    const refusal = "Vous ne pouvez pas gérer ce compte : il a des droits que vous n'avez pas";
+    const backend = show({ '/employees': ok([former]), 'DELETE /employees/2': { status: 403, body: { success: false, message: refusal } } });
     await screen.findByText('Équipe (1)');
     fireEvent.click(cardOf('Ancien Nom').querySelector('[title="Supprimer"]')!);
     expect(confirm).toHaveBeenCalledWith('Supprimer l\'employé "Ancien Nom" ?');
@@ -86,6 +90,18 @@ describe('EmployeesPage', () => {
     fireEvent.click(cardOf('Ancien Nom').querySelector('[title="Supprimer"]')!);
     await waitFor(() => expect(backend.of('/employees', 'GET')).toHaveLength(2));
     expect(backend.of('/employees/2', 'DELETE')).toHaveLength(1);
+    expect(alert).toHaveBeenCalledWith(refusal);
+  });
+
+  test('an edit refused for want of rights keeps the sheet open with the refusal', async () => {
+    const refusal = "Vous ne pouvez pas gérer ce compte : il a des droits que vous n'avez pas";
+    show({ 'PUT /employees/1': { status: 403, body: { success: false, message: refusal } } });
+    await screen.findByText('Équipe (3)');
+    fireEvent.click(cardOf('Aminata Koné').querySelector('[title="Modifier"]')!);
+    fireEvent.click(screen.getByRole('button', { name: '✗ Inactif' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+    expect(await screen.findByText(`⚠️ ${refusal}`)).toBeTruthy();
+    expect(screen.getByText('Modifier un employé')).toBeTruthy();
   });
 
   test('the owner’s own record shows her role badge like the others and can be edited, not deleted', async () => {
@@ -96,6 +112,31 @@ describe('EmployeesPage', () => {
     expect(ownCard.querySelector('[title="Modifier"]')).not.toBeNull();
     expect(ownCard.querySelector('[title="Supprimer"]')).toBeNull();
     expect(cardOf('Koffi').querySelector('[title="Supprimer"]')).not.toBeNull();
+  });
+
+  test('the signed-in person renaming her own record is greeted by the new name: her account is read again', async () => {
+    const awa = { id: 4, business_id: 1, full_name: 'Aminata Koné', role: 'owner', permissions: [] } as unknown as User;
+    await storeSession('tok', awa);
+    let account = awa;
+    const backend = renderScreen(<EmployeesPage />, {
+      role: 'signed-out',
+      route: '/employees',
+      backend: {
+        '/employees': ok(EMPLOYEES),
+        '/auth/me': () => ok(account),
+        'PUT /employees/1': () => {
+          account = { ...awa, full_name: 'Aminata Koné Diallo' };
+          return ok({});
+        },
+      },
+    }).backend!;
+    await screen.findByText('Équipe (3)');
+    await waitFor(() => expect(backend.of('/auth/me')).toHaveLength(1));
+    fireEvent.click(cardOf('Aminata Koné').querySelector('[title="Modifier"]')!);
+    fireEvent.change(screen.getByLabelText('Nom complet *'), { target: { value: 'Aminata Koné Diallo' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Modifier' }));
+    await waitFor(() => expect(backend.of('/auth/me')).toHaveLength(2));
+    await waitFor(() => expect(JSON.parse(window.localStorage.getItem('user_data') ?? '{}').full_name).toBe('Aminata Koné Diallo'));
   });
 
   test('offline: the list kept on the device under the key the cash register shares', async () => {

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 import { useState } from 'react';
 import { type Employee, type EmployeeBody, employeeName } from '../../common/staff';
+import { useAuth } from '../../core/auth/useAuth';
 import { EMPLOYEE_LIST } from '../../core/requests';
 import { useAction } from '../../core/useAction';
 import { useCachedList } from '../../core/useCachedList';
@@ -30,6 +31,7 @@ export function EmployeesPage() {
   const [fields, setFields] = useState<EmployeeFormFields>(EMPTY_EMPLOYEE_FORM);
   const save = useAction({ fallback: 'Erreur serveur', refusal: 'Erreur' });
   const removal = useAction();
+  const { refreshUser } = useAuth();
 
   const openEmployeeForm = (employee: Employee | null) => {
     setEdited(employee);
@@ -43,7 +45,8 @@ export function EmployeesPage() {
     const outcome = await save.run(() => (edited ? updateEmployee(edited.id, body) : createEmployee(body)));
     if (outcome.ok) {
       setFormOpen(false);
-      await list.reload();
+      // The record may be the signed-in person's own: the name she is greeted by follows it.
+      await Promise.all([list.reload(), edited ? refreshUser() : undefined]);
     }
   };
 
@@ -51,9 +54,10 @@ export function EmployeesPage() {
     if (!window.confirm(`Supprimer l'employé "${employeeName(employee)}" ?`)) return;
     const outcome = await removal.run(() => answerOf(() => deleteEmployeeRequest(employee.id)));
     if (outcome.ignored) return;
-    // Whatever the answer, the list is read again; a lost request only goes to the console.
-    if (outcome.ok || outcome.refused) await list.reload();
-    else console.error('Erreur suppression employé:', outcome.message);
+    // Whatever the answer, the list is read again, and a refusal says why; a lost request only goes to the console.
+    if (!outcome.ok && !outcome.refused) return void console.error('Erreur suppression employé:', outcome.message);
+    if (!outcome.ok) window.alert(outcome.message);
+    await list.reload();
   };
 
   return (

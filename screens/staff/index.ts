@@ -1,3 +1,4 @@
+import { STAFF_RIGHTS } from '../../common/staff';
 import type { AreaDeclaration } from '../../core/areas';
 import { paths } from '../../core/paths';
 
@@ -10,7 +11,7 @@ export const staffArea: AreaDeclaration = {
       icon: '👔',
       access: 'protected',
       // The screen's buttons are for the staff managers; the pickers elsewhere read names only.
-      gate: { permission: ['view_employees', 'manage_employees'] },
+      gate: { permission: STAFF_RIGHTS.view },
       gateRoute: true,
       load: () => import('./EmployeesPage').then((m) => m.EmployeesPage),
       moreMenu: { position: 80 },
@@ -20,7 +21,7 @@ export const staffArea: AreaDeclaration = {
       title: 'Comptes Utilisateurs',
       icon: '🔐',
       access: 'protected',
-      gate: { permission: 'manage_employees' },
+      gate: { permission: STAFF_RIGHTS.manage },
       load: () => import('./EmployeeAccountsPage').then((m) => m.EmployeeAccountsPage),
       moreMenu: { position: 90 },
     },

@@ -27,8 +27,9 @@ import { catalogueStamps } from './version';
 const viewStock = { config: { permission: CATALOGUE_RIGHTS.viewStock } };
 const manageProducts = { config: { permission: CATALOGUE_RIGHTS.manageProducts } };
 const adjust = { config: { permission: CATALOGUE_RIGHTS.adjustStock } };
-// The counter sale reads the catalogue too, so selling is enough to read it.
+// The counter sale and the purchase order form read the catalogue too.
 const readProducts = { config: { permission: CATALOGUE_RIGHTS.readProducts } };
+const readCategories = { config: { permission: CATALOGUE_RIGHTS.readCategories } };
 
 // The add form sends images[], the edit form image; other file fields are skipped.
 const PICTURE_FIELDS = ['images[]', 'images', 'image'];
@@ -48,7 +49,7 @@ export async function catalogueRoutes(app: FastifyInstance, deps: AppDeps): Prom
 
   // ------------------------------------------------------------ categories
 
-  app.get('/categories', viewStock, async (request) => ok(await listCategories(db, authOf(request).businessId)));
+  app.get('/categories', readCategories, async (request) => ok(await listCategories(db, authOf(request).businessId)));
 
   app.post('/categories', manageProducts, async (request) => {
     const body = asFields(request.body);

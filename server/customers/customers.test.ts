@@ -149,8 +149,9 @@ describe('customers', () => {
     const employee = await addStaffAccount(t, owner.businessId, 'employee');
     expect((await t.call('GET', '/customers', { token: employee.token })).status).toBe(200);
     expect((await create({ full_name: 'Non' }, employee)).status).toBe(403);
-    const revoked = await addStaffAccount(t, owner.businessId, 'cashier', { revoke: ['view_customers'] });
-    expect((await t.call('GET', '/customers', { token: revoked.token })).status).toBe(403);
+    // The list is every account's, as the payments screen and the pickers read it; the customers screen stays with view_customers.
+    const revoked = await addStaffAccount(t, owner.businessId, 'employee', { revoke: ['view_customers', 'create_sale', 'view_sales'] });
+    expect((await t.call('GET', '/customers', { token: revoked.token })).status).toBe(200);
     expect((await t.call('GET', '/customers')).status).toBe(401);
   });
 });

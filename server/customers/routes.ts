@@ -22,7 +22,9 @@ export async function customersRoutes(app: FastifyInstance, deps: AppDeps): Prom
 
   // ------------------------------------------------------------ customers
 
-  app.get('/customers', canView, async (request) => ok(await listCustomers(db, authOf(request).businessId)));
+  // Read by every account, as the supplier list is: the payments screen, open to all, and the
+  // customer pickers of the quick sale, the sales history and the expenses.
+  app.get('/customers', async (request) => ok(await listCustomers(db, authOf(request).businessId)));
 
   app.post('/customers', canManage, async (request) => {
     const auth = authOf(request);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { HOME_RIGHTS } from '../../common/home';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
 import { ok } from '../http/envelope';
@@ -7,7 +8,7 @@ import { dashboardStats } from './service';
 
 export async function homeRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db } = deps;
-  const canView = { config: { permission: 'view_sales' as const } };
+  const canView = { config: { permission: HOME_RIGHTS.figures } };
 
   const stats = async (query: unknown, businessId: number) => ok(await dashboardStats(db, businessId, readStatPeriod(query)));
 

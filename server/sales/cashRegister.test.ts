@@ -222,14 +222,47 @@ describe('lists and rights', () => {
     const cases: [string, SignedIn, string, string, number][] = [
       ['employee opens', employee, 'POST', '/cash-register/open', 403],
       ['employee reads stores', employee, 'GET', '/stores', 403],
-      ['cashier reads the history', cashier, 'GET', '/cash-register/sessions', 403],
-      ['cashier reads the stats', cashier, 'GET', '/cash-register/stats', 403],
+      ['employee reads the history', employee, 'GET', '/cash-register/sessions', 403],
+      ['employee reads the stats', employee, 'GET', '/cash-register/stats', 403],
+      // A cashier reads her own sessions only (see below); without a staff record she holds none.
+      ['cashier reads the history', cashier, 'GET', '/cash-register/sessions', 200],
+      ['cashier reads the stats', cashier, 'GET', '/cash-register/stats', 200],
       ['cashier looks up a session', cashier, 'GET', `/cash-register/active?employee_id=${employeeId}&store_id=${storeId}`, 200],
       ['cashier reads stores', cashier, 'GET', '/stores', 200],
     ];
     for (const [name, who, method, url, status] of cases) {
       const res = await t.call(method as 'GET', url, { token: who.token, body: method === 'POST' ? { employee_id: employeeId, store_id: storeId } : undefined });
       expect([name, res.status]).toEqual([name, status]);
+    }
+    const none = await t.call('GET', '/cash-register/sessions', { token: cashier.token });
+    expect([none.body.data.items, none.body.data.total]).toEqual([[], 0]);
+    expect((await t.call('GET', '/cash-register/stats', { token: cashier.token })).body.data.stats).toEqual({ open_sessions: 0, total_sessions: 0 });
+  });
+
+  it('shows a till worker the sessions held in her own name only; view_cash_sessions shows them all', async () => {
+    const shop = await registerOwner(t, { business_name: 'Boutique Till' });
+    const shopStore = await defaultStoreOf(t, shop.businessId);
+    // With the cashier role's own rights: she opens, counts and closes, but does not see the whole register.
+    const mariam = await addStaffMember(t, shop, { full_name: 'Mariam Till' });
+    const colleague = await addEmployee(t, shop, { full_name: 'Collègue Till' });
+    const mine = await open(mariam.token, { employee_id: mariam.employeeId, store_id: shopStore, opening_amount: 500 });
+    expect((await close(mariam.token, mine.body.data.id, { closing_amount: 500 })).status).toBe(200);
+    const again = await open(mariam.token, { employee_id: mariam.employeeId, store_id: shopStore });
+    // One she opens for a colleague is the colleague's.
+    const theirs = await open(mariam.token, { employee_id: colleague, store_id: shopStore });
+    const byOwner = await open(shop.token, { employee_id: await addEmployee(t, shop), store_id: shopStore });
+    expect([mine, again, theirs, byOwner].map((r) => r.status)).toEqual([201, 201, 201, 201]);
+    const supervisor = await addStaffMember(t, shop, { role: 'cashier', grant: ['view_cash_sessions'] });
+
+    const cases: [string, StaffMember | SignedIn, number[], { open_sessions: number; total_sessions: number }][] = [
+      ['her own', mariam, [again.body.data.id, mine.body.data.id], { open_sessions: 1, total_sessions: 2 }],
+      ['every one', supervisor, [byOwner, theirs, again, mine].map((r) => r.body.data.id), { open_sessions: 3, total_sessions: 4 }],
+      ['every one, the owner', shop, [byOwner, theirs, again, mine].map((r) => r.body.data.id), { open_sessions: 3, total_sessions: 4 }],
+    ];
+    for (const [name, who, ids, stats] of cases) {
+      const sessions = (await t.call('GET', '/cash-register/sessions', { token: who.token })).body.data;
+      const counts = (await t.call('GET', '/cash-register/stats', { token: who.token })).body.data.stats;
+      expect([name, sessions.items.map((s: any) => s.id), sessions.total, counts]).toEqual([name, ids, ids.length, stats]);
     }
   });
 });

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { type CashRegisterStats, type CashSession, type CashTransactionType, type Store, expectedCash } from '../../common/sales';
-import type { AuthContext } from '../auth/context';
+import { type CashRegisterStats, type CashSession, type CashTransactionType, SALES_RIGHTS, type Store, expectedCash } from '../../common/sales';
+import { type AuthContext, hasAnyPermission } from '../auth/context';
 import type { DB } from '../db/database';
 import { isUniqueViolation, nowIso } from '../db/database';
 import { forShare } from '../db/dialect';
@@ -90,14 +90,35 @@ function toSession(row: SessionRow): CashSession {
   };
 }
 
+/**
+ * Whose sessions the caller sees: every one with view_cash_sessions ('all'); else,
+ * for whoever works a till, only those held in her own name: her staff record's
+ * id, or null without one (she then holds none).
+ */
+function sessionsSeenBy(auth: AuthContext): 'all' | number | null {
+  return hasAnyPermission(auth, SALES_RIGHTS.viewCashSessions) ? 'all' : auth.employeeId;
+}
+
 export async function listCashSessions(
   db: DB,
-  businessId: number,
+  auth: AuthContext,
   paging: { limit: number; offset: number },
 ): Promise<{ items: CashSession[]; total: number }> {
+  const seen = sessionsSeenBy(auth);
+  if (seen === null) return { items: [], total: 0 };
+  const heldBy = seen === 'all' ? null : seen;
   const [rows, count] = await Promise.all([
-    sessionsWithFigures(db, businessId).orderBy('cash_sessions.opened_at', 'desc').orderBy('cash_sessions.id', 'desc').limit(paging.limit).offset(paging.offset).execute(),
-    scopedSelect(db, 'cash_sessions', businessId).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    sessionsWithFigures(db, auth.businessId)
+      .$if(heldBy !== null, (q) => q.where('cash_sessions.employee_id', '=', heldBy!))
+      .orderBy('cash_sessions.opened_at', 'desc')
+      .orderBy('cash_sessions.id', 'desc')
+      .limit(paging.limit)
+      .offset(paging.offset)
+      .execute(),
+    scopedSelect(db, 'cash_sessions', auth.businessId)
+      .$if(heldBy !== null, (q) => q.where('employee_id', '=', heldBy!))
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow(),
   ]);
   return { items: rows.map(toSession), total: Number(count.count) };
 }
@@ -108,8 +129,13 @@ export async function getCashSession(db: DB, businessId: number, sessionId: numb
   return toSession(row);
 }
 
-export async function cashRegisterStats(db: DB, businessId: number): Promise<CashRegisterStats> {
-  const row = await scopedSelect(db, 'cash_sessions', businessId)
+/** The counts of the sessions the caller sees. */
+export async function cashRegisterStats(db: DB, auth: AuthContext): Promise<CashRegisterStats> {
+  const seen = sessionsSeenBy(auth);
+  if (seen === null) return { stats: { open_sessions: 0, total_sessions: 0 } };
+  const heldBy = seen === 'all' ? null : seen;
+  const row = await scopedSelect(db, 'cash_sessions', auth.businessId)
+    .$if(heldBy !== null, (q) => q.where('employee_id', '=', heldBy!))
     .select([
       (eb) => eb.fn.countAll<number>().as('total_sessions'),
       sql<number>`coalesce(sum(case when status = 'open' then 1 else 0 end), 0)`.as('open_sessions'),

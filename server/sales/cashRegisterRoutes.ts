@@ -12,7 +12,8 @@ import { readActivePair, readCashMovement, readClosing, readOpening } from './ca
 // The cash register's routes, part of the sales area's plugin.
 export async function cashRegisterRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db } = deps;
-  const canView = { config: { permission: SALES_RIGHTS.viewCashSessions } };
+  // Whoever works a till reads the register; what each one sees is decided by the service.
+  const atTheTill = { config: { permission: SALES_RIGHTS.cashRegister } };
 
   app.get('/stores', { config: { permission: SALES_RIGHTS.readStores } }, async (request) => {
     const { page, limit, offset } = paging(request.query, { limit: 100, max: 1000 });
@@ -20,22 +21,19 @@ export async function cashRegisterRoutes(app: FastifyInstance, deps: AppDeps): P
     return paged(items, page, limit, total);
   });
 
-  app.get('/cash-register/sessions', canView, async (request) => {
+  app.get('/cash-register/sessions', atTheTill, async (request) => {
     const { page, limit, offset } = paging(request.query, { limit: 50, max: 1000 });
-    const { items, total } = await listCashSessions(db, authOf(request).businessId, { limit, offset });
+    const { items, total } = await listCashSessions(db, authOf(request), { limit, offset });
     return paged(items, page, limit, total);
   });
 
-  app.get('/cash-register/stats', canView, async (request) => ok(await cashRegisterStats(db, authOf(request).businessId)));
+  app.get('/cash-register/stats', atTheTill, async (request) => ok(await cashRegisterStats(db, authOf(request))));
 
-  app.get(
-    '/cash-register/active',
-    { config: { permission: SALES_RIGHTS.readOpenSession } },
-    async (request) => {
-      const { employeeId, storeId } = readActivePair(request.query);
-      return ok(await activeCashSession(db, authOf(request).businessId, employeeId, storeId));
-    },
-  );
+  // The open session of any pair: the till is worked for whoever holds it.
+  app.get('/cash-register/active', atTheTill, async (request) => {
+    const { employeeId, storeId } = readActivePair(request.query);
+    return ok(await activeCashSession(db, authOf(request).businessId, employeeId, storeId));
+  });
 
   app.post('/cash-register/open', { config: { permission: SALES_RIGHTS.openCashRegister } }, async (request, reply) => {
     const session = await openCashSession(db, authOf(request), readOpening(request.body));

@@ -1,8 +1,8 @@
 import type { PaymentMethodCode } from '../../common/paymentMethods';
 import { type Insertable, type Selectable, sql } from 'kysely';
 import { AMOUNT_TOLERANCE, amountOwed, type PaymentStatus, paymentStatusOf, sameAmount, saleTotal, taxOn } from '../../common/money';
-import type { Sale, SaleItem, SalePayment } from '../../common/sales';
-import { type AuthContext, hasPermission } from '../auth/context';
+import { type Sale, type SaleItem, type SalePayment, SALES_RIGHTS } from '../../common/sales';
+import { type AuthContext, hasAnyPermission } from '../auth/context';
 import { moveStocks } from '../catalogue/stock';
 import { touchStock } from '../catalogue/version';
 import type { DB } from '../db/database';
@@ -125,7 +125,7 @@ export async function createSale(db: DB, auth: AuthContext, input: SaleInput, ti
  * `inSaleTransaction` so that a clash of sale numbers is retried.
  */
 export async function recordSale(trx: DB, auth: AuthContext, input: SaleInput, times: SaleTimes): Promise<RecordedSale> {
-  if (!hasPermission(auth, 'apply_discount') && (input.discount > 0 || input.items.some((line) => line.discount > 0))) {
+  if (!hasAnyPermission(auth, SALES_RIGHTS.discount) && (input.discount > 0 || input.items.some((line) => line.discount > 0))) {
     throw forbidden("Vous n'avez pas le droit d'accorder une remise : retirez la remise ou demandez au propriétaire");
   }
   const amounts = checkSaleAmounts(input);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { SHOP_ROLES } from '../../common/shop';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
 import { tooManyRequests } from '../errors';
@@ -32,9 +33,8 @@ import {
 import { convertOrder, createManualOrder, getOrder, listOrders, placePublicOrder, setOrderStatus } from './orders';
 import { getShopSettings, openShopOf, publicCatalog, publicShopOf, saveShopSettings } from './settings';
 
-const ownerOnly = { config: { roles: ['owner' as const] } };
-// The couriers and zones have no screen: the owner or an admin adds them through the API.
-const keepers = { config: { roles: ['owner' as const, 'admin' as const] } };
+const ownerOnly = { config: { roles: [SHOP_ROLES.manage] } };
+const keepers = { config: { roles: SHOP_ROLES.keepers } };
 const signedIn = { config: {} };
 
 /** A public slug as it reached the path (the router has decoded it). */

@@ -249,7 +249,8 @@ describe('permissions', () => {
       ['not a list', owner.token, 'view_reports', 400, 'La liste des permissions doit être une liste'],
       ['code not a text', owner.token, [turnOff, { code: { toString: 1 }, granted: true }], 400, 'Permission inconnue'],
       ['code a number', owner.token, [turnOff, { code: 7, granted: true }], 400, 'Permission inconnue'],
-      ['not held', lead.token, [turnOff, { code: 'manage_suppliers', granted: true }], 403, "Vous ne pouvez pas accorder « Gérer les fournisseurs » : vous n'avez pas cette permission"],
+      // It holds view_reports, which the lead lacks: no change of its rights is the lead's to make.
+      ['richer than the caller', lead.token, [turnOff, { code: 'manage_suppliers', granted: true }], 403, "Vous ne pouvez pas gérer ce compte : il a des droits que vous n'avez pas"],
     ];
     for (const [name, token, permissions, status, message] of cases) {
       const res = await t.call('POST', '/user-accounts/permissions', { token, body: { employee_id: staff.employeeId, permissions } });
@@ -257,12 +258,12 @@ describe('permissions', () => {
     }
     expect(await overridesOf(staff.accountId)).toEqual([{ code: 'view_reports', granted: 1 }]);
 
-    // What the account already holds may be sent back as it is by someone who lacks it.
+    // Not even sending back what it holds as it is.
     const kept = await t.call('POST', '/user-accounts/permissions', {
       token: lead.token, body: { employee_id: staff.employeeId, permissions: [{ code: 'view_reports', granted: true }, { code: 'view_sales', granted: false }] },
     });
-    expect(kept.status).toBe(200);
-    expect(await overridesOf(staff.accountId)).toEqual([{ code: 'view_reports', granted: 1 }, { code: 'view_sales', granted: 0 }]);
+    expect(kept.status).toBe(403);
+    expect(await overridesOf(staff.accountId)).toEqual([{ code: 'view_reports', granted: 1 }]);
   });
 });
 

@@ -1,8 +1,7 @@
 import { type Selectable, sql } from 'kysely';
 import { type AccountPermissions, accountRoleOf, employeeRoleOf, passwordProblem, type UserAccount } from '../../common/staff';
-import { PERMISSION_CODES, type PermissionCode, ROLE_DEFAULT_PERMISSIONS, effectivePermissions } from '../../common/permissions';
+import { PERMISSION_CODES, type PermissionCode } from '../../common/permissions';
 import type { AuthContext } from '../auth/context';
-import { hasPermission } from '../auth/context';
 import { hashPassword } from '../auth/passwords';
 import type { DB } from '../db/database';
 import { isUniqueViolation, nowIso } from '../db/database';
@@ -12,11 +11,9 @@ import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { findEmployee } from './employees';
 import type { NewAccountInput, PasswordChangeInput, PermissionsInput } from './input';
 import { PERMISSION_TEXTS } from './permissionTexts';
+import { checkStaffWrite, rightsOfAccount, roleDefaults } from './rights';
 
 // Sign-in accounts made from employees, and what each account may do.
-
-const roleDefaults = (role: string): readonly PermissionCode[] =>
-  ROLE_DEFAULT_PERMISSIONS[role as keyof typeof ROLE_DEFAULT_PERMISSIONS] ?? [];
 
 export async function listUserAccounts(
   db: DB,
@@ -55,21 +52,6 @@ export async function listUserAccounts(
   return { items, total: Number(count.count) };
 }
 
-/**
- * The one rule between staff: nobody hands out, or takes hold of, a right they
- * do not hold themselves. The codes among these that the caller lacks.
- */
-function beyondCallerRights(auth: AuthContext, codes: Iterable<PermissionCode>): PermissionCode[] {
-  return [...codes].filter((code) => !hasPermission(auth, code));
-}
-
-/** A non-owner may give a role only when they hold everything it grants. */
-function checkRoleWithinRights(auth: AuthContext, role: string): void {
-  if (beyondCallerRights(auth, roleDefaults(role)).length > 0) {
-    throw forbidden(`Vous ne pouvez pas attribuer le rôle « ${accountRoleOf(role).label} » : il donne des droits que vous n'avez pas`);
-  }
-}
-
 function checkPassword(password: string): void {
   const problem = passwordProblem(password);
   if (problem) throw badRequest(problem);
@@ -79,7 +61,7 @@ export async function createUserAccount(db: DB, auth: AuthContext, input: NewAcc
   const employee = await findEmployee(db, auth.businessId, input.employeeId);
   if (employee.status !== 'active') throw badRequest('Cet employé est inactif : réactivez-le avant de lui créer un compte');
   checkPassword(input.password);
-  checkRoleWithinRights(auth, input.role);
+  checkStaffWrite(auth, { holds: [], gives: { role: input.role, label: accountRoleOf(input.role).label } });
   const [existing, emailTaken] = await Promise.all([
     db.selectFrom('accounts').select('id').where('employee_id', '=', employee.id).executeTakeFirst(),
     db.selectFrom('accounts').select('id').where('email', '=', input.email).executeTakeFirst(),
@@ -124,10 +106,7 @@ async function accountToChange(db: DB, auth: AuthContext, employeeId: number): P
  */
 async function accountToTakeOver(db: DB, auth: AuthContext, employeeId: number): Promise<Selectable<AccountsTable>> {
   const account = await accountToChange(db, auth, employeeId);
-  const held = effectivePermissions(account.role, await overridesOf(db, account.id));
-  if (beyondCallerRights(auth, held).length > 0) {
-    throw forbidden("Vous ne pouvez pas gérer ce compte : il a des droits que vous n'avez pas");
-  }
+  checkStaffWrite(auth, { holds: await rightsOfAccount(db, account) });
   return account;
 }
 
@@ -171,14 +150,10 @@ export async function setAccountActive(db: DB, auth: AuthContext, employeeId: nu
   });
 }
 
-async function overridesOf(db: DB, accountId: number) {
-  return db.selectFrom('permission_overrides').select(['code', 'granted']).where('account_id', '=', accountId).execute();
-}
-
 export async function getAccountPermissions(db: DB, auth: AuthContext, employeeId: number): Promise<AccountPermissions> {
   const account = await accountOf(db, auth, employeeId);
   const defaults = new Set(roleDefaults(account.role));
-  const effective = new Set(effectivePermissions(account.role, await overridesOf(db, account.id)));
+  const effective = new Set(await rightsOfAccount(db, account));
   return {
     role: account.role,
     permissions: PERMISSION_CODES.map((code) => ({
@@ -192,31 +167,27 @@ export async function getAccountPermissions(db: DB, auth: AuthContext, employeeI
 
 /**
  * Sets what the account holds. Only what differs from the role's defaults is
- * stored; a code left out of the body keeps its present value. Nobody grants a
- * code they do not hold themselves.
+ * stored; a code left out of the body keeps its present value. Nobody changes
+ * the rights of an account richer than themselves, nor grants a code they lack.
  */
 export async function saveAccountPermissions(db: DB, auth: AuthContext, input: PermissionsInput): Promise<void> {
   const account = await accountToChange(db, auth, input.employeeId);
-  const current = new Set<PermissionCode>(effectivePermissions(account.role, await overridesOf(db, account.id)));
-  const wanted = new Set(current);
-  for (const entry of input.entries) {
-    if (entry.granted) wanted.add(entry.code);
-    else wanted.delete(entry.code);
-  }
-  for (const code of beyondCallerRights(auth, wanted)) {
-    if (!current.has(code)) {
-      throw forbidden(`Vous ne pouvez pas accorder « ${PERMISSION_TEXTS[code].name} » : vous n'avez pas cette permission`);
-    }
-  }
   const defaults = new Set(roleDefaults(account.role));
-  const overrides = PERMISSION_CODES.filter((code) => wanted.has(code) !== defaults.has(code)).map((code) => ({
-    account_id: account.id,
-    code,
-    granted: wanted.has(code) ? 1 : 0,
-  }));
   await db.transaction().execute(async (trx) => {
-    // Two saves at once replace the rights one after the other.
+    // Two saves at once replace the rights one after the other, each judged on what the account holds then.
     await lockOwned(trx, 'accounts', auth.businessId, account.id);
+    const held = await rightsOfAccount(trx, account);
+    const wanted = new Set<PermissionCode>(held);
+    for (const entry of input.entries) {
+      if (entry.granted) wanted.add(entry.code);
+      else wanted.delete(entry.code);
+    }
+    checkStaffWrite(auth, { holds: held, grants: [...wanted].filter((code) => !held.includes(code)) });
+    const overrides = PERMISSION_CODES.filter((code) => wanted.has(code) !== defaults.has(code)).map((code) => ({
+      account_id: account.id,
+      code,
+      granted: wanted.has(code) ? 1 : 0,
+    }));
     await trx.deleteFrom('permission_overrides').where('account_id', '=', account.id).execute();
     if (overrides.length > 0) await trx.insertInto('permission_overrides').values(overrides).execute();
   });

@@ -225,6 +225,28 @@ describe('the owner’s own record', () => {
     expect(edited.body.data).toMatchObject({ full_name: 'Awa Traoré Diallo', phone: '0700112233', role: 'owner', is_active: true });
   });
 
+  it('keeps one name with her account: an edit of the record renames the account she signs in with', async () => {
+    const shop = await registerOwner(t, { full_name: 'Rokia Diarra', business_name: 'Boutique Rokia' });
+    const id = await ownerRecordOf(shop);
+    const staff = await addStaffMember(t, shop, { full_name: 'Salif Keïta' });
+    const cases: [string, SignedIn, number, string, string][] = [
+      ['her own record', shop, id, 'owner', 'Rokia Diarra Traoré'],
+      ['a staff record', staff, staff.employeeId, 'cashier', 'Salif Keïta Junior'],
+    ];
+    for (const [name, who, record, role, fullName] of cases) {
+      const edited = await t.call('PUT', `/employees/${record}`, { token: shop.token, body: { full_name: fullName, email: '', phone: '', role, is_active: true } });
+      expect([name, edited.status]).toEqual([name, 200]);
+      const me = await t.call('GET', '/auth/me', { token: who.token });
+      expect([name, me.body.data.full_name]).toEqual([name, fullName]);
+      const account = await t.db.selectFrom('accounts').select('full_name').where('id', '=', who.accountId).executeTakeFirstOrThrow();
+      expect([name, account.full_name]).toEqual([name, fullName]);
+    }
+    // A refused edit renames nothing.
+    const refused = await t.call('PUT', `/employees/${id}`, { token: shop.token, body: { full_name: 'Autre Nom', email: '', phone: '', role: 'owner', is_active: false } });
+    expect(refused.status).toBe(403);
+    expect((await t.call('GET', '/auth/me', { token: shop.token })).body.data.full_name).toBe('Rokia Diarra Traoré');
+  });
+
   it('is made by the migration for a business that had none, linked to the owner’s account', async () => {
     const older = await registerOwner(t, { full_name: 'Oumar Cissé', business_name: 'Boutique Oumar' });
     // As a business registered before the owner was on the staff.

@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
-import type { PermissionCode } from '../../common/permissions';
-import type { Employee, EmployeeChoice } from '../../common/staff';
+import { type Employee, type EmployeeChoice, STAFF_RIGHTS, employeeRoleOf } from '../../common/staff';
 import { type AuthContext, hasAnyPermission } from '../auth/context';
 import type { DB } from '../db/database';
 import { nowIso } from '../db/database';
 import { findOwned, scopedSelect, scopedUpdate } from '../db/scope';
 import { forbidden, notFound } from '../errors';
 import { checkNewEmployeeRole, type EmployeeInput } from './input';
+import { checkStaffWrite, rightsOfRecord, roleDefaults } from './rights';
 
 // The staff records: one answer shape for every screen that lists them.
 
@@ -55,11 +55,9 @@ function toEmployee(row: EmployeeRow): Employee {
   };
 }
 
-/** Who sees the staff's contacts and sales; the pickers of other screens get names only. */
-export const STAFF_VIEWERS: readonly PermissionCode[] = ['view_employees', 'manage_employees'];
-
 export async function listEmployees(db: DB, auth: AuthContext): Promise<Employee[] | EmployeeChoice[]> {
-  if (!hasAnyPermission(auth, STAFF_VIEWERS)) {
+  // Who may see the staff sees their contacts and sales; the pickers of other screens get names only.
+  if (!hasAnyPermission(auth, STAFF_RIGHTS.view)) {
     const rows = await scopedSelect(db, 'employees', auth.businessId)
       .select(['employees.id', 'employees.full_name', 'employees.status'])
       .where('employees.deleted_at', 'is', null)
@@ -85,8 +83,13 @@ export async function findEmployee(db: DB, businessId: number, employeeId: numbe
   return row;
 }
 
-export async function createEmployee(db: DB, businessId: number, input: EmployeeInput): Promise<Employee> {
+/** The role a write gives a record, as the refusal names it. */
+const givenRole = (role: string) => ({ role, label: employeeRoleOf(role).label });
+
+export async function createEmployee(db: DB, auth: AuthContext, input: EmployeeInput): Promise<Employee> {
+  const { businessId } = auth;
   checkNewEmployeeRole(input.role);
+  checkStaffWrite(auth, { holds: [], gives: givenRole(input.role) });
   const row = await db
     .insertInto('employees')
     .values({
@@ -125,19 +128,28 @@ const OWNER_RECORD_KEPT = 'La fiche du propriétaire ne peut être ni supprimée
 
 export async function updateEmployee(db: DB, auth: AuthContext, employeeId: number, input: EmployeeInput): Promise<Employee> {
   const current = await findEmployee(db, auth.businessId, employeeId);
+  const roleChanges = input.role !== current.role;
   // A role outside the table is kept as it is when it comes back unchanged.
-  if (input.role !== current.role) checkNewEmployeeRole(input.role);
+  if (roleChanges) checkNewEmployeeRole(input.role);
   const status = input.isActive ? 'active' : 'inactive';
   if (await isOwnersRecord(db, auth.businessId, employeeId)) {
     if (status === 'inactive') throw forbidden(OWNER_RECORD_KEPT);
-    if (input.role !== current.role) throw forbidden('Le rôle du propriétaire ne peut pas être changé');
+    if (roleChanges) throw forbidden('Le rôle du propriétaire ne peut pas être changé');
   }
   if (status === 'inactive' && current.status === 'active') refuseOwnRecord(auth, employeeId, 'désactiver');
+  // A role change takes away the role left as much as it gives the new one.
+  const held = await rightsOfRecord(db, auth.businessId, employeeId);
+  checkStaffWrite(auth, {
+    holds: roleChanges ? [...held, ...roleDefaults(current.role)] : held,
+    gives: roleChanges ? givenRole(input.role) : undefined,
+  });
   await db.transaction().execute(async (trx) => {
     await scopedUpdate(trx, 'employees', auth.businessId)
       .set({ full_name: input.fullName, email: input.email, phone: input.phone, role: input.role, status })
       .where('id', '=', employeeId)
       .execute();
+    // One name for the person: the account signing in through the record greets her by it.
+    await scopedUpdate(trx, 'accounts', auth.businessId).set({ full_name: input.fullName }).where('employee_id', '=', employeeId).execute();
     if (status === 'inactive') await revokeEmployeeSessions(trx, employeeId);
   });
   return getEmployee(db, auth.businessId, employeeId);
@@ -152,6 +164,7 @@ export async function deleteEmployee(db: DB, auth: AuthContext, employeeId: numb
   await findEmployee(db, auth.businessId, employeeId);
   if (await isOwnersRecord(db, auth.businessId, employeeId)) throw forbidden(OWNER_RECORD_KEPT);
   refuseOwnRecord(auth, employeeId, 'supprimer');
+  checkStaffWrite(auth, { holds: await rightsOfRecord(db, auth.businessId, employeeId) });
   return db.transaction().execute(async (trx) => {
     const [sale, session, account] = await Promise.all([
       trx.selectFrom('sales').select('id').where('employee_id', '=', employeeId).executeTakeFirst(),

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PermissionCode } from '../../common/permissions';
+import { STAFF_RIGHTS } from '../../common/staff';
 import { authOf } from '../auth/guard';
 import type { AppDeps } from '../deps';
 import { ok, paged } from '../http/envelope';
@@ -7,22 +7,20 @@ import { pathId, paging } from '../http/input';
 import {
   changeAccountPassword, createUserAccount, getAccountPermissions, listUserAccounts, saveAccountPermissions, setAccountActive,
 } from './accounts';
-import { STAFF_VIEWERS, createEmployee, deleteEmployee, listEmployees, updateEmployee } from './employees';
+import { createEmployee, deleteEmployee, listEmployees, updateEmployee } from './employees';
 import { readEmployeeId, readEmployeeInput, readNewAccount, readPasswordChange, readPermissions } from './input';
-
-// The staff list is also read, names only, by the cash register's and the expenses' pickers.
-const EMPLOYEE_READERS: readonly PermissionCode[] = [...STAFF_VIEWERS, 'view_cash_sessions', 'open_cash_register', 'view_expenses', 'create_expense'];
 
 export async function staffRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db } = deps;
-  const canManage = { config: { permission: 'manage_employees' as const } };
+  const canManage = { config: { permission: STAFF_RIGHTS.manage } };
 
   // ------------------------------------------------------------ employees
 
-  app.get('/employees', { config: { permission: EMPLOYEE_READERS } }, async (request) => ok(await listEmployees(db, authOf(request))));
+  // Also read, names only, by the cash register's and the expenses' pickers.
+  app.get('/employees', { config: { permission: STAFF_RIGHTS.readNames } }, async (request) => ok(await listEmployees(db, authOf(request))));
 
   app.post('/employees', canManage, async (request, reply) => {
-    const employee = await createEmployee(db, authOf(request).businessId, readEmployeeInput(request.body));
+    const employee = await createEmployee(db, authOf(request), readEmployeeInput(request.body));
     reply.code(201);
     return ok(employee, 'Employé ajouté');
   });

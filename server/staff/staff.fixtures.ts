@@ -32,9 +32,12 @@ export async function signIn(t: TestApp, email: string, password: string) {
 export async function addStaffMember(
   t: TestApp,
   owner: SignedIn,
-  options: { role?: string; grant?: string[]; full_name?: string } = {},
+  options: { role?: string; grant?: string[]; revoke?: string[]; full_name?: string; recordRole?: string } = {},
 ): Promise<StaffMember> {
-  const employeeId = await addEmployee(t, owner, options.full_name ? { full_name: options.full_name } : {});
+  const employeeId = await addEmployee(t, owner, {
+    ...(options.full_name ? { full_name: options.full_name } : {}),
+    ...(options.recordRole ? { role: options.recordRole } : {}),
+  });
   serial += 1;
   const email = `equipe${serial}@example.test`;
   const password = `secret-${serial}-caisse`;
@@ -43,11 +46,12 @@ export async function addStaffMember(
     body: { employee_id: employeeId, email, password, role: options.role ?? 'cashier', must_change_password: false },
   });
   if (created.status !== 201) throw new Error(`account not created: ${JSON.stringify(created.body)}`);
-  if (options.grant?.length) {
-    const saved = await t.call('POST', '/user-accounts/permissions', {
-      token: owner.token,
-      body: { employee_id: employeeId, permissions: options.grant.map((code) => ({ code, granted: true })) },
-    });
+  if (options.grant?.length || options.revoke?.length) {
+    const permissions = [
+      ...(options.grant ?? []).map((code) => ({ code, granted: true })),
+      ...(options.revoke ?? []).map((code) => ({ code, granted: false })),
+    ];
+    const saved = await t.call('POST', '/user-accounts/permissions', { token: owner.token, body: { employee_id: employeeId, permissions } });
     if (saved.status !== 200) throw new Error(`permissions not saved: ${JSON.stringify(saved.body)}`);
   }
   const login = await signIn(t, email, password);

@@ -17,6 +17,7 @@ vi.mock('../../../core/platform/notifications', () => ({
 }));
 
 import { apiClient } from '../../../core/apiClient';
+import { signedInAs } from '../../../core/testing/renderScreen';
 import { setOnlineForTests } from '../../../core/offline/index';
 import type { Debt } from '../../../common/customers';
 import {
@@ -98,9 +99,10 @@ describe('a run of the scheduler', () => {
   });
 
   const clock = (iso: string) => () => new Date(iso);
+  const owner = signedInAs('owner');
 
   test('plans everything once, copies each once; a second opening keeps the summary and copies nothing again', async () => {
-    const first = await scheduleNotifications(clock('2026-03-10T08:00:00Z'));
+    const first = await scheduleNotifications(owner, clock('2026-03-10T08:00:00Z'));
     expect(first.map((n) => [n.id, n._type])).toEqual([[1, 'credit'], [2, 'credit'], [3, 'stock'], [4, 'summary']]);
     // The reminders of the 13th and the 20th wait for their day before reaching the list.
     expect(loadNotifications().map((n) => n.type)).toEqual(['summary', 'stock']);
@@ -109,7 +111,7 @@ describe('a run of the scheduler', () => {
     // One bounded page of products, not the whole catalogue.
     expect(get.mock.calls.map((call: unknown[]) => call[0])).toEqual(['/debts/customer', '/debts/supplier', '/products?limit=500', '/stats?period=today']);
 
-    const second = await scheduleNotifications(clock('2026-03-10T08:30:00Z'));
+    const second = await scheduleNotifications(owner, clock('2026-03-10T08:30:00Z'));
     // The stock alert was cancelled while pending too, so it comes back with the summary.
     expect(second.map((n) => n._type)).toEqual(['credit', 'credit', 'stock', 'summary']);
     expect(native.pending.map((n) => n.extra?._type)).toContain('summary');
@@ -118,7 +120,7 @@ describe('a run of the scheduler', () => {
 
   test('a reminder reaches the list on its own day, once, and never says "today" before', async () => {
     const copiedOn = async (iso: string) => {
-      await scheduleNotifications(clock(iso));
+      await scheduleNotifications(owner, clock(iso));
       return loadNotifications().filter((n) => n.type === 'credit').map((n) => n.title);
     };
     expect(await copiedOn('2026-03-10T08:00:00Z')).toEqual([]);
@@ -128,9 +130,9 @@ describe('a run of the scheduler', () => {
   });
 
   test('a delivered summary is not planned again the same day', async () => {
-    await scheduleNotifications(clock('2026-03-10T08:00:00Z'));
+    await scheduleNotifications(owner, clock('2026-03-10T08:00:00Z'));
     native.pending = []; // shown by the phone meanwhile
-    const later = await scheduleNotifications(clock('2026-03-10T21:00:00Z'));
+    const later = await scheduleNotifications(owner, clock('2026-03-10T21:00:00Z'));
     expect(later.map((n) => n._type)).toEqual(['credit', 'credit']);
   });
 
@@ -143,18 +145,28 @@ describe('a run of the scheduler', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     at('2026-03-10T23:58:00Z');
     clearNotifications();
-    await scheduleNotifications(at('2026-03-10T23:59:00Z'));
+    await scheduleNotifications(owner, at('2026-03-10T23:59:00Z'));
     expect(loadNotifications()).toEqual([]);
-    await scheduleNotifications(at('2026-03-11T08:00:00Z'));
+    await scheduleNotifications(owner, at('2026-03-11T08:00:00Z'));
     expect(loadNotifications().map((n) => n.type)).toEqual(['summary', 'stock']);
   });
 
   test('offline: nothing is asked, cancelled or copied', async () => {
     native.pending = [{ id: 7 }];
     setOnlineForTests(false);
-    expect(await scheduleNotifications(clock('2026-03-10T08:00:00Z'))).toEqual([]);
+    expect(await scheduleNotifications(owner, clock('2026-03-10T08:00:00Z'))).toEqual([]);
     expect(get).not.toHaveBeenCalled();
     expect(native.pending).toEqual([{ id: 7 }]);
+  });
+
+  test.each([
+    ['neither the figures nor the products', [], ['/debts/customer', '/debts/supplier'], ['credit', 'credit']],
+    ['the products through the quick sale', ['create_sale'], ['/debts/customer', '/debts/supplier', '/products?limit=500'], ['credit', 'credit', 'stock']],
+    ['the figures', ['view_sales'], ['/debts/customer', '/debts/supplier', '/stats?period=today'], ['credit', 'credit', 'summary']],
+  ])('an account that may read %s is asked nothing else', async (_name, permissions, asked, planned) => {
+    const plan = await scheduleNotifications(signedInAs('employee', permissions), clock('2026-03-10T08:00:00Z'));
+    expect(get.mock.calls.map((call: unknown[]) => call[0])).toEqual(asked);
+    expect(plan.map((n) => n._type)).toEqual(planned);
   });
 
   test('a failing block ends only that block', async () => {
@@ -163,7 +175,7 @@ describe('a run of the scheduler', () => {
       if (url === '/debts/customer') throw new Error('réseau');
       return { data: answers[url] } as never;
     });
-    const plan = await scheduleNotifications(clock('2026-03-10T08:00:00Z'));
+    const plan = await scheduleNotifications(owner, clock('2026-03-10T08:00:00Z'));
     expect(plan.map((n) => n._type)).toEqual(['stock', 'summary']);
   });
 });

@@ -2,11 +2,15 @@
 // figures, and copies each one once into the in-app list.
 import { apiClient } from '../../../core/apiClient';
 import { formatQuantity, toNumber } from '../../../core/format';
+import { type GateHolder, passesGate } from '../../../core/gate';
 import { isOnline } from '../../../core/offline/index';
 import {
   cancelLocalNotifications, pendingLocalNotifications, scheduleLocalNotifications, type PendingLocalNotification,
 } from '../../../core/platform/notifications';
 import type { ApiResponse } from '../../../common/api';
+import { CATALOGUE_RIGHTS } from '../../../common/catalogue';
+import { HOME_RIGHTS } from '../../../common/home';
+import type { PermissionCode } from '../../../common/permissions';
 import type { Debt } from '../../../common/customers';
 import { lowStockProducts, type StockFigures } from '../../../common/stock';
 import { isClearedToday, saveNotification, todayIsoDate } from './notificationStore';
@@ -176,8 +180,10 @@ function typeOf(pending: PendingLocalNotification): unknown {
   return pending.extra?._type;
 }
 
-export async function scheduleNotifications(now: () => Date = () => new Date()): Promise<ScheduledNotification[]> {
+/** Plans for the signed-in account `who`: nothing is asked that it may not read. */
+export async function scheduleNotifications(who: GateHolder, now: () => Date = () => new Date()): Promise<ScheduledNotification[]> {
   if (!isOnline()) return [];
+  const mayRead = (rights: readonly PermissionCode[]) => passesGate({ permission: rights }, who);
   const drafts: Draft[] = [];
   let cancelled: PendingLocalNotification[] = [];
   try {
@@ -207,7 +213,7 @@ export async function scheduleNotifications(now: () => Date = () => new Date()):
     const replan = (type: ScheduledType) => cancelled.some((n) => typeOf(n) === type);
 
     // 4. Low stock, once a day.
-    if (readKey(LAST_STOCK_ALERT_KEY) !== today || replan('stock')) {
+    if (mayRead(CATALOGUE_RIGHTS.readProducts) && (readKey(LAST_STOCK_ALERT_KEY) !== today || replan('stock'))) {
       try {
         // A bounded page: the alert names three products at most.
         const body = (await apiClient.get<ApiResponse<unknown>>(LOW_STOCK_PRODUCTS_URL)).data;
@@ -226,7 +232,7 @@ export async function scheduleNotifications(now: () => Date = () => new Date()):
     }
 
     // 5. Daily summary, once a day, or again when the one planned was cancelled above.
-    if (readKey(LAST_DAILY_SUMMARY_KEY) !== today || replan('summary')) {
+    if (mayRead(HOME_RIGHTS.figures) && (readKey(LAST_DAILY_SUMMARY_KEY) !== today || replan('summary'))) {
       try {
         const body = (await apiClient.get<ApiResponse<{ sales?: Record<string, unknown> }>>('/stats?period=today')).data;
         if (body?.success && body.data) {
