@@ -9,6 +9,7 @@ import { downloadUrl, writeCacheFile } from '../../core/platform/files';
 import { canShareFiles, canShareText, isShareCancel, nativeShare, webShare } from '../../core/platform/share';
 import type { Sale } from '../../common/sales';
 import { Money } from '../../core/ui/Money';
+import { useDialogFocus } from '../../core/ui/useDialogFocus';
 import { InvoiceView } from './InvoiceView';
 import {
   RECEIPT_STATUS_LABELS,
@@ -73,6 +74,7 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
   const [pageHeight, setPageHeight] = useState(FALLBACK_PAGE_HEIGHT_MM);
   // A logo that cannot be loaded is left out (and so out of the shared picture).
   const [failedLogo, setFailedLogo] = useState<string | null>(null);
+  const dialog = useDialogFocus<HTMLDivElement>(onClose);
   // Measured after each display: the page follows the receipt's length.
   useLayoutEffect(() => {
     const block = document.getElementById(RECEIPT_ID);
@@ -137,7 +139,7 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
   return createPortal(
     <div className="receipt-backdrop" onClick={onClose} data-testid="receipt-backdrop">
       <style>{RECEIPT_PRINT_CSS(pageHeight)}</style>
-      <div className="receipt-box" role="dialog" aria-modal="true" aria-label="Ticket de caisse" onClick={(e) => e.stopPropagation()}>
+      <div ref={dialog} className="receipt-box" role="dialog" aria-modal="true" aria-label="Ticket de caisse" onClick={(e) => e.stopPropagation()}>
         <div className="receipt-toolbar no-print">
           <h2>Ticket de caisse</h2>
           <div className="receipt-toolbar-actions">
