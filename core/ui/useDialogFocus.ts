@@ -47,7 +47,7 @@ export function useDialogFocus<T extends HTMLElement>(onClose: () => void): (ele
   // the dialog takes the focus for itself.
   const shown = useRef(false);
   const opener = useRef<Element | null>(null);
-  if (!shown.current) opener.current = typeof document === 'undefined' ? null : document.activeElement;
+  if (!shown.current) opener.current = document.activeElement;
 
   return useCallback((element: T | null) => {
     if (!element) return undefined;
