@@ -9,6 +9,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['common/**/*.test.ts', 'core/**/*.test.{ts,tsx}', 'app/**/*.test.{ts,tsx}', 'screens/**/*.test.{ts,tsx}'],
           setupFiles: ['core/testing/setup.ts'],
+          // Style sheets stay out of the tests, but one read as text (`?raw`, the palette's test) is given whole.
+          css: { include: [/\.css\?raw$/] },
           // Dates on screen are UTC days; the tests read them in the same zone whatever the machine's.
           env: { TZ: 'UTC' },
           testTimeout: 20_000,

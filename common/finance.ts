@@ -5,15 +5,16 @@ import type { PermissionCode } from './permissions';
 import type { ExpensePaymentMethod } from './paymentMethods';
 import type { Amount } from './sales';
 
+// A chosen category's chip writes white on its colour: each is deep enough for 4.5:1.
 export const EXPENSE_CATEGORIES = [
-  { id: 'purchase', label: '🛒 Achats marchandises', color: '#3b82f6' },
-  { id: 'rent', label: '🏠 Loyer', color: '#8b5cf6' },
-  { id: 'salary', label: '💼 Salaires', color: '#059669' },
-  { id: 'utilities', label: '⚡ Électricité/Eau', color: '#f59e0b' },
-  { id: 'transport', label: '🚗 Transport', color: '#06b6d4' },
-  { id: 'marketing', label: '📢 Marketing', color: '#ec4899' },
-  { id: 'maintenance', label: '🔧 Maintenance', color: '#ef4444' },
-  { id: 'other', label: '📝 Autre', color: '#6b7280' },
+  { id: 'purchase', label: '🛒 Achats marchandises', color: '#1d4ed8' },
+  { id: 'rent', label: '🏠 Loyer', color: '#6d28d9' },
+  { id: 'salary', label: '💼 Salaires', color: '#065f46' },
+  { id: 'utilities', label: '⚡ Électricité/Eau', color: '#a14b08' },
+  { id: 'transport', label: '🚗 Transport', color: '#155e75' },
+  { id: 'marketing', label: '📢 Marketing', color: '#be185d' },
+  { id: 'maintenance', label: '🔧 Maintenance', color: '#b91c1c' },
+  { id: 'other', label: '📝 Autre', color: '#4b5563' },
 ] as const;
 
 export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number];

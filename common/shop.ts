@@ -60,14 +60,17 @@ export interface ColouredLabel {
   color: string;
 }
 
-/** Each status of an order: the shop settings screen's words, the orders screen's (badges, buttons, filters), its colour. */
+/**
+ * Each status of an order: the shop settings screen's words, the orders screen's (badges, buttons, filters), its colour,
+ * deep enough to read at 4.5:1 on white and on its own pale tint.
+ */
 export const ONLINE_ORDER_STATUS_LOOKS: Readonly<Record<OnlineOrderStatus, { settingsLabel: string; ordersLabel: string; color: string }>> = {
-  pending: { settingsLabel: '🕐 En attente', ordersLabel: 'En attente', color: '#f59e0b' },
-  confirmed: { settingsLabel: '✅ Confirmée', ordersLabel: '✅ Confirmée', color: '#3b82f6' },
-  preparing: { settingsLabel: '📦 En préparation', ordersLabel: '📦 En préparation', color: '#8b5cf6' },
-  ready: { settingsLabel: '🎉 Prête', ordersLabel: '🎉 Prête', color: '#059669' },
-  delivered: { settingsLabel: '🚚 Livrée', ordersLabel: '🚚 Livrée', color: '#10b981' },
-  cancelled: { settingsLabel: '❌ Annulée', ordersLabel: '❌ Annulée', color: '#ef4444' },
+  pending: { settingsLabel: '🕐 En attente', ordersLabel: 'En attente', color: '#a14b08' },
+  confirmed: { settingsLabel: '✅ Confirmée', ordersLabel: '✅ Confirmée', color: '#1d4ed8' },
+  preparing: { settingsLabel: '📦 En préparation', ordersLabel: '📦 En préparation', color: '#6d28d9' },
+  ready: { settingsLabel: '🎉 Prête', ordersLabel: '🎉 Prête', color: '#065f46' },
+  delivered: { settingsLabel: '🚚 Livrée', ordersLabel: '🚚 Livrée', color: '#047857' },
+  cancelled: { settingsLabel: '❌ Annulée', ordersLabel: '❌ Annulée', color: '#b91c1c' },
 };
 
 /** The statuses as the shop settings screen shows them; an unknown status reads as pending. */
@@ -263,21 +266,22 @@ export interface DeliveryStatusLook {
   background: string;
 }
 
+/** Each colour reads at 4.5:1 on its background, and a white text on it. */
 export const DELIVERY_STATUSES: Readonly<Record<DeliveryStatus, DeliveryStatusLook>> = {
-  pending: { label: 'En attente', icon: '⏳', color: '#f59e0b', background: '#fef3c7' },
-  preparing: { label: 'Préparation', icon: '📦', color: '#3b82f6', background: '#dbeafe' },
-  picked_up: { label: 'Récupérée', icon: '🏪', color: '#8b5cf6', background: '#ede9fe' },
-  in_transit: { label: 'En transit', icon: '🚚', color: '#06b6d4', background: '#cffafe' },
-  delivered: { label: 'Livrée', icon: '✅', color: '#10b981', background: '#d1fae5' },
-  failed: { label: 'Échouée', icon: '❌', color: '#ef4444', background: '#fee2e2' },
-  returned: { label: 'Retournée', icon: '↩️', color: '#6b7280', background: '#f3f4f6' },
-  cancelled: { label: 'Annulée', icon: '🚫', color: '#9ca3af', background: '#f9fafb' },
+  pending: { label: 'En attente', icon: '⏳', color: '#a14b08', background: '#fef3c7' },
+  preparing: { label: 'Préparation', icon: '📦', color: '#1d4ed8', background: '#dbeafe' },
+  picked_up: { label: 'Récupérée', icon: '🏪', color: '#6d28d9', background: '#ede9fe' },
+  in_transit: { label: 'En transit', icon: '🚚', color: '#155e75', background: '#cffafe' },
+  delivered: { label: 'Livrée', icon: '✅', color: '#047857', background: '#d1fae5' },
+  failed: { label: 'Échouée', icon: '❌', color: '#b91c1c', background: '#fee2e2' },
+  returned: { label: 'Retournée', icon: '↩️', color: '#4b5563', background: '#f3f4f6' },
+  cancelled: { label: 'Annulée', icon: '🚫', color: '#6b7280', background: '#f9fafb' },
 };
 
 /** A status outside the table: "?" and the raw code, in grey. */
 export function deliveryStatusLook(status: string | null | undefined): DeliveryStatusLook {
   if (status && Object.prototype.hasOwnProperty.call(DELIVERY_STATUSES, status)) return DELIVERY_STATUSES[status as DeliveryStatus];
-  return { label: status ?? '', icon: '?', color: '#6b7280', background: '#f3f4f6' };
+  return { label: status ?? '', icon: '?', color: '#4b5563', background: '#f3f4f6' };
 }
 
 export const VEHICLE_TYPES: Readonly<Record<string, string>> = {

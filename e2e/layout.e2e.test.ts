@@ -108,40 +108,6 @@ function coveredByFloating(page: Page): Promise<string[]> {
   });
 }
 
-/** Grey texts (the secondary text of the screens) whose contrast with what lies behind them is under 4.5:1. */
-function faintGreyTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
-    const luminance = ([r, g, b]: number[]) => {
-      const f = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
-    };
-    const faint: string[] = [];
-    for (const element of document.querySelectorAll('body *')) {
-      if (![...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && /\w/.test(node.textContent ?? ''))) continue;
-      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const style = getComputedStyle(element);
-      const color = rgba(style.color);
-      // Greys only, and neither the white of a coloured button nor the near-black of the main text.
-      if (Math.max(...color.slice(0, 3)) - Math.min(...color.slice(0, 3)) > 24 || (color[3] ?? 1) < 1) continue;
-      if (luminance(color) > 0.7 || luminance(color) < 0.03) continue;
-      let back: number[] | null = null;
-      for (let at: Element | null = element; at; at = at.parentElement) {
-        const own = getComputedStyle(at);
-        // Over a picture or a gradient the contrast cannot be read from the colours.
-        if (own.backgroundImage !== 'none') break;
-        const fill = rgba(own.backgroundColor);
-        if ((fill[3] ?? 1) === 1 && fill.length >= 3) { back = fill; break; }
-      }
-      if (!back) continue;
-      const [light, dark] = [luminance(color), luminance(back)].sort((a, b) => b - a);
-      const ratio = (light + 0.05) / (dark + 0.05);
-      if (ratio < 4.5) faint.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${element.textContent?.trim().slice(0, 30)}" ${style.color} on rgb(${back.slice(0, 3).join(', ')}) ${ratio.toFixed(2)}`);
-    }
-    return faint;
-  });
-}
-
 /** Lines taken by a text: its height over its line height. */
 const linesOf = (locator: Locator) =>
   locator.evaluate((element) => Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)));
@@ -308,17 +274,6 @@ describe('layout', () => {
     }
   });
 
-  it('secondary grey texts have a 4.5:1 contrast with their background on every screen, the tiles of a cart included', async () => {
-    const { page } = browser;
-    await page.setViewportSize(PHONE);
-    for (const path of SCREENS) {
-      await page.goto(path, { waitUntil: 'networkidle' });
-      expect({ path, faint: await faintGreyTexts(page) }).toEqual({ path, faint: [] });
-    }
-    await openPaymentWithItems(page);
-    expect(await page.locator('.product-tile.in-cart .product-tile-stock').count()).toBeGreaterThan(0);
-    expect(await faintGreyTexts(page)).toEqual([]);
-  });
   it.each([DESKTOP, { width: 1920, height: 1080 }])('at $width×$height every screen has one content width, with the bar, the 🛒 button and the lists within it', async (size) => {
     const { page } = browser;
     await page.setViewportSize(size);

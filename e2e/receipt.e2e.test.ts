@@ -19,6 +19,27 @@ afterAll(async () => {
   await server?.stop();
 });
 
+/**
+ * What of a printed document a thermal printer would turn into black dots, in print media: a fill other
+ * than white, a gradient, or a text that is not black.
+ */
+function inkedOnTheRoll(page: TestBrowser['page'], selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const root = document.querySelector(selector)!;
+    return [root, ...root.querySelectorAll('*')].flatMap((element) => {
+      const style = getComputedStyle(element);
+      if (!element.checkVisibility() || element.tagName === 'IMG') return [];
+      const [r, g, b, a = 1] = channels(style.backgroundColor);
+      const filled = a > 0 && Math.min(r, g, b) < 255;
+      const written = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+      const grey = written && Math.max(...channels(style.color).slice(0, 3)) > 48;
+      if (!filled && style.backgroundImage === 'none' && !grey) return [];
+      return [`${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${element.textContent!.trim().slice(0, 20)}": ${style.backgroundColor} ${style.backgroundImage} ${style.color}`];
+    });
+  }, selector);
+}
+
 async function sellAndOpenReceipt(page: TestBrowser['page']) {
   await page.goto('/quick-sale');
   await page.getByTestId('product-tile').filter({ hasText: 'Thé vert' }).click();
@@ -30,9 +51,15 @@ async function sellAndOpenReceipt(page: TestBrowser['page']) {
 }
 
 describe('the receipt', () => {
-  it('prints on one 80 mm page as long as the receipt', async () => {
+  it('prints on one 80 mm page as long as the receipt, black on white', async () => {
     const { page } = browser;
     await sellAndOpenReceipt(page);
+    await page.emulateMedia({ media: 'print' });
+    try {
+      expect(await inkedOnTheRoll(page, '#receipt')).toEqual([]);
+    } finally {
+      await page.emulateMedia({ media: null });
+    }
     const sizes = pdfPageSizes(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
     expect(sizes).toHaveLength(1);
     const [width, height] = sizes[0];
@@ -43,10 +70,11 @@ describe('the receipt', () => {
     await page.getByRole('button', { name: 'Fermer' }).first().click();
   });
 
+  // On A4 the invoice keeps its colours; a thermal roll prints it black on white, as the receipt.
   it.each([
-    ['📄 A4', [210, 297]],
-    ['🧾 Thermique', [80, null]],
-  ] as const)('prints the invoice in %s once, on white paper of its size', async (format, [width, height]) => {
+    ['📄 A4', [210, 297], false],
+    ['🧾 Thermique', [80, null], true],
+  ] as const)('prints the invoice in %s once, on white paper of its size', async (format, [width, height], blackOnWhite) => {
     const { page } = browser;
     await page.evaluate(() => window.localStorage.setItem('receipt_template', 'professional'));
     try {
@@ -86,6 +114,10 @@ describe('the receipt', () => {
         shown: [...document.body.children].filter((child) => getComputedStyle(child).display !== 'none').map((child) => child.className),
       }));
       expect(paper).toEqual({ html: 'rgb(255, 255, 255)', body: 'rgb(255, 255, 255)', veil: 'rgba(0, 0, 0, 0)', shown: ['invoice-veil'] });
+      const inked = await inkedOnTheRoll(page, '#kept-invoice #receipt');
+      if (blackOnWhite) expect(inked).toEqual([]);
+      // The A4 page keeps the invoice's colour bands.
+      else expect(inked.length).toBeGreaterThan(0);
     } finally {
       await page.emulateMedia({ media: null });
       await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import { type ReactNode, useId } from 'react';
+import { useDialogFocus } from './useDialogFocus';
 
 interface BottomSheetProps {
   title: ReactNode;
@@ -12,12 +13,20 @@ interface BottomSheetProps {
   className?: string;
 }
 
-/** A form or detail rising from the bottom over a dimmed backdrop; "×" or the backdrop closes it. */
+/** A form or detail rising from the bottom over a dimmed backdrop; "×", the backdrop or Escape closes it. */
 export function BottomSheet({ title, onClose, children, footer, closeLabel = '×', closeName = 'Fermer', className }: BottomSheetProps) {
   const titleId = useId();
+  const dialog = useDialogFocus<HTMLDivElement>(onClose);
   return (
     <div className="sheet-backdrop" onClick={onClose} data-testid="sheet-backdrop">
-      <div className={className ? `sheet ${className}` : 'sheet'} role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(event) => event.stopPropagation()}>
+      <div
+        ref={dialog}
+        className={className ? `sheet ${className}` : 'sheet'}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(event) => event.stopPropagation()}
+      >
         <div className="sheet-header">
           <h2 className="sheet-title" id={titleId}>
             {title}

@@ -17,10 +17,10 @@ export interface StatusStyle {
 }
 
 export const PAYMENT_STATUS_STYLES: Record<string, StatusStyle> = {
-  paid: { label: SALE_STATUS_WORDS.paid.label, background: '#d1fae5', color: '#059669' },
-  unpaid: { label: SALE_STATUS_WORDS.unpaid.label, background: '#fee2e2', color: '#dc2626' },
+  paid: { label: SALE_STATUS_WORDS.paid.label, background: '#d1fae5', color: '#047857' },
+  unpaid: { label: SALE_STATUS_WORDS.unpaid.label, background: '#fee2e2', color: '#b91c1c' },
   partial: { label: SALE_STATUS_WORDS.partial.label, background: '#fef3c7', color: '#92400e' },
-  cancelled: { label: SALE_STATUS_WORDS.cancelled.label, background: '#f3f4f6', color: '#6b7280' },
+  cancelled: { label: SALE_STATUS_WORDS.cancelled.label, background: '#f3f4f6', color: '#4b5563' },
 };
 
 /** A status without a row shows its raw value on grey. */

@@ -1,4 +1,5 @@
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { useDialogFocus } from '../../core/ui/useDialogFocus';
 
 interface BarcodeScanModalProps {
   onScan: (code: string) => void;
@@ -11,6 +12,8 @@ export function BarcodeScanModal({ onScan, onClose }: BarcodeScanModalProps) {
   const [code, setCode] = useState('');
   const streamRef = useRef<MediaStream | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
+  const dialog = useDialogFocus<HTMLDivElement>(onClose);
+  const titleId = useId();
 
   function stopCameraPreview(): void {
     streamRef.current?.getTracks().forEach((track) => track.stop());
@@ -49,9 +52,9 @@ export function BarcodeScanModal({ onScan, onClose }: BarcodeScanModalProps) {
 
   return (
     <div className="scan-backdrop" onClick={onClose} data-testid="scan-backdrop">
-      <div className="scan-box" role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
+      <div ref={dialog} className="scan-box" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(e) => e.stopPropagation()}>
         <div className="scan-header">
-          <h2>📷 Scanner Code-barre</h2>
+          <h2 id={titleId}>📷 Scanner Code-barre</h2>
           <button type="button" className="sheet-close" aria-label="Fermer" onClick={onClose}>
             ✕
           </button>

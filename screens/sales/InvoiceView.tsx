@@ -5,6 +5,7 @@ import { useAuth } from '../../core/auth/useAuth';
 import { DEVICE_SETTING_KEYS, type PrintFormat, printFormat, writeSetting } from '../../core/deviceSettings';
 import { captureAndShare } from '../../core/documents';
 import { formatAmount } from '../../core/format';
+import { useDialogFocus } from '../../core/ui/useDialogFocus';
 import { formatInvoiceDate, INVOICE_STATUS_BADGES, invoiceFigures, invoicePaymentLabel, invoiceTerms } from './invoice';
 import { printInvoiceAs } from './invoicePrint';
 import { shopIdentity } from './receipt';
@@ -21,6 +22,7 @@ export function InvoiceView({ sale, onClose, onPrint }: InvoiceViewProps) {
   const { user } = useAuth();
   const [busy, setBusy] = useState(false);
   const [format, setFormat] = useState<PrintFormat>(printFormat);
+  const dialog = useDialogFocus<HTMLDivElement>(onClose);
   if (!sale) return null;
 
   const shop = shopIdentity(user);
@@ -57,7 +59,7 @@ export function InvoiceView({ sale, onClose, onPrint }: InvoiceViewProps) {
 
   // At the top of the page, so that printing can leave out everything else.
   return createPortal(
-    <div className="invoice-veil" role="dialog" aria-modal="true" aria-label={`Facture ${sale.sale_number}`}>
+    <div ref={dialog} className="invoice-veil" role="dialog" aria-modal="true" aria-label={`Facture ${sale.sale_number}`}>
       <div className="invoice-bar no-print">
         <strong className="invoice-bar-title">📄 {sale.sale_number}</strong>
         <div className="invoice-format" role="group" aria-label="Format d'impression">

@@ -3,6 +3,7 @@ import type { DiscountType } from '../../common/money';
 import type { ReactNode } from 'react';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { ErrorBox } from '../../core/ui/ErrorBox';
+import { useDialogFocus } from '../../core/ui/useDialogFocus';
 import { formatAmount } from '../../core/format';
 import { Money } from '../../core/ui/Money';
 import { type SaleTotals, readDecimal, todayUtc } from './saleMath';
@@ -223,11 +224,12 @@ export function PaymentSheet(p: PaymentSheetProps) {
 }
 
 export function CustomerRequiredDialog({ onClose }: { onClose: () => void }) {
+  const dialog = useDialogFocus<HTMLDivElement>(onClose);
   return (
     <div className="dialog-backdrop" onClick={onClose}>
-      <div className="dialog-box" role="alertdialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
+      <div ref={dialog} className="dialog-box" role="alertdialog" aria-modal="true" aria-labelledby="customer-required-title" onClick={(e) => e.stopPropagation()}>
         <div className="dialog-icon">⚠️</div>
-        <h2>Client obligatoire</h2>
+        <h2 id="customer-required-title">Client obligatoire</h2>
         <p>
           Une vente à crédit nécessite obligatoirement de sélectionner un client. Veuillez choisir un client existant ou en créer un nouveau dans la
           section Clients.

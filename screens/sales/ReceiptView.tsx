@@ -9,7 +9,9 @@ import { downloadUrl, writeCacheFile } from '../../core/platform/files';
 import { canShareFiles, canShareText, isShareCancel, nativeShare, webShare } from '../../core/platform/share';
 import type { Sale } from '../../common/sales';
 import { Money } from '../../core/ui/Money';
+import { useDialogFocus } from '../../core/ui/useDialogFocus';
 import { InvoiceView } from './InvoiceView';
+import { ROLL_WIDTH_MM, rollPaperCss } from './rollPaper';
 import {
   RECEIPT_STATUS_LABELS,
   buildTextReceipt,
@@ -22,8 +24,7 @@ import {
 } from './receipt';
 import './ReceiptView.css';
 
-/** The roll's width, the page's margins, and the receipt's own inner margin on paper. */
-export const RECEIPT_PAPER_WIDTH_MM = 80;
+/** The page's margins on the roll, and the receipt's own inner margin on paper. */
 const PAGE_MARGIN_MM = 5;
 const PRINTED_PADDING_PX = 10;
 /** Before the receipt could be measured (and for a printer that asks for a sheet). */
@@ -31,11 +32,11 @@ const FALLBACK_PAGE_HEIGHT_MM = 297;
 
 /**
  * The print style: an 80 mm page as long as the receipt (a page size takes lengths only, so
- * the height is measured), and nothing else of the page printed.
+ * the height is measured), black on white, and nothing else of the page printed.
  */
 export const RECEIPT_PRINT_CSS = (pageHeightMm: number): string => `
 @media print {
-  @page { size: ${RECEIPT_PAPER_WIDTH_MM}mm ${pageHeightMm}mm; margin: ${PAGE_MARGIN_MM}mm; }
+  @page { size: ${ROLL_WIDTH_MM}mm ${pageHeightMm}mm; margin: ${PAGE_MARGIN_MM}mm; }
   html, body { margin: 0 !important; padding: 0 !important; background: #fff !important; }
   body > :not(.receipt-backdrop) { display: none !important; }
   .receipt-backdrop { position: static !important; display: block !important; padding: 0 !important; background: none !important; }
@@ -43,12 +44,13 @@ export const RECEIPT_PRINT_CSS = (pageHeightMm: number): string => `
   #receipt { width: 100%; padding: ${PRINTED_PADDING_PX}px; margin: 0; page-break-inside: avoid; break-inside: avoid; }
   #receipt > * { page-break-inside: avoid; break-inside: avoid; }
   .no-print { display: none !important; }
+  ${rollPaperCss('#receipt')}
 }
 `;
 
 /** The page height the receipt needs on the roll, in whole millimetres. */
 export function receiptPageHeightMm(block: HTMLElement): number {
-  const content = printedHeightMm(block, RECEIPT_PAPER_WIDTH_MM - 2 * PAGE_MARGIN_MM, PRINTED_PADDING_PX);
+  const content = printedHeightMm(block, ROLL_WIDTH_MM - 2 * PAGE_MARGIN_MM, PRINTED_PADDING_PX);
   // A little room so that a rounding in the printer's layout never spills onto a second page.
   return content === null ? FALLBACK_PAGE_HEIGHT_MM : Math.ceil(content + 2 * PAGE_MARGIN_MM + 4);
 }
@@ -73,6 +75,7 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
   const [pageHeight, setPageHeight] = useState(FALLBACK_PAGE_HEIGHT_MM);
   // A logo that cannot be loaded is left out (and so out of the shared picture).
   const [failedLogo, setFailedLogo] = useState<string | null>(null);
+  const dialog = useDialogFocus<HTMLDivElement>(onClose);
   // Measured after each display: the page follows the receipt's length.
   useLayoutEffect(() => {
     const block = document.getElementById(RECEIPT_ID);
@@ -137,7 +140,7 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
   return createPortal(
     <div className="receipt-backdrop" onClick={onClose} data-testid="receipt-backdrop">
       <style>{RECEIPT_PRINT_CSS(pageHeight)}</style>
-      <div className="receipt-box" role="dialog" aria-modal="true" aria-label="Ticket de caisse" onClick={(e) => e.stopPropagation()}>
+      <div ref={dialog} className="receipt-box" role="dialog" aria-modal="true" aria-label="Ticket de caisse" onClick={(e) => e.stopPropagation()}>
         <div className="receipt-toolbar no-print">
           <h2>Ticket de caisse</h2>
           <div className="receipt-toolbar-actions">

@@ -1,6 +1,7 @@
 // How the invoice prints: A4 pages, or an 80 mm thermal roll with smaller type and tighter blocks.
 import type { PrintFormat } from '../../core/deviceSettings';
 import { printedHeightMm } from '../../core/documents';
+import { ROLL_WIDTH_MM, rollPaperCss } from './rollPaper';
 
 export const INVOICE_PRINT_STYLE_ID = 'professional-receipt-print-style';
 
@@ -12,19 +13,20 @@ const COMMON = `
   .invoice-veil { position: static !important; display: block !important; background: none !important; }
   .invoice-scroll { overflow: visible !important; padding: 0 !important; }
   .no-print { display: none !important; }
-  #receipt { box-shadow: none !important; margin: 0 !important; -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+  #receipt { box-shadow: none !important; margin: 0 !important; }
 `;
 
+/** The page keeps the invoice's colours and bands, as on screen. */
 export const A4_PRINT_CSS = `@media print {
   @page { size: A4 portrait; margin: 15mm 20mm; }
   ${COMMON}
   #receipt { width: 170mm !important; max-width: 170mm !important; border-radius: 8px !important; font-size: 13px !important; }
+  #receipt, #receipt * { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 }`;
 
 /** On-screen text sizes and what each prints as on the roll. */
 const THERMAL_SIZES: readonly [number, number][] = [[20, 14], [18, 13], [17, 13], [15, 11], [14, 11], [13, 10], [12, 9], [11, 9], [10, 8], [9, 8]];
 
-const ROLL_WIDTH_MM = 80;
 const ROLL_MARGIN_X_MM = 3;
 const ROLL_MARGIN_Y_MM = 4;
 const ROLL_BLOCK_WIDTH_MM = ROLL_WIDTH_MM - 2 * ROLL_MARGIN_X_MM;
@@ -43,6 +45,11 @@ const thermalLook = (scope: string) => `
   /* The badge still overlaps the band's edge, with room between it and the sale number. */
   ${scope} .invoice-band { padding-bottom: 18px !important; }
   ${scope} .invoice-badge { margin-top: -9px !important; padding: 3px 12px !important; }
+  /* Printed without its fills, the invoice keeps its pieces apart with black lines. */
+  ${scope} .invoice-band { border-bottom: 1px dashed #000 !important; }
+  ${scope} .invoice-badge { border: 1px solid #000 !important; background: #fff !important; }
+  ${scope} .invoice-items th { border-bottom: 1px solid #000 !important; }
+  ${scope} .invoice-total { border-top: 2px solid #000 !important; border-radius: 0 !important; }
 `;
 
 /**
@@ -53,6 +60,7 @@ export const THERMAL_PRINT_CSS = (lengthMm: number = FALLBACK_ROLL_LENGTH_MM) =>
   @page { size: ${ROLL_WIDTH_MM}mm ${lengthMm}mm; margin: ${ROLL_MARGIN_Y_MM}mm ${ROLL_MARGIN_X_MM}mm; }
   ${COMMON}
   ${thermalLook('#receipt')}
+  ${rollPaperCss('#receipt')}
 }
 ${thermalLook(`.${MEASURE_CLASS}`)}`;
 

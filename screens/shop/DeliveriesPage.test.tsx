@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { offlineData, setOnlineForTests } from '../../core/offline/index';
+import { pressEscape } from '../../core/testing/dialogs';
 import { type Backend, ok, type Reply, refused, rememberAccount, renderScreen } from '../../core/testing/renderScreen';
 import type { Delivery } from '../../common/shop';
 import { DeliveriesPage } from './DeliveriesPage';
@@ -71,6 +72,18 @@ test('a refused status change says why and keeps its dialog', async () => {
   fireEvent.click(screen.getByText('Confirmer'));
   await waitFor(() => expect(alert).toHaveBeenCalledWith('Erreur: Ce changement de statut n’est pas possible pour cette livraison'));
   expect(screen.getByPlaceholderText('Note (optionnelle)...')).toBeTruthy();
+});
+
+test('the status dialog takes the focus, closes on Escape and gives it back to its status button', async () => {
+  show({});
+  fireEvent.click(await screen.findByText('LIV-000001'));
+  const failed = await screen.findByRole('button', { name: '❌ Échouée' });
+  failed.focus();
+  fireEvent.click(failed);
+  expect(document.activeElement).toBe(screen.getByPlaceholderText('Note (optionnelle)...'));
+  pressEscape();
+  expect(screen.queryByRole('dialog')).toBeNull();
+  expect(document.activeElement).toBe(failed);
 });
 
 test('a status change with a note sends it for the history and the courier', async () => {

@@ -4,6 +4,7 @@ import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { SearchField } from '../../core/ui/SearchField';
 import { StatTile } from '../../core/ui/StatTile';
 import { UnreadState } from '../../core/ui/UnreadState';
+import { useDialogFocus } from '../../core/ui/useDialogFocus';
 import { DELIVERY_STATUS_CODES, DELIVERY_STATUSES, deliveryStatusLook, nextDeliveryStatuses, vehicleLabel } from '../../common/shop';
 import { DeliveryCreateView } from './DeliveryCreateView';
 import { shortAddress } from './deliveryRules';
@@ -21,6 +22,32 @@ function historyTime(iso: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
   return `${formatDay(iso)} ${date.toISOString().slice(11, 19)}`;
+}
+
+/** The chosen next status, with its note, before it is sent. */
+function StatusChangeDialog({ d }: { d: ReturnType<typeof useDeliveries> }) {
+  const close = () => d.setDialog(null);
+  const dialog = useDialogFocus<HTMLDivElement>(close);
+  if (!d.dialog) return null;
+  const look = deliveryStatusLook(d.dialog.status);
+  return (
+    <div className="sheet-backdrop" onClick={close}>
+      <div ref={dialog} className="sheet" role="dialog" aria-modal="true" aria-labelledby="status-change-title" onClick={(event) => event.stopPropagation()}>
+        <h2 className="sheet-title" id="status-change-title">
+          {look.icon} Changer vers: {look.label}
+        </h2>
+        <textarea className="input" placeholder="Note (optionnelle)..." value={d.dialog.note} onChange={(e) => d.setDialog({ ...d.dialog!, note: e.target.value })} />
+        <div className="sheet-actions">
+          <button type="button" className="btn btn-light" onClick={close}>
+            Annuler
+          </button>
+          <button type="button" className="btn" style={{ background: look.color, color: '#fff' }} disabled={d.statusBusy} onClick={() => void d.changeDeliveryStatus()}>
+            Confirmer
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }
 
 export function DeliveriesPage() {
@@ -136,30 +163,7 @@ export function DeliveriesPage() {
             </>
           )}
         </main>
-        {d.dialog ? (
-          <div className="sheet-backdrop" onClick={() => d.setDialog(null)}>
-            <div className="sheet" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
-              <h2 className="sheet-title">
-                {deliveryStatusLook(d.dialog.status).icon} Changer vers: {deliveryStatusLook(d.dialog.status).label}
-              </h2>
-              <textarea className="input" placeholder="Note (optionnelle)..." value={d.dialog.note} onChange={(e) => d.setDialog({ ...d.dialog!, note: e.target.value })} />
-              <div className="sheet-actions">
-                <button type="button" className="btn btn-light" onClick={() => d.setDialog(null)}>
-                  Annuler
-                </button>
-                <button
-                  type="button"
-                  className="btn"
-                  style={{ background: deliveryStatusLook(d.dialog.status).color, color: '#fff' }}
-                  disabled={d.statusBusy}
-                  onClick={() => void d.changeDeliveryStatus()}
-                >
-                  Confirmer
-                </button>
-              </div>
-            </div>
-          </div>
-        ) : null}
+        {d.dialog ? <StatusChangeDialog d={d} /> : null}
       </div>
     );
   }

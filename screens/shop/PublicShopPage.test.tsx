@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { pressEscape } from '../../core/testing/dialogs';
 import { CATALOG_STEP, PublicShopPage } from './PublicShopPage';
 
 // The page uses a plain HTTP client, without the app's token or queue: its transport is faked here.
@@ -57,7 +58,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-test('orders what the cart holds and shows the number; the cart is empty afterwards', async () => {
+test.each(['its button', 'Escape'])('orders what the cart holds and shows the number, closed by %s; the cart is empty afterwards', async (closing) => {
   answers = {
     'GET /api/v1/public/shop/awa': () => shopOf('Chez Awa'),
     'GET /api/v1/public/shop/awa/catalog': () => catalogOf('Riz', 'Sel'),
@@ -74,7 +75,11 @@ test('orders what the cart holds and shows the number; the cart is empty afterwa
     customer_name: 'Aya', customer_phone: '0700', customer_email: '', customer_address: '',
     items: [{ product_id: 1, product_name: 'Riz', quantity: 1, price: 1250 }],
   });
-  fireEvent.click(screen.getByText('Fermer'));
+  const confirmation = screen.getByRole('dialog', { name: 'Commande confirmée !' });
+  expect(confirmation.contains(document.activeElement)).toBe(true);
+  if (closing === 'Escape') pressEscape();
+  else fireEvent.click(screen.getByText('Fermer'));
+  expect(screen.queryByRole('dialog')).toBeNull();
   fireEvent.click(screen.getByLabelText('Panier'));
   expect(screen.getByText('Votre panier est vide')).toBeTruthy();
 });

@@ -5,6 +5,7 @@ import { formatAmount } from '../../core/format';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { Picture } from '../../core/ui/Picture';
+import { useDialogFocus } from '../../core/ui/useDialogFocus';
 import type { CatalogProduct } from '../../common/shop';
 import { computeShopCartTotal, unitPriceOf } from './cartRules';
 import { usePublicShop } from './usePublicShop';
@@ -69,6 +70,26 @@ function CatalogGrid({ products, onAdd }: { products: readonly CatalogProduct[];
 }
 
 /** The storefront a shop shares with its customers: no sign-in, no shell, nothing kept on the device. */
+function OrderConfirmation({ orderNumber, onClose }: { orderNumber: string; onClose: () => void }) {
+  const dialog = useDialogFocus<HTMLDivElement>(onClose);
+  return (
+    <div className="sheet-backdrop public-shop-confirm-backdrop" onClick={onClose}>
+      <div ref={dialog} className="public-shop-confirm" role="dialog" aria-modal="true" aria-labelledby="order-confirmed-title" onClick={(event) => event.stopPropagation()}>
+        <div className="public-shop-confirm-icon">✅</div>
+        <h2 id="order-confirmed-title">Commande confirmée !</h2>
+        <p>
+          Numéro de commande :<br />
+          <strong>{orderNumber}</strong>
+        </p>
+        <p>Nous vous contacterons bientôt pour confirmer votre commande.</p>
+        <button type="button" className="btn btn-primary" onClick={onClose}>
+          Fermer
+        </button>
+      </div>
+    </div>
+  );
+}
+
 export function PublicShopPage() {
   const { slug = '' } = useParams();
   const page = usePublicShop(slug);
@@ -211,22 +232,7 @@ export function PublicShopPage() {
         </BottomSheet>
       ) : null}
 
-      {page.confirmed ? (
-        <div className="sheet-backdrop public-shop-confirm-backdrop" onClick={page.closeConfirmation}>
-          <div className="public-shop-confirm" role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
-            <div className="public-shop-confirm-icon">✅</div>
-            <h2>Commande confirmée !</h2>
-            <p>
-              Numéro de commande :<br />
-              <strong>{page.confirmed.order_number}</strong>
-            </p>
-            <p>Nous vous contacterons bientôt pour confirmer votre commande.</p>
-            <button type="button" className="btn btn-primary" onClick={page.closeConfirmation}>
-              Fermer
-            </button>
-          </div>
-        </div>
-      ) : null}
+      {page.confirmed ? <OrderConfirmation orderNumber={page.confirmed.order_number} onClose={page.closeConfirmation} /> : null}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { ONLINE_ORDER_STATUS_LOOKS, ONLINE_ORDER_STATUSES, type ColouredLabel } 
 
 /** The orders screen's filter options, then its badges and status buttons (all but "Tous"). */
 export const ORDER_STATUS_OPTIONS: readonly ({ id: string } & ColouredLabel)[] = [
-  { id: 'all', label: 'Tous', color: '#6b7280' },
+  { id: 'all', label: 'Tous', color: '#4b5563' },
   ...ONLINE_ORDER_STATUSES.map((id) => ({ id, label: ONLINE_ORDER_STATUS_LOOKS[id].ordersLabel, color: ONLINE_ORDER_STATUS_LOOKS[id].color })),
 ];
 

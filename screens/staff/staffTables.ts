@@ -1,11 +1,11 @@
 import { accountRoleOf, employeeRoleOf } from '../../common/staff';
 
-// Colours of the staff badges, keyed by the role codes of common/staff.
+// Colours of the staff badges, keyed by the role codes of common/staff; each reads at 4.5:1 on its pale tint.
 
 const EMPLOYEE_ROLE_COLOURS: Record<string, string> = {
-  admin: '#dc2626',
-  manager: '#3b82f6',
-  cashier: '#059669',
+  admin: '#b91c1c',
+  manager: '#1d4ed8',
+  cashier: '#047857',
 };
 
 /** The employee role badge: its label and colour (the colour on a pale tint of itself). */

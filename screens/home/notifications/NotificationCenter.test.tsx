@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { pressEscape } from '../../../core/testing/dialogs';
 import { NotificationCenter } from './NotificationCenter';
 import { loadNotifications, saveNotification } from './notificationStore';
 
@@ -23,6 +24,17 @@ describe('NotificationCenter', () => {
     fireEvent.click(screen.getByText('Tout lire'));
     expect(screen.queryByText('Tout lire')).toBeNull();
     expect(loadNotifications().every((n) => n.read)).toBe(true);
+  });
+
+  test('the panel takes the focus as it opens, closes on Escape and gives it back to the bell', () => {
+    render(<NotificationCenter />);
+    const bell = screen.getByTitle('Notifications');
+    bell.focus();
+    fireEvent.click(bell);
+    expect(screen.getByRole('dialog', { name: 'Notifications' }).contains(document.activeElement)).toBe(true);
+    pressEscape();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(bell);
   });
 
   test('one unread says "1 non lue"; clearing asks first and leaves the empty state', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useDialogFocus } from '../../../core/ui/useDialogFocus';
 import {
   type AppNotification, NOTIFICATION_EVENT, badgeText, clearNotifications, formatRelativeTime, loadNotifications,
   markAllNotificationsRead, markNotificationRead, notificationColor, notificationIcon, unreadCount,
@@ -10,6 +11,7 @@ export function NotificationCenter() {
   const [list, setList] = useState<AppNotification[]>(() => loadNotifications());
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
+  const panel = useDialogFocus<HTMLDivElement>(() => setOpen(false));
 
   useEffect(() => {
     const reload = () => setList(loadNotifications());
@@ -50,7 +52,7 @@ export function NotificationCenter() {
         {unread > 0 ? <span className="notif-badge">{badgeText(unread)}</span> : null}
       </button>
       {open ? (
-        <div className="notif-panel" role="dialog" aria-label="Notifications">
+        <div ref={panel} className="notif-panel" role="dialog" aria-label="Notifications">
           <div className="notif-panel-header">
             <div>
               <strong>🔔 Notifications</strong>
