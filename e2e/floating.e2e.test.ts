@@ -7,6 +7,8 @@ import {
 } from './harness';
 
 const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+const SHORTCUT = 'Ouvrir la Caisse (Kassaro)';
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -122,6 +124,25 @@ async function sellFromQuickSale(page: Page) {
   await page.getByRole('dialog', { name: 'Ticket de caisse' }).getByRole('button', { name: 'Fermer' }).click();
 }
 
+/**
+ * Every screen an owner reaches from the bar and the "Plus" menu, which the app derives from the
+ * screens its areas declare.
+ */
+async function menuScreens(page: Page): Promise<string[]> {
+  await page.goto('/', { waitUntil: 'networkidle' });
+  const found = new Set(await page.locator('.bottom-nav a').evaluateAll((links) => links.map((link) => new URL((link as HTMLAnchorElement).href).pathname)));
+  const entries = page.locator('.more-menu-item');
+  await page.getByRole('button', { name: /Plus/ }).click();
+  const count = await entries.count();
+  for (let i = 0; i < count; i += 1) {
+    if (i > 0) await page.getByRole('button', { name: /Plus/ }).click();
+    await entries.nth(i).click();
+    await expect.poll(() => entries.count()).toBe(0);
+    found.add(await page.evaluate(() => window.location.pathname));
+  }
+  return [...found];
+}
+
 describe('floating buttons', () => {
   it('offline at 390×844 with a sale waiting, nothing floats over the checkout: a second offline sale goes through', async () => {
     const { page, context } = browser;
@@ -142,5 +163,50 @@ describe('floating buttons', () => {
     }
     // Both reach the server once the network is back.
     await expect.poll(() => page.getByTestId('sync-pill').count(), { timeout: 30_000 }).toBe(0);
+  });
+
+  it.each([
+    ['390×844', PHONE],
+    ['1280×800', DESKTOP],
+  ] as const)('at %s, on every screen scrolled through, no control or text lies under a floating button, online and offline with a sale waiting', async (_size, viewport) => {
+    const { page, context } = browser;
+    await page.setViewportSize(viewport);
+    const screens = await menuScreens(page);
+    expect(screens).toEqual(expect.arrayContaining(['/', '/quick-sale', '/products', '/categories', '/expenses', '/sales', '/settings']));
+    await waitForAppWorker(page);
+    for (const path of screens) {
+      await moveTo(page, path);
+      expect(await page.getByTitle(SHORTCUT).isVisible()).toBe(path !== '/quick-sale');
+      expect({ path, covered: await piecesUnderFloating(page) }).toEqual({ path, covered: [] });
+    }
+    await context.setOffline(true);
+    try {
+      await sellFromQuickSale(page);
+      for (const path of screens) {
+        await moveTo(page, path);
+        await page.getByTestId('sync-pill').filter({ hasText: '1 en attente' }).waitFor();
+        expect({ path, covered: await piecesUnderFloating(page) }).toEqual({ path, covered: [] });
+      }
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect.poll(() => page.getByTestId('sync-pill').count(), { timeout: 30_000 }).toBe(0);
+  });
+
+  it('a tap on 🛒 over the product form with typed text asks before leaving it', async () => {
+    const { page, dialogs } = browser;
+    await page.setViewportSize(PHONE);
+    await page.goto('/products', { waitUntil: 'networkidle' });
+    // Nothing typed: straight to the quick sale.
+    const asked = dialogs.length;
+    await page.getByTitle(SHORTCUT).click();
+    await page.waitForURL((url) => url.pathname === '/quick-sale');
+    expect(dialogs.length).toBe(asked);
+
+    await page.goBack();
+    await page.getByPlaceholder(/^Ex: /).first().fill('Lampe torche');
+    await page.getByTitle(SHORTCUT).click();
+    await page.waitForURL((url) => url.pathname === '/quick-sale');
+    expect(dialogs.slice(asked)).toEqual(['Ce que vous avez saisi n\'est pas enregistré. Ouvrir la caisse quand même ?']);
   });
 });
