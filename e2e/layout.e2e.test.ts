@@ -207,6 +207,60 @@ describe('layout', () => {
     }
   });
 
+  it.each([
+    ['1280×800', DESKTOP],
+    ['390×844', PHONE],
+  ] as const)('at %s, with tax, the payment sheet opens at its top, its totals whole in sight', async (_size, viewport) => {
+    const { page } = browser;
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await page.evaluate(() => {
+      window.localStorage.setItem('tax_enabled', 'true');
+      window.localStorage.setItem('tax_rate', '18');
+    });
+    try {
+      await openPaymentWithItems(page);
+      await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+      const sheet = page.locator('.sheet');
+      await sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+      const scroller = sheet.locator('.sheet-body');
+      expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
+      expect((await box(sheet)).y).toBeGreaterThanOrEqual(0);
+      const [shown, line] = [await box(scroller), await box(page.getByText('Montant HT'))];
+      expect(line.y).toBeGreaterThanOrEqual(shown.y);
+      expect(bottom(line)).toBeLessThanOrEqual(bottom(shown));
+      // Ready for the amount given all the same.
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('cash-given');
+    } finally {
+      await page.evaluate(() => {
+        window.localStorage.removeItem('tax_enabled');
+        window.localStorage.removeItem('tax_rate');
+      });
+    }
+  });
+
+  it.each([
+    ['390×844', PHONE],
+    ['1280×800', DESKTOP],
+  ] as const)('at %s the cash register\'s store picker shows the store\'s name whole', async (_size, viewport) => {
+    const { page } = browser;
+    await page.setViewportSize(viewport);
+    await page.goto('/cash-register', { waitUntil: 'networkidle' });
+    const picker = page.getByLabel('Magasin');
+    await expect.poll(() => picker.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text)).toBe('Magasin principal');
+    // The width the picker takes for the chosen name alone, with nothing to squeeze it.
+    const needed = await picker.evaluate((select: HTMLSelectElement) => {
+      const alone = select.cloneNode(false) as HTMLSelectElement;
+      alone.append(select.selectedOptions[0].cloneNode(true));
+      Object.assign(alone.style, { position: 'absolute', visibility: 'hidden', width: 'auto', minWidth: '0', maxWidth: 'none' });
+      select.parentElement!.append(alone);
+      const width = alone.getBoundingClientRect().width;
+      alone.remove();
+      return width;
+    });
+    expect((await box(picker)).width).toBeGreaterThanOrEqual(needed - 0.5);
+  });
+
   it('at 1280×800 the quick sale shows the cart beside the products; at 390 above them', async () => {
     const { page } = browser;
     await page.setViewportSize(DESKTOP);
