@@ -13,6 +13,8 @@ const SCREENS = [
 ];
 const LONG_PRODUCT = 'Riz parfumé brisé 25 kg en sac importé de Thaïlande, qualité supérieure extra';
 const LONG_CATEGORY = 'Produits laitiers, fromages et desserts réfrigérés importés';
+/** Names a narrow row once broke inside a word or cut short. */
+const CUT_CATEGORIES = ['Alimentation', 'Électronique', 'Vêtements', 'Hygiène & Beauté', 'Bougies & encens'];
 
 let server: TestServer;
 let browser: TestBrowser;
@@ -31,7 +33,7 @@ beforeAll(async () => {
   }
   // Enough of each for the screens to reach the foot of a phone's page.
   for (let i = 0; i < 14; i += 1) await seedCustomer(server, businessId, { name: `Client ${i + 1}`, phone: `7600${String(1000 + i)}` });
-  for (const name of ['Boissons', LONG_CATEGORY, 'Épicerie', 'Hygiène', 'Entretien', 'Bébé', 'Fruits', 'Légumes', 'Viandes', 'Poissons', 'Boulangerie', 'Surgelés']) {
+  for (const name of ['Boissons', LONG_CATEGORY, ...CUT_CATEGORIES, 'Épicerie', 'Hygiène', 'Entretien', 'Bébé', 'Fruits', 'Légumes', 'Viandes', 'Poissons', 'Boulangerie', 'Surgelés']) {
     await server.app.deps.db.insertInto('categories').values({ business_id: businessId, name, description: null, created_at: new Date().toISOString() }).execute();
   }
 });
@@ -108,6 +110,22 @@ function coveredByFloating(page: Page): Promise<string[]> {
   });
 }
 
+/** The texts among these that do not show whole: cut short, or a word broken across two lines. */
+const cutTexts = (texts: Locator) =>
+  texts.evaluateAll((all) =>
+    all.flatMap((element) => {
+      const text = element.textContent ?? '';
+      if (element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1) return [`${text}: cut short`];
+      const node = element.firstChild!;
+      const broken = [...text.matchAll(/\S+/g)].filter((word) => {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
+      });
+      return broken.map((word) => `${text}: "${word[0]}" broken`);
+    }));
+
 /** Lines taken by a text: its height over its line height. */
 const linesOf = (locator: Locator) =>
   locator.evaluate((element) => Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)));
@@ -153,6 +171,60 @@ describe('layout', () => {
         expect(bottom(piece)).toBeLessThanOrEqual(Math.min(bottom(frame), viewport.height));
       }
     }
+  });
+
+  it.each([
+    ['1280×800', DESKTOP],
+    ['390×844', PHONE],
+  ] as const)('at %s, with tax, the payment sheet opens at its top, its totals whole in sight', async (_size, viewport) => {
+    const { page } = browser;
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await page.evaluate(() => {
+      window.localStorage.setItem('tax_enabled', 'true');
+      window.localStorage.setItem('tax_rate', '18');
+    });
+    try {
+      await openPaymentWithItems(page);
+      await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+      const sheet = page.locator('.sheet');
+      await sheet.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+      const scroller = sheet.locator('.sheet-body');
+      expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
+      expect((await box(sheet)).y).toBeGreaterThanOrEqual(0);
+      const [shown, line] = [await box(scroller), await box(page.getByText('Montant HT'))];
+      expect(line.y).toBeGreaterThanOrEqual(shown.y);
+      expect(bottom(line)).toBeLessThanOrEqual(bottom(shown));
+      // Ready for the amount given all the same.
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('cash-given');
+    } finally {
+      await page.evaluate(() => {
+        window.localStorage.removeItem('tax_enabled');
+        window.localStorage.removeItem('tax_rate');
+      });
+    }
+  });
+
+  it.each([
+    ['390×844', PHONE],
+    ['1280×800', DESKTOP],
+  ] as const)('at %s the cash register\'s store picker shows the store\'s name whole', async (_size, viewport) => {
+    const { page } = browser;
+    await page.setViewportSize(viewport);
+    await page.goto('/cash-register', { waitUntil: 'networkidle' });
+    const picker = page.getByLabel('Magasin');
+    await expect.poll(() => picker.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text)).toBe('Magasin principal');
+    // The width the picker takes for the chosen name alone, with nothing to squeeze it.
+    const needed = await picker.evaluate((select: HTMLSelectElement) => {
+      const alone = select.cloneNode(false) as HTMLSelectElement;
+      alone.append(select.selectedOptions[0].cloneNode(true));
+      Object.assign(alone.style, { position: 'absolute', visibility: 'hidden', width: 'auto', minWidth: '0', maxWidth: 'none' });
+      select.parentElement!.append(alone);
+      const width = alone.getBoundingClientRect().width;
+      alone.remove();
+      return width;
+    });
+    expect((await box(picker)).width).toBeGreaterThanOrEqual(needed - 0.5);
   });
 
   it('at 1280×800 the quick sale shows the cart beside the products; at 390 above them', async () => {
@@ -217,6 +289,25 @@ describe('layout', () => {
     }
     expect(await rows.filter({ hasText: longName.slice(0, 20) }).locator(name).getAttribute('title')).toBe(longName);
   });
+  it.each([
+    ['390×844', PHONE],
+    ['1280×800', DESKTOP],
+  ] as const)('at %s category names show whole, broken only between words, their buttons on one line', async (_size, viewport) => {
+    const { page } = browser;
+    await page.setViewportSize(viewport);
+    await page.goto('/categories', { waitUntil: 'networkidle' });
+    const names = page.locator('.category-line-name');
+    await names.first().waitFor();
+    expect(await names.allTextContents()).toEqual(expect.arrayContaining([LONG_CATEGORY, ...CUT_CATEGORIES]));
+    expect(await cutTexts(names)).toEqual([]);
+    const rows = page.locator('.category-line');
+    for (let i = 0; i < (await rows.count()); i += 1) {
+      const buttons = rows.nth(i).getByRole('button');
+      expect(await buttons.allTextContents()).toEqual(['✏️ Modifier', '🗑️ Supprimer']);
+      expect(new Set(await topsOf(buttons)).size).toBe(1);
+    }
+  });
+
   it('at 390×844, on every screen scrolled to its end, no button, field or figure lies under the floating buttons, online and offline with actions waiting', async () => {
     const { page, context } = browser;
     await page.setViewportSize(PHONE);

@@ -120,19 +120,21 @@ export function CategoriesPage() {
                 <span className="category-line-name" title={category.name}>
                   {category.name}
                 </span>
-                <button
-                  type="button"
-                  className="btn btn-light"
-                  onClick={() => {
-                    setEditing(category);
-                    setRenameText(category.name);
-                  }}
-                >
-                  ✏️ Modifier
-                </button>
-                <button type="button" className="btn btn-light" onClick={() => void remove(category)}>
-                  🗑️ Supprimer
-                </button>
+                <span className="category-line-actions">
+                  <button
+                    type="button"
+                    className="btn btn-light"
+                    onClick={() => {
+                      setEditing(category);
+                      setRenameText(category.name);
+                    }}
+                  >
+                    ✏️ Modifier
+                  </button>
+                  <button type="button" className="btn btn-light" onClick={() => void remove(category)}>
+                    🗑️ Supprimer
+                  </button>
+                </span>
               </li>
             ))}
           </ul>

@@ -11,6 +11,9 @@ import { type SaleTotals, readDecimal, todayUtc } from './saleMath';
 
 export const QUICK_CASH_AMOUNTS = [1000, 2000, 5000, 10000, 20000, 50000];
 
+/** Focused when shown, the sheet left at its top: a field's own focus would scroll the totals out of sight. */
+const focusInPlace = (field: HTMLInputElement | null) => field?.focus({ preventScroll: true });
+
 export interface PaymentSheetProps {
   /** Whether the account may give a discount (apply_discount). */
   canDiscount: boolean;
@@ -193,7 +196,7 @@ export function PaymentSheet(p: PaymentSheetProps) {
           <section className="payment-block">
             <div className="form-field">
               <label htmlFor="cash-given">Montant remis par le client</label>
-              <input id="cash-given" type="number" placeholder={formatAmount(total)} value={p.amountText} onChange={(e) => p.onAmount(e.target.value)} autoFocus />
+              <input id="cash-given" type="number" placeholder={formatAmount(total)} value={p.amountText} onChange={(e) => p.onAmount(e.target.value)} ref={focusInPlace} />
             </div>
             <div className="quick-cash">
               {QUICK_CASH_AMOUNTS.map((value) => (

@@ -14,7 +14,14 @@ export function DeliveryCreateView({ d }: { d: ReturnType<typeof useDeliveries> 
         </button>
         <strong>Nouvelle livraison</strong>
       </div>
-      <main className="dashboard-main">
+      {/* A form, so that a tap leaving the screen asks before throwing away what is typed here. */}
+      <form
+        className="dashboard-main"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void d.submitDelivery();
+        }}
+      >
         <section className="dashboard-card shop-form">
           <h3>👤 Client</h3>
           <input className="input" placeholder="Nom du client *" aria-label="Nom du client *" value={form.customer_name} onChange={(e) => set({ customer_name: e.target.value })} />
@@ -62,10 +69,10 @@ export function DeliveryCreateView({ d }: { d: ReturnType<typeof useDeliveries> 
           <h3>📝 Notes</h3>
           <textarea className="input" placeholder="Notes internes..." value={form.notes} onChange={(e) => set({ notes: e.target.value })} />
         </section>
-        <button type="button" className="btn btn-primary btn-block" disabled={d.creating} onClick={() => void d.submitDelivery()}>
+        <button type="submit" className="btn btn-primary btn-block" disabled={d.creating}>
           {d.creating ? 'Création...' : '🚚 Créer la livraison'}
         </button>
-      </main>
+      </form>
     </div>
   );
 }
