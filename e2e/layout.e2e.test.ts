@@ -13,7 +13,7 @@ const SCREENS = [
 ];
 const LONG_PRODUCT = 'Riz parfumé brisé 25 kg en sac importé de Thaïlande, qualité supérieure extra';
 const LONG_CATEGORY = 'Produits laitiers, fromages et desserts réfrigérés importés';
-/** Names a narrow row once broke inside a word or cut short. */
+/** Long words and names with "&": a narrow row must show them whole. */
 const CUT_CATEGORIES = ['Alimentation', 'Électronique', 'Vêtements', 'Hygiène & Beauté', 'Bougies & encens'];
 
 let server: TestServer;

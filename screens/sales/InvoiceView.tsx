@@ -5,6 +5,7 @@ import { useAuth } from '../../core/auth/useAuth';
 import { DEVICE_SETTING_KEYS, type PrintFormat, printFormat, writeSetting } from '../../core/deviceSettings';
 import { captureAndShare } from '../../core/documents';
 import { formatAmount } from '../../core/format';
+import { Picture } from '../../core/ui/Picture';
 import { useDialogFocus } from '../../core/ui/useDialogFocus';
 import { formatInvoiceDate, INVOICE_STATUS_BADGES, invoiceFigures, invoicePaymentLabel, invoiceTerms } from './invoice';
 import { printInvoiceAs } from './invoicePrint';
@@ -85,17 +86,7 @@ export function InvoiceView({ sale, onClose, onPrint }: InvoiceViewProps) {
         <div id="receipt" className="invoice">
           <header className="invoice-band inv-pad24">
             <div className="invoice-shop">
-              {shop.logo ? (
-                <img
-                  className="inv-logo"
-                  src={shop.logo}
-                  alt=""
-                  crossOrigin="anonymous"
-                  onError={(e) => {
-                    e.currentTarget.style.display = 'none';
-                  }}
-                />
-              ) : null}
+              <Picture className="inv-logo" src={shop.logo} alt="" crossOrigin="anonymous" fallback={null} />
               <div>
                 <div className="inv-t18 invoice-shop-name">{shop.name}</div>
                 {shop.city ? <div className="inv-t12">{shop.city}</div> : null}

@@ -9,6 +9,7 @@ import { downloadUrl, writeCacheFile } from '../../core/platform/files';
 import { canShareFiles, canShareText, isShareCancel, nativeShare, webShare } from '../../core/platform/share';
 import type { Sale } from '../../common/sales';
 import { Money } from '../../core/ui/Money';
+import { Picture } from '../../core/ui/Picture';
 import { useDialogFocus } from '../../core/ui/useDialogFocus';
 import { InvoiceView } from './InvoiceView';
 import { ROLL_WIDTH_MM, rollPaperCss } from './rollPaper';
@@ -73,8 +74,6 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
   const { user } = useAuth();
   const [busy, setBusy] = useState(false);
   const [pageHeight, setPageHeight] = useState(FALLBACK_PAGE_HEIGHT_MM);
-  // A logo that cannot be loaded is left out (and so out of the shared picture).
-  const [failedLogo, setFailedLogo] = useState<string | null>(null);
   const dialog = useDialogFocus<HTMLDivElement>(onClose);
   // Measured after each display: the page follows the receipt's length.
   useLayoutEffect(() => {
@@ -158,9 +157,8 @@ export function ReceiptView({ sale, onClose, onPrint }: ReceiptViewProps) {
 
         <div id={RECEIPT_ID} className="receipt-paper">
           <div className="receipt-identity">
-            {shop.logo && shop.logo !== failedLogo ? (
-              <img className="receipt-logo" src={shop.logo} alt="" crossOrigin="anonymous" onError={() => setFailedLogo(shop.logo)} />
-            ) : null}
+            {/* A logo that cannot be loaded is left out (and so out of the shared picture). */}
+            <Picture className="receipt-logo" src={shop.logo} alt="" crossOrigin="anonymous" fallback={null} />
             <div className="receipt-shop-name">{shop.name}</div>
             {shop.address ? <div>{shop.city ? `${shop.address}, ${shop.city}` : shop.address}</div> : null}
             {shop.phone ? <div>Tél: {shop.phone}</div> : null}

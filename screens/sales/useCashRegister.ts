@@ -38,7 +38,7 @@ export function useCashRegister() {
   const stats = useCachedList<CashRegisterStats>(STATS);
   const [employeeId, setEmployeeId] = useState('');
   const [storeId, setStoreId] = useState('');
-  // A cashier finds her own session at once: the owner, often first of the staff, is no longer chosen for her.
+  // A cashier finds her own session at once: her own record is chosen, not the first of the staff (often the owner).
   const ownRecord = useAuth().user?.employee_id;
 
   // The employee and the first store are chosen from an online answer only.

@@ -5,6 +5,7 @@ import { type Sale, type SaleItem, type SalePayment, SALES_RIGHTS } from '../../
 import { type AuthContext, hasAnyPermission } from '../auth/context';
 import { moveStocks } from '../catalogue/stock';
 import { touchStock } from '../catalogue/version';
+import { caseBlindContains } from '../db/caseBlind';
 import type { DB } from '../db/database';
 import { isUniqueViolation, nowIso } from '../db/database';
 import { isRetryableConflict } from '../db/dialect';
@@ -284,24 +285,17 @@ export function salesWithCustomer(db: DB, businessId: number) {
     .select('customers.full_name as customer_name');
 }
 
-/** Matches a number, server-made or provisional, anywhere in it and in any case. */
-function likePattern(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`).toUpperCase()}%`;
-}
-
 export async function listSales(
   db: DB,
   businessId: number,
   options: { search: string | null; limit: number; offset: number },
 ): Promise<{ items: Sale[]; total: number }> {
   const filtered = <Q extends { where: any }>(query: Q): Q => {
-    if (!options.search) return query;
-    const pattern = likePattern(options.search);
+    const { search } = options;
+    if (!search) return query;
+    // A number, server-made or provisional, matched anywhere in it and in any case.
     return query.where((eb: any) =>
-      eb.or([
-        sql<boolean>`upper(sales.sale_number) like ${pattern} escape '\\'`,
-        sql<boolean>`upper(sales.offline_number) like ${pattern} escape '\\'`,
-      ]),
+      eb.or([caseBlindContains(sql.ref('sales.sale_number'), search), caseBlindContains(sql.ref('sales.offline_number'), search)]),
     ) as Q;
   };
   const rows = await filtered(salesWithCustomer(db, businessId))

@@ -10,7 +10,7 @@ import { PERMISSION_TEXTS } from './permissionTexts';
 // hands out a right, or a role, they do not hold themselves. The owner holds
 // every right, so the rule never stops her.
 
-export const BEYOND_CALLER_RIGHTS = "Vous ne pouvez pas gérer ce compte : il a des droits que vous n'avez pas";
+const BEYOND_CALLER_RIGHTS = "Vous ne pouvez pas gérer ce compte : il a des droits que vous n'avez pas";
 
 export const roleDefaults = (role: string): readonly PermissionCode[] => ROLE_DEFAULT_PERMISSIONS[role as Role] ?? [];
 

@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { chownSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -8,6 +7,7 @@ import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { migrateToLatest, openDatabase } from '../db/database';
 import './provided';
+import { freePort } from './serverProcess';
 
 // The server tests' second run: a throwaway PostgreSQL cluster in a temporary folder,
 // on a free loopback port, stopped and removed when the run ends. Each test app then
@@ -42,17 +42,6 @@ async function findBinaries(): Promise<{ bin: string; bundled: boolean }> {
   const { hydrateSymlinks } = (await import(hydrate)) as { hydrateSymlinks: () => Promise<void> };
   await hydrateSymlinks();
   return { bin, bundled: true };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 interface Runner {
