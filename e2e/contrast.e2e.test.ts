@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AREAS } from '../app/areas';
-import { contrastRatio, minimumContrast, over, type Rgba } from '../core/testing/contrast';
+import { MINIMUM_CONTRAST, contrastRatio, over, type Rgba } from '../core/testing/contrast';
 import { businessOf, openBrowser, postSale, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
 
 const SIZES = [
@@ -73,8 +73,6 @@ interface PaintedText {
   colour: Rgba;
   /** Each layer is one colour, or the colours of a gradient; the first is opaque. */
   layers: Rgba[][];
-  fontSize: number;
-  fontWeight: number;
 }
 
 /** Every text of the page with what lies behind it, found by walking up its ancestors; a text over a picture is left aside, as is a disabled control's. */
@@ -120,13 +118,10 @@ function paintedTexts(page: Page): Promise<PaintedText[]> {
     const add = (element: Element, colour: Colour | undefined, text: string) => {
       const layers = layersBehind(element);
       if (!colour || !layers) return;
-      const style = getComputedStyle(element);
       texts.push({
         name: `${element.tagName.toLowerCase()}${[...element.classList].map((c) => `.${c}`).join('')} "${text.trim().slice(0, 30)}"`,
         colour: [colour[0], colour[1], colour[2], colour[3] * opacity(element, null)],
         layers,
-        fontSize: parseFloat(style.fontSize),
-        fontWeight: Number(style.fontWeight),
       });
     };
     for (const element of document.querySelectorAll('body *')) {
@@ -153,15 +148,15 @@ function paintedTexts(page: Page): Promise<PaintedText[]> {
 const rgb = (colour: Rgba) => `rgb(${colour.slice(0, 3).map(Math.round).join(', ')})`;
 
 /**
- * Texts under WCAG's minimum contrast (4.5:1, or 3:1 for large text) with what lies behind them,
+ * Texts under 4.5:1 with what lies behind them, large ones included,
  * the layers laid over one another; over a gradient, the worst of its colours counts.
  */
 async function lowContrastTexts(page: Page): Promise<string[]> {
-  return (await paintedTexts(page)).flatMap(({ name, colour, layers, fontSize, fontWeight }) => {
+  return (await paintedTexts(page)).flatMap(({ name, colour, layers }) => {
     const [ground, ...above] = layers;
     const behind = above.reduce((under, fills) => fills.flatMap((fill) => under.map((below) => over(fill, below))), ground);
     const worst = Math.min(...behind.map((back) => contrastRatio(colour, back)));
-    return worst < minimumContrast(fontSize, fontWeight) ? [`${name} ${rgb(colour)} on ${behind.map(rgb).join(' / ')}: ${worst.toFixed(2)}`] : [];
+    return worst < MINIMUM_CONTRAST ? [`${name} ${rgb(colour)} on ${behind.map(rgb).join(' / ')}: ${worst.toFixed(2)}`] : [];
   });
 }
 

@@ -37,7 +37,5 @@ export function contrastRatio(text: Rgba, background: Rgba): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** The least contrast WCAG asks of a text: 3:1 when large (24 px, or 18.66 px in bold), else 4.5:1. */
-export function minimumContrast(fontSizePx: number, fontWeight: number): number {
-  return fontSizePx >= 24 || (fontSizePx >= 18.66 && fontWeight >= 700) ? 3 : 4.5;
-}
+/** The least contrast every text of the app keeps, large or small: 4.5:1. */
+export const MINIMUM_CONTRAST = 4.5;
