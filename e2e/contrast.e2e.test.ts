@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AREAS } from '../app/areas';
 import { MINIMUM_CONTRAST, contrastRatio, over, type Rgba } from '../core/testing/contrast';
-import { businessOf, openBrowser, postSale, registerBusiness, seedProduct, startServer, type TestBrowser, type TestServer } from './harness';
+import { businessOf, openBrowser, postSale, registerBusiness, seedProduct, startServer, waitForAppWorker, type TestBrowser, type TestServer } from './harness';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -236,6 +236,37 @@ describe('contrast', () => {
     await page.getByRole('button', { name: /Plus/ }).click();
     await page.getByRole('dialog', { name: '📋 Menu complet' }).waitFor();
     await seen('more menu');
+    expect(found).toEqual(found.map(({ what }) => ({ what, faint: [] })));
+  });
+
+  it.each(SIZES)('at $width×$height offline with a sale waiting, the banner, the pill, the pending panel and the waiting row read at 4.5:1', async (size) => {
+    const { page, context } = browser;
+    await page.setViewportSize(size);
+    // Read online once, so that offline the history shows its kept rows beside the waiting sale.
+    await page.goto('/sales', { waitUntil: 'networkidle' });
+    await page.goto('/quick-sale', { waitUntil: 'networkidle' });
+    await waitForAppWorker(page);
+    const found: Array<{ what: string; faint: string[] }> = [];
+    const seen = async (what: string) => found.push({ what, faint: await lowContrastTexts(page) });
+    await context.setOffline(true);
+    try {
+      await page.getByTestId('product-tile').filter({ hasText: 'Thé vert' }).click();
+      await page.getByRole('button', { name: '💳 Passer au paiement' }).click();
+      await page.getByRole('button', { name: '+2000', exact: true }).click();
+      await page.getByRole('button', { name: '✓ Valider la vente' }).click();
+      await page.getByRole('dialog', { name: 'Ticket de caisse' }).getByRole('button', { name: 'Fermer' }).click();
+      await page.getByTestId('sync-pill').filter({ hasText: '1 en attente' }).waitFor();
+      await seen('quick sale');
+      await page.getByRole('button', { name: 'Actions en attente' }).click();
+      await page.getByRole('dialog').waitFor();
+      await seen('pending actions');
+      await page.goto('/sales');
+      await page.getByTestId('sync-pill').filter({ hasText: '1 en attente' }).waitFor();
+      await seen('sales history');
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect.poll(() => page.getByTestId('sync-pill').count(), { timeout: 30_000 }).toBe(0);
     expect(found).toEqual(found.map(({ what }) => ({ what, faint: [] })));
   });
 
