@@ -127,6 +127,17 @@ describe('summary', () => {
     expect(await screen.findByText('💳 Historique des paiements')).toBeTruthy();
   });
 
+  test('a failed main load offers "Réessayer", which reads it again', async () => {
+    let fail = true;
+    const backend = show('owner', { 'GET /debts/stats': () => (fail ? 'network-error' : ok(STATS)) });
+    expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('💳 Historique des paiements')).toBeTruthy();
+    expect(screen.queryByText('Erreur de chargement')).toBeNull();
+    expect(backend.of('/debts/stats')).toHaveLength(2);
+  });
+
   test('offline, the load error says the network is the cause and nobody is said to be missing', async () => {
     setOnlineForTests(false);
     const lost = ['/debts/stats', '/debts/customer', '/customers', '/suppliers', '/debts/payments', '/debts/pending-payments', '/deposits/customers'];

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAuth } from '../../core/auth/useAuth';
+import { RetryButton } from '../../core/ui/ErrorBox';
 import { LoadingSpinner } from '../../core/ui/LoadingSpinner';
 import { Screen } from '../../core/ui/Screen';
 import { Tabs } from '../../core/ui/Tabs';
@@ -56,6 +57,7 @@ export function PaymentsPage() {
         <>
           {data.loadError ? <p className="payments-error">{data.loadError}</p> : null}
           {data.loadError && data.offlineReason ? <p className="payments-error">{data.offlineReason}</p> : null}
+          {data.loadError ? <RetryButton onRetry={() => void data.loadPaymentsData()} /> : null}
           <Tabs options={tabs} value={tab} onChange={setTab} className="tabs payments-tabs" />
         </>
       }
