@@ -2,12 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AREAS } from '../app/areas';
 import { MINIMUM_CONTRAST, contrastRatio, over, type Rgba } from '../core/testing/contrast';
-import { businessOf, openBrowser, postSale, registerBusiness, seedProduct, startServer, waitForAppWorker, type TestBrowser, type TestServer } from './harness';
+import {
+  BOTH_SIZES, businessOf, openBrowser, postSale, registerBusiness, seedProduct, startServer, waitForAppWorker, type TestBrowser, type TestServer,
+} from './harness';
 
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-];
 /** Every screen the app declares, each of its own address (the public shop's address holds the business's slug). */
 const SCREENS = AREAS.flatMap((area) => area.screens);
 
@@ -166,7 +164,7 @@ async function faintOn(page: Page, path: string): Promise<{ path: string; faint:
 }
 
 describe('contrast', () => {
-  it.each(SIZES)('at $width×$height every text of every signed-in screen reads at 4.5:1 on what lies behind it, badges and tiles included', async (size) => {
+  it.each(BOTH_SIZES)('at $width×$height every text of every signed-in screen reads at 4.5:1 on what lies behind it, badges and tiles included', async (size) => {
     const { page } = browser;
     await page.setViewportSize(size);
     const found = [];
@@ -174,7 +172,7 @@ describe('contrast', () => {
     expect(found).toEqual(found.map(({ path }) => ({ path, faint: [] })));
   });
 
-  it.each(SIZES)('at $width×$height the sheets, the payment and the documents read at 4.5:1 too', async (size) => {
+  it.each(BOTH_SIZES)('at $width×$height the sheets, the payment and the documents read at 4.5:1 too', async (size) => {
     const { page } = browser;
     await page.setViewportSize(size);
     const found: Array<{ what: string; faint: string[] }> = [];
@@ -239,7 +237,7 @@ describe('contrast', () => {
     expect(found).toEqual(found.map(({ what }) => ({ what, faint: [] })));
   });
 
-  it.each(SIZES)('at $width×$height offline with a sale waiting, the banner, the pill, the pending panel and the waiting row read at 4.5:1', async (size) => {
+  it.each(BOTH_SIZES)('at $width×$height offline with a sale waiting, the banner, the pill, the pending panel and the waiting row read at 4.5:1', async (size) => {
     const { page, context } = browser;
     await page.setViewportSize(size);
     // Read online once, so that offline the history shows its kept rows beside the waiting sale.
@@ -270,7 +268,7 @@ describe('contrast', () => {
     expect(found).toEqual(found.map(({ what }) => ({ what, faint: [] })));
   });
 
-  it.each(SIZES)('at $width×$height the screens shown signed out read at 4.5:1', async (size) => {
+  it.each(BOTH_SIZES)('at $width×$height the screens shown signed out read at 4.5:1', async (size) => {
     const context = await browser.browser.newContext({ baseURL: server.url, viewport: size, locale: 'fr-FR' });
     try {
       const visitor = await context.newPage();

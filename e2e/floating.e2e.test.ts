@@ -3,11 +3,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  businessOf, openBrowser, postSale, registerBusiness, seedCustomer, seedProduct, startServer, waitForAppWorker, type TestBrowser, type TestServer,
+  BOTH_SIZES, PHONE, businessOf, openBrowser, postSale, registerBusiness, seedCustomer, seedProduct, startServer, waitForAppWorker, type TestBrowser, type TestServer,
 } from './harness';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const SHORTCUT = 'Ouvrir la Caisse (Kassaro)';
 
 let server: TestServer;
@@ -165,10 +163,7 @@ describe('floating buttons', () => {
     await expect.poll(() => page.getByTestId('sync-pill').count(), { timeout: 30_000 }).toBe(0);
   });
 
-  it.each([
-    ['390×844', PHONE],
-    ['1280×800', DESKTOP],
-  ] as const)('at %s, on every screen scrolled through, no control or text lies under a floating button, online and offline with a sale waiting', async (_size, viewport) => {
+  it.each(BOTH_SIZES)('at $width×$height, on every screen scrolled through, no control or text lies under a floating button, online and offline with a sale waiting', async (viewport) => {
     const { page, context } = browser;
     await page.setViewportSize(viewport);
     const screens = await menuScreens(page);

@@ -27,6 +27,11 @@ export interface TestServer {
 
 export const BUILT_CLIENT = path.join(root, 'dist');
 
+/** The phone and the desktop the screens are tried at. */
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+export const BOTH_SIZES = [PHONE, DESKTOP];
+
 export interface ServerOptions {
   /** Another build of the client (the default is the one `npm run test:e2e` makes). */
   distDir?: string;

@@ -1,11 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  businessOf, openBrowser, postSale, registerBusiness, seedCustomer, seedProduct, startServer, type TestBrowser, type TestServer,
+  BOTH_SIZES, DESKTOP, PHONE, businessOf, openBrowser, postSale, registerBusiness, seedCustomer, seedProduct, startServer, type TestBrowser, type TestServer,
 } from './harness';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 /** The signed-in screens an owner reaches. */
 const SCREENS = [
   '/', '/quick-sale', '/sales', '/credits', '/returns', '/cash-register', '/products', '/categories', '/stock', '/customers', '/debts',
@@ -173,10 +171,7 @@ describe('layout', () => {
     }
   });
 
-  it.each([
-    ['1280×800', DESKTOP],
-    ['390×844', PHONE],
-  ] as const)('at %s, with tax, the payment sheet opens at its top, its totals whole in sight', async (_size, viewport) => {
+  it.each([DESKTOP, PHONE])('at $width×$height, with tax, the payment sheet opens at its top, its totals whole in sight', async (viewport) => {
     const { page } = browser;
     await page.setViewportSize(viewport);
     await page.goto('/');
@@ -205,10 +200,7 @@ describe('layout', () => {
     }
   });
 
-  it.each([
-    ['390×844', PHONE],
-    ['1280×800', DESKTOP],
-  ] as const)('at %s the cash register\'s store picker shows the store\'s name whole', async (_size, viewport) => {
+  it.each(BOTH_SIZES)('at $width×$height the cash register\'s store picker shows the store\'s name whole', async (viewport) => {
     const { page } = browser;
     await page.setViewportSize(viewport);
     await page.goto('/cash-register', { waitUntil: 'networkidle' });
@@ -289,10 +281,7 @@ describe('layout', () => {
     }
     expect(await rows.filter({ hasText: longName.slice(0, 20) }).locator(name).getAttribute('title')).toBe(longName);
   });
-  it.each([
-    ['390×844', PHONE],
-    ['1280×800', DESKTOP],
-  ] as const)('at %s category names show whole, broken only between words, their buttons on one line', async (_size, viewport) => {
+  it.each(BOTH_SIZES)('at $width×$height category names show whole, broken only between words, their buttons on one line', async (viewport) => {
     const { page } = browser;
     await page.setViewportSize(viewport);
     await page.goto('/categories', { waitUntil: 'networkidle' });
