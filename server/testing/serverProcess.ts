@@ -69,7 +69,15 @@ export async function registerThrough(server: ServerProcess, phone: string): Pro
   const sent = await post(`${server.url}/auth/phone/send-otp`, { phone });
   if (sent.status !== 200) throw new Error(`send-otp: ${JSON.stringify(sent.body)}`);
   const escaped = phone.replace('+', '\\+');
-  const code = new RegExp(`\\[SMS\\] ${escaped} : .*?(\\d{6})`).exec(server.output.join(''))![1];
+  const line = new RegExp(`\\[SMS\\] ${escaped} : .*?(\\d{6})`);
+  // The code's line comes through the child's output pipe, which may deliver it after the answer.
+  let found = line.exec(server.output.join(''));
+  for (let i = 0; !found && i < 100; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    found = line.exec(server.output.join(''));
+  }
+  if (!found) throw new Error(`no SMS code for ${phone} in the server's output`);
+  const code = found[1];
   const signedIn = await post(`${server.url}/auth/phone/verify-otp`, { phone, otp: code, full_name: 'Awa Traoré', business_name: 'Boutique Awa' });
   if (signedIn.status !== 200) throw new Error(`verify-otp: ${JSON.stringify(signedIn.body)}`);
   return { token: signedIn.body.data.token, businessId: signedIn.body.data.user.business_id };
